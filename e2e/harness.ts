@@ -1,0 +1,196 @@
+import { spawn, type ChildProcess } from 'node:child_process';
+import { existsSync, mkdirSync, mkdtempSync, rmSync } from 'node:fs';
+import { createServer } from 'node:net';
+import { tmpdir } from 'node:os';
+import { delimiter, join } from 'node:path';
+
+import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+
+import { buildWeb as exportWeb } from '../scripts/build-web.mjs';
+
+const ROOT = join(__dirname, '..');
+const DIST = join(ROOT, 'dist');
+export const ARTEFACTS = join(ROOT, 'test-results');
+
+/** Exports the web app to dist/ unless the build is already fresh. */
+export async function buildWeb(): Promise<string> {
+  exportWeb();
+  return DIST;
+}
+
+export interface Stack {
+  url: string;
+  /** SIGTERM and wait for the exit. */
+  stop(): Promise<void>;
+  /** SIGKILL and wait for the exit. */
+  kill(): Promise<void>;
+  /** Starts again on the same port and data folder. */
+  start(): Promise<void>;
+}
+
+async function freePort(): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const server = createServer();
+    server.unref();
+    server.on('error', reject);
+    server.listen(0, '127.0.0.1', () => {
+      const address = server.address();
+      const port = typeof address === 'object' && address ? address.port : 0;
+      server.close(() => resolve(port));
+    });
+  });
+}
+
+async function waitForHealth(url: string, child: ChildProcess, output: () => string): Promise<void> {
+  const deadline = Date.now() + 20_000;
+  while (Date.now() < deadline) {
+    if (child.exitCode !== null) {
+      throw new Error(`The leaderboard service exited (${child.exitCode}):\n${output()}`);
+    }
+    try {
+      const response = await fetch(`${url}/healthz`);
+      if (response.ok) return;
+    } catch {
+      // not listening yet
+    }
+    await new Promise((resolve) => setTimeout(resolve, 100));
+  }
+  throw new Error(`The leaderboard service did not become healthy at ${url}:\n${output()}`);
+}
+
+/** The leaderboard service on SQLite in a fresh folder, serving the web build, as a child process. */
+export async function startStack(opts: { env?: Record<string, string> } = {}): Promise<Stack> {
+  const port = await freePort();
+  const dataDir = mkdtempSync(join(tmpdir(), 'fennomar-e2e-'));
+  const url = `http://127.0.0.1:${port}`;
+  let child: ChildProcess | null = null;
+  let log = '';
+
+  const exited = (proc: ChildProcess) =>
+    new Promise<void>((resolve) => {
+      if (proc.exitCode !== null || proc.signalCode !== null) resolve();
+      else proc.once('exit', () => resolve());
+    });
+
+  const stack: Stack = {
+    url,
+    async start() {
+      log = '';
+      const proc = spawn(process.execPath, ['--import', 'tsx', join(ROOT, 'server', 'main.ts')], {
+        cwd: ROOT,
+        env: {
+          ...process.env,
+          HOST: '127.0.0.1',
+          PORT: String(port),
+          DATABASE_URL: `sqlite:${join(dataDir, 'leaderboard.sqlite')}`,
+          STATIC_DIR: DIST,
+          LOG_LEVEL: 'warn',
+          ...opts.env,
+        },
+        stdio: ['ignore', 'pipe', 'pipe'],
+      });
+      proc.stdout?.on('data', (chunk) => (log += chunk));
+      proc.stderr?.on('data', (chunk) => (log += chunk));
+      child = proc;
+      await waitForHealth(url, proc, () => log);
+    },
+    async stop() {
+      if (!child) return;
+      const proc = child;
+      child = null;
+      proc.kill('SIGTERM');
+      await exited(proc);
+    },
+    async kill() {
+      if (!child) return;
+      const proc = child;
+      child = null;
+      proc.kill('SIGKILL');
+      await exited(proc);
+    },
+  };
+  await stack.start();
+  process.once('exit', () => {
+    (child as ChildProcess | null)?.kill('SIGKILL');
+    rmSync(dataDir, { recursive: true, force: true });
+  });
+  return stack;
+}
+
+function findChromium(): string {
+  const configured = process.env.CHROMIUM_PATH;
+  if (configured) {
+    if (!existsSync(configured)) throw new Error(`CHROMIUM_PATH=${configured} does not exist.`);
+    return configured;
+  }
+  for (const dir of (process.env.PATH ?? '').split(delimiter)) {
+    for (const name of ['chromium', 'chromium-browser', 'google-chrome']) {
+      const candidate = join(dir, name);
+      if (existsSync(candidate)) return candidate;
+    }
+  }
+  throw new Error(
+    'The browser tests need Chromium. Install it (Debian: `sudo apt-get install -y chromium`) ' +
+      'or set CHROMIUM_PATH to a Chromium or Chrome executable.',
+  );
+}
+
+/** Headless Chromium from the machine, never a downloaded browser. */
+export async function launchBrowser(): Promise<Browser> {
+  return chromium.launch({
+    executablePath: findChromium(),
+    headless: true,
+    args: [
+      '--disable-gpu',
+      '--disable-quic',
+      '--no-first-run',
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--disable-sync',
+    ],
+  });
+}
+
+export interface OpenAppOptions {
+  viewport?: { width: number; height: number };
+  /** Appended to the URL, e.g. "?houseAd=fail". */
+  query?: string;
+  /** Runs on the fresh page before navigation (e.g. `page.clock.install()`). */
+  beforeNavigate?(page: Page): Promise<void>;
+}
+
+export interface OpenedApp {
+  context: BrowserContext;
+  page: Page;
+  /** Console errors and uncaught page errors seen so far. */
+  errors: string[];
+}
+
+/** A fresh context (fresh storage: a new device) at a phone-sized viewport, navigated to the app. */
+export async function openApp(
+  browser: Browser,
+  url: string,
+  opts: OpenAppOptions = {},
+): Promise<OpenedApp> {
+  const context = await browser.newContext({
+    viewport: opts.viewport ?? { width: 390, height: 780 },
+    locale: 'en-US',
+  });
+  const page = await context.newPage();
+  const errors: string[] = [];
+  page.on('console', (message) => {
+    if (message.type() === 'error') errors.push(message.text());
+  });
+  page.on('pageerror', (error) => errors.push(String(error)));
+  if (opts.beforeNavigate) await opts.beforeNavigate(page);
+  await page.goto(url + (opts.query ?? ''));
+  return { context, page, errors };
+}
+
+/** Saves test-results/<name>.png, kept as an artefact of the run. */
+export async function screenshot(page: Page, name: string): Promise<string> {
+  mkdirSync(ARTEFACTS, { recursive: true });
+  const path = join(ARTEFACTS, `${name}.png`);
+  await page.screenshot({ path });
+  return path;
+}

@@ -1,0 +1,82 @@
+import { fireEvent, render, screen } from '@testing-library/react-native';
+import { StyleSheet } from 'react-native';
+
+import { AppText } from './AppText';
+import { QuestionView } from './QuestionView';
+import { setWindowSize } from './Utils';
+import type { NumberQuestion, PictureQuestion } from './questions/contract';
+
+const addition: NumberQuestion = {
+  gameType: 1,
+  tileKind: 'number',
+  band: 'standard',
+  instruction: 'Choose the correct answer',
+  prompt: '7 + 5',
+  promptSize: 0.2,
+  response: 12,
+  responses: [9, 12, -3, 15],
+  colors: ['#f44336', '#E91E63', '#9C27B0', '#673AB7'],
+};
+
+const pictures: PictureQuestion = {
+  gameType: 9,
+  tileKind: 'picture',
+  band: 'standard',
+  instruction: 'Tap on pear',
+  prompt: null,
+  promptSize: 0,
+  response: 'pear',
+  responses: ['apple', 'pear', 'lemon', 'grapes'].map((name) => ({ name, image: { uri: `${name}.png` } })),
+};
+
+const flat = (node: { props: { style?: unknown } }) => StyleSheet.flatten(node.props.style as never) ?? {};
+
+beforeEach(() => setWindowSize(360, 640));
+
+describe('QuestionView', () => {
+  it('sizes a number question from the smaller window side', () => {
+    render(<QuestionView question={addition} onTap={() => {}} />);
+    const tile = flat(screen.getByTestId('tile-1'));
+    expect(tile).toMatchObject({ width: 90, height: 90, borderRadius: 13.5, borderWidth: 5, borderColor: 'white' });
+    expect(tile.backgroundColor).toBe('#f44336');
+    expect(flat(screen.getByText('-3'))).toMatchObject({ fontSize: 36, color: 'white', fontWeight: 'bold' });
+    expect(flat(screen.getByTestId('question-instruction'))).toMatchObject({
+      fontSize: 15,
+      color: 'white',
+      fontWeight: 'bold',
+    });
+    expect(flat(screen.getByTestId('question-prompt'))).toMatchObject({ fontSize: 72, fontWeight: 'bold', color: 'black' });
+    expect(screen.getByTestId('question-prompt')).toHaveTextContent('7 + 5');
+  });
+
+  it('labels every tile with its option and hands its position over on a tap', () => {
+    const taps: number[] = [];
+    render(<QuestionView question={addition} onTap={(index) => taps.push(index)} />);
+    expect(screen.getByLabelText('12')).toBe(screen.getByTestId('tile-2'));
+    fireEvent.press(screen.getByTestId('tile-2'));
+    fireEvent.press(screen.getByTestId('tile-4'));
+    fireEvent.press(screen.getByTestId('tile-2'));
+    expect(taps).toEqual([1, 3, 1]);
+  });
+
+  it('gives a question without a prompt eight tenths to the grid', () => {
+    render(<QuestionView question={pictures} onTap={() => {}} />);
+    expect(screen.queryByTestId('question-prompt')).toBeNull();
+    expect(flat(screen.getByTestId('question-band')).flex).toBe(1);
+    expect(flat(screen.getByTestId('question-grid')).flex).toBe(8);
+    expect(screen.getByLabelText('lemon')).toBe(screen.getByTestId('tile-3'));
+  });
+});
+
+describe('AppText', () => {
+  it('uses the platform font in black, and the last style of a list wins', () => {
+    render(
+      <>
+        <AppText>plain</AppText>
+        <AppText style={[{ color: 'red', fontSize: 10 }, { color: 'white' }]}>styled</AppText>
+      </>,
+    );
+    expect(flat(screen.getByText('plain'))).toMatchObject({ fontFamily: 'Verdana', color: 'black' });
+    expect(flat(screen.getByText('styled'))).toMatchObject({ fontFamily: 'Verdana', color: 'white', fontSize: 10 });
+  });
+});

@@ -1,0 +1,145 @@
+import { Image, Pressable, StyleSheet, View } from 'react-native';
+
+import { raised } from '../platform/shadow';
+import { AppText } from './AppText';
+import { Colors } from './colors';
+import { Utils } from './Utils';
+import type { Question } from './questions/contract';
+
+const TILE_BORDER = 5;
+const TILE_ELEVATION = 15;
+
+export interface QuestionViewProps {
+  question: Question;
+  /** Called with the grid position (0-based, reading order) of the tapped tile. */
+  onTap(index: number): void;
+}
+
+/** The one layout every question shows itself in: band, prompt, two-by-two grid, bottom strip. */
+export function QuestionView({ question, onTap }: QuestionViewProps) {
+  const hasPrompt = question.prompt !== null;
+  return (
+    <View style={styles.root} testID={`question-type-${question.gameType}`}>
+      <InstructionBand question={question} />
+      {hasPrompt && (
+        <View style={[styles.area, { flex: 3 }]}>
+          <AppText
+            testID="question-prompt"
+            style={[styles.prompt, { fontSize: Utils.getFont(question.promptSize) }]}
+          >
+            {question.prompt}
+          </AppText>
+        </View>
+      )}
+      <View testID="question-grid" style={{ flex: hasPrompt ? 5 : 8 }}>
+        {[0, 2].map((rowStart) => (
+          <View key={rowStart} style={styles.row}>
+            {[rowStart, rowStart + 1].map((index) => (
+              <View key={index} style={styles.cell}>
+                <Tile question={question} index={index} onTap={onTap} />
+              </View>
+            ))}
+          </View>
+        ))}
+      </View>
+      <View style={{ flex: 1 }} />
+    </View>
+  );
+}
+
+function InstructionBand({ question }: { question: Question }) {
+  const fontSize = Utils.getFont(0.04);
+  if (question.band === 'colour') {
+    return (
+      <View testID="question-band" style={[styles.area, { flex: 1 }]}>
+        <AppText testID="question-instruction" style={[styles.centred, { fontSize }]}>
+          {question.instruction}
+          <AppText style={[styles.targetWord, { color: question.selectedColor }]}>
+            {question.response}
+          </AppText>
+        </AppText>
+      </View>
+    );
+  }
+  return (
+    <View testID="question-band" style={[styles.area, styles.standardBand, { flex: 1 }]}>
+      <AppText testID="question-instruction" style={[styles.standardText, { fontSize }]}>
+        {question.instruction}
+      </AppText>
+    </View>
+  );
+}
+
+interface TileProps {
+  question: Question;
+  index: number;
+  onTap(index: number): void;
+}
+
+function Tile({ question, index, onTap }: TileProps) {
+  const side = Utils.getFont(0.25);
+  const common = {
+    testID: `tile-${index + 1}`,
+    accessibilityRole: 'button' as const,
+    onPress: () => onTap(index),
+  };
+  if (question.tileKind === 'picture') {
+    const item = question.responses[index];
+    return (
+      <Pressable {...common} accessibilityLabel={item.name} style={[styles.tile, { width: side, height: side }]}>
+        <Image
+          source={item.image}
+          resizeMode="contain"
+          style={{ width: Utils.getFont(0.3), height: Utils.getFont(0.25) }}
+        />
+      </Pressable>
+    );
+  }
+  if (question.tileKind === 'colour') {
+    const word = question.responses[index];
+    return (
+      <Pressable
+        {...common}
+        accessibilityLabel={word}
+        style={[styles.tile, raised(TILE_ELEVATION), { width: side, height: side, backgroundColor: word }]}
+      >
+        <AppText> </AppText>
+      </Pressable>
+    );
+  }
+  const option = question.responses[index];
+  return (
+    <Pressable
+      {...common}
+      accessibilityLabel={String(option)}
+      style={[
+        styles.tile,
+        styles.numberTile,
+        raised(TILE_ELEVATION),
+        {
+          width: side,
+          height: side,
+          borderRadius: 0.15 * side,
+          backgroundColor: question.colors[index],
+        },
+      ]}
+    >
+      <AppText style={[styles.tileLabel, { fontSize: Utils.getFont(0.1) }]}>{option}</AppText>
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  root: { flex: 1, alignSelf: 'stretch' },
+  area: { alignItems: 'center', justifyContent: 'center' },
+  standardBand: { backgroundColor: Colors.primary },
+  standardText: { color: 'white', fontWeight: 'bold', textAlign: 'center' },
+  centred: { textAlign: 'center' },
+  targetWord: { fontWeight: 'bold', textTransform: 'uppercase' },
+  prompt: { fontWeight: 'bold', textAlign: 'center' },
+  row: { flex: 1, flexDirection: 'row' },
+  cell: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  tile: { alignItems: 'center', justifyContent: 'center', overflow: 'visible' },
+  numberTile: { borderWidth: TILE_BORDER, borderColor: 'white' },
+  tileLabel: { color: 'white', fontWeight: 'bold' },
+});

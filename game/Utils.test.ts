@@ -1,0 +1,131 @@
+import { GameConfig } from './GameConfig';
+import { Utils, setWindowSize } from './Utils';
+import { setClock, systemClock } from './clock';
+import { seededRandom, setRandomSource } from './random';
+
+afterEach(() => {
+  setRandomSource(Math.random);
+  setClock(systemClock);
+});
+
+function fixedRandom(value: number) {
+  setRandomSource(() => value);
+}
+
+describe('getRandomArbitrary', () => {
+  it.each([
+    // [min, max, r, expected]: x = r * (max - min) + min, halves rounded up
+    [-10, 10, 0.025, -9], // x = -9.5 gives -9
+    [-10, 10, 0, -10],
+    [-10, 10, 0.999999, 10],
+    [1, 15, 0.25, 5], // x = 4.5 gives 5
+    [3, 3, 0.7, 3],
+  ])('(%d, %d) with r = %d gives %d', (min, max, r, expected) => {
+    fixedRandom(r);
+    expect(Utils.getRandomArbitrary(min, max)).toBe(expected);
+  });
+
+  it('keeps within the bounds and makes the ends half as likely', () => {
+    setRandomSource(seededRandom(7));
+    const counts = new Map<number, number>();
+    for (let i = 0; i < 56_000; i++) {
+      const value = Utils.getRandomArbitrary(1, 15);
+      counts.set(value, (counts.get(value) ?? 0) + 1);
+    }
+    expect([...counts.keys()].sort((a, b) => a - b)).toEqual(
+      Array.from({ length: 15 }, (_, i) => i + 1),
+    );
+    // Expected 2000 for each end and 4000 for each inner value.
+    expect(counts.get(1)).toBeGreaterThan(1700);
+    expect(counts.get(1)).toBeLessThan(2300);
+    expect(counts.get(15)).toBeLessThan(2300);
+    expect(counts.get(8)).toBeGreaterThan(3600);
+  });
+});
+
+describe('shuffle', () => {
+  it('reorders the palette in place and gives back the same list', () => {
+    setRandomSource(seededRandom(1));
+    const before = [...GameConfig.colors];
+    const result = Utils.shuffle(GameConfig.colors);
+    expect(result).toBe(GameConfig.colors);
+    expect([...result].sort()).toEqual([...before].sort());
+    expect(result).not.toEqual(before);
+  });
+
+  it('can produce every order of three', () => {
+    setRandomSource(seededRandom(3));
+    const seen = new Set<string>();
+    for (let i = 0; i < 300; i++) seen.add(Utils.shuffle(['a', 'b', 'c']).join(''));
+    expect(seen.size).toBe(6);
+  });
+
+  it('leaves empty and single lists alone', () => {
+    expect(Utils.shuffle([])).toEqual([]);
+    expect(Utils.shuffle([1])).toEqual([1]);
+  });
+});
+
+describe('generateUID', () => {
+  it.each([
+    [5, 11],
+    [25, 12],
+  ])('on day %d has %d characters with restricted 4th and 8th digits', (day, length) => {
+    setClock({ now: () => 1_700_000_000_123, dayOfMonth: () => day });
+    setRandomSource(seededRandom(day));
+    for (let i = 0; i < 200; i++) {
+      const uid = Utils.generateUID();
+      expect(uid).toHaveLength(length);
+      expect(uid.startsWith(String(day))).toBe(true);
+      const digits = uid.slice(String(day).length);
+      expect(digits).toMatch(/^[0-9a-f]{10}$/);
+      expect('89ab').toContain(digits[3]);
+      expect('89ab').toContain(digits[7]);
+    }
+  });
+});
+
+describe('formatPoints', () => {
+  it.each([
+    [0, '0'],
+    [100, '100'],
+    [999, '999'],
+    [1000, '1.000'],
+    [1234567, '1.234.567'],
+  ])('%d shows as %s', (n, text) => {
+    expect(Utils.formatPoints(n)).toBe(text);
+  });
+});
+
+describe('getFont', () => {
+  it.each([
+    [360, 640, 0.04, 15],
+    [360, 640, 0.06, 22],
+    [360, 640, 0.1, 36],
+    [640, 360, 0.2, 72],
+    [375, 667, 0.06, 23],
+  ])('on %dx%d, %d gives %d', (width, height, f, size) => {
+    setWindowSize(width, height);
+    expect(Utils.getFont(f)).toBe(size);
+  });
+
+  it('reads the window once: a later window change changes no size', () => {
+    setWindowSize(360, 640);
+    Utils.readWindowSize();
+    expect(Utils.width).toBe(360);
+  });
+});
+
+describe('clock texts', () => {
+  it.each([
+    [0, '00:00'],
+    [10, '00:10'],
+    [59, '00:59'],
+    [61, '01:01'],
+    [75, '01:15'],
+    [600, '10:00'],
+    [-1, '00:00'],
+  ])('%d seconds show as %s', (s, text) => {
+    expect(`${Utils.getTimerMinutes(s)}:${Utils.getTimerSeconds(s)}`).toBe(text);
+  });
+});

@@ -1,0 +1,89 @@
+import { Dimensions } from 'react-native';
+
+import { dayOfMonth, now } from './clock';
+import { random } from './random';
+
+/** Positions (1-based) of the ten hexadecimal digits of `generateUID` that are restricted to 8–b. */
+const RESTRICTED_UID_POSITIONS = new Set([4, 8]);
+
+let windowRead = false;
+
+/** The window size and the small utilities of play, one record for the whole process. */
+export const Utils = {
+  width: 0,
+  height: 0,
+
+  /** Reads the window size the first time it is called and never again, so rotation changes no size. */
+  readWindowSize(): void {
+    if (windowRead) return;
+    const { width, height } = Dimensions.get('window');
+    Utils.width = width;
+    Utils.height = height;
+    windowRead = true;
+  },
+
+  /** A whole number from min to max; the two ends come half as often as the values between. */
+  getRandomArbitrary(min: number, max: number): number {
+    const x = random() * (max - min) + min;
+    // Halves go up (−2.5 gives −2), not away from zero.
+    return Math.floor(x + 0.5);
+  },
+
+  /** Reorders the list in place (Fisher–Yates) and gives back that same list. */
+  shuffle<T>(list: T[]): T[] {
+    for (let i = list.length - 1; i > 0; i--) {
+      const j = Math.floor(random() * (i + 1));
+      const held = list[i];
+      list[i] = list[j];
+      list[j] = held;
+    }
+    return list;
+  },
+
+  /** The day of the month followed by ten lower-case hex digits; the 4th and 8th are 8, 9, a or b. */
+  generateUID(): string {
+    let t = now();
+    let uid = String(dayOfMonth());
+    for (let position = 1; position <= 10; position++) {
+      let d = Math.floor((t + random() * 16) % 16);
+      t = Math.floor(t / 16);
+      if (RESTRICTED_UID_POSITIONS.has(position)) d = (d & 0x3) | 0x8;
+      uid += d.toString(16);
+    }
+    return uid;
+  },
+
+  /** Groups the digits by three from the right with ".": 1000 gives 1.000. */
+  formatPoints(n: number): string {
+    return String(Math.trunc(n)).replace(/\B(?=(\d{3})+(?!\d))/g, '.');
+  },
+
+  /** A size as a fraction of the smaller window side, rounded up to a whole unit. */
+  getFont(f: number): number {
+    return Math.ceil(f * Math.min(Utils.width, Utils.height));
+  },
+
+  getTimerMinutes(s: number): string {
+    return twoDigits(Math.floor(clockSeconds(s) / 60));
+  },
+
+  getTimerSeconds(s: number): string {
+    return twoDigits(clockSeconds(s) % 60);
+  },
+};
+
+/** The clock runs below zero only behind the game-over panel; there it reads 00:00. */
+function clockSeconds(s: number): number {
+  return Math.max(0, s);
+}
+
+function twoDigits(n: number): string {
+  return n < 10 ? `0${n}` : String(n);
+}
+
+/** Sets the window size by hand (tests and tools that have no real window). */
+export function setWindowSize(width: number, height: number): void {
+  Utils.width = width;
+  Utils.height = height;
+  windowRead = true;
+}

@@ -1,0 +1,10 @@
+import type { GameType, QuestionType } from './contract';
+import { numberQuestionTypes } from './numberQuestions';
+
+/** The one table from `gameType` to its question type. */
+export const questionCatalogue: ReadonlyMap<GameType, QuestionType> = new Map(
+  [...numberQuestionTypes].map((type) => [type.gameType, type]),
+);
+
+/** The question types the catalogue serves, in ascending order. */
+export const servedGameTypes: GameType[] = [...questionCatalogue.keys()].sort((a, b) => a - b);

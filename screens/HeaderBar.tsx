@@ -1,0 +1,56 @@
+import { MaterialIcons } from '@expo/vector-icons';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { Utils } from '../game/Utils';
+import { Colors } from '../game/colors';
+
+export interface HeaderBarProps {
+  /** Closes the current view. */
+  onHome(): void;
+  /** The screen's title; the game frame has none. */
+  title?: string;
+}
+
+/**
+ * The top bar: home icon at the left, bold title at the right, a divider under it. Give it a
+ * flex of 1 beside a body of 10 so it takes one eleventh of the screen.
+ */
+export function HeaderBar({ onHome, title }: HeaderBarProps) {
+  return (
+    <View style={styles.root}>
+      <Pressable
+        testID="header-home"
+        accessibilityRole="button"
+        accessibilityLabel="Home"
+        onPress={onHome}
+        style={styles.home}
+        hitSlop={8}
+      >
+        <MaterialIcons name="home" size={Utils.getFont(0.09)} color={Colors.accent} />
+      </Pressable>
+      {title !== undefined && (
+        <Text
+          accessibilityRole="header"
+          style={[styles.title, { fontSize: Utils.getFont(0.06) }]}
+          numberOfLines={1}
+        >
+          {title}
+        </Text>
+      )}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  root: {
+    flex: 1,
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    paddingHorizontal: 12,
+    borderBottomWidth: 1,
+    borderBottomColor: Colors.divider,
+  },
+  home: { justifyContent: 'center' },
+  title: { color: Colors.accent, fontWeight: 'bold', textAlign: 'right', flexShrink: 1 },
+});
