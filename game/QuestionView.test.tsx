@@ -26,10 +26,14 @@ const pictures: PictureQuestion = {
   prompt: null,
   promptSize: 0,
   response: 'pear',
-  responses: ['apple', 'pear', 'lemon', 'grapes'].map((name) => ({ name, image: { uri: `${name}.png` } })),
+  responses: ['apple', 'pear', 'lemon', 'grapes'].map((name) => ({
+    name,
+    image: { uri: `${name}.png` },
+  })),
 };
 
-const flat = (node: { props: { style?: unknown } }) => StyleSheet.flatten(node.props.style as never) ?? {};
+const flat = (node: { props: { style?: unknown } }) =>
+  StyleSheet.flatten(node.props.style as never) ?? {};
 
 beforeEach(() => setWindowSize(360, 640));
 
@@ -37,15 +41,29 @@ describe('QuestionView', () => {
   it('sizes a number question from the smaller window side', () => {
     render(<QuestionView question={addition} onTap={() => {}} />);
     const tile = flat(screen.getByTestId('tile-1'));
-    expect(tile).toMatchObject({ width: 90, height: 90, borderRadius: 13.5, borderWidth: 5, borderColor: 'white' });
+    expect(tile).toMatchObject({
+      width: 90,
+      height: 90,
+      borderRadius: 13.5,
+      borderWidth: 5,
+      borderColor: 'white',
+    });
     expect(tile.backgroundColor).toBe('#f44336');
-    expect(flat(screen.getByText('-3'))).toMatchObject({ fontSize: 36, color: 'white', fontWeight: 'bold' });
+    expect(flat(screen.getByText('-3'))).toMatchObject({
+      fontSize: 36,
+      color: 'white',
+      fontWeight: 'bold',
+    });
     expect(flat(screen.getByTestId('question-instruction'))).toMatchObject({
       fontSize: 15,
       color: 'white',
       fontWeight: 'bold',
     });
-    expect(flat(screen.getByTestId('question-prompt'))).toMatchObject({ fontSize: 72, fontWeight: 'bold', color: 'black' });
+    expect(flat(screen.getByTestId('question-prompt'))).toMatchObject({
+      fontSize: 72,
+      fontWeight: 'bold',
+      color: 'black',
+    });
     expect(screen.getByTestId('question-prompt')).toHaveTextContent('7 + 5');
   });
 
@@ -76,7 +94,14 @@ describe('AppText', () => {
         <AppText style={[{ color: 'red', fontSize: 10 }, { color: 'white' }]}>styled</AppText>
       </>,
     );
-    expect(flat(screen.getByText('plain'))).toMatchObject({ fontFamily: 'Verdana', color: 'black' });
-    expect(flat(screen.getByText('styled'))).toMatchObject({ fontFamily: 'Verdana', color: 'white', fontSize: 10 });
+    expect(flat(screen.getByText('plain'))).toMatchObject({
+      fontFamily: 'Verdana',
+      color: 'black',
+    });
+    expect(flat(screen.getByText('styled'))).toMatchObject({
+      fontFamily: 'Verdana',
+      color: 'white',
+      fontSize: 10,
+    });
   });
 });

@@ -86,7 +86,11 @@ function Tile({ question, index, onTap }: TileProps) {
   if (question.tileKind === 'picture') {
     const item = question.responses[index];
     return (
-      <Pressable {...common} accessibilityLabel={item.name} style={[styles.tile, { width: side, height: side }]}>
+      <Pressable
+        {...common}
+        accessibilityLabel={item.name}
+        style={[styles.tile, { width: side, height: side }]}
+      >
         <Image
           source={item.image}
           resizeMode="contain"
@@ -101,7 +105,11 @@ function Tile({ question, index, onTap }: TileProps) {
       <Pressable
         {...common}
         accessibilityLabel={word}
-        style={[styles.tile, raised(TILE_ELEVATION), { width: side, height: side, backgroundColor: word }]}
+        style={[
+          styles.tile,
+          raised(TILE_ELEVATION),
+          { width: side, height: side, backgroundColor: word },
+        ]}
       >
         <AppText> </AppText>
       </Pressable>

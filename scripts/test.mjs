@@ -14,7 +14,11 @@ const wanted = (step) => only.length === 0 || only.includes(step);
 
 function run(command, args, env = {}) {
   return new Promise((resolve) => {
-    const child = spawn(command, args, { cwd: root, stdio: 'inherit', env: { ...process.env, ...env } });
+    const child = spawn(command, args, {
+      cwd: root,
+      stdio: 'inherit',
+      env: { ...process.env, ...env },
+    });
     child.on('exit', (code, signal) => resolve(code ?? (signal ? 1 : 0)));
   });
 }
@@ -47,8 +51,10 @@ async function withPostgres(fn) {
 
 mkdirSync(results, { recursive: true });
 
-if (wanted('typecheck')) await step('typecheck', async () => (await run('npx', ['tsc', '--noEmit'])) === 0);
-if (wanted('lint')) await step('lint', async () => (await run('npm', ['run', '--silent', 'lint'])) === 0);
+if (wanted('typecheck'))
+  await step('typecheck', async () => (await run('npx', ['tsc', '--noEmit'])) === 0);
+if (wanted('lint'))
+  await step('lint', async () => (await run('npm', ['run', '--silent', 'lint'])) === 0);
 
 if (wanted('unit')) {
   await step('unit and component tests (jest)', () =>

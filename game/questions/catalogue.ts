@@ -1,9 +1,17 @@
+import { colorQuestionType } from './colorQuestion';
 import type { GameType, QuestionType } from './contract';
 import { numberQuestionTypes } from './numberQuestions';
+import { pictureQuestionTypes } from './pictureQuestions';
+import { wordCountQuestionTypes } from './wordQuestions';
 
 /** The one table from `gameType` to its question type. */
 export const questionCatalogue: ReadonlyMap<GameType, QuestionType> = new Map(
-  [...numberQuestionTypes].map((type) => [type.gameType, type]),
+  [
+    ...numberQuestionTypes,
+    colorQuestionType,
+    ...pictureQuestionTypes,
+    ...wordCountQuestionTypes,
+  ].map((type) => [type.gameType, type]),
 );
 
 /** The question types the catalogue serves, in ascending order. */

@@ -10,13 +10,22 @@ const DRAWS = 2000;
 function drawMany(gameType: number, seed: number): (NumberQuestion & Record<string, unknown>)[] {
   setRandomSource(seededRandom(seed));
   const type = typeOf(gameType);
-  return Array.from({ length: DRAWS }, () => type.create() as NumberQuestion & Record<string, unknown>);
+  return Array.from(
+    { length: DRAWS },
+    () => type.create() as NumberQuestion & Record<string, unknown>,
+  );
 }
 
 afterAll(() => setRandomSource(Math.random));
 
 /** [gameType, correct value from the prompt, lowest and highest option, instruction] */
-const NUMBER_TYPES: [number, (q: Record<string, unknown>) => number | null, number, number, string][] = [
+const NUMBER_TYPES: [
+  number,
+  (q: Record<string, unknown>) => number | null,
+  number,
+  number,
+  string,
+][] = [
   [1, (q) => (q.number1 as number) + (q.number2 as number), -8, 28, 'Choose the correct answer'],
   [2, (q) => (q.number1 as number) - (q.number2 as number), -13, 18, 'Choose the correct answer'],
   [3, () => null, 0, 50, 'Choose the maximum number'],
@@ -81,7 +90,8 @@ describe('number prompts and draws', () => {
   it('keeps wrong options of the near-answer rule within ten of the answer', () => {
     for (const gameType of [1, 2, 5, 6]) {
       for (const q of drawMany(gameType, 40 + gameType)) {
-        for (const option of q.responses) expect(Math.abs(option - q.response)).toBeLessThanOrEqual(10);
+        for (const option of q.responses)
+          expect(Math.abs(option - q.response)).toBeLessThanOrEqual(10);
       }
     }
   });
