@@ -160,7 +160,7 @@ export interface OpenAppOptions {
   /** Appended to the URL, e.g. "?houseAd=fail". */
   query?: string;
   /** Runs on the fresh page before navigation (e.g. `page.clock.install()`). */
-  beforeNavigate?(page: Page): Promise<void>;
+  beforeNavigate?(page: Page): Promise<unknown>;
 }
 
 export interface OpenedApp {
