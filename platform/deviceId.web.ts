@@ -1,0 +1,24 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import { randomUUID } from 'expo-crypto';
+
+/** A browser has no device identifier: one is made on the first visit and kept in its storage. */
+export const DEVICE_ID_KEY = '@deviceID';
+
+let known: Promise<string> | null = null;
+
+export function getDeviceId(): Promise<string> {
+  known ??= readOrCreate().catch((error: unknown) => {
+    known = null;
+    throw error;
+  });
+  return known;
+}
+
+async function readOrCreate(): Promise<string> {
+  const stored = await AsyncStorage.getItem(DEVICE_ID_KEY);
+  if (stored) return stored;
+  const id = randomUUID();
+  // Not kept means not used: a new identifier at every visit would make a new player each time.
+  await AsyncStorage.setItem(DEVICE_ID_KEY, id);
+  return id;
+}

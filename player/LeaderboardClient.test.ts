@@ -1,0 +1,134 @@
+import { createServer, type Server } from 'node:http';
+import type { AddressInfo } from 'node:net';
+
+import { createLeaderboardClient, LeaderboardRequestError } from './LeaderboardClient';
+import { startService, type TestService } from './testing/leaderboardService';
+import { nodeFetch } from './testing/nodeFetch';
+
+let service: TestService;
+
+beforeAll(async () => {
+  service = await startService();
+});
+
+afterAll(() => service.close());
+
+function client() {
+  return service.client();
+}
+
+describe('the leaderboard client against the service', () => {
+  test('create, find, raise and the two top lists', async () => {
+    const api = client();
+    expect(await api.findByDevice('phone-1')).toBeNull();
+    await expect(
+      api.createEntry('phone-1', { userName: 'playerC1', points: 4, countryCode: 'FI' }),
+    ).resolves.toEqual({
+      kind: 'created',
+      entry: { userName: 'playerC1', points: 4, countryCode: 'FI' },
+    });
+    await api.createEntry('phone-2', { userName: 'playerC2', points: 9, countryCode: 'SE' });
+
+    expect(await api.findByDevice('phone-1')).toEqual({
+      userName: 'playerC1',
+      points: 4,
+      countryCode: 'FI',
+    });
+    expect(await api.raiseBest('phone-1', 'playerC1', 12)).toEqual({
+      kind: 'raised',
+      entry: { userName: 'playerC1', points: 12, countryCode: 'FI' },
+    });
+    expect((await api.raiseBest('phone-1', 'playerC1', 3)).kind).toBe('raised');
+    expect((await api.globalTopTen()).map((e) => [e.userName, e.points])).toEqual([
+      ['playerC1', 12],
+      ['playerC2', 9],
+    ]);
+    expect(await api.countryTopTen('SE')).toEqual([
+      { userName: 'playerC2', points: 9, countryCode: 'SE' },
+    ]);
+  });
+
+  test.each([
+    ['a name in use', () => client().createEntry('phone-9', entry('playerC1')), { kind: 'taken' }],
+    ['no such document', () => client().raiseBest('phone-1', 'playerNone', 1), { kind: 'missing' }],
+    [
+      "another device's document",
+      () => client().raiseBest('phone-2', 'playerC1', 99),
+      { kind: 'notOwned' },
+    ],
+  ])('%s is an outcome the store acts on', async (_case, call, outcome) => {
+    await expect(call()).resolves.toEqual(outcome);
+  });
+
+  test('a refused request fails with the status and the service’s own error text', async () => {
+    const error = await client()
+      .createEntry('phone-3', { userName: 'no spaces allowed', points: 1, countryCode: 'FI' })
+      .catch((e: unknown) => e);
+    expect(error).toBeInstanceOf(LeaderboardRequestError);
+    expect((error as LeaderboardRequestError).status).toBe(400);
+    expect((error as LeaderboardRequestError).message).toMatch(
+      /^POST \/v1\/players answered 400: \S/,
+    );
+    expect((error as LeaderboardRequestError).message).not.toContain('no error text');
+  });
+});
+
+function entry(userName: string) {
+  return { userName, points: 1, countryCode: 'FI' };
+}
+
+describe('a service that cannot be used', () => {
+  let silent: Server;
+  let silentUrl: string;
+
+  beforeAll(async () => {
+    // Takes the request and never answers.
+    silent = createServer(() => {});
+    await new Promise<void>((resolve) => silent.listen(0, '127.0.0.1', resolve));
+    silentUrl = `http://127.0.0.1:${(silent.address() as AddressInfo).port}`;
+  });
+
+  afterAll(async () => {
+    silent.closeAllConnections();
+    await new Promise((resolve) => silent.close(resolve));
+  });
+
+  test('a request without an answer fails at the timeout instead of hanging', async () => {
+    const api = createLeaderboardClient({
+      serviceAddress: silentUrl,
+      fetch: nodeFetch,
+      timeoutMs: 50,
+    });
+    await expect(api.globalTopTen()).rejects.toThrow(
+      new LeaderboardRequestError(null, 'GET /v1/leaderboard?limit=10: no answer within 50 ms'),
+    );
+  });
+
+  test('a fetch that ignores its abort signal still cannot hang the caller', async () => {
+    const api = createLeaderboardClient({
+      serviceAddress: silentUrl,
+      fetch: () => new Promise(() => {}),
+      timeoutMs: 50,
+    });
+    await expect(api.findByDevice('phone-1')).rejects.toThrow('no answer within 50 ms');
+  });
+
+  test('an unreachable service and a build without an address are failures', async () => {
+    const { port } = silent.address() as AddressInfo;
+    const closedPort = createLeaderboardClient({
+      serviceAddress: `http://127.0.0.1:${port + 1}`,
+      fetch: nodeFetch,
+    });
+    await expect(closedPort.globalTopTen()).rejects.toBeInstanceOf(LeaderboardRequestError);
+    const unset = createLeaderboardClient({ serviceAddress: null, fetch: nodeFetch });
+    await expect(unset.globalTopTen()).rejects.toThrow('EXPO_PUBLIC_LEADERBOARD_URL');
+  });
+
+  test('an answer that is not a list of entries is a failure, not an empty list', async () => {
+    const api = createLeaderboardClient({
+      serviceAddress: 'http://service.invalid',
+      fetch: async () => ({ status: 200, text: async () => '{"entries":[{"userName":"x"}]}' }),
+    });
+    await expect(api.globalTopTen()).rejects.toThrow('a body the app cannot read');
+  });
+});

@@ -1,0 +1,215 @@
+import { LeaderboardSettings } from './leaderboardSettings';
+
+/**
+ * One player's line in the cloud leaderboard, as the service gives it. The service keeps the
+ * creating device to itself (it is the player's credential), so an entry carries no device.
+ */
+export interface LeaderboardEntry {
+  userName: string;
+  points: number;
+  countryCode: string | null;
+}
+
+/** The part of `fetch` the client uses, so tests and other runtimes can hand in their own. */
+export type FetchLike = (
+  url: string,
+  init: { method: string; headers: Record<string, string>; body?: string; signal: AbortSignal },
+) => Promise<{ status: number; text(): Promise<string> }>;
+
+/** A request that failed: no answer (`status` null), or an answer the app cannot use. */
+export class LeaderboardRequestError extends Error {
+  constructor(
+    readonly status: number | null,
+    message: string,
+  ) {
+    super(message);
+    this.name = 'LeaderboardRequestError';
+  }
+}
+
+export type CreateOutcome = { kind: 'created'; entry: LeaderboardEntry } | { kind: 'taken' };
+
+export type RaiseOutcome =
+  | { kind: 'raised'; entry: LeaderboardEntry }
+  | { kind: 'missing' }
+  /** The document exists but was created by another device. */
+  | { kind: 'notOwned' };
+
+/** The five operations the app makes on the leaderboard. */
+export interface LeaderboardClient {
+  findByDevice(deviceID: string): Promise<LeaderboardEntry | null>;
+  /** Never overwrites: a name already in use comes back as `taken`. */
+  createEntry(deviceID: string, entry: LeaderboardEntry): Promise<CreateOutcome>;
+  /** The stored best becomes the larger of the stored and the sent value. */
+  raiseBest(deviceID: string, userName: string, points: number): Promise<RaiseOutcome>;
+  globalTopTen(): Promise<LeaderboardEntry[]>;
+  countryTopTen(countryCode: string): Promise<LeaderboardEntry[]>;
+}
+
+export interface LeaderboardClientOptions {
+  /** Base address of the service; '' for the page's own origin; null when the build has none. */
+  serviceAddress?: string | null;
+  timeoutMs?: number;
+  fetch?: FetchLike;
+}
+
+interface Answer {
+  status: number;
+  body: unknown;
+}
+
+export function createLeaderboardClient(options: LeaderboardClientOptions = {}): LeaderboardClient {
+  const address =
+    options.serviceAddress === undefined
+      ? LeaderboardSettings.serviceAddress
+      : options.serviceAddress;
+  const timeoutMs = options.timeoutMs ?? LeaderboardSettings.requestTimeoutMs;
+  const fetchImpl: FetchLike = options.fetch ?? ((url, init) => fetch(url, init));
+
+  async function request(
+    method: string,
+    path: string,
+    { deviceID, body }: { deviceID?: string; body?: object } = {},
+  ): Promise<Answer> {
+    if (address === null) {
+      throw new LeaderboardRequestError(
+        null,
+        'The leaderboard service address is not set (EXPO_PUBLIC_LEADERBOARD_URL at build time)',
+      );
+    }
+    const headers: Record<string, string> = { Accept: 'application/json' };
+    if (deviceID !== undefined) headers.Authorization = `Device ${deviceID}`;
+    if (body !== undefined) headers['Content-Type'] = 'application/json';
+    const controller = new AbortController();
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    // Raced as well as signalled: a fetch that ignores its signal still cannot hang the caller.
+    const timeout = new Promise<never>((_, reject) => {
+      timer = setTimeout(() => {
+        controller.abort();
+        reject(
+          new LeaderboardRequestError(null, `${method} ${path}: no answer within ${timeoutMs} ms`),
+        );
+      }, timeoutMs);
+    });
+    try {
+      const response = await Promise.race([
+        fetchImpl(address.replace(/\/+$/, '') + path, {
+          method,
+          headers,
+          body: body === undefined ? undefined : JSON.stringify(body),
+          signal: controller.signal,
+        }),
+        timeout,
+      ]);
+      const text = await Promise.race([response.text(), timeout]);
+      return { status: response.status, body: parseBody(text) };
+    } catch (error) {
+      if (error instanceof LeaderboardRequestError) throw error;
+      throw new LeaderboardRequestError(null, `${method} ${path}: ${describe(error)}`);
+    } finally {
+      clearTimeout(timer);
+    }
+  }
+
+  function fail(method: string, path: string, answer: Answer): never {
+    throw new LeaderboardRequestError(
+      answer.status,
+      `${method} ${path} answered ${answer.status}: ${errorText(answer.body)}`,
+    );
+  }
+
+  async function topList(path: string): Promise<LeaderboardEntry[]> {
+    const answer = await request('GET', path);
+    if (answer.status !== 200) fail('GET', path, answer);
+    const entries = (answer.body as { entries?: unknown } | null)?.entries;
+    if (!Array.isArray(entries)) throw malformed('GET', path, answer);
+    return entries.map((entry) => toEntry(entry) ?? malformedEntry('GET', path, answer));
+  }
+
+  return {
+    async findByDevice(deviceID) {
+      const path = '/v1/players/me';
+      const answer = await request('GET', path, { deviceID });
+      if (answer.status === 404) return null;
+      if (answer.status !== 200) fail('GET', path, answer);
+      return toEntry(answer.body) ?? malformedEntry('GET', path, answer);
+    },
+
+    async createEntry(deviceID, entry) {
+      const path = '/v1/players';
+      const { userName, points, countryCode } = entry;
+      const answer = await request('POST', path, {
+        deviceID,
+        body: { userName, points, countryCode },
+      });
+      if (answer.status === 409) return { kind: 'taken' };
+      if (answer.status !== 201) fail('POST', path, answer);
+      return {
+        kind: 'created',
+        entry: toEntry(answer.body) ?? malformedEntry('POST', path, answer),
+      };
+    },
+
+    async raiseBest(deviceID, userName, points) {
+      const path = `/v1/players/${encodeURIComponent(userName)}`;
+      const answer = await request('PATCH', path, { deviceID, body: { points } });
+      if (answer.status === 404) return { kind: 'missing' };
+      if (answer.status === 403) return { kind: 'notOwned' };
+      if (answer.status !== 200) fail('PATCH', path, answer);
+      return {
+        kind: 'raised',
+        entry: toEntry(answer.body) ?? malformedEntry('PATCH', path, answer),
+      };
+    },
+
+    globalTopTen() {
+      return topList(`/v1/leaderboard?limit=${LeaderboardSettings.topListSize}`);
+    },
+
+    countryTopTen(countryCode) {
+      const code = encodeURIComponent(countryCode);
+      return topList(
+        `/v1/leaderboard?countryCode=${code}&limit=${LeaderboardSettings.topListSize}`,
+      );
+    },
+  };
+}
+
+function parseBody(text: string): unknown {
+  if (text === '') return null;
+  try {
+    return JSON.parse(text);
+  } catch {
+    return text;
+  }
+}
+
+function errorText(body: unknown): string {
+  if (typeof body === 'string') return body.slice(0, 200);
+  const error = (body as { error?: unknown } | null)?.error;
+  return typeof error === 'string' ? error : 'no error text';
+}
+
+function toEntry(value: unknown): LeaderboardEntry | null {
+  if (typeof value !== 'object' || value === null) return null;
+  const { userName, points, countryCode } = value as Record<string, unknown>;
+  if (typeof userName !== 'string' || userName === '') return null;
+  if (typeof points !== 'number' || !Number.isInteger(points) || points < 0) return null;
+  if (countryCode !== null && typeof countryCode !== 'string') return null;
+  return { userName, points, countryCode };
+}
+
+function malformed(method: string, path: string, answer: Answer): LeaderboardRequestError {
+  return new LeaderboardRequestError(
+    answer.status,
+    `${method} ${path} answered ${answer.status} with a body the app cannot read`,
+  );
+}
+
+function malformedEntry(method: string, path: string, answer: Answer): never {
+  throw malformed(method, path, answer);
+}
+
+function describe(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
+}

@@ -1,0 +1,186 @@
+import { seededRandom, setRandomSource } from '../game/random';
+import {
+  createLeaderboardClient,
+  type FetchLike,
+  type LeaderboardEntry,
+} from './LeaderboardClient';
+import { createPlayerStore, type PlayerStoreRecord } from './createPlayerStore';
+import { startService, type TestService } from './testing/leaderboardService';
+import { manualWait } from './testing/manualWait';
+import { MemoryStorage } from './testing/MemoryStorage';
+import { nodeFetch } from './testing/nodeFetch';
+
+/** The network between the phone and the service, which a test can break. */
+function network() {
+  const faults = { down: false, lostCreateAnswers: 0 };
+  const fetch: FetchLike = async (url, init) => {
+    if (faults.down) throw new Error('connect ENETUNREACH');
+    const response = await nodeFetch(url, init);
+    if (init.method === 'POST' && faults.lostCreateAnswers > 0) {
+      faults.lostCreateAnswers -= 1;
+      throw new Error('socket hang up');
+    }
+    return response;
+  };
+  return { faults, fetch };
+}
+
+const GENERATED = /^player\d{1,2}[0-9a-f]{10}$/;
+
+let service: TestService;
+const stores: PlayerStoreRecord[] = [];
+let devices = 0;
+
+beforeAll(async () => {
+  service = await startService();
+  setRandomSource(seededRandom(4));
+});
+
+afterEach(() => {
+  for (const store of stores.splice(0)) store.stopCloud();
+});
+
+afterAll(() => service.close());
+
+interface StartingState {
+  records?: Record<string, string>;
+  failingReads?: string[];
+  /** The device's document in the leaderboard before the start. */
+  document?: LeaderboardEntry;
+  /** The cloud cannot be reached until the test lets it. */
+  cloudDown?: boolean;
+  lostCreateAnswers?: number;
+  /** Calls of the device information service that fail before it answers. */
+  deviceIdFailures?: number;
+}
+
+interface Expected {
+  /** The profile when `init` has ended: a name, `GENERATED`, or none yet. */
+  atInit: { userName: string | RegExp | null; points: number; graphData: number[] };
+  /** The profile and the device's document once the cloud has been reached. */
+  settled: { userName: string | RegExp; points: number };
+}
+
+async function start(state: StartingState) {
+  const deviceID = `phone-${++devices}`;
+  if (state.document) {
+    const created = await service.client().createEntry(deviceID, state.document);
+    expect(created.kind).toBe('created');
+  }
+  const storage = new MemoryStorage(state.records);
+  for (const key of state.failingReads ?? []) storage.failingReads.add(key);
+  const net = network();
+  net.faults.down = state.cloudDown ?? false;
+  net.faults.lostCreateAnswers = state.lostCreateAnswers ?? 0;
+  const retries = manualWait();
+  let deviceIdFailures = state.deviceIdFailures ?? 0;
+  const store = createPlayerStore({
+    storage,
+    client: createLeaderboardClient({ serviceAddress: service.url, fetch: net.fetch }),
+    deviceId: async () => {
+      if (deviceIdFailures-- > 0) throw new Error('device information unavailable');
+      return deviceID;
+    },
+    country: () => 'FI',
+    wait: retries.wait,
+  });
+  stores.push(store);
+  return { store, storage, net, retries, deviceID };
+}
+
+// prettier-ignore
+const table: [string, StartingState, Expected][] = [
+  ['no records, no document',
+    {},
+    { atInit: { userName: GENERATED, points: 0, graphData: [] }, settled: { userName: GENERATED, points: 0 } }],
+  ['a stored name and its document',
+    { records: { '@userName': 'playerKeep1', '@points': '7', '@graphData': '[3,7]' },
+      document: { userName: 'playerKeep1', points: 5, countryCode: 'FI' } },
+    { atInit: { userName: 'playerKeep1', points: 7, graphData: [3, 7] }, settled: { userName: 'playerKeep1', points: 7 } }],
+  ['a stored name whose document was never created',
+    { records: { '@userName': 'playerLost1', '@points': '9' } },
+    { atInit: { userName: 'playerLost1', points: 9, graphData: [] }, settled: { userName: 'playerLost1', points: 9 } }],
+  ['stored points without a name, the device has a better document',
+    { records: { '@points': '7' }, document: { userName: 'playerBack1', points: 12, countryCode: 'SE' } },
+    { atInit: { userName: 'playerBack1', points: 12, graphData: [] }, settled: { userName: 'playerBack1', points: 12 } }],
+  ['stored points without a name, the device has a lower document',
+    { records: { '@points': '7' }, document: { userName: 'playerBack2', points: 3, countryCode: 'FI' } },
+    { atInit: { userName: 'playerBack2', points: 7, graphData: [] }, settled: { userName: 'playerBack2', points: 7 } }],
+  ['stored points without a name and no document',
+    { records: { '@points': '7' } },
+    { atInit: { userName: GENERATED, points: 7, graphData: [] }, settled: { userName: GENERATED, points: 7 } }],
+  ['an invalid "@graphData"',
+    { records: { '@userName': 'playerJunk1', '@points': '2', '@graphData': '[3,7' } },
+    { atInit: { userName: 'playerJunk1', points: 2, graphData: [] }, settled: { userName: 'playerJunk1', points: 2 } }],
+  ['a failing read of "@userName", the device has a document',
+    { records: { '@userName': 'playerRead1', '@points': '4' }, failingReads: ['@userName'],
+      document: { userName: 'playerRead1', points: 4, countryCode: 'FI' } },
+    { atInit: { userName: 'playerRead1', points: 4, graphData: [] }, settled: { userName: 'playerRead1', points: 4 } }],
+  ['a failing read of "@points"',
+    { records: { '@userName': 'playerRead2', '@points': '4' }, failingReads: ['@points'],
+      document: { userName: 'playerRead2', points: 4, countryCode: 'FI' } },
+    { atInit: { userName: 'playerRead2', points: 0, graphData: [] }, settled: { userName: 'playerRead2', points: 4 } }],
+  ['a failing cloud on a first start',
+    { records: { '@points': '5' }, cloudDown: true },
+    { atInit: { userName: null, points: 5, graphData: [] }, settled: { userName: GENERATED, points: 5 } }],
+  ['a failing cloud with a stored name',
+    { records: { '@userName': 'playerAway1', '@points': '6' }, cloudDown: true,
+      document: { userName: 'playerAway1', points: 1, countryCode: 'FI' } },
+    { atInit: { userName: 'playerAway1', points: 6, graphData: [] }, settled: { userName: 'playerAway1', points: 6 } }],
+  ['a create whose answer is lost',
+    { lostCreateAnswers: 1 },
+    { atInit: { userName: null, points: 0, graphData: [] }, settled: { userName: GENERATED, points: 0 } }],
+  ['a failing device information service',
+    { records: { '@points': '3' }, deviceIdFailures: 2 },
+    { atInit: { userName: null, points: 3, graphData: [] }, settled: { userName: GENERATED, points: 3 } }],
+];
+
+describe('init from each starting state, against the leaderboard service', () => {
+  test.each(table)('%s', async (_case, state, expected) => {
+    const { store, storage, net, retries, deviceID } = await start(state);
+    await store.init();
+    expect({ userName: store.userName, points: store.points, graphData: store.graphData }).toEqual({
+      ...expected.atInit,
+      userName: matcher(expected.atInit.userName),
+    });
+    expect(store.country).toBe('FI');
+    if (store.userName === null) {
+      expect(storage.data.has('@userName')).toBe(false);
+    }
+
+    if (state.cloudDown) {
+      await retries.somethingWaits();
+      net.faults.down = false;
+    }
+    retries.proceed();
+    await store.cloudIdle();
+
+    const settled = { ...expected.settled, userName: matcher(expected.settled.userName) };
+    expect({ userName: store.userName, points: store.points }).toEqual(settled);
+    expect(storage.data.get('@userName')).toBe(store.userName);
+    expect(storage.data.get('@points')).toBe(String(store.points));
+    const document = await service.client().findByDevice(deviceID);
+    expect(document).toEqual({
+      userName: store.userName,
+      points: store.points,
+      countryCode: state.document?.countryCode ?? 'FI',
+    });
+  });
+});
+
+describe('during play, against the leaderboard service', () => {
+  test('new bests in a row end with the highest in the field, in "@points" and in the document', async () => {
+    const { store, storage, deviceID } = await start({});
+    await store.init();
+    const calls = Array.from({ length: 15 }, (_, i) => store.setPoints(i + 1));
+    await Promise.all(calls);
+    await store.cloudIdle();
+    expect(store.points).toBe(15);
+    expect(storage.data.get('@points')).toBe('15');
+    expect((await service.client().findByDevice(deviceID))?.points).toBe(15);
+  });
+});
+
+function matcher(expected: string | RegExp | null): unknown {
+  return expected instanceof RegExp ? expect.stringMatching(expected) : expected;
+}

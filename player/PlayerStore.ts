@@ -1,0 +1,16 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+
+import { getCountry } from '../platform/country';
+import { getDeviceId } from '../platform/deviceId';
+import { createPlayerStore } from './createPlayerStore';
+import { leaderboardClient } from './leaderboard';
+
+export type { PlayerProfile, PlayerStoreDeps, PlayerStoreRecord } from './createPlayerStore';
+
+/** The player's profile for the whole process, on the phone's storage and the cloud leaderboard. */
+export const PlayerStore = createPlayerStore({
+  storage: AsyncStorage,
+  client: leaderboardClient,
+  deviceId: getDeviceId,
+  country: getCountry,
+});

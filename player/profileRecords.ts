@@ -1,0 +1,45 @@
+/** The three records of the profile in the phone's key-value store, and how their texts are read. */
+export const RecordKeys = {
+  userName: '@userName',
+  points: '@points',
+  graphData: '@graphData',
+} as const;
+
+/** The scores the history keeps. */
+export const GRAPH_LENGTH = 10;
+
+/** The key-value store as the profile uses it; AsyncStorage fits it as it stands. */
+export interface KeyValueStorage {
+  getItem(key: string): Promise<string | null>;
+  setItem(key: string, value: string): Promise<void>;
+}
+
+/** A stored name; an empty text counts as none. */
+export function readUserName(text: string | null): string | null {
+  return text === null || text === '' ? null : text;
+}
+
+/** A stored best: plain decimal digits only, anything else counts as none. */
+export function readPoints(text: string | null): number | null {
+  if (text === null || !/^\d{1,15}$/.test(text)) return null;
+  return Number(text);
+}
+
+/** A stored history: a JSON array of numbers; anything else counts as none. */
+export function readGraphData(text: string | null): number[] | null {
+  if (text === null || text === '') return null;
+  let value: unknown;
+  try {
+    value = JSON.parse(text);
+  } catch {
+    return null;
+  }
+  if (!Array.isArray(value)) return null;
+  if (!value.every((score) => typeof score === 'number' && Number.isFinite(score))) return null;
+  return value as number[];
+}
+
+/** The history with one more score, the oldest dropped beyond `GRAPH_LENGTH`. */
+export function appendScore(history: readonly number[], score: number): number[] {
+  return [...history, score].slice(-GRAPH_LENGTH);
+}

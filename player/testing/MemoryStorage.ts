@@ -1,0 +1,54 @@
+import type { KeyValueStorage } from '../profileRecords';
+
+interface HeldWrite {
+  key: string;
+  value: string;
+  release(): void;
+}
+
+/** A key-value store in memory that can be told to fail, or to hold writes until released. */
+export class MemoryStorage implements KeyValueStorage {
+  readonly data = new Map<string, string>();
+  readonly failingReads = new Set<string>();
+  readonly failingWrites = new Set<string>();
+  /** Every write applied, in order. */
+  readonly applied: [string, string][] = [];
+  /** While set, writes wait in `held` until released. */
+  holdWrites = false;
+  readonly held: HeldWrite[] = [];
+
+  constructor(records: Record<string, string> = {}) {
+    for (const [key, value] of Object.entries(records)) this.data.set(key, value);
+  }
+
+  async getItem(key: string): Promise<string | null> {
+    if (this.failingReads.has(key)) throw new Error(`read of ${key} failed`);
+    return this.data.get(key) ?? null;
+  }
+
+  async setItem(key: string, value: string): Promise<void> {
+    if (this.holdWrites) {
+      await new Promise<void>((release) => this.held.push({ key, value, release }));
+    }
+    if (this.failingWrites.has(key)) throw new Error(`write of ${key} failed`);
+    this.data.set(key, value);
+    this.applied.push([key, value]);
+  }
+
+  /** Lets the held writes go, newest first, until none is left; returns how many went. */
+  async releaseNewestFirst(): Promise<number> {
+    let released = 0;
+    for (;;) {
+      await settle();
+      const write = this.held.pop();
+      if (write === undefined) return released;
+      write.release();
+      released += 1;
+    }
+  }
+}
+
+/** Lets every promise callback that is ready run, however long its chain. */
+export function settle(): Promise<void> {
+  return new Promise((resolve) => setTimeout(resolve, 0));
+}

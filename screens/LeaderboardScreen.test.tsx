@@ -1,0 +1,238 @@
+import { fireEvent, render, screen } from '@testing-library/react-native';
+import { StyleSheet, type TextStyle } from 'react-native';
+
+import { setWindowSize } from '../game/Utils';
+import type { LeaderboardClient, LeaderboardEntry } from '../player/LeaderboardClient';
+import { startService, type TestService } from '../player/testing/leaderboardService';
+import { LeaderboardScreen } from './LeaderboardScreen';
+import type { ProfileLine } from './leaderboardRows';
+
+// The icon font loads asynchronously and would update outside act(); its name is enough here.
+jest.mock('@expo/vector-icons', () => {
+  // eslint-disable-next-line @typescript-eslint/no-require-imports
+  const { Text } = require('react-native');
+  return { MaterialIcons: ({ name }: { name: string }) => <Text>{`icon:${name}`}</Text> };
+});
+
+jest.setTimeout(30_000);
+beforeAll(() => setWindowSize(390, 780));
+
+const ROW = /^leaderboard-(row-\d+|gap-\d|own-row)$/;
+const GAP = '*... | ... | ...';
+
+/** The rows under the column heads as the player reads them; "*" marks a bold row. */
+function shownRows(): string[] {
+  return screen.queryAllByTestId(ROW).map((found) => {
+    const row = found as unknown as HostNode;
+    const cells = row.children.filter((c): c is HostNode => typeof c !== 'string');
+    const texts = cells.map(textOf);
+    const bold = cells.every((cell) => flatStyle(cell.props.style).fontWeight === 'bold');
+    return (bold ? '*' : '') + texts.join(' | ');
+  });
+}
+
+/** What the rendered tree gives of an element: its children and its props. */
+interface HostNode {
+  children: (HostNode | string)[];
+  props: { style?: unknown };
+}
+
+function textOf(node: HostNode | string): string {
+  return typeof node === 'string' ? node : node.children.map(textOf).join('');
+}
+
+function flatStyle(style: unknown): TextStyle {
+  return StyleSheet.flatten(style as TextStyle) ?? {};
+}
+
+async function open(
+  client: Pick<LeaderboardClient, 'globalTopTen' | 'countryTopTen'>,
+  profile: ProfileLine,
+) {
+  const closeLeaderboard = jest.fn();
+  render(
+    <LeaderboardScreen closeLeaderboard={closeLeaderboard} client={client} profile={profile} />,
+  );
+  return { closeLeaderboard };
+}
+
+/** `count` entries of one country, best first from `top` down in steps of `step`. */
+function entries(prefix: string, count: number, top: number, step: number, countryCode: string) {
+  return Array.from({ length: count }, (_, i) => ({
+    userName: `${prefix}${i + 1}`,
+    points: top - i * step,
+    countryCode,
+  }));
+}
+
+function rowsOf(list: LeaderboardEntry[], ownName = 'playerMe'): string[] {
+  return list.map(
+    (e, i) =>
+      `${e.userName === ownName ? '*' : ''}#${i + 1}. ${e.userName} | ${e.countryCode} | ${e.points.toLocaleString('de-DE')}`,
+  );
+}
+
+const me = (points: number, country: string | null = 'FI'): ProfileLine => ({
+  userName: 'playerMe',
+  country,
+  points,
+});
+
+const nineFinns = entries('playerFi', 9, 90, 10, 'FI');
+const tenFrom100 = entries('playerTop', 10, 100, 10, 'SE');
+const tenWithMe = [
+  ...entries('playerTop', 4, 100, 10, 'SE'),
+  { userName: 'playerMe', points: 50, countryCode: 'FI' },
+  ...entries('playerLow', 5, 40, 5, 'SE'),
+];
+const elevenAboveMe = entries('playerHigh', 11, 110, 10, 'SE');
+const tenAbove1000 = entries('playerRich', 10, 2000, 100, 'SE');
+const meAt1000 = { userName: 'playerMe', points: 1000, countryCode: 'FI' };
+
+// prettier-ignore
+const lists: [string, LeaderboardEntry[], ProfileLine, { global: string[]; local: string[] }][] = [
+  ['an empty collection', [], me(0), { global: [], local: [] }],
+  ['nine country entries without the player',
+    [...nineFinns, ...entries('playerSe', 3, 500, 1, 'SE')], me(5),
+    { global: [...rowsOf([...entries('playerSe', 3, 500, 1, 'SE'), ...nineFinns.slice(0, 7)]), GAP, '*playerMe | FI | 5', GAP],
+      local: rowsOf(nineFinns) }],
+  ["ten entries whose tenth equals the player's best",
+    tenFrom100, me(10),
+    { global: [...rowsOf(tenFrom100), GAP], local: [] }],
+  ['ten entries that hold the player',
+    tenWithMe, me(50),
+    { global: [...rowsOf(tenWithMe), GAP], local: ['*#1. playerMe | FI | 50'] }],
+  ['ten entries above the player',
+    [...elevenAboveMe, { userName: 'playerMe', points: 5, countryCode: 'FI' }], me(5),
+    { global: [...rowsOf(elevenAboveMe.slice(0, 10)), GAP, '*playerMe | FI | 5', GAP],
+      local: ['*#1. playerMe | FI | 5'] }],
+  ['a best of 1000',
+    [...tenAbove1000, meAt1000], me(1000),
+    { global: [...rowsOf(tenAbove1000), GAP, '*playerMe | FI | 1000', GAP],
+      local: ['*#1. playerMe | FI | 1.000'] }],
+];
+
+describe('the lists of the leaderboard service, as the screen shows them', () => {
+  let service: TestService | undefined;
+  afterEach(() => service?.close());
+
+  test.each(lists)('%s', async (_case, seeded, profile, expected) => {
+    service = await startService();
+    const seeder = service.client();
+    for (const [i, entry] of seeded.entries()) {
+      expect((await seeder.createEntry(`seed-${i}`, entry)).kind).toBe('created');
+    }
+    await open(service.client(), profile);
+
+    await screen.findByTestId('leaderboard-tab-global');
+    expect(screen.getByText('NAME')).toBeTruthy();
+    expect(screen.getByText('POINTS')).toBeTruthy();
+    expect(screen.getByText('icon:flag')).toBeTruthy();
+    expect(shownRows()).toEqual(expected.global);
+
+    fireEvent.press(screen.getByTestId('leaderboard-tab-local'));
+    expect(shownRows()).toEqual(expected.local);
+    fireEvent.press(screen.getByTestId('leaderboard-tab-global'));
+    expect(shownRows()).toEqual(expected.global);
+  });
+});
+
+/** A client that records when each query starts and ends, over another one. */
+function recording(inner: Pick<LeaderboardClient, 'globalTopTen' | 'countryTopTen'>) {
+  const log: string[] = [];
+  const track =
+    <A extends unknown[]>(name: string, call: (...args: A) => Promise<LeaderboardEntry[]>) =>
+    async (...args: A) => {
+      log.push(`${name} asked`);
+      try {
+        return await call(...args);
+      } finally {
+        log.push(`${name} answered`);
+      }
+    };
+  return {
+    log,
+    client: {
+      globalTopTen: track('global', () => inner.globalTopTen()),
+      countryTopTen: track('country', (code: string) => inner.countryTopTen(code)),
+    },
+  };
+}
+
+const never = () => new Promise<never>(() => {});
+const failing = async (): Promise<never> => {
+  throw new Error('network unreachable');
+};
+
+describe('opening, tabs and failures', () => {
+  let service: TestService;
+  beforeAll(async () => {
+    service = await startService();
+    await service
+      .client()
+      .createEntry('seed-1', { userName: 'playerFi1', points: 8, countryCode: 'FI' });
+    await service
+      .client()
+      .createEntry('seed-2', { userName: 'playerSe1', points: 9, countryCode: 'SE' });
+  });
+  afterAll(() => service.close());
+
+  test('an opening asks twice, one query after the other; switching tabs asks nothing', async () => {
+    const { log, client } = recording(service.client());
+    await open(client, me(3));
+    await screen.findByTestId('leaderboard-row-1');
+    fireEvent.press(screen.getByTestId('leaderboard-tab-local'));
+    expect(shownRows()).toEqual(['#1. playerFi1 | FI | 8']);
+    fireEvent.press(screen.getByTestId('leaderboard-tab-global'));
+    expect(log).toEqual(['global asked', 'global answered', 'country asked', 'country answered']);
+  });
+
+  test('a player whose locale has no country gets an empty LOCAL list without a request', async () => {
+    const { log, client } = recording(service.client());
+    await open(client, me(3, null));
+    await screen.findByTestId('leaderboard-row-1');
+    fireEvent.press(screen.getByTestId('leaderboard-tab-local'));
+    expect(shownRows()).toEqual([]);
+    expect(log).toEqual(['global asked', 'global answered']);
+  });
+
+  test('while loading, the header and its home icon stay', async () => {
+    const { closeLeaderboard } = await open({ globalTopTen: never, countryTopTen: never }, me(3));
+    expect(screen.getByTestId('loading-view')).toBeTruthy();
+    expect(screen.getByText('Leaderboard')).toBeTruthy();
+    fireEvent.press(screen.getByTestId('header-home'));
+    expect(closeLeaderboard).toHaveBeenCalledTimes(1);
+  });
+
+  test('a failed query shows a message under the header, and trying again fetches afresh', async () => {
+    const { log, client } = recording({
+      globalTopTen: failing,
+      countryTopTen: never,
+    });
+    const { closeLeaderboard } = await open(client, me(3));
+    await screen.findByTestId('leaderboard-error');
+    expect(screen.getByText('The leaderboard could not be loaded.')).toBeTruthy();
+    expect(screen.queryByTestId('loading-view')).toBeNull();
+    expect(log).toEqual(['global asked', 'global answered']); // no country query after a failure
+
+    // The service is back.
+    const live = service.client();
+    client.globalTopTen = () => live.globalTopTen();
+    client.countryTopTen = (code: string) => live.countryTopTen(code);
+    fireEvent.press(screen.getByTestId('leaderboard-retry'));
+    expect(await screen.findByTestId('leaderboard-row-2')).toBeTruthy();
+    expect(screen.queryByTestId('leaderboard-error')).toBeNull();
+
+    fireEvent.press(screen.getByTestId('header-home'));
+    expect(closeLeaderboard).toHaveBeenCalledTimes(1);
+  });
+
+  test('a failing country query fails the opening too', async () => {
+    await open(
+      { globalTopTen: () => service.client().globalTopTen(), countryTopTen: failing },
+      me(3),
+    );
+    expect(await screen.findByTestId('leaderboard-error')).toBeTruthy();
+    expect(screen.queryByTestId('leaderboard-row-1')).toBeNull();
+  });
+});

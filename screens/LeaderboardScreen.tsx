@@ -1,0 +1,84 @@
+import { useCallback, useEffect, useState } from 'react';
+import { StyleSheet, View } from 'react-native';
+
+import { Colors } from '../game/colors';
+import type { LeaderboardClient } from '../player/LeaderboardClient';
+import { PlayerStore } from '../player/PlayerStore';
+import { leaderboardClient } from '../player/leaderboard';
+import { HeaderBar } from './HeaderBar';
+import { LeaderboardFailure } from './LeaderboardFailure';
+import { LeaderboardTable } from './LeaderboardTable';
+import { LoadingView } from './LoadingView';
+import {
+  fetchLeaderboardLists,
+  type LeaderboardLists,
+  type LeaderboardTab,
+  type ProfileLine,
+} from './leaderboardRows';
+
+export interface LeaderboardScreenProps {
+  closeLeaderboard(): void;
+  /** The service to read; the app's own unless a test hands in another. */
+  client?: Pick<LeaderboardClient, 'globalTopTen' | 'countryTopTen'>;
+  /** The player as the screen shows it; the profile store unless a test hands in another. */
+  profile?: ProfileLine;
+}
+
+type Lists =
+  { state: 'loading' } | { state: 'failed' } | { state: 'loaded'; lists: LeaderboardLists };
+
+/** The ten best players worldwide and in the player's country, fetched afresh at every opening. */
+export function LeaderboardScreen({
+  closeLeaderboard,
+  client = leaderboardClient,
+  profile = PlayerStore,
+}: LeaderboardScreenProps) {
+  const [player] = useState<ProfileLine>(() => ({
+    userName: profile.userName,
+    country: profile.country,
+    points: profile.points,
+  }));
+  const [lists, setLists] = useState<Lists>({ state: 'loading' });
+  const [tab, updateTab] = useState<LeaderboardTab>('global');
+  const [attempt, setAttempt] = useState(0);
+
+  useEffect(() => {
+    let shown = true;
+    fetchLeaderboardLists(client, player.country).then(
+      (fetched) => shown && setLists({ state: 'loaded', lists: fetched }),
+      () => shown && setLists({ state: 'failed' }),
+    );
+    // Answers that come after the screen is left are dropped.
+    return () => {
+      shown = false;
+    };
+  }, [client, player.country, attempt]);
+
+  const retry = useCallback(() => {
+    setLists({ state: 'loading' });
+    setAttempt((n) => n + 1);
+  }, []);
+
+  return (
+    <View style={styles.root} testID="leaderboard-screen">
+      <HeaderBar onHome={closeLeaderboard} title="Leaderboard" />
+      <View style={styles.body}>
+        {lists.state === 'loading' && <LoadingView />}
+        {lists.state === 'failed' && <LeaderboardFailure onRetry={retry} />}
+        {lists.state === 'loaded' && (
+          <LeaderboardTable
+            tab={tab}
+            onTab={updateTab}
+            entries={tab === 'global' ? lists.lists.global : lists.lists.local}
+            profile={player}
+          />
+        )}
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  root: { flex: 1, backgroundColor: Colors.white },
+  body: { flex: 10 },
+});
