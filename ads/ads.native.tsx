@@ -1,0 +1,87 @@
+import { Platform, StyleSheet, View } from 'react-native';
+import MobileAds, {
+  AdEventType,
+  BannerAd,
+  BannerAdSize,
+  InterstitialAd,
+  MaxAdContentRating,
+  type RequestConfiguration,
+  type RequestOptions,
+} from 'react-native-google-mobile-ads';
+
+import type { FullScreenAd } from './pacing';
+import { installFullScreenAd } from './session';
+import { adUnitsFor } from './settings';
+
+export { markMenuShown, showAdd } from './session';
+
+/** Sent once at start-up, before any advertisement is requested. */
+const REQUEST_CONFIGURATION: RequestConfiguration = {
+  maxAdContentRating: MaxAdContentRating.PG,
+  // The library marks these two flags deprecated in favour of an age-treatment enum; they are still
+  // sent as they stand, and they say exactly "child-directed" and "under the age of consent".
+  tagForChildDirectedTreatment: true,
+  tagForUnderAgeOfConsent: true,
+};
+
+/** Only the banner asks for non-personalised advertisements. */
+const BANNER_REQUEST_OPTIONS: RequestOptions = { requestNonPersonalizedAdsOnly: true };
+
+const units = adUnitsFor(Platform.OS);
+
+let configured = false;
+
+/** Runs once at start-up, before the root is registered: configures the network and starts loading. */
+export function setupAds(): void {
+  if (!configured) {
+    configured = true;
+    try {
+      // Its outcome changes nothing in the app, so it is neither awaited nor reported.
+      MobileAds()
+        .setRequestConfiguration(REQUEST_CONFIGURATION)
+        .catch(() => undefined);
+    } catch {
+      // as above
+    }
+  }
+  installFullScreenAd(interstitialAd);
+}
+
+function interstitialAd(): FullScreenAd {
+  const interstitial = InterstitialAd.createForAdRequest(units.fullScreen);
+  return {
+    load: () => interstitial.load(),
+    show: () => interstitial.show(),
+    onEvent(listener) {
+      const off = [
+        interstitial.addAdEventListener(AdEventType.LOADED, () => listener('loaded')),
+        interstitial.addAdEventListener(AdEventType.ERROR, () => listener('failed')),
+        interstitial.addAdEventListener(AdEventType.CLOSED, () => listener('closed')),
+      ];
+      return () => off.forEach((unsubscribe) => unsubscribe());
+    },
+  };
+}
+
+/** The banner at the bottom of the game frame's last part, as wide as the screen. */
+export function AdBanner() {
+  return (
+    <View style={styles.slot}>
+      {/* The anchored adaptive size is the smart banner's successor: full width, height by device. */}
+      <BannerAd
+        unitId={units.banner}
+        size={BannerAdSize.ANCHORED_ADAPTIVE_BANNER}
+        requestOptions={BANNER_REQUEST_OPTIONS}
+      />
+    </View>
+  );
+}
+
+/** The network draws its full-screen advertisement itself, above the app. */
+export function FullScreenAdLayer() {
+  return null;
+}
+
+const styles = StyleSheet.create({
+  slot: { flex: 1, justifyContent: 'flex-end', alignItems: 'center' },
+});

@@ -1,0 +1,118 @@
+import { useEffect, useState, useSyncExternalStore } from 'react';
+import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { Utils } from '../game/Utils';
+import { Colors } from '../game/colors';
+import { createHouseAd, houseAdFailsToLoad, HOUSE_AD_LOAD_DELAY_MS, type HouseAd } from './houseAd';
+import { installFullScreenAd } from './session';
+
+export { markMenuShown, showAdd } from './session';
+
+// The ad network's SDK does not run in a browser: the web shows Fennomar's own house advertisement.
+let houseAd: HouseAd | null = null;
+let failLoad = false;
+
+/** Runs once at start-up: reads the test setting from the address and starts the first load. */
+export function setupAds(): void {
+  if (houseAd) return;
+  failLoad = houseAdFailsToLoad(window.location.search);
+  const ad = createHouseAd({ failLoad });
+  houseAd = ad;
+  installFullScreenAd(() => ad);
+}
+
+const noAd: HouseAd = createHouseAd({ failLoad: true });
+
+/** Drawn once over everything: the house advertisement while it is showing. */
+export function FullScreenAdLayer() {
+  const ad = houseAd ?? noAd;
+  const showing = useSyncExternalStore(ad.subscribe, ad.showing);
+  // Mounted only when shown: a modal's layer is made when it mounts, so this one comes last and
+  // lies over the game-over panel, itself a modal.
+  if (!showing) return null;
+  return (
+    <Modal visible animationType="none" onRequestClose={() => ad.close()}>
+      <View style={styles.panel} testID="house-ad" accessibilityLabel="Advertisement">
+        <Text style={styles.mark}>ADVERTISEMENT · FENNOMAR HOUSE AD</Text>
+        <View style={styles.body}>
+          <Text style={[styles.title, { fontSize: Utils.getFont(0.12) }]}>Fennomar</Text>
+          <Text style={[styles.pitch, { fontSize: Utils.getFont(0.055) }]}>
+            Sums, words, colours, flags and fruits against the clock.
+          </Text>
+          <Text style={[styles.pitch, { fontSize: Utils.getFont(0.055) }]}>
+            Every right answer buys two more seconds. How far can you go?
+          </Text>
+        </View>
+        <Pressable
+          testID="house-ad-close"
+          accessibilityRole="button"
+          accessibilityLabel="Close advertisement"
+          onPress={() => ad.close()}
+          style={styles.close}
+        >
+          <Text style={[styles.closeText, { fontSize: Utils.getFont(0.05) }]}>CLOSE</Text>
+        </Pressable>
+      </View>
+    </Modal>
+  );
+}
+
+/** The banner strip at the bottom of the game frame's last part; it "loads" like the panel. */
+export function AdBanner() {
+  const [loaded, setLoaded] = useState(false);
+  useEffect(() => {
+    if (failLoad) return;
+    const timer = setTimeout(() => setLoaded(true), HOUSE_AD_LOAD_DELAY_MS);
+    return () => clearTimeout(timer);
+  }, []);
+  return (
+    <View style={styles.slot}>
+      {loaded && (
+        <View style={styles.banner} testID="ad-banner" accessibilityLabel="Advertisement">
+          <Text style={styles.bannerMark}>AD</Text>
+          <Text style={[styles.bannerText, { fontSize: Utils.getFont(0.04) }]} numberOfLines={1}>
+            Fennomar: beat your best score!
+          </Text>
+        </View>
+      )}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  panel: {
+    flex: 1,
+    backgroundColor: Colors.accent,
+    padding: 24,
+    justifyContent: 'space-between',
+  },
+  mark: { color: Colors.white, fontWeight: 'bold', textAlign: 'center', letterSpacing: 1 },
+  body: { alignItems: 'center', gap: 16 },
+  title: { color: Colors.white, fontWeight: 'bold' },
+  pitch: { color: Colors.white, textAlign: 'center' },
+  close: {
+    alignSelf: 'center',
+    backgroundColor: Colors.primary,
+    borderRadius: 8,
+    paddingHorizontal: 32,
+    paddingVertical: 12,
+  },
+  closeText: { color: Colors.white, fontWeight: 'bold' },
+  slot: { flex: 1, justifyContent: 'flex-end' },
+  banner: {
+    height: 50,
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 8,
+    paddingHorizontal: 12,
+    backgroundColor: Colors.accent,
+  },
+  bannerMark: {
+    color: Colors.accent,
+    backgroundColor: Colors.white,
+    fontWeight: 'bold',
+    paddingHorizontal: 4,
+    borderRadius: 3,
+  },
+  bannerText: { color: Colors.white, fontWeight: 'bold', flexShrink: 1 },
+});

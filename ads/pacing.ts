@@ -1,0 +1,98 @@
+import { GameConfig } from '../game/GameConfig';
+import { now as wallClock } from '../game/clock';
+
+/** What the ad network's full-screen advertisement reports back. */
+export type FullScreenAdEvent = 'loaded' | 'failed' | 'closed';
+
+/** The one full-screen advertisement, as the ad network (or the web's house ad) offers it. */
+export interface FullScreenAd {
+  load(): void;
+  /** May throw or reject when the network refuses to show it. */
+  show(): void | Promise<void>;
+  /** Subscribes to the advertisement's events; gives back the unsubscribe. */
+  onEvent(listener: (event: FullScreenAdEvent) => void): () => void;
+}
+
+export type FullScreenAdState = 'loading' | 'loaded' | 'showing' | 'notLoaded';
+
+/** The part of `GameConfig` that paces the full-screen advertisement. */
+export interface PauseRecord {
+  startAdTime: number;
+  showAdTime: number;
+}
+
+export interface PacingDeps {
+  config?: PauseRecord;
+  now?: () => number;
+}
+
+export interface AdPacing {
+  /** Starts listening and the first load; later calls do nothing. */
+  start(): void;
+  /** Shows the advertisement if one is loaded; does nothing otherwise. */
+  showAdd(): void;
+  state(): FullScreenAdState;
+}
+
+/** Restarts the pause between full-screen advertisements from now. */
+export function startPause(config: PauseRecord = GameConfig, now: () => number = wallClock): void {
+  config.startAdTime = now();
+}
+
+/** Whether a game over at `nowMs` may ask for a full-screen advertisement: strictly past the pause. */
+export function pauseOver(config: PauseRecord, nowMs: number): boolean {
+  return (nowMs - config.startAdTime) / 1000 > config.showAdTime;
+}
+
+/**
+ * Keeps the one full-screen advertisement loaded ahead: loads at start, shows only when loaded,
+ * and loads again after each close. A failed load is not retried, so from then on nothing shows.
+ */
+export function createAdPacing(ad: FullScreenAd, deps: PacingDeps = {}): AdPacing {
+  const config = deps.config ?? GameConfig;
+  const now = deps.now ?? wallClock;
+  let current: FullScreenAdState = 'notLoaded';
+  let started = false;
+
+  const load = () => {
+    current = 'loading';
+    ad.load();
+  };
+
+  const onEvent = (event: FullScreenAdEvent) => {
+    switch (event) {
+      case 'loaded':
+        if (current === 'loading') current = 'loaded';
+        return;
+      case 'failed':
+        // A failed load, or a show the network refused: either way nothing is left to show.
+        current = 'notLoaded';
+        return;
+      case 'closed':
+        if (current !== 'showing') return;
+        startPause(config, now);
+        load();
+        return;
+    }
+  };
+
+  return {
+    start() {
+      if (started) return;
+      started = true;
+      ad.onEvent(onEvent);
+      load();
+    },
+    showAdd() {
+      if (current !== 'loaded') return;
+      current = 'showing';
+      try {
+        const shown = ad.show();
+        if (shown) shown.catch(() => onEvent('failed'));
+      } catch {
+        onEvent('failed');
+      }
+    },
+    state: () => current,
+  };
+}

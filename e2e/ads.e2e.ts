@@ -1,0 +1,145 @@
+import assert from 'node:assert/strict';
+import { readdirSync, readFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { after, before, describe, test } from 'node:test';
+
+import type { Browser, Page } from 'playwright-core';
+
+import {
+  buildWeb,
+  launchBrowser,
+  openApp,
+  screenshot,
+  startStack,
+  type OpenedApp,
+  type Stack,
+} from './harness';
+import { readQuestion, wrongTile } from './solver';
+
+let dist: string;
+let stack: Stack;
+let browser: Browser;
+
+before(async () => {
+  dist = await buildWeb();
+  stack = await startStack();
+  browser = await launchBrowser();
+});
+
+after(async () => {
+  await browser?.close();
+  await stack?.stop();
+});
+
+/** A new device on the menu, its clock under the test's control from the first script on. */
+async function onMenu(query?: string): Promise<OpenedApp> {
+  const opened = await openApp(browser, stack.url, {
+    query,
+    beforeNavigate: (page) => page.clock.install(),
+  });
+  await opened.page.getByTestId('menu-play').waitFor({ timeout: 20_000 });
+  return opened;
+}
+
+/** Taps a wrong tile and waits for the game-over panel. */
+async function loseGame(page: Page): Promise<void> {
+  const question = await readQuestion(page);
+  await page.getByTestId(`tile-${wrongTile(question) + 1}`).click();
+  await page.getByTestId('game-over').waitFor();
+}
+
+/** RESTART, then lose at once: a game over at the current time. */
+async function loseAgain(page: Page): Promise<void> {
+  await page.getByTestId('restart').click();
+  await page.getByTestId('game-over').waitFor({ state: 'hidden' });
+  await loseGame(page);
+}
+
+/** No house advertisement shows; waits a moment, as a shown one would appear within it. */
+async function assertNoAd(page: Page): Promise<void> {
+  await page.waitForTimeout(300);
+  assert.equal(await page.getByTestId('house-ad').count(), 0, 'no house advertisement expected');
+}
+
+describe('advertising on the web', () => {
+  test('the web bundle holds no code of the ad network SDK', () => {
+    const bundles = join(dist, '_expo', 'static', 'js', 'web');
+    const files = readdirSync(bundles).filter((name) => name.endsWith('.js'));
+    assert.ok(files.length > 0, 'no web bundle found');
+    for (const file of files) {
+      const code = readFileSync(join(bundles, file), 'utf8');
+      for (const mark of [
+        'google-mobile-ads',
+        'RNGoogleMobileAds',
+        'ca-app-pub-',
+        'InterstitialAd',
+      ]) {
+        assert.ok(!code.includes(mark), `${file} contains "${mark}"`);
+      }
+      assert.ok(code.includes('FENNOMAR HOUSE AD'), `${file} lacks the house advertisement`);
+    }
+  });
+
+  test('paced house advertisement: none in the first minute, one past it, none within a minute of its close', async () => {
+    const { context, page, errors } = await onMenu();
+    try {
+      await page.getByTestId('menu-play').click();
+      await page.getByTestId('ad-banner').waitFor({ timeout: 5_000 });
+      await page.clock.fastForward(2_000); // the house advertisement has loaded by now
+      await loseGame(page);
+      await assertNoAd(page);
+
+      await page.clock.fastForward('01:01');
+      await loseAgain(page);
+      await page.getByTestId('house-ad').waitFor({ timeout: 2_000 });
+      assert.match((await page.getByTestId('house-ad').textContent()) ?? '', /ADVERTISEMENT/);
+      await screenshot(page, 'ads-house-ad');
+
+      await page.getByTestId('house-ad-close').click();
+      await page.getByTestId('house-ad').waitFor({ state: 'hidden' });
+      assert.ok(await page.getByTestId('game-over').isVisible(), 'back on the game-over panel');
+      assert.ok(await page.getByTestId('restart').isVisible());
+
+      // The next one is loading; game overs about 30 s and 55 s after the close show none. (The
+      // page's clock also runs on in real time, so the second one keeps a few seconds' margin.)
+      await page.clock.fastForward('00:30');
+      await loseAgain(page);
+      await assertNoAd(page);
+      await page.clock.fastForward('00:25');
+      await loseAgain(page);
+      await assertNoAd(page);
+
+      // Past a minute after the close the reloaded one shows.
+      await page.clock.fastForward('00:07');
+      await loseAgain(page);
+      await page.getByTestId('house-ad').waitFor({ timeout: 2_000 });
+      await page.getByTestId('house-ad-close').click();
+      await page.getByTestId('gameover-home').click();
+      await page.getByTestId('menu-play').waitFor();
+      assert.deepEqual(
+        errors.filter((e) => !/Failed to load resource.*404/.test(e)),
+        [],
+      );
+    } finally {
+      await context.close();
+    }
+  });
+
+  test('a house advertisement told to fail never shows, and no banner shows', async () => {
+    const { context, page } = await onMenu('?houseAd=fail');
+    try {
+      await page.getByTestId('menu-play').click();
+      await page.clock.fastForward('01:05');
+      await loseGame(page);
+      await assertNoAd(page);
+      assert.equal(await page.getByTestId('ad-banner').count(), 0);
+
+      // Not retried: a minute later there is still nothing to show.
+      await page.clock.fastForward('01:05');
+      await loseAgain(page);
+      await assertNoAd(page);
+    } finally {
+      await context.close();
+    }
+  });
+});

@@ -1,0 +1,97 @@
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
+
+import { Links } from '../app/links';
+import { pictureCredits } from '../app/images/credits';
+import { Colors } from '../game/colors';
+import { openUrl as openLink } from '../platform/openLink';
+import { HeaderBar } from './HeaderBar';
+import {
+  POLICY_CLOSING_LINES,
+  POLICY_DATE_LINE,
+  POLICY_INTRODUCTION,
+  POLICY_SECTIONS,
+  type PolicyParagraph,
+} from './policyText';
+import { readingStyles as s } from './textStyles';
+
+/** The paragraphs that end in "here", in reading order (their testIDs count from 1). */
+const LINKED_PARAGRAPHS = POLICY_SECTIONS.flatMap((section) => section.paragraphs).filter(
+  (p) => p.link !== undefined,
+);
+
+export interface PrivacyScreenProps {
+  closePrivacy(): void;
+}
+
+/** The privacy policy, with its three provider pages behind the word "here". */
+export function PrivacyScreen({ closePrivacy }: PrivacyScreenProps) {
+  const openUrl = (link: string) => {
+    void openLink(link);
+  };
+  const paragraph = (p: PolicyParagraph, key: number) => {
+    const link = p.link;
+    if (link === undefined) {
+      return (
+        <Text key={key} style={[s.text, s.left]}>
+          {p.text}
+        </Text>
+      );
+    }
+    return (
+      <Text key={key} style={[s.text, s.left]}>
+        {`${p.text} `}
+        <Text
+          testID={`privacy-here-${LINKED_PARAGRAPHS.indexOf(p) + 1}`}
+          accessibilityRole="link"
+          style={s.link}
+          onPress={() => openUrl(Links[link])}
+        >
+          here
+        </Text>
+        .
+      </Text>
+    );
+  };
+
+  return (
+    <View style={styles.root}>
+      <HeaderBar onHome={closePrivacy} title="Privacy Policy" />
+      <View style={styles.body}>
+        <ScrollView contentContainerStyle={s.body} testID="privacy-body">
+          <Text style={[s.text, s.bold, s.centred]}>{POLICY_DATE_LINE}</Text>
+          <Text style={[s.text, s.left]}>{POLICY_INTRODUCTION}</Text>
+          {POLICY_SECTIONS.map((section) => (
+            <View key={section.heading} style={styles.section}>
+              <Text accessibilityRole="header" style={[s.text, s.bold, s.left]}>
+                {section.heading}
+              </Text>
+              {section.paragraphs.map(paragraph)}
+            </View>
+          ))}
+          {POLICY_CLOSING_LINES.map((line) => (
+            <Text key={line} style={[s.text, s.bold, s.centred]}>
+              {line}
+            </Text>
+          ))}
+          <View style={styles.credits} testID="picture-credits">
+            <Text style={[s.text, styles.small, s.centred]}>Pictures</Text>
+            {pictureCredits.map((credit) => (
+              <Text key={credit.work} style={[s.text, styles.small, s.centred]}>
+                {`${credit.work}, ${credit.licence}, ${credit.holder}`}
+              </Text>
+            ))}
+          </View>
+        </ScrollView>
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  root: { flex: 1, backgroundColor: Colors.white },
+  // A wrapper takes the weight: the scroll view's own flex-grow would win over a `flex` on it.
+  body: { flex: 10 },
+  section: { gap: 8 },
+  credits: { marginTop: 8, gap: 2 },
+  small: { fontSize: 11 },
+});
