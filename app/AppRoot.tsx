@@ -1,39 +1,51 @@
-import { useState } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { useEffect, useState } from 'react';
+import { ImageBackground, StyleSheet } from 'react-native';
 
-import { ActiveQuestion } from '../game/ActiveQuestion';
-import { GameConfig } from '../game/GameConfig';
-import { Utils } from '../game/Utils';
-import { servedGameTypes } from '../game/questions/catalogue';
+import { PlayerStore } from '../player/PlayerStore';
+import { HomeScreen } from '../screens/HomeScreen';
+import { LoadingView } from '../screens/LoadingView';
+import { StartupError } from './StartupError';
 
-/** Until the game screen lands: one question after another, a new type after each right answer. */
+const background = require('./images/background.png');
+
+type Startup = 'loading' | 'failed' | 'ready';
+
+/**
+ * The loading view until the profile has loaded, then the menu over the background picture. The
+ * home screen is created only then, so it starts from the stored score history.
+ */
 export function AppRoot() {
-  const [round, setRound] = useState(0);
-  const [gameType, setGameType] = useState(() => pick(0));
-  const [lastOutcome, setLastOutcome] = useState<number | null>(null);
-  return (
-    <View style={styles.root} testID={lastOutcome === null ? 'app-root' : `outcome-${lastOutcome}`}>
-      <ActiveQuestion
-        key={round}
-        gameType={gameType}
-        updateTime={(outcome) => {
-          setLastOutcome(outcome);
-          if (outcome === GameConfig.pointsWon) {
-            setGameType(pick(gameType));
-            setRound(round + 1);
-          }
+  const [startup, setStartup] = useState<Startup>('loading');
+  const [attempt, setAttempt] = useState(0);
+
+  useEffect(() => {
+    let current = true;
+    PlayerStore.init().then(
+      () => current && setStartup('ready'),
+      // Waiting on for ever would hang the app (a new player's first start without network).
+      () => current && setStartup('failed'),
+    );
+    return () => {
+      current = false;
+    };
+  }, [attempt]);
+
+  if (startup === 'loading') return <LoadingView />;
+  if (startup === 'failed') {
+    return (
+      <StartupError
+        retry={() => {
+          setStartup('loading');
+          setAttempt((n) => n + 1);
         }}
       />
-    </View>
+    );
+  }
+  return (
+    <ImageBackground source={background} resizeMode="cover" style={styles.root}>
+      <HomeScreen />
+    </ImageBackground>
   );
 }
 
-function pick(current: number): number {
-  let next = current;
-  while (next === current) {
-    next = servedGameTypes[Utils.getRandomArbitrary(0, servedGameTypes.length - 1)];
-  }
-  return next;
-}
-
-const styles = StyleSheet.create({ root: { flex: 1, backgroundColor: '#FFF3E0' } });
+const styles = StyleSheet.create({ root: { flex: 1 } });

@@ -1,10 +1,13 @@
 import { AppRegistry } from 'react-native';
 
+import { setupAds } from '../ads/ads';
 import { Utils } from '../game/Utils';
 import { registerRoot } from '../platform/registerRoot';
 import { AppIdentity } from './AppIdentity';
 import { AppRoot } from './AppRoot';
 
+// Before anything is registered or shown: the window size once, the advertising set-up once.
 Utils.readWindowSize();
+setupAds();
 AppRegistry.registerComponent(AppIdentity.name, () => AppRoot);
 registerRoot(AppIdentity.name);

@@ -1,0 +1,57 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+
+import { setWindowSize } from '../game/Utils';
+import { PlayerStore } from '../player/PlayerStore';
+import { AppRoot } from './AppRoot';
+
+jest.mock('../player/PlayerStore', () => ({ PlayerStore: { init: jest.fn() } }));
+jest.mock('../screens/HomeScreen', () => {
+  // eslint-disable-next-line @typescript-eslint/no-require-imports
+  const { Text } = require('react-native');
+  return { HomeScreen: () => <Text testID="home-screen">home</Text> };
+});
+
+/** An init that ends when the test says so. */
+function pendingInit() {
+  let settle: { resolve(): void; reject(error: Error): void } = undefined as never;
+  jest
+    .mocked(PlayerStore.init)
+    .mockImplementationOnce(
+      () => new Promise<void>((resolve, reject) => (settle = { resolve, reject })),
+    );
+  return {
+    resolve: () => act(async () => settle.resolve()),
+    reject: () => act(async () => settle.reject(new Error('offline'))),
+  };
+}
+
+beforeAll(() => setWindowSize(390, 780));
+beforeEach(() => jest.mocked(PlayerStore.init).mockReset());
+
+describe('AppRoot', () => {
+  it('shows the loading view until init has ended, then the home screen', async () => {
+    const init = pendingInit();
+    render(<AppRoot />);
+    expect(screen.getByTestId('loading-view')).toBeTruthy();
+    expect(screen.queryByTestId('home-screen')).toBeNull();
+    await init.resolve();
+    expect(screen.queryByTestId('loading-view')).toBeNull();
+    expect(screen.getByTestId('home-screen')).toBeTruthy();
+    expect(PlayerStore.init).toHaveBeenCalledTimes(1);
+  });
+
+  it('a failed init says so and offers another try instead of waiting for ever', async () => {
+    const first = pendingInit();
+    render(<AppRoot />);
+    await first.reject();
+    expect(screen.getByTestId('startup-error')).toBeTruthy();
+    expect(screen.queryByTestId('home-screen')).toBeNull();
+
+    const second = pendingInit();
+    fireEvent.press(screen.getByRole('button', { name: 'Try again' }));
+    expect(screen.getByTestId('loading-view')).toBeTruthy();
+    await second.resolve();
+    expect(screen.getByTestId('home-screen')).toBeTruthy();
+    expect(PlayerStore.init).toHaveBeenCalledTimes(2);
+  });
+});

@@ -1,0 +1,320 @@
+// `npm run bench:app`: start-up, tap-to-next-question and JS heap of the exported web app in
+// Chromium, each beside a blank Expo web app of the same SDK built in the same run.
+import { spawnSync } from 'node:child_process';
+import { cpSync, mkdirSync, readFileSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { gzipSync } from 'node:zlib';
+
+import type { Browser, BrowserContext, Page } from 'playwright-core';
+
+import { buildWeb, launchBrowser, startStack } from '../../e2e/harness';
+import { readQuestion, rightTile } from '../../e2e/solver';
+import { probeScript, type ProbeReadings, type ProbeSelectors } from './probe';
+import { serveStatic } from './staticServer';
+
+const ROOT = join(__dirname, '..', '..');
+const BLANK_SOURCE = join(__dirname, 'blank');
+const BLANK_APP = join(ROOT, 'bench', 'blank-app');
+const OUT = join(ROOT, 'bench', 'out', 'app.json');
+
+const START_RUNS = Number(process.env.BENCH_START_RUNS ?? 10);
+const TAPS = Number(process.env.BENCH_TAPS ?? 500);
+const EARLY_TAPS = 10;
+const VIEWPORT = { width: 390, height: 780 };
+
+const TARGETS = {
+  startRatio: 1.5,
+  tapP95Ms: 16.7,
+  tapP95Ratio: 3,
+  heapGrowthMB: 5,
+};
+
+const APP_PROBE: ProbeSelectors = {
+  ready: '[data-testid="menu-play"]',
+  watch: '[data-testid="game-score"]',
+};
+const BLANK_PROBE: ProbeSelectors = {
+  ready: '[data-testid="blank-ready"]',
+  watch: '[data-testid="blank-count"]',
+};
+
+declare global {
+  interface Window {
+    __probe: ProbeReadings;
+  }
+}
+
+/** Copies the blank app's sources beside their own package files and exports it for the web. */
+function buildBlankApp(): string {
+  rmSync(BLANK_APP, { recursive: true, force: true });
+  mkdirSync(BLANK_APP, { recursive: true });
+  cpSync(BLANK_SOURCE, BLANK_APP, { recursive: true });
+  const pkg = { name: 'fennomar-blank-app', version: '1.0.0', private: true, main: 'index.ts' };
+  writeFileSync(join(BLANK_APP, 'package.json'), JSON.stringify(pkg, null, 2));
+  const appJson = {
+    expo: { name: 'Blank', slug: 'blank', web: { bundler: 'metro', output: 'single' } },
+  };
+  writeFileSync(join(BLANK_APP, 'app.json'), JSON.stringify(appJson, null, 2));
+  console.log('Building the blank app (expo export)...');
+  const result = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', 'dist'], {
+    cwd: BLANK_APP,
+    stdio: 'inherit',
+    env: { ...process.env, EXPO_NO_TELEMETRY: '1', EXPO_OFFLINE: '1', CI: '1' },
+  });
+  if (result.status !== 0)
+    throw new Error(`expo export of the blank app failed (${result.status})`);
+  return join(BLANK_APP, 'dist');
+}
+
+/** Raw and gzipped size of the main JS bundle of an export. */
+function bundleSize(dist: string): { rawKB: number; gzipKB: number } {
+  const dir = join(dist, '_expo', 'static', 'js', 'web');
+  const files = readdirSync(dir).filter((f) => f.endsWith('.js'));
+  const bytes = files.map((f) => readFileSync(join(dir, f)));
+  const raw = bytes.reduce((sum, b) => sum + b.length, 0);
+  const gzip = bytes.reduce((sum, b) => sum + gzipSync(b).length, 0);
+  return { rawKB: round(raw / 1024), gzipKB: round(gzip / 1024) };
+}
+
+function round(n: number, places = 1): number {
+  const f = 10 ** places;
+  return Math.round(n * f) / f;
+}
+
+function quantile(values: number[], q: number): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[Math.max(0, Math.ceil(q * sorted.length) - 1)];
+}
+
+function summary(values: number[]) {
+  return {
+    n: values.length,
+    median: round(quantile(values, 0.5), 2),
+    p95: round(quantile(values, 0.95), 2),
+    max: round(Math.max(...values), 2),
+  };
+}
+
+async function waitReady(page: Page): Promise<number> {
+  await page.waitForFunction(() => window.__probe?.readyPaintedAt !== null, undefined, {
+    timeout: 30_000,
+  });
+  return page.evaluate(() => window.__probe.readyPaintedAt ?? NaN);
+}
+
+async function open(browser: Browser, url: string, selectors: ProbeSelectors) {
+  const context = await browser.newContext({ viewport: VIEWPORT, locale: 'en-US' });
+  await context.addInitScript({ content: probeScript(selectors) });
+  const page = await context.newPage();
+  await page.goto(url);
+  const readyMs = await waitReady(page);
+  return { context, page, readyMs };
+}
+
+/**
+ * One start on a new device (empty storage and HTTP cache), then a second in the same browser
+ * profile: for the game that is a returning player, whose profile is on the phone.
+ */
+async function starts(browser: Browser, url: string, selectors: ProbeSelectors) {
+  const { context, page, readyMs: cold } = await open(browser, url, selectors);
+  await page.reload();
+  const warm = await waitReady(page);
+  await context.close();
+  return { cold, warm };
+}
+
+/** The JS heap in MB after a full garbage collection. */
+async function heapMB(context: BrowserContext, page: Page): Promise<number> {
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('HeapProfiler.collectGarbage');
+  const { usedSize } = await cdp.send('Runtime.getHeapUsage');
+  await cdp.detach();
+  return round(usedSize / 1024 / 1024, 2);
+}
+
+async function waitForTaps(page: Page, count: number): Promise<void> {
+  await page.waitForFunction((n) => window.__probe.painted.length >= n, count, { timeout: 5_000 });
+}
+
+interface TapRun {
+  painted: number[];
+  committed: number[];
+  heapAfterEarlyMB: number;
+  heapAfterAllMB: number;
+}
+
+/** Taps on the blank app's button: the floor for a tap that changes a text. */
+async function blankTaps(browser: Browser, url: string): Promise<TapRun> {
+  const { context, page } = await open(browser, url, BLANK_PROBE);
+  const button = page.getByTestId('blank-tap');
+  let heapAfterEarlyMB = 0;
+  for (let i = 1; i <= TAPS; i++) {
+    await button.click();
+    await waitForTaps(page, i);
+    if (i === EARLY_TAPS) heapAfterEarlyMB = await heapMB(context, page);
+  }
+  const run = await finishTaps(context, page, heapAfterEarlyMB);
+  await context.close();
+  return run;
+}
+
+/** Right answers in the game, read and solved from the screen as a player would. */
+async function appAnswers(browser: Browser, url: string): Promise<TapRun> {
+  const { context, page } = await open(browser, url, APP_PROBE);
+  await page.getByTestId('menu-play').click();
+  await page.getByTestId('game-score').waitFor();
+  await page.evaluate(() => {
+    window.__probe.painted = [];
+    window.__probe.committed = [];
+  });
+  let heapAfterEarlyMB = 0;
+  for (let i = 1; i <= TAPS; i++) {
+    const question = await readQuestion(page);
+    await page.getByTestId(`tile-${rightTile(question) + 1}`).click();
+    await waitForTaps(page, i);
+    if (i === EARLY_TAPS) heapAfterEarlyMB = await heapMB(context, page);
+  }
+  const score = Number(await page.getByTestId('game-score').textContent());
+  if (score !== TAPS + 1)
+    throw new Error(`Expected a score of ${TAPS + 1} after the run, saw ${score}`);
+  const run = await finishTaps(context, page, heapAfterEarlyMB);
+  await context.close();
+  return run;
+}
+
+async function finishTaps(context: BrowserContext, page: Page, heapAfterEarlyMB: number) {
+  const { painted, committed } = await page.evaluate(() => window.__probe);
+  return { painted, committed, heapAfterEarlyMB, heapAfterAllMB: await heapMB(context, page) };
+}
+
+function tapReport(run: TapRun) {
+  return {
+    paintedMs: summary(run.painted),
+    committedMs: summary(run.committed),
+    heapMB: {
+      [`after${EARLY_TAPS}`]: run.heapAfterEarlyMB,
+      [`after${TAPS}`]: run.heapAfterAllMB,
+      growth: round(run.heapAfterAllMB - run.heapAfterEarlyMB, 2),
+    },
+  };
+}
+
+async function main(): Promise<void> {
+  const appDist = await buildWeb();
+  const blankDist = buildBlankApp();
+  const stack = await startStack();
+  const blank = await serveStatic(blankDist);
+  const browser = await launchBrowser();
+  try {
+    const appStarts = { cold: [] as number[], warm: [] as number[] };
+    const blankStarts = { cold: [] as number[], warm: [] as number[] };
+    // Alternate the two so that drift of the machine falls on both alike.
+    for (let i = 0; i < START_RUNS; i++) {
+      const app = await starts(browser, stack.url, APP_PROBE);
+      const floor = await starts(browser, blank.url, BLANK_PROBE);
+      appStarts.cold.push(app.cold);
+      appStarts.warm.push(app.warm);
+      blankStarts.cold.push(floor.cold);
+      blankStarts.warm.push(floor.warm);
+    }
+    const appTaps = await appAnswers(browser, stack.url);
+    const blankRun = await blankTaps(browser, blank.url);
+
+    const startReport = (runs: { cold: number[]; warm: number[] }) => ({
+      newDevice: summary(runs.cold),
+      returning: summary(runs.warm),
+    });
+    const app = {
+      start: startReport(appStarts),
+      taps: tapReport(appTaps),
+      bundle: bundleSize(appDist),
+    };
+    const floor = {
+      start: startReport(blankStarts),
+      taps: tapReport(blankRun),
+      bundle: bundleSize(blankDist),
+    };
+    const ratios = {
+      startNewDeviceMedian: round(app.start.newDevice.median / floor.start.newDevice.median, 2),
+      startReturningMedian: round(app.start.returning.median / floor.start.returning.median, 2),
+      tapPaintedP95: round(app.taps.paintedMs.p95 / floor.taps.paintedMs.p95, 2),
+      tapCommittedP95: round(app.taps.committedMs.p95 / floor.taps.committedMs.p95, 2),
+    };
+    const growth = app.taps.heapMB.growth as number;
+    const verdicts = {
+      startNewDeviceWithin1_5xBlank: ratios.startNewDeviceMedian <= TARGETS.startRatio,
+      startReturningWithin1_5xBlank: ratios.startReturningMedian <= TARGETS.startRatio,
+      tapP95UnderOneFrame: app.taps.paintedMs.p95 < TARGETS.tapP95Ms,
+      tapP95Within3xBlank: ratios.tapPaintedP95 <= TARGETS.tapP95Ratio,
+      heapGrowthUnder5MB: growth <= TARGETS.heapGrowthMB,
+    };
+    const result = {
+      measuredAt: new Date().toISOString(),
+      browser: `Chromium ${browser.version()} (headless)`,
+      viewport: VIEWPORT,
+      runs: { starts: START_RUNS, taps: TAPS },
+      notes: [
+        'start: navigation start to the first frame painted with PLAY / with the blank app text; newDevice: fresh browser profile (for the game its player is created on the local service); returning: a reload in that profile (HTTP cache warm; the player is on the phone)',
+        'taps: pointerup on a right tile to the frame painted after the next question is in the page; committed: to the new question being in the page',
+        'heap: JS heap after a forced garbage collection',
+      ],
+      app,
+      blank: floor,
+      ratios,
+      targets: TARGETS,
+      verdicts,
+    };
+    mkdirSync(join(ROOT, 'bench', 'out'), { recursive: true });
+    writeFileSync(OUT, JSON.stringify(result, null, 2));
+    print(result);
+  } finally {
+    await browser.close();
+    await blank.close();
+    await stack.stop();
+  }
+}
+
+type Summary = ReturnType<typeof summary>;
+interface Side {
+  start: { newDevice: Summary; returning: Summary };
+  taps: ReturnType<typeof tapReport>;
+  bundle: { rawKB: number; gzipKB: number };
+}
+
+function print(result: {
+  app: Side;
+  blank: Side;
+  ratios: Record<string, number>;
+  verdicts: Record<string, boolean>;
+}): void {
+  const { app, blank, ratios, verdicts } = result;
+  const pair = (a: Summary, b: Summary) =>
+    `median ${a.median}  p95 ${a.p95}   blank median ${b.median}  p95 ${b.p95}`;
+  console.log('\nFennomar web app vs a blank Expo web app (ms unless stated)');
+  console.log(
+    `start, new device       ${pair(app.start.newDevice, blank.start.newDevice)}   ratio ${ratios.startNewDeviceMedian}`,
+  );
+  console.log(
+    `start, returning        ${pair(app.start.returning, blank.start.returning)}   ratio ${ratios.startReturningMedian}`,
+  );
+  console.log(
+    `tap to next painted     ${pair(app.taps.paintedMs, blank.taps.paintedMs)}   p95 ratio ${ratios.tapPaintedP95}`,
+  );
+  console.log(
+    `tap to next committed   ${pair(app.taps.committedMs, blank.taps.committedMs)}   p95 ratio ${ratios.tapCommittedP95}`,
+  );
+  console.log(
+    `JS heap MB              app ${JSON.stringify(app.taps.heapMB)}   blank ${JSON.stringify(blank.taps.heapMB)}`,
+  );
+  console.log(
+    `main JS KB              app ${app.bundle.rawKB} (gzip ${app.bundle.gzipKB})   blank ${blank.bundle.rawKB} (gzip ${blank.bundle.gzipKB})`,
+  );
+  for (const [name, ok] of Object.entries(verdicts))
+    console.log(`${ok ? 'met   ' : 'MISSED'} ${name}`);
+  console.log('\nWritten to bench/out/app.json');
+}
+
+main().catch((error) => {
+  console.error(error);
+  process.exit(1);
+});

@@ -1,0 +1,114 @@
+import { memo, useCallback, useEffect, useMemo, useRef, useState, type ComponentType } from 'react';
+import { Modal, StyleSheet, Text, View } from 'react-native';
+
+import { ActiveQuestion } from './ActiveQuestion';
+import { Colors } from './colors';
+import { GameOverPanel } from './GameOverPanel';
+import {
+  answer,
+  countdownStep,
+  createGame,
+  restart,
+  type GameRules,
+  type GameState,
+} from './gameRules';
+import { liveGameRules } from './liveGameRules';
+import { Utils } from './Utils';
+
+const BEAT_MS = 1000;
+
+// The countdown redraws the top bar every second; the question stays as it is until answered.
+const Question = memo(ActiveQuestion);
+
+export interface GameScreenProps {
+  /** Leaves the game frame. */
+  closeGame(): void;
+  /** Shows the loaded full-screen advertisement, if any. */
+  showAdd(): void;
+  /** The full-screen waiting view, drawn by the loading panel and the question area. */
+  Loading: ComponentType;
+  /** The rules with their outside world; the live records unless a test hands its own. */
+  rules?: GameRules;
+}
+
+/** One game after another while the game frame is shown: the countdown, the score, the question. */
+export function GameScreen({ closeGame, showAdd, Loading, rules: givenRules }: GameScreenProps) {
+  const rules = useMemo(() => givenRules ?? liveGameRules(showAdd), [givenRules, showAdd]);
+  const [state, setState] = useState(() => createGame(rules));
+  // Transitions start outside work (best score, history, advertisement), so they run in the event
+  // handler against the latest state, never inside a state updater that React may repeat.
+  const current = useRef(state);
+  const apply = useCallback((transition: (state: GameState) => GameState) => {
+    const next = transition(current.current);
+    current.current = next;
+    setState(next);
+  }, []);
+
+  useEffect(() => {
+    const beat = setInterval(() => apply((s) => countdownStep(s, rules)), BEAT_MS);
+    return () => clearInterval(beat);
+  }, [apply, rules]);
+
+  const updateTime = useCallback(
+    (outcome: number) => apply((s) => answer(s, outcome, rules)),
+    [apply, rules],
+  );
+
+  const restartGame = useCallback(() => apply((s) => restart(s, rules)), [apply, rules]);
+
+  const figure = { fontSize: Utils.getFont(0.06) };
+  return (
+    <View style={styles.root}>
+      <View style={styles.topBar}>
+        <View style={styles.column}>
+          <Text style={[styles.figure, figure]}>Timer</Text>
+          <Text testID="game-timer" style={[styles.figure, figure]}>
+            {`${Utils.getTimerMinutes(state.timer)}:${Utils.getTimerSeconds(state.timer)}`}
+          </Text>
+        </View>
+        <View style={styles.column} />
+        <View style={styles.column}>
+          <Text style={[styles.figure, figure]}>Score</Text>
+          <Text testID="game-score" style={[styles.figure, figure]}>
+            {state.level}
+          </Text>
+        </View>
+      </View>
+      <View style={styles.questionArea}>
+        {state.gameLoader ? (
+          <Loading />
+        ) : (
+          state.gameType !== 0 && (
+            <Question
+              key={state.questionNumber}
+              gameType={state.gameType}
+              updateTime={updateTime}
+            />
+          )
+        )}
+      </View>
+      {/* Mounted only while they show, so the taps of a running game draw neither panel. */}
+      {state.gameLoader && (
+        <Modal animationType="none" onRequestClose={closeGame}>
+          <Loading />
+        </Modal>
+      )}
+      {state.gameOverModal && (
+        <GameOverPanel level={state.level} closeGame={closeGame} restart={restartGame} />
+      )}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  root: { flex: 1 },
+  topBar: {
+    flex: 1,
+    flexDirection: 'row',
+    borderBottomWidth: 1,
+    borderBottomColor: Colors.divider,
+  },
+  column: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  figure: { color: 'black', fontWeight: 'bold', textAlign: 'center' },
+  questionArea: { flex: 9 },
+});

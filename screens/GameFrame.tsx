@@ -1,0 +1,32 @@
+import { StyleSheet, View } from 'react-native';
+
+import { AdBanner } from '../ads/ads';
+import { GameScreen } from '../game/GameScreen';
+import { HeaderBar } from './HeaderBar';
+import { LoadingView } from './LoadingView';
+
+export interface GameFrameProps {
+  closeGame(): void;
+  showAdd(): void;
+}
+
+/** PLAY's view: a header without a title, the game screen and the banner, in the weights 1 : 9 : 1. */
+export function GameFrame({ closeGame, showAdd }: GameFrameProps) {
+  return (
+    <View style={styles.root}>
+      <HeaderBar onHome={closeGame} />
+      <View style={styles.game}>
+        <GameScreen closeGame={closeGame} showAdd={showAdd} Loading={LoadingView} />
+      </View>
+      <View style={styles.banner}>
+        <AdBanner />
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  root: { flex: 1 },
+  game: { flex: 9 },
+  banner: { flex: 1, justifyContent: 'flex-end', alignItems: 'center' },
+});

@@ -1,0 +1,153 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { BackHandler } from 'react-native';
+
+import { markMenuShown } from '../ads/ads';
+import { setWindowSize } from '../game/Utils';
+import { PlayerStore } from '../player/PlayerStore';
+import { HomeScreen } from './HomeScreen';
+
+jest.mock('../ads/ads', () => ({
+  setupAds: jest.fn(),
+  showAdd: jest.fn(),
+  markMenuShown: jest.fn(),
+  AdBanner: () => null,
+  FullScreenAdLayer: () => null,
+}));
+
+jest.mock('../player/PlayerStore', () => {
+  const store = {
+    points: 0,
+    userName: 'player1',
+    country: 'FI',
+    graphData: [] as number[],
+    init: async () => {},
+    setUserName: async () => {},
+    setPoints: jest.fn(async (points: number) => {
+      store.points = points;
+    }),
+    addGraphData: jest.fn(async (score: number) => {
+      store.graphData = [...store.graphData, score].slice(-10);
+    }),
+  };
+  return { PlayerStore: store };
+});
+
+// The icon font loads asynchronously and would update outside act(); its name is enough here.
+function mockIcon() {
+  // eslint-disable-next-line @typescript-eslint/no-require-imports
+  const { Text } = require('react-native');
+  return function MockIcon({ name }: { name: string }) {
+    return <Text>{`icon:${name}`}</Text>;
+  };
+}
+jest.mock('@expo/vector-icons', () => ({ MaterialIcons: mockIcon() }));
+jest.mock('@expo/vector-icons/MaterialIcons', () => ({ __esModule: true, default: mockIcon() }));
+
+type BackPress = () => boolean | null | undefined;
+let backHandlers: BackPress[] = [];
+
+/** The hardware back button, as the phone delivers it: to the registered handlers. */
+function pressBack(): boolean {
+  let handled = false;
+  act(() => {
+    handled = backHandlers.some((handler) => handler() === true);
+  });
+  return handled;
+}
+
+const menuShows = () => screen.queryByTestId('menu-play') !== null;
+const seconds = (n: number) => act(() => jest.advanceTimersByTime(n * 1000));
+
+beforeAll(() => setWindowSize(390, 780));
+beforeEach(() => {
+  jest.useFakeTimers();
+  PlayerStore.graphData = [];
+  PlayerStore.points = 0;
+  jest.mocked(PlayerStore.addGraphData).mockClear();
+  jest.mocked(markMenuShown).mockClear();
+  backHandlers = [];
+  jest.spyOn(BackHandler, 'addEventListener').mockImplementation((_event, handler) => {
+    backHandlers.push(handler);
+    return { remove: () => (backHandlers = backHandlers.filter((h) => h !== handler)) };
+  });
+});
+afterEach(() => {
+  jest.useRealTimers();
+  jest.restoreAllMocks();
+});
+
+describe('HomeScreen', () => {
+  it('shows the menu with its four buttons and icons and marks the menu shown', () => {
+    render(<HomeScreen />);
+    for (const label of ['PLAY', 'LEADERBOARD', 'Privacy Policy', 'Contact | Feedback']) {
+      expect(screen.getByRole('button', { name: label })).toBeTruthy();
+    }
+    expect(screen.getByText('icon:play-arrow')).toBeTruthy();
+    expect(screen.getByText('icon:emoji-events')).toBeTruthy();
+    expect(screen.getByText('icon:favorite')).toBeTruthy();
+    expect(markMenuShown).toHaveBeenCalledTimes(1);
+  });
+
+  it.each([
+    { button: 'menu-play', shows: 'game-timer' },
+    { button: 'menu-leaderboard', shows: 'header-home' },
+    { button: 'menu-privacy', shows: 'header-home' },
+    { button: 'menu-contact', shows: 'header-home' },
+  ])(
+    '$button opens its view, and both its home icon and the back button close it',
+    ({ button, shows }) => {
+      render(<HomeScreen />);
+      fireEvent.press(screen.getByTestId(button));
+      expect(screen.getByTestId(shows)).toBeTruthy();
+      expect(menuShows()).toBe(false);
+      fireEvent.press(screen.getByTestId('header-home'));
+      expect(menuShows()).toBe(true);
+
+      fireEvent.press(screen.getByTestId(button));
+      expect(menuShows()).toBe(false);
+      expect(pressBack()).toBe(true);
+      expect(menuShows()).toBe(true);
+    },
+  );
+
+  it('consumes the back button on the menu too, and gives it back when removed', () => {
+    const view = render(<HomeScreen />);
+    expect(pressBack()).toBe(true);
+    expect(menuShows()).toBe(true);
+    view.unmount();
+    expect(backHandlers).toHaveLength(0);
+  });
+
+  it('every PLAY starts a new game; a game left before its end adds nothing to the history', () => {
+    render(<HomeScreen />);
+    fireEvent.press(screen.getByTestId('menu-play'));
+    seconds(4);
+    expect(screen.getByTestId('game-timer').props.children).toBe('00:06');
+    fireEvent.press(screen.getByTestId('header-home'));
+    fireEvent.press(screen.getByTestId('menu-play'));
+    expect(screen.getByTestId('game-timer').props.children).toBe('00:10');
+    expect(screen.getByTestId('game-score').props.children).toBe(1);
+    pressBack();
+    seconds(20);
+    expect(PlayerStore.addGraphData).not.toHaveBeenCalled();
+  });
+
+  it('draws the history chart once two games have ended, back on the menu', () => {
+    render(<HomeScreen />);
+    for (let game = 1; game <= 2; game++) {
+      expect(screen.queryByTestId('history-chart')).toBeNull();
+      fireEvent.press(screen.getByTestId('menu-play'));
+      seconds(11);
+      expect(screen.getByTestId('game-over')).toBeTruthy();
+      fireEvent.press(screen.getByTestId('gameover-home'));
+    }
+    expect(PlayerStore.graphData).toEqual([1, 1]);
+    expect(screen.getByTestId('history-chart')).toBeTruthy();
+  });
+
+  it('draws a stored history of two scores from the first moment', () => {
+    PlayerStore.graphData = [3, 8];
+    render(<HomeScreen />);
+    expect(screen.getByTestId('history-chart')).toBeTruthy();
+  });
+});

@@ -1,0 +1,91 @@
+import { useCallback, useEffect, useState } from 'react';
+import { StyleSheet, View } from 'react-native';
+
+import { FullScreenAdLayer, markMenuShown, showAdd as showLoadedAd } from '../ads/ads';
+import { useBackButton } from '../platform/backButton';
+import { PlayerStore } from '../player/PlayerStore';
+import { ContactScreen } from './ContactScreen';
+import { GameFrame } from './GameFrame';
+import { LeaderboardScreen } from './LeaderboardScreen';
+import { MenuView } from './MenuView';
+import { PrivacyScreen } from './PrivacyScreen';
+
+interface HomeState {
+  gameView: boolean;
+  leaderboardView: boolean;
+  privacyView: boolean;
+  contactView: boolean;
+  graphData: readonly number[];
+}
+
+type ViewFlag = 'gameView' | 'leaderboardView' | 'privacyView' | 'contactView';
+
+/**
+ * The one lasting screen: the menu, or the first open view in the order game, leaderboard,
+ * privacy, contact. Each view is created afresh when shown, so every PLAY starts a new game.
+ */
+export function HomeScreen() {
+  const [state, setState] = useState<HomeState>(() => ({
+    gameView: false,
+    leaderboardView: false,
+    privacyView: false,
+    contactView: false,
+    graphData: PlayerStore.graphData,
+  }));
+  const setFlag = useCallback(
+    (flag: ViewFlag, open: boolean) => setState((s) => ({ ...s, [flag]: open })),
+    [],
+  );
+
+  const startGame = useCallback(() => setFlag('gameView', true), [setFlag]);
+  const closeGame = useCallback(
+    () => setState((s) => ({ ...s, gameView: false, graphData: PlayerStore.graphData })),
+    [],
+  );
+  const openLeaderboard = useCallback(() => setFlag('leaderboardView', true), [setFlag]);
+  const closeLeaderboard = useCallback(() => setFlag('leaderboardView', false), [setFlag]);
+  const openPrivacy = useCallback(() => setFlag('privacyView', true), [setFlag]);
+  const closePrivacy = useCallback(() => setFlag('privacyView', false), [setFlag]);
+  const openContact = useCallback(() => setFlag('contactView', true), [setFlag]);
+  const closeContact = useCallback(() => setFlag('contactView', false), [setFlag]);
+  const showAdd = useCallback(() => showLoadedAd(), []);
+
+  useEffect(() => {
+    markMenuShown();
+  }, []);
+
+  const onBack = useCallback(() => {
+    closeGame();
+    closeLeaderboard();
+    closePrivacy();
+    closeContact();
+  }, [closeGame, closeLeaderboard, closePrivacy, closeContact]);
+  const viewOpen =
+    state.gameView || state.leaderboardView || state.privacyView || state.contactView;
+  useBackButton(onBack, viewOpen);
+
+  let shown;
+  if (state.gameView) shown = <GameFrame closeGame={closeGame} showAdd={showAdd} />;
+  else if (state.leaderboardView) shown = <LeaderboardScreen closeLeaderboard={closeLeaderboard} />;
+  else if (state.privacyView) shown = <PrivacyScreen closePrivacy={closePrivacy} />;
+  else if (state.contactView) shown = <ContactScreen closeContact={closeContact} />;
+  else {
+    shown = (
+      <MenuView
+        graphData={state.graphData}
+        startGame={startGame}
+        openLeaderboard={openLeaderboard}
+        openPrivacy={openPrivacy}
+        openContact={openContact}
+      />
+    );
+  }
+  return (
+    <View style={styles.root}>
+      {shown}
+      <FullScreenAdLayer />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({ root: { flex: 1 } });

@@ -1,0 +1,50 @@
+// The package's index would bring every icon set's glyph map into the bundle.
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import type { ComponentProps } from 'react';
+import { Pressable, StyleSheet, Text } from 'react-native';
+
+import { Utils } from '../game/Utils';
+import { raised } from '../platform/shadow';
+
+const ELEVATION = 6;
+
+export interface MenuButtonProps {
+  testID: string;
+  label: string;
+  onPress(): void;
+  fill: string;
+  ink: string;
+  icon?: ComponentProps<typeof MaterialIcons>['name'];
+}
+
+/** A rounded, raised plate with a centred bold label and, for some, an icon after it. */
+export function MenuButton({ testID, label, onPress, fill, ink, icon }: MenuButtonProps) {
+  const fontSize = Utils.getFont(0.05);
+  return (
+    <Pressable
+      testID={testID}
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      onPress={onPress}
+      style={[
+        styles.plate,
+        raised(ELEVATION),
+        {
+          backgroundColor: fill,
+          width: Utils.getFont(0.7),
+          paddingVertical: Utils.getFont(0.025),
+          marginVertical: Utils.getFont(0.015),
+          borderRadius: Utils.getFont(0.03),
+        },
+      ]}
+    >
+      <Text style={[styles.label, { color: ink, fontSize }]}>{label}</Text>
+      {icon && <MaterialIcons name={icon} size={fontSize * 1.3} color={ink} />}
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  plate: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center' },
+  label: { fontWeight: 'bold', textAlign: 'center' },
+});

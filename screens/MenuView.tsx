@@ -1,0 +1,99 @@
+// The package's index would bring every icon set's glyph map into the bundle.
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { Image, StyleSheet, Text, View } from 'react-native';
+
+import { Colors } from '../game/colors';
+import { Utils } from '../game/Utils';
+import { HistoryChart, historyIsDrawn } from './HistoryChart';
+import { MenuButton } from './MenuButton';
+
+const logo = require('../app/images/logo.png');
+const makerLogo = require('../app/images/dorvale.png');
+
+export interface MenuViewProps {
+  graphData: readonly number[];
+  startGame(): void;
+  openLeaderboard(): void;
+  openPrivacy(): void;
+  openContact(): void;
+}
+
+/** The menu column over the background picture, in the weights 1 : 2 : 4 : 2 : 1 : 1. */
+export function MenuView({
+  graphData,
+  startGame,
+  openLeaderboard,
+  openPrivacy,
+  openContact,
+}: MenuViewProps) {
+  const footerText = [styles.footerText, { fontSize: Utils.getFont(0.04) }];
+  const makerSide = 0.1 * Utils.height;
+  return (
+    <View style={styles.root}>
+      <View style={{ flex: 1 }} />
+      <View style={[styles.centred, { flex: 2 }]}>
+        <Image
+          source={logo}
+          resizeMode="contain"
+          accessibilityLabel="Fennomar"
+          style={[styles.logo, { height: Utils.getFont(0.2) }]}
+        />
+      </View>
+      <View style={[styles.centred, { flex: 4 }]}>
+        <MenuButton
+          testID="menu-play"
+          label="PLAY"
+          onPress={startGame}
+          fill={Colors.go}
+          ink={Colors.white}
+          icon="play-arrow"
+        />
+        <MenuButton
+          testID="menu-leaderboard"
+          label="LEADERBOARD"
+          onPress={openLeaderboard}
+          fill={Colors.primary}
+          ink={Colors.white}
+          icon="emoji-events"
+        />
+        <MenuButton
+          testID="menu-privacy"
+          label="Privacy Policy"
+          onPress={openPrivacy}
+          fill={Colors.white}
+          ink={Colors.primary}
+        />
+        <MenuButton
+          testID="menu-contact"
+          label="Contact | Feedback"
+          onPress={openContact}
+          fill={Colors.white}
+          ink={Colors.primary}
+        />
+      </View>
+      <View style={[styles.centred, { flex: 2 }]}>
+        {historyIsDrawn(graphData) && <HistoryChart graphData={graphData} />}
+      </View>
+      <View style={{ flex: 1 }} />
+      <View style={[styles.centred, styles.footer, { flex: 1 }]}>
+        <Text style={footerText}>Made with </Text>
+        <MaterialIcons name="favorite" size={Utils.getFont(0.05)} color="red" />
+        <Text style={footerText}> by </Text>
+        <Image
+          source={makerLogo}
+          resizeMode="contain"
+          accessibilityLabel="Dorvale"
+          style={{ width: makerSide, height: makerSide }}
+        />
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  root: { flex: 1 },
+  centred: { alignItems: 'center', justifyContent: 'center' },
+  logo: { width: '100%' },
+  footer: { flexDirection: 'row' },
+  footerText: { color: Colors.go, fontWeight: 'bold' },
+});
