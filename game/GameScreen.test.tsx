@@ -26,17 +26,6 @@ jest.mock('./ActiveQuestion', () => {
   };
 });
 
-// The icon font loads asynchronously and would update outside act(); its name is enough here.
-function mockIcon() {
-  // eslint-disable-next-line @typescript-eslint/no-require-imports
-  const { Text } = require('react-native');
-  return function MockIcon({ name }: { name: string }) {
-    return <Text>{`icon:${name}`}</Text>;
-  };
-}
-jest.mock('@expo/vector-icons', () => ({ MaterialIcons: mockIcon() }));
-jest.mock('@expo/vector-icons/MaterialIcons', () => ({ __esModule: true, default: mockIcon() }));
-
 function Loading() {
   return <Text>loading</Text>;
 }

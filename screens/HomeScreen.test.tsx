@@ -32,17 +32,6 @@ jest.mock('../player/PlayerStore', () => {
   return { PlayerStore: store };
 });
 
-// The icon font loads asynchronously and would update outside act(); its name is enough here.
-function mockIcon() {
-  // eslint-disable-next-line @typescript-eslint/no-require-imports
-  const { Text } = require('react-native');
-  return function MockIcon({ name }: { name: string }) {
-    return <Text>{`icon:${name}`}</Text>;
-  };
-}
-jest.mock('@expo/vector-icons', () => ({ MaterialIcons: mockIcon() }));
-jest.mock('@expo/vector-icons/MaterialIcons', () => ({ __esModule: true, default: mockIcon() }));
-
 type BackPress = () => boolean | null | undefined;
 let backHandlers: BackPress[] = [];
 

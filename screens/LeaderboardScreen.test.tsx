@@ -7,13 +7,6 @@ import { startService, type TestService } from '../player/testing/leaderboardSer
 import { LeaderboardScreen } from './LeaderboardScreen';
 import type { ProfileLine } from './leaderboardRows';
 
-// The icon font loads asynchronously and would update outside act(); its name is enough here.
-jest.mock('@expo/vector-icons', () => {
-  // eslint-disable-next-line @typescript-eslint/no-require-imports
-  const { Text } = require('react-native');
-  return { MaterialIcons: ({ name }: { name: string }) => <Text>{`icon:${name}`}</Text> };
-});
-
 jest.setTimeout(30_000);
 beforeAll(() => setWindowSize(390, 780));
 
