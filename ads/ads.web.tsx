@@ -27,6 +27,22 @@ const noAd: HouseAd = createHouseAd({ failLoad: true });
 export function FullScreenAdLayer() {
   const ad = houseAd ?? noAd;
   const showing = useSyncExternalStore(ad.subscribe, ad.showing);
+  useEffect(() => {
+    if (!showing) return;
+    // Escape closes the advertisement alone. Both of its key events are caught before the game
+    // frame's back handling and the game-over panel (which closes on key up) can see them.
+    const onKey = (event: KeyboardEvent) => {
+      if (event.key !== 'Escape') return;
+      event.stopPropagation();
+      if (event.type === 'keyup') ad.close();
+    };
+    window.addEventListener('keydown', onKey, true);
+    window.addEventListener('keyup', onKey, true);
+    return () => {
+      window.removeEventListener('keydown', onKey, true);
+      window.removeEventListener('keyup', onKey, true);
+    };
+  }, [ad, showing]);
   // Mounted only when shown: a modal's layer is made when it mounts, so this one comes last and
   // lies over the game-over panel, itself a modal.
   if (!showing) return null;

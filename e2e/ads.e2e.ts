@@ -113,7 +113,10 @@ describe('advertising on the web', () => {
       await page.clock.fastForward('00:07');
       await loseAgain(page);
       await page.getByTestId('house-ad').waitFor({ timeout: 2_000 });
-      await page.getByTestId('house-ad-close').click();
+      // Escape closes the advertisement alone, not the game frame under it.
+      await page.keyboard.press('Escape');
+      await page.getByTestId('house-ad').waitFor({ state: 'hidden' });
+      assert.ok(await page.getByTestId('game-over').isVisible(), 'Escape left the game-over panel');
       await page.getByTestId('gameover-home').click();
       await page.getByTestId('menu-play').waitFor();
       assert.deepEqual(
