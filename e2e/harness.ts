@@ -88,7 +88,7 @@ export async function startStack(opts: { env?: Record<string, string> } = {}): P
           PORT: String(port),
           DATABASE_URL: `sqlite:${join(dataDir, 'leaderboard.sqlite')}`,
           STATIC_DIR: DIST,
-          LOG_LEVEL: 'warn',
+          LOG_REQUESTS: 'false',
           ...opts.env,
         },
         stdio: ['ignore', 'pipe', 'pipe'],
