@@ -1,0 +1,97 @@
+import type { LoadResult } from './load';
+import type { TargetName } from './targets';
+
+export interface Measured extends LoadResult {
+  target: TargetName;
+  operation: string;
+  /** Ours divided by the Redis reference, for the same operation in the same run. */
+  ratioToReference?: number;
+}
+
+export interface Check {
+  name: string;
+  met: boolean;
+  detail: string;
+}
+
+const LABELS: Record<TargetName, string> = {
+  sqlite: 'ours, SQLite',
+  postgres: 'ours, PostgreSQL',
+  redis: 'Redis reference',
+};
+
+const pad = (text: string, width: number) => text.padEnd(width);
+const padLeft = (text: string, width: number) => text.padStart(width);
+
+/** The table of figures, the target checks and the query plans; fills in the ratios. */
+export function formatReport(measured: Measured[], details: Record<string, unknown>) {
+  const reference = new Map(
+    measured.filter((row) => row.target === 'redis').map((row) => [row.operation, row]),
+  );
+  for (const row of measured) {
+    const ref = reference.get(row.operation);
+    if (ref && row.target !== 'redis')
+      row.ratioToReference = row.requestsPerSecond / ref.requestsPerSecond;
+  }
+
+  const header = `${pad('operation', 17)}${pad('service', 18)}${padLeft('req/s', 9)}${padLeft('p50 ms', 9)}${padLeft('p99 ms', 9)}${padLeft('failed', 8)}${padLeft('vs Redis', 10)}`;
+  const lines = measured.map(
+    (row) =>
+      `${pad(row.operation, 17)}${pad(LABELS[row.target], 18)}${padLeft(Math.round(row.requestsPerSecond).toString(), 9)}` +
+      `${padLeft(row.p50Ms.toFixed(2), 9)}${padLeft(row.p99Ms.toFixed(2), 9)}${padLeft(String(row.failures), 8)}` +
+      `${padLeft(row.ratioToReference === undefined ? '' : `${row.ratioToReference.toFixed(2)}x`, 10)}`,
+  );
+  const table = [header, '-'.repeat(header.length), ...lines].join('\n');
+
+  const find = (operation: string) =>
+    measured.find((row) => row.target === 'sqlite' && row.operation === operation);
+  const checks: Check[] = [];
+  for (const operation of ['global top ten', 'country top ten']) {
+    const row = find(operation);
+    if (row?.ratioToReference !== undefined) {
+      checks.push({
+        name: `SQLite ${operation} at least the reference`,
+        met: row.ratioToReference >= 1,
+        detail: `${row.ratioToReference.toFixed(2)}x`,
+      });
+    }
+  }
+  const raise = find('raise best');
+  if (raise?.ratioToReference !== undefined) {
+    checks.push({
+      name: 'SQLite raise best at least 0.8x the reference',
+      met: raise.ratioToReference >= 0.8,
+      detail: `${raise.ratioToReference.toFixed(2)}x`,
+    });
+  }
+  if (raise) {
+    checks.push({
+      name: 'SQLite raise best p99 under 10 ms',
+      met: raise.p99Ms < 10,
+      detail: `${raise.p99Ms.toFixed(2)} ms`,
+    });
+  }
+  for (const row of measured) {
+    if (row.failures > 0) {
+      checks.push({
+        name: `${LABELS[row.target]} ${row.operation} without failures`,
+        met: false,
+        detail: `${row.failures} failed`,
+      });
+    }
+  }
+
+  const plans = Object.entries(details)
+    .flatMap(([target, detail]) => {
+      const queryPlans = (detail as { queryPlans?: { global: string; country: string } })
+        .queryPlans;
+      return queryPlans
+        ? [
+            `${LABELS[target as TargetName]} plan, global top list: ${queryPlans.global}`,
+            `${LABELS[target as TargetName]} plan, country top list: ${queryPlans.country}`,
+          ]
+        : [];
+    })
+    .join('\n');
+  return { table, checks, plans };
+}

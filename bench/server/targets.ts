@@ -1,0 +1,183 @@
+// The three services under load: ours on SQLite, ours on PostgreSQL, and the Redis reference.
+// Each is seeded with the same players before its server process starts.
+import Database from 'better-sqlite3';
+import { mkdtempSync, rmSync, statSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { pathToFileURL } from 'node:url';
+import { Client } from 'pg';
+
+import { startTempPostgres } from '../../scripts/postgres-temp.mjs';
+import { openPostgresStore } from '../../server/storage/postgres/postgresStore';
+import { POSTGRES_SQL } from '../../server/storage/postgres/sql';
+import { SQLITE_SQL } from '../../server/storage/sqlite/sql';
+import { openSqliteStore } from '../../server/storage/sqlite/sqliteStore';
+import type { BenchPlayer } from './players';
+import { freePort, spawnUntilReady, type Running } from './processes';
+import { seedRedis, seedStore } from './seed';
+
+export type TargetName = 'sqlite' | 'postgres' | 'redis';
+
+export interface StartedTarget {
+  url: string;
+  seedSeconds: number;
+  /** The plans of the two top-list queries, as the database explains them. */
+  queryPlans?: { global: string; country: string };
+  /** Facts read after the load, such as the size of the WAL. */
+  inspect(): Record<string, number>;
+  stop(): Promise<void>;
+}
+
+export interface Seed {
+  players: readonly BenchPlayer[];
+  deviceKeys: readonly string[];
+  secret: string;
+  /** The country whose list the plan is shown for. */
+  sampleCountry: string;
+}
+
+const TSX = pathToFileURL(require.resolve('tsx')).href;
+const ROOT = join(__dirname, '..', '..');
+
+function startOurService(databaseUrl: string, secret: string): Promise<Running> {
+  return spawnUntilReady(process.execPath, ['--import', TSX, join(ROOT, 'server', 'main.ts')], {
+    env: {
+      DATABASE_URL: databaseUrl,
+      LEADERBOARD_SECRET: secret,
+      HOST: '127.0.0.1',
+      PORT: '0',
+      STATIC_DIR: '',
+      RATE_LIMIT_MAX: '0',
+      LOG_REQUESTS: 'false',
+    },
+    readyPattern: /Fennomar is running at (\S+)/,
+  });
+}
+
+const since = (start: number) => (performance.now() - start) / 1000;
+
+async function startSqlite(seed: Seed): Promise<StartedTarget> {
+  const folder = mkdtempSync(join(tmpdir(), 'fennomar-bench-sqlite-'));
+  const file = join(folder, 'leaderboard.sqlite');
+  const started = performance.now();
+  const store = await openSqliteStore({ file });
+  await seedStore(store, seed.players, seed.deviceKeys);
+  await store.close();
+  const seedSeconds = since(started);
+
+  const db = new Database(file, { readonly: true });
+  const plan = (sql: string, ...values: unknown[]) =>
+    db
+      .prepare<unknown[], { detail: string }>(`EXPLAIN QUERY PLAN ${sql}`)
+      .all(...values)
+      .map((row) => row.detail)
+      .join('; ');
+  const queryPlans = {
+    global: plan(SQLITE_SQL.topGlobal, 100),
+    country: plan(SQLITE_SQL.topCountry, seed.sampleCountry, 100),
+  };
+  db.close();
+
+  const service = await startOurService(`sqlite:${file}`, seed.secret);
+  return {
+    url: service.ready,
+    seedSeconds,
+    queryPlans,
+    inspect: () => {
+      try {
+        return { walBytes: statSync(`${file}-wal`).size };
+      } catch {
+        return { walBytes: 0 };
+      }
+    },
+    async stop() {
+      await service.stop();
+      rmSync(folder, { recursive: true, force: true });
+    },
+  };
+}
+
+async function startPostgres(seed: Seed): Promise<StartedTarget> {
+  const cluster = await startTempPostgres({ settings: { shared_buffers: '512MB' } });
+  try {
+    const started = performance.now();
+    const store = await openPostgresStore({ url: cluster.url });
+    await seedStore(store, seed.players, seed.deviceKeys);
+    await store.close();
+    const client = new Client({ connectionString: cluster.url });
+    await client.connect();
+    await client.query('ANALYZE players');
+    const seedSeconds = since(started);
+    const plan = async (sql: string, values: unknown[]) => {
+      const { rows } = await client.query<{ 'QUERY PLAN': string }>(
+        `EXPLAIN (ANALYZE, COSTS OFF, TIMING OFF) ${sql}`,
+        values,
+      );
+      return rows.map((row) => row['QUERY PLAN'].trim()).join('; ');
+    };
+    const queryPlans = {
+      global: await plan(POSTGRES_SQL.topGlobal, [100]),
+      country: await plan(POSTGRES_SQL.topCountry, [seed.sampleCountry, 100]),
+    };
+    await client.end();
+
+    const service = await startOurService(cluster.url, seed.secret);
+    return {
+      url: service.ready,
+      seedSeconds,
+      queryPlans,
+      inspect: () => ({}),
+      async stop() {
+        await service.stop();
+        await cluster.stop();
+      },
+    };
+  } catch (error) {
+    await cluster.stop();
+    throw error;
+  }
+}
+
+async function startRedis(seed: Seed): Promise<StartedTarget> {
+  const port = await freePort();
+  const redis = await spawnUntilReady(
+    'redis-server',
+    ['--bind', '127.0.0.1', '--port', String(port), '--save', '', '--appendonly', 'no'],
+    { readyPattern: /Ready to accept connections/ },
+  );
+  try {
+    const url = `redis://127.0.0.1:${port}`;
+    const started = performance.now();
+    await seedRedis(url, seed.players, seed.deviceKeys);
+    const seedSeconds = since(started);
+    const reference = await spawnUntilReady(
+      process.execPath,
+      ['--import', TSX, join(__dirname, 'redisReference.ts')],
+      {
+        env: { REDIS_URL: url, LEADERBOARD_SECRET: seed.secret, PORT: '0' },
+        readyPattern: /Redis reference is running at (\S+)/,
+      },
+    );
+    return {
+      url: reference.ready,
+      seedSeconds,
+      inspect: () => ({}),
+      async stop() {
+        await reference.stop();
+        await redis.stop();
+      },
+    };
+  } catch (error) {
+    await redis.stop();
+    throw error;
+  }
+}
+
+export const TARGETS: Record<
+  TargetName,
+  { label: string; start(seed: Seed): Promise<StartedTarget> }
+> = {
+  sqlite: { label: 'ours, SQLite', start: startSqlite },
+  postgres: { label: 'ours, PostgreSQL', start: startPostgres },
+  redis: { label: 'Redis reference', start: startRedis },
+};

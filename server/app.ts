@@ -1,0 +1,152 @@
+import rateLimit from '@fastify/rate-limit';
+import Fastify, { type FastifyInstance } from 'fastify';
+import { dirname } from 'node:path';
+
+import { DeviceKeys, loadOrCreateSecret } from './deviceKeys';
+import { registerCors } from './http/cors';
+import { registerErrorHandling } from './http/errors';
+import { healthRoutes } from './routes/health';
+import { leaderboardRoutes } from './routes/leaderboard';
+import { playerRoutes } from './routes/players';
+import type { Services } from './services';
+import { openStore, parseDatabaseUrl } from './storage/openStore';
+import type { SqliteSynchronous } from './storage/sqlite/sql';
+import type { LeaderboardStore } from './storage/store';
+import { TopLists } from './storage/topLists';
+
+export interface RateLimitOptions {
+  /** Requests one client may make per window. */
+  max: number;
+  windowMs: number;
+}
+
+export interface ServerOptions {
+  /** `sqlite:<path>` or a `postgres://` address. */
+  databaseUrl: string;
+  /** Key for the device hashes; required with PostgreSQL, made and kept beside a SQLite file. */
+  secret?: string;
+  /** The exported web app, served at `/` when given. */
+  staticDir?: string;
+  /** Per-client limit on the API; `false` turns it off. */
+  rateLimit?: RateLimitOptions | false;
+  logger?: boolean;
+  /** How stale a cached top list may be with several instances on PostgreSQL; 0: no cache. */
+  topCacheMaxAgeMs?: number;
+  /** Take the client address from X-Forwarded-For (behind a load balancer). */
+  trustProxy?: boolean;
+  sqliteSynchronous?: SqliteSynchronous;
+  postgresPoolSize?: number;
+}
+
+export const DEFAULT_RATE_LIMIT: RateLimitOptions = { max: 1200, windowMs: 60_000 };
+export const DEFAULT_TOP_CACHE_MAX_AGE_MS = 200;
+export const BODY_LIMIT_BYTES = 4096;
+
+export async function buildServer(options: ServerOptions): Promise<FastifyInstance> {
+  const location = parseDatabaseUrl(options.databaseUrl);
+  let secret = options.secret;
+  if (secret === undefined) {
+    if (location.engine === 'postgres') {
+      throw new Error(
+        'LEADERBOARD_SECRET is required with PostgreSQL: every instance must share it',
+      );
+    }
+    secret = loadOrCreateSecret(dirname(location.file));
+  }
+  const keys = new DeviceKeys(secret);
+  const store = await openStore(location, {
+    sqliteSynchronous: options.sqliteSynchronous,
+    postgresPoolSize: options.postgresPoolSize,
+  });
+  return buildServerWithStore(options, store, keys);
+}
+
+/** The service over a store already open; the service closes it. */
+export async function buildServerWithStore(
+  options: Omit<ServerOptions, 'databaseUrl' | 'secret'>,
+  store: LeaderboardStore,
+  keys: DeviceKeys,
+): Promise<FastifyInstance> {
+  try {
+    return await assemble(options, store, keys);
+  } catch (error) {
+    await store.close();
+    throw error;
+  }
+}
+
+async function assemble(
+  options: Omit<ServerOptions, 'databaseUrl' | 'secret'>,
+  store: LeaderboardStore,
+  keys: DeviceKeys,
+): Promise<FastifyInstance> {
+  if (!(await store.claimSecret(keys.fingerprint()))) {
+    throw new Error(
+      'LEADERBOARD_SECRET is not the secret this database was created with; with another one no device could reach its entry',
+    );
+  }
+  const cacheAge = options.topCacheMaxAgeMs ?? DEFAULT_TOP_CACHE_MAX_AGE_MS;
+  const services: Services = {
+    store,
+    keys,
+    // One SQLite file has one service in front of it, so only its own writes change the lists.
+    topLists: new TopLists(store, {
+      maxAgeMs: cacheAge > 0 && store.engine === 'sqlite' ? Infinity : cacheAge,
+    }),
+  };
+
+  const app = Fastify({
+    logger: options.logger
+      ? {
+          level: 'info',
+          // method, url and address only: never a header (the credential) or a body
+          serializers: {
+            req: (request) => ({
+              method: request.method,
+              url: request.url,
+              remoteAddress: request.ip,
+            }),
+          },
+        }
+      : false,
+    bodyLimit: BODY_LIMIT_BYTES,
+    trustProxy: options.trustProxy ?? false,
+    return503OnClosing: true,
+  });
+  app.addHook('onClose', async () => {
+    await store.close();
+  });
+
+  // JSON only: a text body would reach the routes as a string
+  app.removeContentTypeParser('text/plain');
+  registerErrorHandling(app);
+  registerCors(app);
+  await app.register(healthRoutes(services));
+  await app.register(
+    async (api) => {
+      const limit = options.rateLimit ?? DEFAULT_RATE_LIMIT;
+      if (limit) {
+        await api.register(rateLimit, {
+          max: limit.max,
+          timeWindow: limit.windowMs,
+          errorResponseBuilder: (request, context) => ({
+            statusCode: 429,
+            message: `too many requests: try again in ${context.after}`,
+          }),
+        });
+      }
+      await api.register(playerRoutes(services));
+      await api.register(leaderboardRoutes(services));
+    },
+    { prefix: '/v1' },
+  );
+  if (options.staticDir !== undefined) {
+    // loaded only when wanted: the file server pulls in ESM-only modules that a host of the API
+    // alone (such as the app's jest tests) cannot load
+    // eslint-disable-next-line @typescript-eslint/no-require-imports
+    const { staticApp } = require('./http/staticApp') as typeof import('./http/staticApp');
+    await app.register(staticApp(options.staticDir));
+  }
+  await app.ready();
+  return app;
+}

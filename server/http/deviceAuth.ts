@@ -1,0 +1,28 @@
+import type { FastifyRequest } from 'fastify';
+
+import type { DeviceKeys } from '../deviceKeys';
+
+export class UnauthorizedError extends Error {
+  readonly statusCode = 401;
+}
+
+// "Device <deviceID>": the identifier is 1 to 200 printable ASCII characters.
+const DEVICE_HEADER = /^Device ([\x20-\x7E]{1,200})$/i;
+
+/**
+ * The key of the device that sent the request. The identifier itself goes no further than the
+ * hash: it is never stored, logged or echoed.
+ */
+export function deviceKeyOf(request: FastifyRequest, keys: DeviceKeys): string {
+  const header = request.headers.authorization;
+  if (header === undefined || header === '') {
+    throw new UnauthorizedError('the Authorization header "Device <deviceID>" is required');
+  }
+  const match = DEVICE_HEADER.exec(header);
+  if (!match) {
+    throw new UnauthorizedError(
+      'the Authorization header must be "Device <deviceID>" with 1 to 200 printable characters',
+    );
+  }
+  return keys.keyOf(match[1]);
+}

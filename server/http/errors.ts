@@ -1,0 +1,43 @@
+import type { FastifyInstance } from 'fastify';
+
+import { StoreUnavailableError } from '../storage/store';
+
+interface HttpFault {
+  statusCode?: number;
+  code?: string;
+  message?: string;
+}
+
+/** Fastify's own messages for body faults, said in terms a client developer can act on. */
+const BODY_FAULTS: Record<string, string> = {
+  FST_ERR_CTP_INVALID_MEDIA_TYPE: 'the body must be JSON sent as Content-Type: application/json',
+  FST_ERR_CTP_EMPTY_JSON_BODY: 'the body is empty but Content-Type says JSON',
+  FST_ERR_CTP_BODY_TOO_LARGE: 'the body is too large',
+};
+
+/** Every error leaves as `{"error": "..."}`; the database being away is a 503 the client may retry. */
+export function registerErrorHandling(app: FastifyInstance): void {
+  app.setErrorHandler((error: HttpFault, request, reply) => {
+    if (error instanceof StoreUnavailableError) {
+      request.log.warn({ err: error }, 'database unavailable');
+      return reply
+        .code(503)
+        .send({ error: 'the leaderboard database is unavailable; try again later' });
+    }
+    const status = error.statusCode ?? 500;
+    if (status >= 400 && status < 500) {
+      // A body of the wrong type is just another malformed body: 400, like the rest.
+      const code = status === 415 ? 400 : status;
+      const message = (error.code && BODY_FAULTS[error.code]) || error.message || 'bad request';
+      return reply.code(code).send({ error: message });
+    }
+    request.log.error({ err: error }, 'request failed');
+    return reply.code(500).send({ error: 'internal error' });
+  });
+
+  app.setNotFoundHandler((request, reply) =>
+    reply
+      .code(404)
+      .send({ error: `no such resource: ${request.method} ${request.url.split('?')[0]}` }),
+  );
+}

@@ -1,0 +1,56 @@
+import helmet from '@fastify/helmet';
+import fastifyStatic from '@fastify/static';
+import type { FastifyInstance } from 'fastify';
+import { existsSync } from 'node:fs';
+import { join, resolve } from 'node:path';
+
+/**
+ * The exported web app at `/`, in its own context so the security headers cover the page and
+ * its files but leave the API's answers lean. Paths without a file extension fall back to
+ * index.html, so the app's own routes load on a reload.
+ */
+export function staticApp(staticDir: string) {
+  const root = resolve(staticDir);
+  return async (app: FastifyInstance) => {
+    if (!existsSync(join(root, 'index.html'))) {
+      throw new Error(`the web build in ${staticDir} has no index.html`);
+    }
+    await app.register(helmet, {
+      contentSecurityPolicy: {
+        directives: {
+          // The export loads its scripts as files; react-native-web injects style elements.
+          'default-src': ["'self'"],
+          'script-src': ["'self'"],
+          'style-src': ["'self'", "'unsafe-inline'"],
+          'img-src': ["'self'", 'data:', 'blob:'],
+          'font-src': ["'self'", 'data:'],
+          'connect-src': ["'self'"],
+          'object-src': ["'none'"],
+          'base-uri': ["'self'"],
+          'frame-ancestors': ["'self'"],
+          'form-action': ["'self'"],
+          // The service is often reached over plain HTTP on a LAN or loopback.
+          'upgrade-insecure-requests': null,
+        },
+      },
+    });
+    // Hashed bundle files never change; index.html must be fetched fresh to find the new ones.
+    await app.register(fastifyStatic, {
+      root,
+      wildcard: false,
+      maxAge: '365d',
+      immutable: true,
+      setHeaders(reply, path) {
+        if (path.endsWith('.html') || path.endsWith('metadata.json')) {
+          reply.header('cache-control', 'no-cache');
+        }
+      },
+    });
+    app.get('/*', (request, reply) => {
+      const path = request.url.split('?')[0];
+      const last = path.slice(path.lastIndexOf('/') + 1);
+      if (path.startsWith('/v1/') || last.includes('.')) return reply.callNotFound();
+      return reply.sendFile('index.html');
+    });
+  };
+}

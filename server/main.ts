@@ -1,0 +1,63 @@
+import type { AddressInfo } from 'node:net';
+
+import { buildServer } from './app';
+import { readSettings, SettingsError } from './settings';
+
+const SHUTDOWN_TIMEOUT_MS = 10_000;
+
+function stop(message: string): never {
+  console.error(`Fennomar cannot start: ${message}`);
+  process.exit(1);
+}
+
+function urlOf(address: AddressInfo): string {
+  const host = address.family === 'IPv6' ? `[${address.address}]` : address.address;
+  return `http://${host}:${address.port}`;
+}
+
+async function main(): Promise<void> {
+  let settings;
+  try {
+    settings = readSettings(process.env);
+  } catch (error) {
+    if (error instanceof SettingsError) stop(`invalid settings:\n${error.message}`);
+    throw error;
+  }
+  for (const note of settings.notes) console.log(note);
+
+  const app = await buildServer(settings.server).catch((error: Error) => stop(error.message));
+  try {
+    await app.listen({ host: settings.host, port: settings.port });
+  } catch (error) {
+    await app.close();
+    stop((error as Error).message);
+  }
+  console.log(`Fennomar is running at ${urlOf(app.server.address() as AddressInfo)}`);
+
+  let closing = false;
+  const shutdown = (signal: NodeJS.Signals) => {
+    if (closing) {
+      console.error(`${signal} again: stopping at once`);
+      process.exit(1);
+    }
+    closing = true;
+    console.log(`${signal}: finishing requests in flight, then stopping`);
+    // Stop accepting, let requests in flight finish, then close the database.
+    const force = setTimeout(() => {
+      console.error('requests still running after the shutdown timeout: stopping anyway');
+      process.exit(1);
+    }, SHUTDOWN_TIMEOUT_MS);
+    force.unref();
+    app.close().then(
+      () => process.exit(0),
+      (error: Error) => {
+        console.error(`shutdown failed: ${error.message}`);
+        process.exit(1);
+      },
+    );
+  };
+  process.on('SIGTERM', shutdown);
+  process.on('SIGINT', shutdown);
+}
+
+void main();

@@ -1,0 +1,43 @@
+import type { FastifyPluginAsync } from 'fastify';
+
+import { deviceKeyOf } from '../http/deviceAuth';
+import { createEntryBody, parseInput, raiseBody, raiseParams } from '../http/schemas';
+import type { Services } from '../services';
+
+/** Find by device, create entry and raise best. */
+export function playerRoutes({ store, topLists, keys }: Services): FastifyPluginAsync {
+  return async (app) => {
+    app.get('/players/me', async (request, reply) => {
+      const entry = await store.findByDevice(deviceKeyOf(request, keys));
+      if (!entry) return reply.code(404).send({ error: 'this device has no leaderboard entry' });
+      return entry;
+    });
+
+    app.post('/players', async (request, reply) => {
+      const deviceKey = deviceKeyOf(request, keys);
+      const body = parseInput(createEntryBody, request.body);
+      const outcome = await store.create({ ...body, deviceKey });
+      if (outcome.kind === 'taken') {
+        return reply.code(409).send({ error: `the userName "${body.userName}" is already taken` });
+      }
+      topLists.noteWrite(outcome.entry);
+      return reply.code(201).send(outcome.entry);
+    });
+
+    app.patch('/players/:userName', async (request, reply) => {
+      const deviceKey = deviceKeyOf(request, keys);
+      const { userName } = parseInput(raiseParams, request.params);
+      const { points } = parseInput(raiseBody, request.body);
+      const outcome = await store.raise(userName, deviceKey, points);
+      switch (outcome.kind) {
+        case 'missing':
+          return reply.code(404).send({ error: `there is no leaderboard entry "${userName}"` });
+        case 'forbidden':
+          return reply.code(403).send({ error: `this device did not create "${userName}"` });
+        case 'raised':
+          if (outcome.changed) topLists.noteWrite(outcome.entry);
+          return outcome.entry;
+      }
+    });
+  };
+}

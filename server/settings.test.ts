@@ -1,0 +1,81 @@
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+
+import { readSettings } from './settings';
+
+describe('settings from the environment', () => {
+  let web: string;
+  beforeAll(() => {
+    web = mkdtempSync(join(tmpdir(), 'fennomar-web-'));
+    writeFileSync(join(web, 'index.html'), '<!doctype html>');
+  });
+  afterAll(() => rmSync(web, { recursive: true, force: true }));
+
+  test('defaults', () => {
+    const settings = readSettings({ STATIC_DIR: '' });
+    expect(settings.host).toBe('127.0.0.1');
+    expect(settings.port).toBe(8080);
+    expect(settings.server).toMatchObject({
+      databaseUrl: 'sqlite:data/leaderboard.sqlite',
+      secret: undefined,
+      staticDir: undefined,
+      rateLimit: { max: 1200, windowMs: 60_000 },
+      logger: true,
+      topCacheMaxAgeMs: 200,
+      trustProxy: false,
+      sqliteSynchronous: 'NORMAL',
+      postgresPoolSize: 16,
+    });
+  });
+
+  test('every setting read', () => {
+    const settings = readSettings({
+      HOST: '0.0.0.0',
+      PORT: '9000',
+      DATABASE_URL: 'postgres://db.internal:5432/leaderboard',
+      LEADERBOARD_SECRET: 'sixteen or more characters',
+      STATIC_DIR: web,
+      RATE_LIMIT_MAX: '0',
+      LOG_REQUESTS: 'false',
+      TOP_CACHE_MAX_AGE_MS: '500',
+      TRUST_PROXY: 'true',
+      SQLITE_SYNCHRONOUS: 'full',
+      DATABASE_POOL_SIZE: '40',
+    });
+    expect(settings).toMatchObject({ host: '0.0.0.0', port: 9000 });
+    expect(settings.server).toMatchObject({
+      databaseUrl: 'postgres://db.internal:5432/leaderboard',
+      staticDir: web,
+      rateLimit: false,
+      logger: false,
+      topCacheMaxAgeMs: 500,
+      trustProxy: true,
+      sqliteSynchronous: 'FULL',
+      postgresPoolSize: 40,
+    });
+  });
+
+  test.each([
+    [{ PORT: 'eighty' }, /PORT must be a whole number from 0 to 65535/],
+    [{ PORT: '70000' }, /PORT must be/],
+    [
+      { DATABASE_URL: 'mysql://x' },
+      /DATABASE_URL must be sqlite:<path> or a postgres:\/\/ address/,
+    ],
+    [{ DATABASE_URL: 'postgres://db/x' }, /LEADERBOARD_SECRET is required with PostgreSQL/],
+    [{ LEADERBOARD_SECRET: 'short' }, /at least 16 characters/],
+    [{ STATIC_DIR: '/no/such/folder' }, /holds no index.html/],
+    [{ RATE_LIMIT_MAX: '-1' }, /RATE_LIMIT_MAX must be a whole number/],
+    [{ LOG_REQUESTS: 'maybe' }, /LOG_REQUESTS must be true or false/],
+    [{ SQLITE_SYNCHRONOUS: 'OFF' }, /SQLITE_SYNCHRONOUS must be FULL or NORMAL/],
+  ])('%j stops start-up', (env, message) => {
+    expect(() => readSettings({ STATIC_DIR: '', ...env })).toThrow(message);
+  });
+
+  test('all faults are told at once', () => {
+    expect(() => readSettings({ PORT: 'x', RATE_LIMIT_MAX: 'y', STATIC_DIR: '' })).toThrow(
+      /PORT[\s\S]*RATE_LIMIT_MAX/,
+    );
+  });
+});

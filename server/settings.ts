@@ -1,0 +1,103 @@
+import { existsSync } from 'node:fs';
+import { join } from 'node:path';
+
+import { DEFAULT_RATE_LIMIT, DEFAULT_TOP_CACHE_MAX_AGE_MS, type ServerOptions } from './app';
+import { parseDatabaseUrl } from './storage/openStore';
+
+export interface Settings {
+  host: string;
+  port: number;
+  server: ServerOptions;
+  /** Said at start-up when the default web build is absent and only the API is served. */
+  notes: string[];
+}
+
+export class SettingsError extends Error {}
+
+type Env = Record<string, string | undefined>;
+
+export const DEFAULT_DATABASE_URL = 'sqlite:data/leaderboard.sqlite';
+export const DEFAULT_STATIC_DIR = 'dist';
+
+/** Reads every setting from the environment; all faults are reported together. */
+export function readSettings(env: Env): Settings {
+  const problems: string[] = [];
+  const notes: string[] = [];
+
+  const text = (name: string, fallback: string) => {
+    const value = env[name];
+    return value === undefined || value.trim() === '' ? fallback : value.trim();
+  };
+  const whole = (name: string, fallback: number, min: number, max: number) => {
+    const raw = text(name, String(fallback));
+    if (!/^\d+$/.test(raw) || Number(raw) < min || Number(raw) > max) {
+      problems.push(`${name} must be a whole number from ${min} to ${max} (got "${raw}")`);
+      return fallback;
+    }
+    return Number(raw);
+  };
+  const flag = (name: string, fallback: boolean) => {
+    const raw = text(name, String(fallback)).toLowerCase();
+    if (['true', '1', 'yes', 'on'].includes(raw)) return true;
+    if (['false', '0', 'no', 'off'].includes(raw)) return false;
+    problems.push(`${name} must be true or false (got "${raw}")`);
+    return fallback;
+  };
+
+  const host = text('HOST', '127.0.0.1');
+  const port = whole('PORT', 8080, 0, 65535);
+
+  const databaseUrl = text('DATABASE_URL', DEFAULT_DATABASE_URL);
+  let engine: 'sqlite' | 'postgres' = 'sqlite';
+  try {
+    engine = parseDatabaseUrl(databaseUrl).engine;
+  } catch (error) {
+    problems.push((error as Error).message);
+  }
+
+  const secret = env.LEADERBOARD_SECRET;
+  if (secret !== undefined && secret.length < 16) {
+    problems.push('LEADERBOARD_SECRET must be at least 16 characters');
+  } else if (secret === undefined && engine === 'postgres') {
+    problems.push('LEADERBOARD_SECRET is required with PostgreSQL: every instance must share it');
+  }
+
+  let staticDir: string | undefined;
+  if (env.STATIC_DIR === undefined) {
+    if (existsSync(join(DEFAULT_STATIC_DIR, 'index.html'))) staticDir = DEFAULT_STATIC_DIR;
+    else notes.push(`no web build in ${DEFAULT_STATIC_DIR}/: serving the API only`);
+  } else if (env.STATIC_DIR.trim() !== '') {
+    staticDir = env.STATIC_DIR.trim();
+    if (!existsSync(join(staticDir, 'index.html'))) {
+      problems.push(
+        `STATIC_DIR "${staticDir}" holds no index.html (set it empty to serve the API only)`,
+      );
+    }
+  }
+
+  const rateLimitMax = whole('RATE_LIMIT_MAX', DEFAULT_RATE_LIMIT.max, 0, 10_000_000);
+  const rateLimitWindowMs = whole(
+    'RATE_LIMIT_WINDOW_MS',
+    DEFAULT_RATE_LIMIT.windowMs,
+    1,
+    86_400_000,
+  );
+  const synchronous = text('SQLITE_SYNCHRONOUS', 'NORMAL').toUpperCase();
+  if (synchronous !== 'FULL' && synchronous !== 'NORMAL') {
+    problems.push(`SQLITE_SYNCHRONOUS must be FULL or NORMAL (got "${synchronous}")`);
+  }
+
+  const server: ServerOptions = {
+    databaseUrl,
+    secret,
+    staticDir,
+    rateLimit: rateLimitMax === 0 ? false : { max: rateLimitMax, windowMs: rateLimitWindowMs },
+    logger: flag('LOG_REQUESTS', true),
+    topCacheMaxAgeMs: whole('TOP_CACHE_MAX_AGE_MS', DEFAULT_TOP_CACHE_MAX_AGE_MS, 0, 60_000),
+    trustProxy: flag('TRUST_PROXY', false),
+    sqliteSynchronous: synchronous === 'FULL' ? 'FULL' : 'NORMAL',
+    postgresPoolSize: whole('DATABASE_POOL_SIZE', 16, 1, 1000),
+  };
+  if (problems.length > 0) throw new SettingsError(problems.join('\n'));
+  return { host, port, server, notes };
+}

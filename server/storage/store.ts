@@ -1,0 +1,57 @@
+/** One document of the collection "leaderboard", as every client sees it. */
+export interface LeaderboardEntry {
+  userName: string;
+  points: number;
+  countryCode: string | null;
+}
+
+/** A document as stored: the device is kept only as its keyed hash. */
+export interface StoredEntry extends LeaderboardEntry {
+  deviceKey: string;
+}
+
+export type CreateOutcome = { kind: 'created'; entry: LeaderboardEntry } | { kind: 'taken' };
+
+export type RaiseOutcome =
+  | { kind: 'raised'; entry: LeaderboardEntry; changed: boolean }
+  | { kind: 'missing' }
+  | { kind: 'forbidden' };
+
+/** The deepest top list any request may ask for. */
+export const MAX_TOP_LIMIT = 100;
+
+/**
+ * The storage every engine offers. Engines see device keys only, never device identifiers,
+ * and report a database they cannot reach as a `StoreUnavailableError`.
+ */
+export interface LeaderboardStore {
+  readonly engine: 'sqlite' | 'postgres';
+  /** The oldest document created by this device. */
+  findByDevice(deviceKey: string): Promise<LeaderboardEntry | null>;
+  /** Creates a document; never replaces one that holds the same name. */
+  create(entry: StoredEntry): Promise<CreateOutcome>;
+  /** Raises `points` to at least the given value, for the device that created the document. */
+  raise(userName: string, deviceKey: string, points: number): Promise<RaiseOutcome>;
+  /** The highest documents first, of one country when `countryCode` is given. */
+  top(countryCode: string | null, limit: number): Promise<LeaderboardEntry[]>;
+  /** Loads many documents at once (imports and benchmark seeding); names must be new. */
+  importEntries(entries: readonly StoredEntry[]): Promise<void>;
+  /**
+   * Records the fingerprint of the device-key secret on first use and tells whether it matches
+   * the one recorded, so a changed secret cannot silently orphan every player's document.
+   */
+  claimSecret(fingerprint: string): Promise<boolean>;
+  /** Resolves when the database answers. */
+  ping(): Promise<void>;
+  close(): Promise<void>;
+}
+
+/** The database could not do the work (down, read-only, disk full): the client may retry. */
+export class StoreUnavailableError extends Error {
+  constructor(cause: unknown) {
+    super(`leaderboard database unavailable: ${cause instanceof Error ? cause.message : cause}`, {
+      cause,
+    });
+    this.name = 'StoreUnavailableError';
+  }
+}

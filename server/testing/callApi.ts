@@ -1,0 +1,68 @@
+import type { FastifyInstance } from 'fastify';
+
+export interface ApiCall {
+  method: 'GET' | 'POST' | 'PATCH' | 'PUT' | 'DELETE' | 'OPTIONS' | 'HEAD';
+  url: string;
+  /** Sent as `Authorization: Device <device>`. */
+  device?: string;
+  headers?: Record<string, string>;
+  /** Sent as JSON. */
+  body?: unknown;
+  /** Sent exactly as given, as JSON unless `headers` says otherwise. */
+  raw?: string;
+  remoteAddress?: string;
+}
+
+export interface ApiAnswer {
+  status: number;
+  headers: Record<string, unknown>;
+  text: string;
+  /** The parsed body; undefined when it is not JSON. */
+  json: unknown;
+}
+
+export async function callApi(app: FastifyInstance, call: ApiCall): Promise<ApiAnswer> {
+  const headers: Record<string, string> = {};
+  if (call.device !== undefined) headers.authorization = `Device ${call.device}`;
+  let payload: string | undefined;
+  if (call.body !== undefined || call.raw !== undefined) {
+    headers['content-type'] = 'application/json';
+    payload = call.raw ?? JSON.stringify(call.body);
+  }
+  const response = await app.inject({
+    method: call.method,
+    url: call.url,
+    headers: { ...headers, ...call.headers },
+    payload,
+    remoteAddress: call.remoteAddress,
+  });
+  let json: unknown;
+  try {
+    json = JSON.parse(response.body);
+  } catch {
+    json = undefined;
+  }
+  return { status: response.statusCode, headers: response.headers, text: response.body, json };
+}
+
+/** Creates entries in order through the API, failing loudly if one is refused. */
+export async function createEntries(
+  app: FastifyInstance,
+  entries: readonly {
+    userName: string;
+    points: number;
+    countryCode: string | null;
+    device?: string;
+  }[],
+): Promise<void> {
+  for (const { device, ...entry } of entries) {
+    const answer = await callApi(app, {
+      method: 'POST',
+      url: '/v1/players',
+      device: device ?? `device-of-${entry.userName}`,
+      body: entry,
+    });
+    if (answer.status !== 201)
+      throw new Error(`creating ${entry.userName}: ${answer.status} ${answer.text}`);
+  }
+}

@@ -1,0 +1,48 @@
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+
+import { startTestPostgres, type TestPostgres } from './testPostgres';
+
+export interface TestEngine {
+  name: 'SQLite' | 'PostgreSQL';
+  /** A DATABASE_URL of an empty database no other test uses. */
+  freshDatabaseUrl(): Promise<string>;
+}
+
+/**
+ * Both engines, for `describe.each`: a fresh SQLite file or PostgreSQL schema per call. Call at
+ * the top of a test file; it registers the set-up and clean-up hooks of that file.
+ */
+export function withTestEngines(): TestEngine[] {
+  let folder = '';
+  let postgres: TestPostgres | null = null;
+  let files = 0;
+
+  beforeAll(async () => {
+    folder = mkdtempSync(join(tmpdir(), 'fennomar-engines-'));
+    postgres = await startTestPostgres();
+  }, 60_000);
+
+  afterAll(async () => {
+    await postgres?.stop();
+    if (folder) rmSync(folder, { recursive: true, force: true });
+  }, 60_000);
+
+  return [
+    {
+      name: 'SQLite',
+      freshDatabaseUrl: async () => {
+        files += 1;
+        return `sqlite:${join(folder, `store-${files}`, 'leaderboard.sqlite')}`;
+      },
+    },
+    {
+      name: 'PostgreSQL',
+      freshDatabaseUrl: () => {
+        if (!postgres) throw new Error('PostgreSQL did not start');
+        return postgres.freshDatabaseUrl();
+      },
+    },
+  ];
+}
