@@ -13,7 +13,11 @@ const root = fileURLToPath(new URL('..', import.meta.url));
 const out = join(root, 'bench', 'out');
 mkdirSync(out, { recursive: true });
 
+// `--report-only` rewrites the report from the last results without measuring again.
+const reportOnly = process.argv.includes('--report-only');
+
 function runScript(name) {
+  if (reportOnly) return true;
   console.log(`\n=== npm run ${name} ===`);
   const result = spawnSync('npm', ['run', '--silent', name], { cwd: root, stdio: 'inherit' });
   return result.status === 0;
@@ -56,6 +60,7 @@ const fmt = (value) =>
 const status = {};
 status.server = runScript('bench:server');
 status.app = runScript('bench:app');
+status.load = runScript('load');
 buildWeb();
 
 const server = readJson('server.json');
@@ -102,8 +107,98 @@ function figureTable(title, result) {
   );
 }
 
-figureTable('Leaderboard service (`npm run bench:server`)', server);
-figureTable('App in Chromium (`npm run bench:app`)', app);
+/** The service benchmark's results as figures: each engine's operation against the Redis reference. */
+function serverFigures(result) {
+  if (!result?.results) return result;
+  const reference = (operation) =>
+    result.results.find((r) => r.target === 'redis' && r.operation === operation);
+  const figures = [];
+  for (const r of result.results.filter((row) => row.target !== 'redis')) {
+    const ref = reference(r.operation);
+    const sqlite = r.target === 'sqlite';
+    const raise = r.operation === 'raise best';
+    const check = (name) => result.checks?.find((c) => c.name === name)?.met;
+    figures.push({
+      name: `${r.target} ${r.operation}: requests/s (p50 ${fmt(r.p50Ms)} ms, p99 ${fmt(r.p99Ms)} ms, ${r.failures} failures)`,
+      value: r.requestsPerSecond,
+      reference: ref?.requestsPerSecond,
+      ratio: r.ratioToReference,
+      target: sqlite ? (raise ? '≥ 0.8 × reference, p99 < 10 ms' : '≥ 1 × reference') : undefined,
+      met: sqlite
+        ? raise
+          ? check('SQLite raise best at least 0.8x the reference') &&
+            check('SQLite raise best p99 under 10 ms')
+          : check(`SQLite ${r.operation} at least the reference`)
+        : undefined,
+    });
+  }
+  const notes = [
+    `${result.players} players over ${result.countries} countries, ${result.connections} connections, ${result.durationSeconds} s per operation.`,
+  ];
+  for (const [engine, facts] of Object.entries(result.targets ?? {})) {
+    if (facts.queryPlans) {
+      notes.push(
+        `Query plans on ${engine}: global \`${facts.queryPlans.global}\`; country \`${facts.queryPlans.country}\`.`,
+      );
+    }
+  }
+  return { ...result, figures, notes };
+}
+
+/** The app benchmark's measures as figures, the blank Expo app being the reference. */
+function appFigures(result) {
+  if (!result?.app) return result;
+  const { app: ours, blank, targets, verdicts } = result;
+  const figures = [
+    [
+      'start, new device (median ms)',
+      ours.start.newDevice.median,
+      blank.start.newDevice.median,
+      `≤ ${targets.startRatio} × blank`,
+      verdicts.startNewDeviceWithin1_5xBlank,
+    ],
+    [
+      'start, returning player (median ms)',
+      ours.start.returning.median,
+      blank.start.returning.median,
+      `≤ ${targets.startRatio} × blank`,
+      verdicts.startReturningWithin1_5xBlank,
+    ],
+    [
+      'tap to next question painted (p95 ms)',
+      ours.taps.paintedMs.p95,
+      blank.taps.paintedMs.p95,
+      `< ${targets.tapP95Ms} ms and ≤ ${targets.tapP95Ratio} × blank`,
+      verdicts.tapP95UnderOneFrame && verdicts.tapP95Within3xBlank,
+    ],
+    [
+      'tap to next question in the page (p95 ms)',
+      ours.taps.committedMs.p95,
+      blank.taps.committedMs.p95,
+      undefined,
+      undefined,
+    ],
+    [
+      'JS heap growth, 10 → 500 answers (MB)',
+      ours.taps.heapMB.growth,
+      blank.taps.heapMB.growth,
+      `< ${targets.heapGrowthMB} MB`,
+      verdicts.heapGrowthUnder5MB,
+    ],
+  ].map(([name, value, reference, target, met]) => ({
+    name,
+    value,
+    reference,
+    ratio: value / reference,
+    target,
+    met,
+  }));
+  return { ...result, figures };
+}
+
+figureTable('Leaderboard service (`npm run bench:server`)', serverFigures(server));
+figureTable('App in Chromium (`npm run bench:app`)', appFigures(app));
+figureTable('Load test of the whole service (`npm run load`)', readJson('load.json'));
 
 lines.push('## Web bundle (`expo export --platform web`)', '');
 if (ours && blank) {
@@ -129,7 +224,7 @@ if (ours && blank) {
 
 const failed = Object.entries(status)
   .filter(([, ok]) => !ok)
-  .map(([name]) => `bench:${name}`);
+  .map(([name]) => (name === 'load' ? 'load' : `bench:${name}`));
 if (failed.length > 0) lines.push(`Benchmarks that failed: ${failed.join(', ')}.`, '');
 
 writeFileSync(join(root, 'bench', 'REPORT.md'), lines.join('\n'));
