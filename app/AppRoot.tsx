@@ -1,6 +1,8 @@
 import { useEffect, useState } from 'react';
 import { ImageBackground, StyleSheet } from 'react-native';
 
+import { allQuestionPictures } from '../game/questions/pictureTables';
+import { preloadPictures } from '../platform/preloadPictures';
 import { PlayerStore } from '../player/PlayerStore';
 import { HomeScreen } from '../screens/HomeScreen';
 import { LoadingView } from '../screens/LoadingView';
@@ -17,6 +19,8 @@ type Startup = 'loading' | 'failed' | 'ready';
 export function AppRoot() {
   const [startup, setStartup] = useState<Startup>('loading');
   const [attempt, setAttempt] = useState(0);
+
+  useEffect(() => preloadPictures(allQuestionPictures()), []);
 
   useEffect(() => {
     let current = true;

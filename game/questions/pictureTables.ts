@@ -57,3 +57,10 @@ export const animalTable: PictureItem[] = [
   { name: 'elephant', image: require('../../app/images/animals/elephant.png') },
   { name: 'cock', image: require('../../app/images/animals/cock.png') },
 ];
+
+/** Every picture a question can show. */
+export function allQuestionPictures(): PictureItem['image'][] {
+  return [flagTable, fruitTable, shapeTable, animalTable].flatMap((table) =>
+    table.map((item) => item.image),
+  );
+}

@@ -1,0 +1,23 @@
+import { Asset } from 'expo-asset';
+import type { ImageSourcePropType } from 'react-native';
+
+// Held for the life of the page: the browser then serves every later use of these pictures from
+// memory, even when the service that serves the app's files has gone away mid-game.
+const held: HTMLImageElement[] = [];
+
+function uriOf(source: ImageSourcePropType): string | null {
+  if (typeof source === 'number') return Asset.fromModule(source).uri;
+  if (source && !Array.isArray(source) && 'uri' in source && source.uri) return source.uri;
+  return null;
+}
+
+/** Fetches every picture once at start-up, so a question never waits on (or fails for) a file. */
+export function preloadPictures(sources: ImageSourcePropType[]): void {
+  for (const source of sources) {
+    const uri = uriOf(source);
+    if (!uri) continue;
+    const image = new window.Image();
+    image.src = uri;
+    held.push(image);
+  }
+}
