@@ -66,7 +66,9 @@ function command(user, binDir, tool, args) {
 /**
  * Starts a fresh cluster with trust authentication for the user "postgres" on 127.0.0.1.
  * @param {{ settings?: Record<string, string | number> }} [options] extra server settings (-c)
- * @returns {Promise<{ url: string, stop(): Promise<void> }>}
+ * @returns {Promise<{ url: string, stop(): Promise<void>, stopServer(): Promise<void>,
+ *   startServer(): Promise<void> }>} stop() ends the cluster and removes it; stopServer() and
+ *   startServer() stop its server and start it again on the same data and port (an outage)
  */
 export async function startTempPostgres(options = {}) {
   const binDir = await findBinDir();
@@ -96,20 +98,14 @@ export async function startTempPostgres(options = {}) {
     .join(' ');
 
   let port = 0;
+  let serverOptions = '';
+  const startServer = () =>
+    command(user, binDir, 'pg_ctl', ['-D', data, '-l', log, '-o', serverOptions, '-w', 'start']);
   for (let attempt = 1; ; attempt += 1) {
     port = await freePort();
-    const serverOptions = `-c listen_addresses=127.0.0.1 -p ${port} -k ${dir} ${extra}`;
+    serverOptions = `-c listen_addresses=127.0.0.1 -p ${port} -k ${dir} ${extra}`;
     try {
-      await command(user, binDir, 'pg_ctl', [
-        '-D',
-        data,
-        '-l',
-        log,
-        '-o',
-        serverOptions,
-        '-w',
-        'start',
-      ]);
+      await startServer();
       break;
     } catch (error) {
       // another process may have taken the port between the probe and the start
@@ -119,15 +115,31 @@ export async function startTempPostgres(options = {}) {
       }
     }
   }
+  const stopServer = () =>
+    command(user, binDir, 'pg_ctl', ['-D', data, '-m', 'fast', '-w', 'stop']);
 
   let stopped = false;
+  let running = true;
   return {
     url: `postgres://postgres@127.0.0.1:${port}/postgres`,
+    async stopServer() {
+      if (!running) return;
+      await stopServer();
+      running = false;
+    },
+    async startServer() {
+      if (running) return;
+      await startServer();
+      running = true;
+    },
     async stop() {
       if (stopped) return;
       stopped = true;
       try {
-        await command(user, binDir, 'pg_ctl', ['-D', data, '-m', 'fast', '-w', 'stop']);
+        // after a failed startServer() the server may be up or not
+        await stopServer().catch((error) => {
+          if (running) throw error;
+        });
       } finally {
         await rm(dir, { recursive: true, force: true });
       }

@@ -4,6 +4,7 @@ import { dirname } from 'node:path';
 
 import { DeviceKeys, loadOrCreateSecret } from './deviceKeys';
 import { registerCors } from './http/cors';
+import { registerDrain } from './http/drain';
 import { registerErrorHandling } from './http/errors';
 import { healthRoutes } from './routes/health';
 import { leaderboardRoutes } from './routes/leaderboard';
@@ -121,6 +122,7 @@ async function assemble(
   app.removeContentTypeParser('text/plain');
   registerErrorHandling(app);
   registerCors(app);
+  registerDrain(app);
   await app.register(healthRoutes(services));
   await app.register(
     async (api) => {

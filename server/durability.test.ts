@@ -33,11 +33,12 @@ describe('a killed service', () => {
     const acknowledged = new Map<string, Acknowledged>();
     let count = 0;
     let killed = false;
-    let unanswered = 0;
+    let endedByFailure = 0;
 
-    // Each writer creates players and raises them in turn, as fast as answers come.
+    // Each writer creates players and raises them in turn, as fast as answers come, and goes on
+    // after the kill until its own request fails, so writes are in flight when it lands.
     const writer = async (w: number) => {
-      for (let i = 0; !killed; i += 1) {
+      for (let i = 0; i < 100_000; i += 1) {
         const userName = `w${w}p${Math.floor(i / 5)}`;
         const device = `device-${w}-${Math.floor(i / 5)}`;
         try {
@@ -54,7 +55,7 @@ describe('a killed service', () => {
             count += 1;
           }
         } catch {
-          unanswered += 1; // the connection died with the service: that write was never answered
+          endedByFailure += 1; // the connection died with the service: that write was never answered
           return;
         }
         if (count >= KILL_AFTER_ACKNOWLEDGED && !killed) {
@@ -65,7 +66,7 @@ describe('a killed service', () => {
     };
     await Promise.all(Array.from({ length: WRITERS }, (_, w) => writer(w)));
     expect(killed).toBe(true);
-    expect(unanswered).toBeGreaterThan(0); // the kill came with writes in flight
+    expect(endedByFailure).toBe(WRITERS);
     expect(service.output()).not.toMatch(/device-\d/);
 
     const restarted = await startServerProcess({ dataDir: folder });

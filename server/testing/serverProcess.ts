@@ -2,11 +2,16 @@ import { spawn, type ChildProcess } from 'node:child_process';
 import { join } from 'node:path';
 import { pathToFileURL } from 'node:url';
 
+export interface ProcessExit {
+  code: number | null;
+  signal: NodeJS.Signals | null;
+}
+
 export interface ServerProcess {
   url: string;
   pid: number;
-  /** Sends the signal and resolves when the process has ended. */
-  stop(signal?: NodeJS.Signals): Promise<void>;
+  /** Sends the signal and resolves, with how it ended, when the process has ended. */
+  stop(signal?: NodeJS.Signals): Promise<ProcessExit>;
   /** Everything the process has printed so far. */
   output(): string;
 }
@@ -41,7 +46,9 @@ export function startServerProcess(opts: {
     },
   );
   let printed = '';
-  const exited = new Promise<void>((resolve) => child.once('exit', () => resolve()));
+  const exited = new Promise<ProcessExit>((resolve) =>
+    child.once('exit', (code, signal) => resolve({ code, signal })),
+  );
 
   return new Promise((resolve, reject) => {
     const timer = setTimeout(() => {
@@ -68,7 +75,7 @@ export function startServerProcess(opts: {
 function handle(
   child: ChildProcess,
   url: string,
-  exited: Promise<void>,
+  exited: Promise<ProcessExit>,
   output: () => string,
 ): ServerProcess {
   return {
@@ -76,7 +83,7 @@ function handle(
     pid: child.pid ?? -1,
     async stop(signal = 'SIGTERM') {
       if (child.exitCode === null && child.signalCode === null) child.kill(signal);
-      await exited;
+      return exited;
     },
     output,
   };
