@@ -144,13 +144,20 @@ describe('the game in the browser', () => {
           '',
       );
     const seen = new Set<string>();
+    // One picture of each kind of question, the first time it comes up, kept for a look.
+    const see = async (type: string) => {
+      if (seen.has(type)) return;
+      seen.add(type);
+      await page.waitForLoadState('networkidle');
+      await screenshot(page, `question-${type.replace('question-type-', 'type-')}`);
+    };
     let previous = await typeShown();
-    seen.add(previous);
+    await see(previous);
     for (let answered = 0; seen.size < 15 && answered < 400; answered++) {
       await answerRight(page);
       const current = await typeShown();
       assert.notEqual(current, previous);
-      seen.add(current);
+      await see(current);
       previous = current;
     }
     assert.equal(seen.size, 15, `types seen: ${[...seen].sort().join(', ')}`);
