@@ -1,39 +1,18 @@
 import assert from 'node:assert/strict';
 import { readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { after, before, describe, test } from 'node:test';
+import { describe, test } from 'node:test';
 
-import type { Browser, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 
-import {
-  buildWeb,
-  launchBrowser,
-  openApp,
-  screenshot,
-  startStack,
-  type OpenedApp,
-  type Stack,
-} from './harness';
+import { openApp, screenshot, type OpenedApp, setUpAppStack } from './harness';
 import { readQuestion, wrongTile } from './solver';
 
-let dist: string;
-let stack: Stack;
-let browser: Browser;
-
-before(async () => {
-  dist = await buildWeb();
-  stack = await startStack();
-  browser = await launchBrowser();
-});
-
-after(async () => {
-  await browser?.close();
-  await stack?.stop();
-});
+const app = setUpAppStack();
 
 /** A new device on the menu, its clock under the test's control from the first script on. */
 async function onMenu(query?: string): Promise<OpenedApp> {
-  const opened = await openApp(browser, stack.url, {
+  const opened = await openApp(app.browser, app.stack.url, {
     query,
     beforeNavigate: (page) => page.clock.install(),
   });
@@ -63,7 +42,7 @@ async function assertNoAd(page: Page): Promise<void> {
 
 describe('advertising on the web', () => {
   test('the web bundle holds no code of the ad network SDK', () => {
-    const bundles = join(dist, '_expo', 'static', 'js', 'web');
+    const bundles = join(app.dist, '_expo', 'static', 'js', 'web');
     const files = readdirSync(bundles).filter((name) => name.endsWith('.js'));
     assert.ok(files.length > 0, 'no web bundle found');
     for (const file of files) {

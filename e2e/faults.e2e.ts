@@ -1,16 +1,14 @@
 import assert from 'node:assert/strict';
 import { existsSync, statSync } from 'node:fs';
 import { join, normalize, sep } from 'node:path';
-import { after, before, describe, test } from 'node:test';
+import { describe, test } from 'node:test';
 
-import type { Browser, Page, Route } from 'playwright-core';
+import type { Page, Route } from 'playwright-core';
 
-import { buildWeb, launchBrowser, openApp, screenshot, startStack, type Stack } from './harness';
+import { openApp, screenshot, setUpAppStack } from './harness';
 import { readQuestion, rightTile, wrongTile } from './solver';
 
-let stack: Stack;
-let browser: Browser;
-let dist: string;
+const app = setUpAppStack();
 
 interface Entry {
   userName: string;
@@ -18,35 +16,24 @@ interface Entry {
   countryCode: string | null;
 }
 
-before(async () => {
-  dist = await buildWeb();
-  stack = await startStack();
-  browser = await launchBrowser();
-});
-
-after(async () => {
-  await browser?.close();
-  await stack?.stop();
-});
-
 /**
  * On a phone the app is on the device and only the leaderboard is far away. The page's own files
  * come from the build on disk, so that stopping the service takes away the leaderboard alone.
  */
 async function serveAppFromDisk(page: Page): Promise<void> {
-  await page.route(`${stack.url}/**`, async (route) => {
+  await page.route(`${app.stack.url}/**`, async (route) => {
     const { pathname } = new URL(route.request().url());
     if (pathname.startsWith('/v1/') || pathname === '/healthz') return route.continue();
-    const file = normalize(join(dist, decodeURIComponent(pathname)));
-    const inside = file.startsWith(dist + sep);
+    const file = normalize(join(app.dist, decodeURIComponent(pathname)));
+    const inside = file.startsWith(app.dist + sep);
     const found = inside && existsSync(file) && statSync(file).isFile();
-    return route.fulfill({ path: found ? file : join(dist, 'index.html') });
+    return route.fulfill({ path: found ? file : join(app.dist, 'index.html') });
   });
 }
 
 /** The app with fake timers that run in real time until a test jumps them forward. */
 function openWithClock(fromDisk: boolean) {
-  return openApp(browser, stack.url, {
+  return openApp(app.browser, app.stack.url, {
     beforeNavigate: async (page) => {
       await page.clock.install();
       if (fromDisk) await serveAppFromDisk(page);
@@ -136,7 +123,7 @@ async function chartDots(page: Page): Promise<number> {
 /** The device's document, or null when it has none or the service does not answer. */
 async function documentOf(device: string): Promise<Entry | null> {
   try {
-    const response = await fetch(`${stack.url}/v1/players/me`, {
+    const response = await fetch(`${app.stack.url}/v1/players/me`, {
       headers: { authorization: `Device ${device}` },
     });
     return response.status === 200 ? ((await response.json()) as Entry) : null;
@@ -195,7 +182,7 @@ async function nameTakenUp(page: Page, userName: string): Promise<void> {
 }
 
 async function globalList(): Promise<Entry[]> {
-  const response = await fetch(`${stack.url}/v1/leaderboard?limit=100`);
+  const response = await fetch(`${app.stack.url}/v1/leaderboard?limit=100`);
   assert.equal(response.status, 200);
   return ((await response.json()) as { entries: Entry[] }).entries;
 }
@@ -218,7 +205,7 @@ async function whileDown<T>(
   let up = false;
   const bringBack = async () => {
     if (up) return;
-    await stack.start();
+    await app.stack.start();
     up = true;
   };
   await takeDown();
@@ -232,7 +219,7 @@ async function whileDown<T>(
 describe('the app under faults', () => {
   test("the service down at a new player's first start: play goes on, the document follows", async () => {
     await whileDown(
-      () => stack.stop(),
+      () => app.stack.stop(),
       async (bringBack) => {
         const { context, page, errors } = await openWithClock(true);
         await page.getByTestId('menu-play').waitFor({ timeout: 20_000 });
@@ -273,7 +260,7 @@ describe('the app under faults', () => {
 
     // A crash, not a shutdown: raises in flight get no answer.
     await whileDown(
-      () => stack.kill(),
+      () => app.stack.kill(),
       async (bringBack) => {
         for (let i = 0; i < 4; i++) await answerRight(page);
         await clockTicks(page);
@@ -332,7 +319,7 @@ describe('the app under faults', () => {
   test('a create whose answer is lost: the app takes up the document it made, and no other', async () => {
     const playersBefore = (await globalList()).length;
     const lost: { entry?: Entry } = {};
-    const { context, page, errors } = await openApp(browser, stack.url, {
+    const { context, page, errors } = await openApp(app.browser, app.stack.url, {
       beforeNavigate: async (p) => {
         await p.clock.install();
         // The service stores the first create; its answer never reaches the app.
@@ -363,14 +350,14 @@ describe('the app under faults', () => {
     await context.close();
   });
   test('the web app served by a service that goes down mid-game still shows every picture', async () => {
-    const { context, page } = await openApp(browser, stack.url);
+    const { context, page } = await openApp(app.browser, app.stack.url);
     await page.getByTestId('menu-play').waitFor({ timeout: 20_000 });
     // The app fetches its question pictures at start-up; wait until the page is quiet.
     await page.waitForLoadState('networkidle');
     await startGame(page);
     const seen = new Set<string>();
     await whileDown(
-      () => stack.kill(),
+      () => app.stack.kill(),
       async () => {
         for (let i = 0; i < 60 && seen.size < 4; i++) {
           const type = await questionType(page);

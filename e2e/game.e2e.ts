@@ -1,36 +1,16 @@
 import assert from 'node:assert/strict';
-import { after, before, describe, test } from 'node:test';
+import { describe, test } from 'node:test';
 
-import type { Browser, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 
-import {
-  buildWeb,
-  launchBrowser,
-  openApp,
-  screenshot,
-  startStack,
-  type OpenedApp,
-  type Stack,
-} from './harness';
+import { openApp, screenshot, type OpenedApp, setUpAppStack } from './harness';
 import { readQuestion, rightTile, wrongTile } from './solver';
 
-let stack: Stack;
-let browser: Browser;
-
-before(async () => {
-  await buildWeb();
-  stack = await startStack();
-  browser = await launchBrowser();
-});
-
-after(async () => {
-  await browser?.close();
-  await stack?.stop();
-});
+const app = setUpAppStack();
 
 /** A new device on the menu. */
 async function newPlayer(): Promise<OpenedApp> {
-  const opened = await openApp(browser, stack.url);
+  const opened = await openApp(app.browser, app.stack.url);
   await opened.page.getByTestId('menu-play').waitFor({ timeout: 20_000 });
   return opened;
 }
@@ -97,7 +77,7 @@ async function chartDots(page: Page): Promise<number> {
 
 describe('the game in the browser', () => {
   test("a new player's first start shows the loading view, then the menu without a chart", async () => {
-    const { context, page, errors } = await openApp(browser, stack.url, {
+    const { context, page, errors } = await openApp(app.browser, app.stack.url, {
       // Slow the look-up of the new device so the wait is there to be seen.
       beforeNavigate: (p) =>
         p.route('**/players/**', async (route) => {

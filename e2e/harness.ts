@@ -3,6 +3,7 @@ import { existsSync, mkdirSync, mkdtempSync, rmSync } from 'node:fs';
 import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { delimiter, join } from 'node:path';
+import { after, before } from 'node:test';
 
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 
@@ -197,4 +198,29 @@ export async function screenshot(page: Page, name: string): Promise<string> {
   const path = join(ARTEFACTS, `${name}.png`);
   await page.screenshot({ path });
   return path;
+}
+
+export interface AppStack {
+  /** The exported web build. */
+  dist: string;
+  stack: Stack;
+  browser: Browser;
+}
+
+/**
+ * One test file's world: the web build, the service serving it and a browser, made before the
+ * file's tests and taken down after them. The fields are set once the `before` hook has run.
+ */
+export function setUpAppStack(): AppStack {
+  const app = {} as AppStack;
+  before(async () => {
+    app.dist = await buildWeb();
+    app.stack = await startStack();
+    app.browser = await launchBrowser();
+  });
+  after(async () => {
+    await app.browser?.close();
+    await app.stack?.stop();
+  });
+  return app;
 }

@@ -1,21 +1,12 @@
 import assert from 'node:assert/strict';
-import { after, before, describe, test } from 'node:test';
+import { before, describe, test } from 'node:test';
 
-import type { Browser, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 
-import {
-  buildWeb,
-  launchBrowser,
-  openApp,
-  screenshot,
-  startStack,
-  type OpenedApp,
-  type Stack,
-} from './harness';
+import { openApp, screenshot, type OpenedApp, setUpAppStack } from './harness';
 import { readQuestion, rightTile, wrongTile } from './solver';
 
-let stack: Stack;
-let browser: Browser;
+const app = setUpAppStack();
 
 /** Players already in the leaderboard: twelve elsewhere above any short game, three in the US. */
 const SEEDED = [
@@ -32,13 +23,10 @@ const SEEDED = [
 async function api(path: string, init: RequestInit & { device?: string } = {}): Promise<Response> {
   const headers: Record<string, string> = { 'content-type': 'application/json' };
   if (init.device) headers.authorization = `Device ${init.device}`;
-  return fetch(`${stack.url}${path}`, { ...init, headers });
+  return fetch(`${app.stack.url}${path}`, { ...init, headers });
 }
 
 before(async () => {
-  await buildWeb();
-  stack = await startStack();
-  browser = await launchBrowser();
   for (const [i, entry] of SEEDED.entries()) {
     const response = await api('/v1/players', {
       method: 'POST',
@@ -47,11 +35,6 @@ before(async () => {
     });
     assert.equal(response.status, 201, await response.text());
   }
-});
-
-after(async () => {
-  await browser?.close();
-  await stack?.stop();
 });
 
 /** The requests to the top lists, as the page's network log shows them. */
@@ -115,7 +98,7 @@ async function documentCaughtUp(page: Page): Promise<{ userName: string; points:
 }
 
 async function newPlayerAfterAGame(): Promise<OpenedApp & { userName: string; points: number }> {
-  const opened = await openApp(browser, stack.url);
+  const opened = await openApp(app.browser, app.stack.url);
   await opened.page.getByTestId('menu-play').waitFor({ timeout: 20_000 });
   await finishGame(opened.page, 3);
   const document = await documentCaughtUp(opened.page);
@@ -170,7 +153,7 @@ describe('the leaderboard in the browser', () => {
   });
 
   test('while the lists load, the header is there and its home icon leaves', async () => {
-    const { context, page, errors } = await openApp(browser, stack.url);
+    const { context, page, errors } = await openApp(app.browser, app.stack.url);
     await page.getByTestId('menu-play').waitFor({ timeout: 20_000 });
     let release = () => {};
     const held = new Promise<void>((resolve) => (release = resolve));
@@ -192,7 +175,7 @@ describe('the leaderboard in the browser', () => {
   test('with the service stopped: the header and a failure message; home returns to the menu', async () => {
     const { context, page } = await newPlayerAfterAGame();
     const requests = topListRequests(page);
-    await stack.stop();
+    await app.stack.stop();
     let serviceUp = false;
     try {
       await page.getByTestId('menu-leaderboard').click();
@@ -212,13 +195,13 @@ describe('the leaderboard in the browser', () => {
       // Back again, TRY AGAIN brings the lists.
       await page.getByTestId('menu-leaderboard').click();
       await page.getByTestId('leaderboard-error').waitFor({ timeout: 10_000 });
-      await stack.start();
+      await app.stack.start();
       serviceUp = true;
       await page.getByTestId('leaderboard-retry').click();
       await page.getByTestId('leaderboard-row-1').waitFor({ timeout: 10_000 });
       assert.deepEqual(requests.slice(2), ['?limit=10', '?countryCode=US&limit=10']);
     } finally {
-      if (!serviceUp) await stack.start();
+      if (!serviceUp) await app.stack.start();
     }
     await context.close();
   });

@@ -1,36 +1,16 @@
 import assert from 'node:assert/strict';
-import { after, before, describe, test } from 'node:test';
+import { describe, test } from 'node:test';
 
-import type { Browser, BrowserContext, Page } from 'playwright-core';
+import type { BrowserContext, Page } from 'playwright-core';
 
 import { Links } from '../app/links';
-import {
-  buildWeb,
-  launchBrowser,
-  openApp,
-  screenshot,
-  startStack,
-  type OpenedApp,
-  type Stack,
-} from './harness';
+import { openApp, screenshot, type OpenedApp, setUpAppStack } from './harness';
 
-let stack: Stack;
-let browser: Browser;
-
-before(async () => {
-  await buildWeb();
-  stack = await startStack();
-  browser = await launchBrowser();
-});
-
-after(async () => {
-  await browser?.close();
-  await stack?.stop();
-});
+const app = setUpAppStack();
 
 /** A new device on the menu; outside pages answer with a stub, and any dialog is recorded. */
 async function onMenu(): Promise<OpenedApp & { dialogs: string[] }> {
-  const opened = await openApp(browser, stack.url);
+  const opened = await openApp(app.browser, app.stack.url);
   await opened.context.route(
     /^https:\/\/(policies\.google\.com|www\.google\.com|www\.facebook\.com)\//,
     (route) =>
@@ -102,7 +82,10 @@ describe('privacy and contact screens on the web', () => {
       await page.getByTestId('privacy-body').waitFor();
       await page.goBack();
       await page.getByTestId('menu-privacy').waitFor();
-      assert.ok(page.url().startsWith(stack.url), 'Back closed the screen without leaving the app');
+      assert.ok(
+        page.url().startsWith(app.stack.url),
+        'Back closed the screen without leaving the app',
+      );
       assert.deepEqual(
         errors.filter((e) => !/Failed to load resource.*404/.test(e)),
         [],

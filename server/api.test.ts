@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 
 import { buildServer } from './app';
-import { callApi, createEntries, type ApiCall } from './testing/callApi';
+import { callApi, create, createEntries, me, raise, top, type ApiCall } from './testing/callApi';
 import { withTestEngines } from './testing/testEngines';
 
 const SECRET = 'a test secret of enough length';
@@ -20,21 +20,6 @@ interface Scenario {
   /** Calls made afterwards, with their exact answers: what the store holds then. */
   then?: { call: ApiCall; answer: unknown }[];
 }
-
-const top = (query = ''): ApiCall => ({ method: 'GET', url: `/v1/leaderboard${query}` });
-const me = (device: string): ApiCall => ({ method: 'GET', url: '/v1/players/me', device });
-const create = (device: string, body: unknown): ApiCall => ({
-  method: 'POST',
-  url: '/v1/players',
-  device,
-  body,
-});
-const raise = (userName: string, device: string, points: number): ApiCall => ({
-  method: 'PATCH',
-  url: `/v1/players/${userName}`,
-  device,
-  body: { points },
-});
 
 const scenarios: Scenario[] = [
   {

@@ -4,22 +4,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
 import { buildServer } from './app';
-import { callApi, createEntries, type ApiCall } from './testing/callApi';
-
-const me = (device: string): ApiCall => ({ method: 'GET', url: '/v1/players/me', device });
-const create = (device: string, body: unknown): ApiCall => ({
-  method: 'POST',
-  url: '/v1/players',
-  device,
-  body,
-});
-const raise = (userName: string, device: string, points: number): ApiCall => ({
-  method: 'PATCH',
-  url: `/v1/players/${userName}`,
-  device,
-  body: { points },
-});
-const top = (query = ''): ApiCall => ({ method: 'GET', url: `/v1/leaderboard${query}` });
+import { callApi, create, createEntries, me, raise, top, type ApiCall } from './testing/callApi';
 
 describe('bad input on each operation', () => {
   let folder: string;

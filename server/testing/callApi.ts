@@ -21,6 +21,22 @@ export interface ApiAnswer {
   json: unknown;
 }
 
+/** The calls of the API's five operations, as the app makes them. */
+export const top = (query = ''): ApiCall => ({ method: 'GET', url: `/v1/leaderboard${query}` });
+export const me = (device: string): ApiCall => ({ method: 'GET', url: '/v1/players/me', device });
+export const create = (device: string, body: unknown): ApiCall => ({
+  method: 'POST',
+  url: '/v1/players',
+  device,
+  body,
+});
+export const raise = (userName: string, device: string, points: number): ApiCall => ({
+  method: 'PATCH',
+  url: `/v1/players/${userName}`,
+  device,
+  body: { points },
+});
+
 export async function callApi(app: FastifyInstance, call: ApiCall): Promise<ApiAnswer> {
   const headers: Record<string, string> = {};
   if (call.device !== undefined) headers.authorization = `Device ${call.device}`;
