@@ -1,12 +1,12 @@
 import assert from 'node:assert/strict';
-import { before, describe, test } from 'node:test';
+import { describe, test } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
 import { openApp, screenshot, type OpenedApp, setUpAppStack } from './harness';
 import { readQuestion, rightTile, wrongTile } from './solver';
 
-const app = setUpAppStack();
+const app = setUpAppStack({ onReady: seedLeaderboard });
 
 /** Players already in the leaderboard: twelve elsewhere above any short game, three in the US. */
 const SEEDED = [
@@ -26,7 +26,8 @@ async function api(path: string, init: RequestInit & { device?: string } = {}): 
   return fetch(`${app.stack.url}${path}`, { ...init, headers });
 }
 
-before(async () => {
+/** The players already in the leaderboard when the tests begin. */
+async function seedLeaderboard(): Promise<void> {
   for (const [i, entry] of SEEDED.entries()) {
     const response = await api('/v1/players', {
       method: 'POST',
@@ -35,7 +36,7 @@ before(async () => {
     });
     assert.equal(response.status, 201, await response.text());
   }
-});
+}
 
 /** The requests to the top lists, as the page's network log shows them. */
 function topListRequests(page: Page): string[] {
