@@ -18,3 +18,9 @@ jest.mock('@expo/vector-icons/MaterialIcons', () => {
   const MockIcon = ({ name }: { name: string }) => createElement(Text, null, `icon:${name}`);
   return { __esModule: true, default: MockIcon };
 });
+
+// The safe-area provider measures natively; its own mock gives a 320 x 640 window without insets.
+jest.mock(
+  'react-native-safe-area-context',
+  () => require('react-native-safe-area-context/jest/mock').default,
+);

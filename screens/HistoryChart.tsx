@@ -2,7 +2,6 @@ import { View } from 'react-native';
 import { LineChart } from 'react-native-chart-kit';
 
 import { Colors } from '../game/colors';
-import { Utils } from '../game/Utils';
 
 const CORNER_RADIUS = 8;
 
@@ -27,14 +26,21 @@ export function historyIsDrawn(graphData: readonly number[]): boolean {
   return graphData.length > 1;
 }
 
+export interface HistoryChartProps {
+  graphData: readonly number[];
+  /** The box the menu gives the chart. */
+  width: number;
+  height: number;
+}
+
 /** The last final scores as a line, oldest first. */
-export function HistoryChart({ graphData }: { graphData: readonly number[] }) {
+export function HistoryChart({ graphData, width, height }: HistoryChartProps) {
   return (
     <View testID="history-chart" accessibilityRole="image" accessibilityLabel="Score history">
       <LineChart
         data={{ labels: [], datasets: [{ data: [...graphData] }] }}
-        width={0.96 * Utils.width}
-        height={0.17 * Utils.height}
+        width={width}
+        height={height}
         yAxisLabel=""
         yAxisSuffix=""
         yAxisInterval={100}
