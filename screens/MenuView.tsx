@@ -1,10 +1,9 @@
-// The package's index would bring every icon set's glyph map into the bundle.
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { Image, StyleSheet, Text, View } from 'react-native';
 
 import { Colors } from '../game/colors';
 import { Utils } from '../game/Utils';
 import { HistoryChart, historyIsDrawn } from './HistoryChart';
+import { Icon } from './icons/Icon';
 import { MenuButton } from './MenuButton';
 
 const logo = require('../app/images/logo.png');
@@ -72,12 +71,18 @@ export function MenuView({
         />
       </View>
       <View style={[styles.centred, { flex: 2 }]}>
-        {historyIsDrawn(graphData) && <HistoryChart graphData={graphData} />}
+        {historyIsDrawn(graphData) && (
+          <HistoryChart
+            graphData={graphData}
+            width={0.96 * Utils.width}
+            height={0.17 * Utils.height}
+          />
+        )}
       </View>
       <View style={{ flex: 1 }} />
       <View style={[styles.centred, styles.footer, { flex: 1 }]}>
         <Text style={footerText}>Made with </Text>
-        <MaterialIcons name="favorite" size={Utils.getFont(0.05)} color="red" />
+        <Icon name="favorite" size={Utils.getFont(0.05)} color="red" />
         <Text style={footerText}> by </Text>
         <Image
           source={makerLogo}
