@@ -1,7 +1,12 @@
 import { Worker } from 'node:worker_threads';
 import { join } from 'node:path';
 
-import { StoreUnavailableError, type CreateOutcome, type RaiseOutcome } from '../store';
+import {
+  StoreUnavailableError,
+  type CreateOutcome,
+  type LeaderboardEntry,
+  type RaiseOutcome,
+} from '../store';
 import { SQLITE_GAMES_SQL, SQLITE_SQL } from './sql';
 
 /** A write for the writer thread: its handler's name there and what the handler takes. */
@@ -74,6 +79,7 @@ export class SqliteWriter {
           raise: SQLITE_SQL.raise,
           byName: SQLITE_SQL.byName,
           findByDevice: SQLITE_SQL.findByDevice,
+          deleteByDevice: SQLITE_SQL.deleteByDevice,
         },
         gamesSql: SQLITE_GAMES_SQL,
       },
@@ -100,6 +106,10 @@ export class SqliteWriter {
   /** Runs the writer thread's handler `kind` in the next transaction; resolves once committed. */
   run<T>(kind: string, args: unknown): Promise<T> {
     return this.submit({ id: this.nextId++, kind, args }) as Promise<T>;
+  }
+
+  deleteByDevice(deviceKey: string): Promise<LeaderboardEntry[]> {
+    return this.run<LeaderboardEntry[]>('deleteByDevice', deviceKey);
   }
 
   /** Lets the writer copy the last few WAL frames after a checkpoint on another thread. */

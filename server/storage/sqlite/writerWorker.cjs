@@ -1,4 +1,4 @@
-// The SQLite writer thread: every create and raise runs here, so the commit and its fsync never
+// The SQLite writer thread: every create, raise and delete runs here, so the commit and its fsync never
 // hold the event loop. Writes that arrive together are committed in one transaction; each is
 // answered only after that transaction has committed.
 // Plain CommonJS, so any host (tsx, jest, node) can start it without a TypeScript loader.
@@ -20,6 +20,7 @@ const statements = {
   raise: db.prepare(sql.raise),
   byName: db.prepare(sql.byName),
   findByDevice: db.prepare(sql.findByDevice),
+  deleteByDevice: db.prepare(sql.deleteByDevice),
 };
 
 // .all() throughout: a .get() on UPDATE ... RETURNING leaves the statement open, which holds
@@ -42,6 +43,9 @@ const work = {
     };
   },
   ...gameJobs(db, workerData.gamesSql, statements.findByDevice),
+  deleteByDevice(deviceKey) {
+    return statements.deleteByDevice.all(deviceKey);
+  },
 };
 
 const runAll = db.transaction((jobs) => jobs.map((job) => work[job.kind](job.args)));
