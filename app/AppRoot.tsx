@@ -6,45 +6,29 @@ import { preloadPictures } from '../platform/preloadPictures';
 import { PlayerStore } from '../player/PlayerStore';
 import { HomeScreen } from '../screens/HomeScreen';
 import { LoadingView } from '../screens/LoadingView';
-import { StartupError } from './StartupError';
 
 const background = require('./images/background.png');
 
-type Startup = 'loading' | 'failed' | 'ready';
-
 /**
- * The loading view until the profile has loaded, then the menu over the background picture. The
- * home screen is created only then, so it starts from the stored score history.
+ * The loading view until the profile has loaded from the phone, then the menu over the background
+ * picture. The home screen is created only then, so it starts from the stored score history.
+ * Loading waits on nothing but the phone's own records, each read under its own guard, so it
+ * always ends: there is no failure to show, and the leaderboard entry follows in the background.
  */
 export function AppRoot() {
-  const [startup, setStartup] = useState<Startup>('loading');
-  const [attempt, setAttempt] = useState(0);
+  const [loading, setLoading] = useState(true);
 
   useEffect(() => preloadPictures(allQuestionPictures()), []);
 
   useEffect(() => {
     let current = true;
-    PlayerStore.init().then(
-      () => current && setStartup('ready'),
-      // Waiting on for ever would hang the app (a new player's first start without network).
-      () => current && setStartup('failed'),
-    );
+    void PlayerStore.init().then(() => current && setLoading(false));
     return () => {
       current = false;
     };
-  }, [attempt]);
+  }, []);
 
-  if (startup === 'loading') return <LoadingView />;
-  if (startup === 'failed') {
-    return (
-      <StartupError
-        retry={() => {
-          setStartup('loading');
-          setAttempt((n) => n + 1);
-        }}
-      />
-    );
-  }
+  if (loading) return <LoadingView />;
   return (
     <ImageBackground source={background} resizeMode="cover" style={styles.root}>
       <HomeScreen />
