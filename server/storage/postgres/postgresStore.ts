@@ -2,8 +2,10 @@ import { DatabaseError, Pool, type QueryResultRow } from 'pg';
 
 import {
   StoreUnavailableError,
+  rankOf,
   type LeaderboardEntry,
   type LeaderboardStore,
+  type RankRow,
   type StoredEntry,
 } from '../store';
 import { migratePostgres } from './migrate';
@@ -103,6 +105,15 @@ export async function openPostgresStore(options: PostgresStoreOptions): Promise<
       return countryCode === null
         ? query<LeaderboardEntry>('topGlobal', [limit])
         : query<LeaderboardEntry>('topCountry', [countryCode, limit]);
+    },
+
+    async rankByDevice(deviceKey) {
+      const [row] = await query<RankRow>('rankByDevice', [deviceKey]);
+      return row ? rankOf(row) : null;
+    },
+
+    deleteByDevice(deviceKey) {
+      return query<LeaderboardEntry>('deleteByDevice', [deviceKey]);
     },
 
     async importEntries(entries: readonly StoredEntry[]) {

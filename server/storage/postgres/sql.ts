@@ -33,6 +33,24 @@ export const POSTGRES_SQL = {
   topCountry: `
     SELECT user_name AS "userName", points, country_code AS "countryCode"
     FROM players WHERE country_code = $1 ORDER BY points DESC LIMIT $2`,
+  // one statement, so the entry and the counts are read in one snapshot
+  rankByDevice: `
+    WITH me AS (
+      SELECT points, country_code FROM players WHERE device_key = $1 ORDER BY id LIMIT 1)
+    SELECT
+      me.country_code AS "countryCode",
+      (SELECT coalesce(sum(players), 0) FROM rank_counts
+        WHERE list = '' AND points > me.points)::int AS "globalAbove",
+      (SELECT coalesce(sum(players), 0) FROM rank_counts
+        WHERE list = '' AND points >= 1)::int AS "globalOf",
+      (SELECT coalesce(sum(players), 0) FROM rank_counts
+        WHERE list = me.country_code AND points > me.points)::int AS "countryAbove",
+      (SELECT coalesce(sum(players), 0) FROM rank_counts
+        WHERE list = me.country_code AND points >= 1)::int AS "countryOf"
+    FROM me`,
+  deleteByDevice: `
+    DELETE FROM players WHERE device_key = $1
+    RETURNING user_name AS "userName", points, country_code AS "countryCode"`,
   importEntries: `
     INSERT INTO players (user_name, device_key, points, country_code)
     SELECT * FROM unnest($1::text[], $2::text[], $3::int[], $4::text[])`,

@@ -4,9 +4,11 @@ import { dirname } from 'node:path';
 
 import {
   MAX_TOP_LIMIT,
+  rankOf,
   StoreUnavailableError,
   type LeaderboardEntry,
   type LeaderboardStore,
+  type RankRow,
   type StoredEntry,
 } from '../store';
 import { Checkpointer, type CheckpointReport } from './checkpointer';
@@ -71,6 +73,7 @@ export async function openSqliteStore(options: SqliteStoreOptions): Promise<Lead
 
   const statements = {
     findByDevice: db.prepare<[string], Row>(SQLITE_SQL.findByDevice),
+    rankByDevice: db.prepare<[string], RankRow>(SQLITE_SQL.rankByDevice),
     topGlobal: db.prepare<[number], Row>(SQLITE_SQL.topGlobal),
     topCountry: db.prepare<[string, number], Row>(SQLITE_SQL.topCountry),
     importEntry: db.prepare<[string, string, number, string | null]>(SQLITE_SQL.importEntry),
@@ -110,6 +113,15 @@ export async function openSqliteStore(options: SqliteStoreOptions): Promise<Lead
 
     raise(userName, deviceKey, points) {
       return writer.raise(userName, deviceKey, points);
+    },
+
+    async rankByDevice(deviceKey) {
+      const row = guard(() => statements.rankByDevice.get(deviceKey));
+      return row ? rankOf(row) : null;
+    },
+
+    deleteByDevice(deviceKey) {
+      return writer.deleteByDevice(deviceKey);
     },
 
     async top(countryCode, limit) {

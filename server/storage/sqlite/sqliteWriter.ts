@@ -1,12 +1,18 @@
 import { Worker } from 'node:worker_threads';
 import { join } from 'node:path';
 
-import { StoreUnavailableError, type CreateOutcome, type RaiseOutcome } from '../store';
+import {
+  StoreUnavailableError,
+  type CreateOutcome,
+  type LeaderboardEntry,
+  type RaiseOutcome,
+} from '../store';
 import { SQLITE_SQL } from './sql';
 
 type Job =
   | { id: number; kind: 'create'; args: [string, string, number, string | null] }
-  | { id: number; kind: 'raise'; args: { userName: string; deviceKey: string; points: number } };
+  | { id: number; kind: 'raise'; args: { userName: string; deviceKey: string; points: number } }
+  | { id: number; kind: 'deleteByDevice'; args: string };
 
 interface Failure {
   name?: string;
@@ -66,7 +72,12 @@ export class SqliteWriter {
         driver: require.resolve('better-sqlite3'),
         file,
         pragmas,
-        sql: { create: SQLITE_SQL.create, raise: SQLITE_SQL.raise, byName: SQLITE_SQL.byName },
+        sql: {
+          create: SQLITE_SQL.create,
+          raise: SQLITE_SQL.raise,
+          byName: SQLITE_SQL.byName,
+          deleteByDevice: SQLITE_SQL.deleteByDevice,
+        },
       },
     });
     return new Promise((resolve, reject) => {
@@ -90,6 +101,12 @@ export class SqliteWriter {
       kind: 'raise',
       args: { userName, deviceKey, points },
     }) as Promise<RaiseOutcome>;
+  }
+
+  deleteByDevice(deviceKey: string): Promise<LeaderboardEntry[]> {
+    return this.submit({ id: this.nextId++, kind: 'deleteByDevice', args: deviceKey }) as Promise<
+      LeaderboardEntry[]
+    >;
   }
 
   /** Lets the writer copy the last few WAL frames after a checkpoint on another thread. */

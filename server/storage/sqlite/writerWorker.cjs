@@ -1,4 +1,4 @@
-// The SQLite writer thread: every create and raise runs here, so the commit and its fsync never
+// The SQLite writer thread: every create, raise and delete runs here, so the commit and its fsync never
 // hold the event loop. Writes that arrive together are committed in one transaction; each is
 // answered only after that transaction has committed.
 // Plain CommonJS, so any host (tsx, jest, node) can start it without a TypeScript loader.
@@ -17,6 +17,7 @@ const statements = {
   create: db.prepare(sql.create),
   raise: db.prepare(sql.raise),
   byName: db.prepare(sql.byName),
+  deleteByDevice: db.prepare(sql.deleteByDevice),
 };
 
 // .all() throughout: a .get() on UPDATE ... RETURNING leaves the statement open, which holds
@@ -37,6 +38,9 @@ const work = {
       entry: { userName: stored.userName, points: stored.points, countryCode: stored.countryCode },
       changed: false,
     };
+  },
+  deleteByDevice(deviceKey) {
+    return statements.deleteByDevice.all(deviceKey);
   },
 };
 

@@ -1,4 +1,5 @@
 import { inOrder } from '../../migration';
 import createPlayers from './001_create_players';
+import rankCounts from './004_rank_counts';
 
-export const sqliteMigrations = inOrder([createPlayers]);
+export const sqliteMigrations = inOrder([createPlayers, rankCounts]);

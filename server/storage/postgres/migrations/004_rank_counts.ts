@@ -1,0 +1,66 @@
+import type { Migration } from '../../migration';
+import { COUNT_STORED_PLAYERS } from '../../rankCountsSeed';
+
+/**
+ * Adds what one statement changed to the counts: +1 for each row in `added`, -1 for each in
+ * `removed`, in the world ('') and in the row's country. The counts are locked in one order
+ * (list, then points), so writes in flight together can wait for each other but never deadlock.
+ */
+const applyDeltas = (rows: string) => `
+    WITH delta AS (${rows}),
+    by_list AS (
+      SELECT '' AS list, points, n FROM delta
+      UNION ALL SELECT country_code, points, n FROM delta WHERE country_code IS NOT NULL
+    )
+    INSERT INTO rank_counts (list, points, players)
+      SELECT list, points, sum(n) FROM by_list
+      GROUP BY list, points HAVING sum(n) <> 0 ORDER BY list, points
+    ON CONFLICT (list, points) DO UPDATE SET players = rank_counts.players + EXCLUDED.players;`;
+
+const ADDED = `SELECT points, country_code, 1 AS n FROM added`;
+const REMOVED = `SELECT points, country_code, -1 AS n FROM removed`;
+
+/**
+ * How many entries hold each points value, in the world ('') and in each country, kept by
+ * statement triggers in the transaction of every write to `players`, bulk loads included.
+ * A rank is then a sum over the values above instead of a count over all players.
+ */
+const migration: Migration = {
+  version: 4,
+  name: 'rank counts',
+  sql: `
+    CREATE TABLE rank_counts (
+      list TEXT NOT NULL,
+      points INTEGER NOT NULL,
+      players BIGINT NOT NULL,
+      PRIMARY KEY (list, points)
+    );
+    ${COUNT_STORED_PLAYERS}
+
+    CREATE FUNCTION rank_counts_on_insert() RETURNS trigger LANGUAGE plpgsql AS $$
+    BEGIN
+      ${applyDeltas(ADDED)}
+      RETURN NULL;
+    END $$;
+    CREATE FUNCTION rank_counts_on_update() RETURNS trigger LANGUAGE plpgsql AS $$
+    BEGIN
+      ${applyDeltas(`${ADDED} UNION ALL ${REMOVED}`)}
+      RETURN NULL;
+    END $$;
+    CREATE FUNCTION rank_counts_on_delete() RETURNS trigger LANGUAGE plpgsql AS $$
+    BEGIN
+      ${applyDeltas(REMOVED)}
+      RETURN NULL;
+    END $$;
+
+    CREATE TRIGGER players_count_on_insert AFTER INSERT ON players
+      REFERENCING NEW TABLE AS added FOR EACH STATEMENT EXECUTE FUNCTION rank_counts_on_insert();
+    CREATE TRIGGER players_count_on_update AFTER UPDATE ON players
+      REFERENCING OLD TABLE AS removed NEW TABLE AS added
+      FOR EACH STATEMENT EXECUTE FUNCTION rank_counts_on_update();
+    CREATE TRIGGER players_count_on_delete AFTER DELETE ON players
+      REFERENCING OLD TABLE AS removed FOR EACH STATEMENT EXECUTE FUNCTION rank_counts_on_delete();
+  `,
+};
+
+export default migration;
