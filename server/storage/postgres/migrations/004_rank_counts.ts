@@ -1,29 +1,34 @@
 import type { Migration } from '../../migration';
-import { COUNT_STORED_PLAYERS } from '../../rankCountsSeed';
+import { bucketOf, COUNT_STORED_PLAYERS } from '../../rankCountsSql';
 
 /**
  * Adds what one statement changed to the counts: +1 for each row in `added`, -1 for each in
  * `removed`, in the world ('') and in the row's country. The counts are locked in one order
- * (list, then points), so writes in flight together can wait for each other but never deadlock.
+ * (values, then buckets; each by list, then value), so writes in flight together can wait for
+ * each other but never deadlock.
  */
-const applyDeltas = (rows: string) => `
-    WITH delta AS (${rows}),
-    by_list AS (
+const applyDeltas = (rows: string) => {
+  const byList = `
+      WITH delta AS (${rows})
       SELECT '' AS list, points, n FROM delta
-      UNION ALL SELECT country_code, points, n FROM delta WHERE country_code IS NOT NULL
-    )
+      UNION ALL SELECT country_code, points, n FROM delta WHERE country_code IS NOT NULL`;
+  return `
     INSERT INTO rank_counts (list, points, players)
-      SELECT list, points, sum(n) FROM by_list
+      SELECT list, points, sum(n) FROM (${byList}) AS by_list
       GROUP BY list, points HAVING sum(n) <> 0 ORDER BY list, points
-    ON CONFLICT (list, points) DO UPDATE SET players = rank_counts.players + EXCLUDED.players;`;
+    ON CONFLICT (list, points) DO UPDATE SET players = rank_counts.players + EXCLUDED.players;
+    INSERT INTO rank_buckets (list, bucket, players)
+      SELECT list, ${bucketOf('points')} AS bucket, sum(n) FROM (${byList}) AS by_list
+      GROUP BY list, bucket HAVING sum(n) <> 0 ORDER BY list, bucket
+    ON CONFLICT (list, bucket) DO UPDATE SET players = rank_buckets.players + EXCLUDED.players;`;
+};
 
 const ADDED = `SELECT points, country_code, 1 AS n FROM added`;
 const REMOVED = `SELECT points, country_code, -1 AS n FROM removed`;
 
 /**
- * How many entries hold each points value, in the world ('') and in each country, kept by
- * statement triggers in the transaction of every write to `players`, bulk loads included.
- * A rank is then a sum over the values above instead of a count over all players.
+ * The counts a rank is read from (see rankCountsSql), kept by statement triggers in the
+ * transaction of every write to `players`, bulk loads included.
  */
 const migration: Migration = {
   version: 4,
@@ -34,6 +39,12 @@ const migration: Migration = {
       points INTEGER NOT NULL,
       players BIGINT NOT NULL,
       PRIMARY KEY (list, points)
+    );
+    CREATE TABLE rank_buckets (
+      list TEXT NOT NULL,
+      bucket INTEGER NOT NULL,
+      players BIGINT NOT NULL,
+      PRIMARY KEY (list, bucket)
     );
     ${COUNT_STORED_PLAYERS}
 
