@@ -1,7 +1,10 @@
 import { useEffect, useState } from 'react';
-import { ImageBackground, StyleSheet } from 'react-native';
+import { Image, StyleSheet, View } from 'react-native';
+import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-context';
 
+import { FramedArea } from '../game/FramedArea';
 import { allQuestionPictures } from '../game/questions/pictureTables';
+import { useFrameSize } from '../game/useFrameSize';
 import { preloadPictures } from '../platform/preloadPictures';
 import { PlayerStore } from '../player/PlayerStore';
 import { HomeScreen } from '../screens/HomeScreen';
@@ -17,6 +20,16 @@ type Startup = 'loading' | 'failed' | 'ready';
  * home screen is created only then, so it starts from the stored score history.
  */
 export function AppRoot() {
+  return (
+    <SafeAreaProvider initialMetrics={initialWindowMetrics}>
+      <StartupFlow />
+    </SafeAreaProvider>
+  );
+}
+
+function StartupFlow() {
+  // Everything below takes its sizes from the frame while drawing, so a new frame redraws it all.
+  useFrameSize();
   const [startup, setStartup] = useState<Startup>('loading');
   const [attempt, setAttempt] = useState(0);
 
@@ -35,21 +48,27 @@ export function AppRoot() {
   }, [attempt]);
 
   if (startup === 'loading') return <LoadingView />;
-  if (startup === 'failed') {
-    return (
-      <StartupError
-        retry={() => {
-          setStartup('loading');
-          setAttempt((n) => n + 1);
-        }}
-      />
-    );
-  }
   return (
-    <ImageBackground source={background} resizeMode="cover" style={styles.root}>
-      <HomeScreen />
-    </ImageBackground>
+    <View style={styles.root}>
+      {/* Sized to the window: without a size the picture would be drawn at its own, wider one. */}
+      <Image source={background} resizeMode="cover" style={styles.background} />
+      <FramedArea>
+        {startup === 'failed' ? (
+          <StartupError
+            retry={() => {
+              setStartup('loading');
+              setAttempt((n) => n + 1);
+            }}
+          />
+        ) : (
+          <HomeScreen />
+        )}
+      </FramedArea>
+    </View>
   );
 }
 
-const styles = StyleSheet.create({ root: { flex: 1 } });
+const styles = StyleSheet.create({
+  root: { flex: 1, overflow: 'hidden' },
+  background: { position: 'absolute', left: 0, top: 0, width: '100%', height: '100%' },
+});

@@ -5,6 +5,7 @@ import { AppText } from './AppText';
 import { Colors } from './colors';
 import { Utils } from './Utils';
 import type { Question } from './questions/contract';
+import { useFrameSize } from './useFrameSize';
 
 const TILE_BORDER = 5;
 const TILE_ELEVATION = 15;
@@ -17,6 +18,8 @@ export interface QuestionViewProps {
 
 /** The one layout every question shows itself in: band, prompt, two-by-two grid, bottom strip. */
 export function QuestionView({ question, onTap }: QuestionViewProps) {
+  // The game screen keeps a question as it is between answers; a new frame must still resize it.
+  useFrameSize();
   const hasPrompt = question.prompt !== null;
   return (
     <View style={styles.root} testID={`question-type-${question.gameType}`}>
