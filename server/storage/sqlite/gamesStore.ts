@@ -1,31 +1,28 @@
-import type Database from 'better-sqlite3';
-
 import type { AcceptOutcome, GamesStore, IssueOutcome } from '../games';
+import { recordJson } from '../../games/recordJson';
 import { gameOfRow, type GameRow } from '../gameRows';
-import { SQLITE_GAMES_SQL } from './sql';
 import type { SqliteWriter } from './sqliteWriter';
 
-/** Games read on the service's connection and written through the writer thread. */
-export function sqliteGamesStore(
-  db: Database.Database,
-  writer: SqliteWriter,
-  guard: <T>(work: () => T) => T,
-): GamesStore {
-  const findGame = db.prepare<[string], GameRow>(SQLITE_GAMES_SQL.findGame);
+/**
+ * Games read and written on the writer thread. A read on the service's own connection would
+ * find its page cache dropped by every commit of the writer, and walk the tree from the disk;
+ * the writer's cache stays warm, and a report writes next anyway.
+ */
+export function sqliteGamesStore(writer: SqliteWriter): GamesStore {
   return {
     issueGame(game, limits) {
       return writer.run<IssueOutcome>('issueGame', { game, limits });
     },
 
     async findGame(gameId) {
-      const row = guard(() => findGame.get(gameId));
+      const row = await writer.run<GameRow | null>('findGame', gameId);
       return row ? gameOfRow(row) : null;
     },
 
     acceptReport(report) {
       return writer.run<AcceptOutcome>('acceptReport', {
         ...report,
-        answers: JSON.stringify(report.answers),
+        answers: recordJson(report.answers),
         count: report.answers.length,
       });
     },

@@ -5,6 +5,7 @@
 /** The job handlers, by kind, over the writer's connection and the games statements. */
 function gameJobs(db, sql, findByDevice) {
   const statements = {
+    findGame: db.prepare(sql.findGame),
     hasEntry: db.prepare(sql.hasEntry),
     unfinished: db.prepare(sql.unfinished),
     issuedSince: db.prepare(sql.issuedSince),
@@ -16,6 +17,10 @@ function gameJobs(db, sql, findByDevice) {
   };
 
   return {
+    findGame(gameId) {
+      return statements.findGame.all(gameId)[0] ?? null;
+    },
+
     issueGame({ game, limits }) {
       if (statements.hasEntry.all(game.deviceKey).length === 0) return { kind: 'noEntry' };
       const live = statements.unfinished.all(game.deviceKey, game.issuedAt)[0];

@@ -72,10 +72,11 @@ export function connectionPragmas(synchronous: SqliteSynchronous): string[] {
 
 export const CHECKPOINT_PASSIVE = 'wal_checkpoint(PASSIVE)';
 
-// The played games: read on the service's connection, written on the writer thread's.
+// The played games, read and written on the writer thread's connection.
 const GAME_COLUMNS = `
   id AS gameId, device_key AS deviceKey, seed, issued_at AS issuedAt, expires_at AS expiresAt,
-  started_at AS startedAt, answers, score, over, refused, live_until AS liveUntil`;
+  started_at AS startedAt, answers, answer_count AS answerCount, score, over, refused,
+  live_until AS liveUntil`;
 
 export const SQLITE_GAMES_SQL = {
   findGame: `SELECT ${GAME_COLUMNS} FROM games WHERE id = ?`,

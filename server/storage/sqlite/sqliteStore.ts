@@ -103,7 +103,7 @@ export async function openSqliteStore(options: SqliteStoreOptions): Promise<Lead
   let closed = false;
   return {
     engine: 'sqlite',
-    ...sqliteGamesStore(db, writer, guard),
+    ...sqliteGamesStore(writer),
 
     async findByDevice(deviceKey) {
       return guard(() => statements.findByDevice.get(deviceKey)) ?? null;
