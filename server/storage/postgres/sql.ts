@@ -1,3 +1,5 @@
+import { rankQuery } from '../rankCountsSql';
+
 // Every statement the PostgreSQL engine runs.
 
 export const POSTGRES_SQL = {
@@ -33,21 +35,11 @@ export const POSTGRES_SQL = {
   topCountry: `
     SELECT user_name AS "userName", points, country_code AS "countryCode"
     FROM players WHERE country_code = $1 ORDER BY points DESC LIMIT $2`,
-  // one statement, so the entry and the counts are read in one snapshot
-  rankByDevice: `
-    WITH me AS (
-      SELECT points, country_code FROM players WHERE device_key = $1 ORDER BY id LIMIT 1)
-    SELECT
-      me.country_code AS "countryCode",
-      (SELECT coalesce(sum(players), 0) FROM rank_counts
-        WHERE list = '' AND points > me.points)::int AS "globalAbove",
-      (SELECT coalesce(sum(players), 0) FROM rank_counts
-        WHERE list = '' AND points >= 1)::int AS "globalOf",
-      (SELECT coalesce(sum(players), 0) FROM rank_counts
-        WHERE list = me.country_code AND points > me.points)::int AS "countryAbove",
-      (SELECT coalesce(sum(players), 0) FROM rank_counts
-        WHERE list = me.country_code AND points >= 1)::int AS "countryOf"
-    FROM me`,
+  rankByDevice: rankQuery({
+    deviceKey: '$1',
+    powerOfTwo: (exponent) => `(1::bigint << ${exponent})`,
+    total: (sum) => `(${sum})::int`,
+  }),
   deleteByDevice: `
     DELETE FROM players WHERE device_key = $1
     RETURNING user_name AS "userName", points, country_code AS "countryCode"`,

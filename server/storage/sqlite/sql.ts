@@ -1,3 +1,5 @@
+import { rankQuery } from '../rankCountsSql';
+
 // Every statement the SQLite engine runs.
 
 export const SQLITE_SQL = {
@@ -32,21 +34,11 @@ export const SQLITE_SQL = {
   topCountry: `
     SELECT user_name AS userName, points, country_code AS countryCode
     FROM leaders WHERE list = ? ORDER BY points DESC LIMIT ?`,
-  // one statement, so the entry and the counts are read in one snapshot
-  rankByDevice: `
-    WITH me AS (
-      SELECT points, country_code FROM players WHERE device_key = ? ORDER BY id LIMIT 1)
-    SELECT
-      me.country_code AS countryCode,
-      (SELECT coalesce(sum(players), 0) FROM rank_counts
-        WHERE list = '' AND points > me.points) AS globalAbove,
-      (SELECT coalesce(sum(players), 0) FROM rank_counts
-        WHERE list = '' AND points >= 1) AS globalOf,
-      (SELECT coalesce(sum(players), 0) FROM rank_counts
-        WHERE list = me.country_code AND points > me.points) AS countryAbove,
-      (SELECT coalesce(sum(players), 0) FROM rank_counts
-        WHERE list = me.country_code AND points >= 1) AS countryOf
-    FROM me`,
+  rankByDevice: rankQuery({
+    deviceKey: '?',
+    powerOfTwo: (exponent) => `(1 << ${exponent})`,
+    total: (sum) => sum,
+  }),
   deleteByDevice: `
     DELETE FROM players WHERE device_key = ?
     RETURNING user_name AS userName, points, country_code AS countryCode`,

@@ -1,29 +1,42 @@
 import type { Migration } from '../../migration';
-import { COUNT_STORED_PLAYERS } from '../../rankCountsSeed';
+import { bucketOf, COUNT_STORED_PLAYERS } from '../../rankCountsSql';
 
 /**
  * Adds what one statement changed to the counts: +1 for each row in `added`, -1 for each in
  * `removed`, in the world ('') and in the row's country. The counts are locked in one order
- * (list, then points), so writes in flight together can wait for each other but never deadlock.
+ * (values, then buckets; each by list, value and shard), so writes in flight together can wait for
+ * each other but never deadlock.
  */
-const applyDeltas = (rows: string) => `
-    WITH delta AS (${rows}),
-    by_list AS (
-      SELECT '' AS list, points, n FROM delta
-      UNION ALL SELECT country_code, points, n FROM delta WHERE country_code IS NOT NULL
-    )
-    INSERT INTO rank_counts (list, points, players)
-      SELECT list, points, sum(n) FROM by_list
-      GROUP BY list, points HAVING sum(n) <> 0 ORDER BY list, points
-    ON CONFLICT (list, points) DO UPDATE SET players = rank_counts.players + EXCLUDED.players;`;
-
-const ADDED = `SELECT points, country_code, 1 AS n FROM added`;
-const REMOVED = `SELECT points, country_code, -1 AS n FROM removed`;
+const applyDeltas = (rows: string) => {
+  const byList = `
+      WITH delta AS (${rows})
+      SELECT '' AS list, points, shard, n FROM delta
+      UNION ALL SELECT country_code, points, shard, n FROM delta WHERE country_code IS NOT NULL`;
+  return `
+    INSERT INTO rank_counts (list, points, shard, players)
+      SELECT list, points, shard, sum(n) FROM (${byList}) AS by_list
+      GROUP BY list, points, shard HAVING sum(n) <> 0 ORDER BY list, points, shard
+    ON CONFLICT (list, points, shard)
+      DO UPDATE SET players = rank_counts.players + EXCLUDED.players;
+    INSERT INTO rank_buckets (list, bucket, shard, players)
+      SELECT list, ${bucketOf('points')} AS bucket, shard, sum(n) FROM (${byList}) AS by_list
+      GROUP BY list, bucket, shard HAVING sum(n) <> 0 ORDER BY list, bucket, shard
+    ON CONFLICT (list, bucket, shard)
+      DO UPDATE SET players = rank_buckets.players + EXCLUDED.players;`;
+};
 
 /**
- * How many entries hold each points value, in the world ('') and in each country, kept by
- * statement triggers in the transaction of every write to `players`, bulk loads included.
- * A rank is then a sum over the values above instead of a count over all players.
+ * Each count is split over this many rows, by entry, so concurrent raises of players with the
+ * same score rarely wait on one row; the sums read them all. The counts made by the migration
+ * sit in shard 0, so a shard alone may go below zero; only the sums mean anything.
+ */
+const SHARDS = 16;
+const ADDED = `SELECT points, country_code, (id % ${SHARDS})::smallint AS shard, 1 AS n FROM added`;
+const REMOVED = `SELECT points, country_code, (id % ${SHARDS})::smallint AS shard, -1 AS n FROM removed`;
+
+/**
+ * The counts a rank is read from (see rankCountsSql), kept by statement triggers in the
+ * transaction of every write to `players`, bulk loads included.
  */
 const migration: Migration = {
   version: 4,
@@ -32,8 +45,16 @@ const migration: Migration = {
     CREATE TABLE rank_counts (
       list TEXT NOT NULL,
       points INTEGER NOT NULL,
+      shard SMALLINT NOT NULL DEFAULT 0,
       players BIGINT NOT NULL,
-      PRIMARY KEY (list, points)
+      PRIMARY KEY (list, points, shard)
+    );
+    CREATE TABLE rank_buckets (
+      list TEXT NOT NULL,
+      bucket INTEGER NOT NULL,
+      shard SMALLINT NOT NULL DEFAULT 0,
+      players BIGINT NOT NULL,
+      PRIMARY KEY (list, bucket, shard)
     );
     ${COUNT_STORED_PLAYERS}
 

@@ -1,6 +1,6 @@
-import { Utils } from '../Utils';
-import type { NumberQuestion, QuestionType } from './contract';
 import { distinctDraws, nearAnswerOptions, takeTileColors } from './draws';
+import type { DrawContext, NumberQuestion, QuestionType } from './question';
+import { randomInt, shuffle } from './random';
 
 const CORRECT_ANSWER = 'Choose the correct answer';
 const NUMBER_PROMPT_SIZE = 0.2;
@@ -18,16 +18,16 @@ interface NumberType {
   gameType: number;
   name: string;
   instruction: string;
-  draw(): NumberDraw;
+  draw(context: DrawContext): NumberDraw;
 }
 
 function operation(symbol: string, combine: (a: number, b: number) => number) {
-  return (number1: number, number2: number): NumberDraw => {
+  return (context: DrawContext, number1: number, number2: number): NumberDraw => {
     const response = combine(number1, number2);
     return {
       prompt: `${number1} ${symbol} ${number2}`,
       response,
-      responses: nearAnswerOptions(response),
+      responses: nearAnswerOptions(context, response),
       fields: { number1, number2 },
     };
   };
@@ -37,20 +37,35 @@ const addition = operation('+', (a, b) => a + b);
 const subtraction = operation('-', (a, b) => a - b);
 const multiplication = operation('x', (a, b) => a * b);
 
-function extreme(prompt: 'MAX' | 'MIN'): NumberDraw {
-  const values = distinctDraws(0, 50);
-  const response = prompt === 'MAX' ? Math.max(...values) : Math.min(...values);
-  return { prompt, response, responses: Utils.shuffle(values), fields: {} };
+/** Two operands drawn one after the other, then the operation. */
+function operands(
+  apply: (context: DrawContext, a: number, b: number) => NumberDraw,
+  [min1, max1]: [number, number],
+  [min2, max2]: [number, number],
+) {
+  return (context: DrawContext): NumberDraw => {
+    const number1 = randomInt(context.random, min1, max1);
+    const number2 = randomInt(context.random, min2, max2);
+    return apply(context, number1, number2);
+  };
 }
 
-function division(): NumberDraw {
-  const number2 = Utils.getRandomArbitrary(1, 9);
-  const quotient = Utils.getRandomArbitrary(1, 9);
+function extreme(prompt: 'MAX' | 'MIN') {
+  return (context: DrawContext): NumberDraw => {
+    const values = distinctDraws(context, 0, 50);
+    const response = prompt === 'MAX' ? Math.max(...values) : Math.min(...values);
+    return { prompt, response, responses: shuffle(context.random, values), fields: {} };
+  };
+}
+
+function division(context: DrawContext): NumberDraw {
+  const number2 = randomInt(context.random, 1, 9);
+  const quotient = randomInt(context.random, 1, 9);
   const number1 = number2 * quotient;
   return {
     prompt: `${number1} / ${number2}`,
     response: quotient,
-    responses: nearAnswerOptions(quotient),
+    responses: nearAnswerOptions(context, quotient),
     fields: { number1, number2 },
   };
 }
@@ -59,12 +74,12 @@ function division(): NumberDraw {
  * Candidates from 1 to 50 around a target. A candidate as far from the target as the best one
  * is dropped too: two equally near options could not be told apart, and one would count wrong.
  */
-function closest(): NumberDraw {
-  const selectedNumber = Utils.getRandomArbitrary(1, 50);
+function closest({ random }: DrawContext): NumberDraw {
+  const selectedNumber = randomInt(random, 1, 50);
   const candidates: number[] = [];
   let best = 0;
   while (candidates.length < 4) {
-    const candidate = Utils.getRandomArbitrary(1, 50);
+    const candidate = randomInt(random, 1, 50);
     if (candidate === selectedNumber || candidates.includes(candidate)) continue;
     const distance = Math.abs(candidate - selectedNumber);
     const bestDistance = Math.abs(best - selectedNumber);
@@ -75,7 +90,7 @@ function closest(): NumberDraw {
   return {
     prompt: String(selectedNumber),
     response: best,
-    responses: Utils.shuffle(candidates),
+    responses: shuffle(random, candidates),
     fields: { selectedNumber },
   };
 }
@@ -86,31 +101,31 @@ const NUMBER_TYPES: NumberType[] = [
     gameType: 1,
     name: 'AdditionQuestion',
     instruction: CORRECT_ANSWER,
-    draw: () => addition(Utils.getRandomArbitrary(1, 9), Utils.getRandomArbitrary(1, 9)),
+    draw: operands(addition, [1, 9], [1, 9]),
   },
   {
     gameType: 2,
     name: 'SubtractionQuestion',
     instruction: CORRECT_ANSWER,
-    draw: () => subtraction(Utils.getRandomArbitrary(5, 9), Utils.getRandomArbitrary(1, 8)),
+    draw: operands(subtraction, [5, 9], [1, 8]),
   },
   {
     gameType: 3,
     name: 'MaxNumberQuestion',
     instruction: 'Choose the maximum number',
-    draw: () => extreme('MAX'),
+    draw: extreme('MAX'),
   },
   {
     gameType: 4,
     name: 'MinNumberQuestion',
     instruction: 'Choose the minimum number',
-    draw: () => extreme('MIN'),
+    draw: extreme('MIN'),
   },
   {
     gameType: 5,
     name: 'MultiplicationQuestion',
     instruction: CORRECT_ANSWER,
-    draw: () => multiplication(Utils.getRandomArbitrary(1, 9), Utils.getRandomArbitrary(1, 9)),
+    draw: operands(multiplication, [1, 9], [1, 9]),
   },
   { gameType: 6, name: 'DivisionQuestion', instruction: CORRECT_ANSWER, draw: division },
   {
@@ -127,12 +142,11 @@ function toQuestionType(type: NumberType): QuestionType {
   return {
     gameType: type.gameType,
     name: type.name,
-    create(): NumberQuestionWithFields {
+    draw(context): NumberQuestionWithFields {
       // Tile paints are drawn before the options, as the question is created.
-      const colors = takeTileColors();
-      const { prompt, response, responses, fields } = type.draw();
-      return {
-        ...fields,
+      const colors = takeTileColors(context);
+      const { prompt, response, responses, fields } = type.draw(context);
+      const question: NumberQuestionWithFields = {
         gameType: type.gameType,
         tileKind: 'number',
         band: 'standard',
@@ -143,6 +157,7 @@ function toQuestionType(type: NumberType): QuestionType {
         responses,
         colors,
       };
+      return Object.assign(question, fields);
     },
   };
 }

@@ -1,22 +1,21 @@
-import { GameConfig } from '../GameConfig';
-import { seededRandom, setRandomSource } from '../random';
-import { judge, optionValue, type NumberQuestion } from './contract';
+import { POINTS_LOST, POINTS_WON } from './constants';
 import { numberQuestionTypes } from './numberQuestions';
+import { judge, optionValue, type NumberQuestion } from './question';
+import { PALETTE } from './tables';
+import { seededContext } from './testing';
 
 const typeOf = (gameType: number) => numberQuestionTypes.find((t) => t.gameType === gameType)!;
 
 const DRAWS = 2000;
 
 function drawMany(gameType: number, seed: number): (NumberQuestion & Record<string, unknown>)[] {
-  setRandomSource(seededRandom(seed));
+  const context = seededContext(seed);
   const type = typeOf(gameType);
   return Array.from(
     { length: DRAWS },
-    () => type.create() as NumberQuestion & Record<string, unknown>,
+    () => type.draw(context) as NumberQuestion & Record<string, unknown>,
   );
 }
-
-afterAll(() => setRandomSource(Math.random));
 
 /** [gameType, correct value from the prompt, lowest and highest option, instruction] */
 const NUMBER_TYPES: [
@@ -61,16 +60,16 @@ describe.each(NUMBER_TYPES)('number type %d', (gameType, expected, low, high, in
   it('paints the four tiles with four different palette colours', () => {
     for (const q of questions) {
       expect(new Set(q.colors).size).toBe(4);
-      for (const colour of q.colors) expect(GameConfig.colors).toContain(colour);
+      for (const colour of q.colors) expect(PALETTE).toContain(colour);
     }
   });
 
   it('judges the correct tile as won and every other tile as lost', () => {
     const q = questions[0];
     const outcomes = q.responses.map((_, index) => judge(q, optionValue(q, index)));
-    expect(outcomes.filter((o) => o === GameConfig.pointsWon)).toHaveLength(1);
-    expect(outcomes.filter((o) => o === GameConfig.pointsLost)).toHaveLength(3);
-    expect(outcomes[q.responses.indexOf(q.response)]).toBe(GameConfig.pointsWon);
+    expect(outcomes.filter((o) => o === POINTS_WON)).toHaveLength(1);
+    expect(outcomes.filter((o) => o === POINTS_LOST)).toHaveLength(3);
+    expect(outcomes[q.responses.indexOf(q.response)]).toBe(POINTS_WON);
   });
 });
 
@@ -132,15 +131,16 @@ describe('number prompts and draws', () => {
     expect(first.colors).not.toBe(second.colors);
   });
 
-  it('leaves the palette in a new order after every question', () => {
-    setRandomSource(seededRandom(99));
+  it("leaves the game's palette in a new order after every question", () => {
+    const context = seededContext(99);
+    const { palette } = context.tables;
     const type = typeOf(5);
-    let before = [...GameConfig.colors];
+    let before = [...palette];
     for (let i = 0; i < 50; i++) {
-      const q = type.create() as NumberQuestion;
-      expect(GameConfig.colors).not.toEqual(before);
-      expect(q.colors).toEqual(GameConfig.colors.slice(0, 4));
-      before = [...GameConfig.colors];
+      const q = type.draw(context) as NumberQuestion;
+      expect(palette).not.toEqual(before);
+      expect(q.colors).toEqual(palette.slice(0, 4));
+      before = [...palette];
     }
   });
 });

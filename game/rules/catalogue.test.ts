@@ -1,19 +1,11 @@
-import { render, screen } from '@testing-library/react-native';
-
-import { GameConfig } from '../GameConfig';
-import { QuestionView } from '../QuestionView';
-import { setWindowSize } from '../Utils';
-import { seededRandom, setRandomSource, type RandomSource } from '../random';
 import { questionCatalogue, servedGameTypes } from './catalogue';
-import { judge, optionValue } from './contract';
+import { NO_OF_LEVELS, POINTS_WON } from './constants';
+import { judge, optionValue, type DrawContext } from './question';
+import { seededContext } from './testing';
 
-let previous: RandomSource;
+let context: DrawContext;
 beforeEach(() => {
-  previous = setRandomSource(seededRandom(15));
-  setWindowSize(360, 640);
-});
-afterEach(() => {
-  setRandomSource(previous);
+  context = seededContext(15);
 });
 
 const TAP_ON = /^Tap on /;
@@ -44,9 +36,7 @@ const CATALOGUE: [number, string, string | RegExp, 'standard' | 'colour', string
 ];
 
 it('serves all fifteen types', () => {
-  expect(servedGameTypes).toEqual(
-    Array.from({ length: GameConfig.noOfLevels }, (_, index) => index + 1),
-  );
+  expect(servedGameTypes).toEqual(Array.from({ length: NO_OF_LEVELS }, (_, index) => index + 1));
 });
 
 describe.each(CATALOGUE)(
@@ -57,7 +47,7 @@ describe.each(CATALOGUE)(
     it('draws questions of its form with exactly one right tile among four distinct options', () => {
       expect(type?.name).toBe(name);
       for (let i = 0; i < 300; i++) {
-        const question = type!.create();
+        const question = type!.draw(context);
         expect(question).toMatchObject({ gameType, band, tileKind });
         expect(question.instruction).toMatch(
           typeof instruction === 'string' ? new RegExp(`^${instruction}$`) : instruction,
@@ -65,23 +55,8 @@ describe.each(CATALOGUE)(
         expect(question.prompt !== null).toBe(hasPrompt);
         const values = [0, 1, 2, 3].map((index) => optionValue(question, index));
         expect(new Set(values).size).toBe(4);
-        const wins = values.filter((value) => judge(question, value) === GameConfig.pointsWon);
+        const wins = values.filter((value) => judge(question, value) === POINTS_WON);
         expect(wins).toEqual([question.response]);
-      }
-    });
-
-    it('labels every tile on the screen with its option', () => {
-      const question = type!.create();
-      render(<QuestionView question={question} onTap={() => {}} />);
-      expect(screen.getByTestId(`question-type-${gameType}`)).toBeTruthy();
-      [0, 1, 2, 3].forEach((index) => {
-        const label = screen.getByTestId(`tile-${index + 1}`).props.accessibilityLabel;
-        expect(label).toBe(String(optionValue(question, index)));
-      });
-      if (tileKind === 'picture') {
-        expect(screen.getByTestId('question-instruction')).toHaveTextContent(
-          `Tap on ${question.response}`,
-        );
       }
     });
   },

@@ -1,47 +1,9 @@
-import { Utils } from '../Utils';
-import type { NumberQuestion, QuestionType } from './contract';
 import { optionsAround, takeTileColors } from './draws';
+import type { NumberQuestion, QuestionType } from './question';
+import { shuffle } from './random';
+import type { WordCountGameType } from './tables';
 
 const WORD_PROMPT_SIZE = 0.1;
-
-/** The words a word-count question draws from, in their initial order; all hold a vowel. */
-export const WORDS: readonly string[] = [
-  'identify',
-  'side',
-  'distinct',
-  'gun',
-  'behavior',
-  'route',
-  'overconfident',
-  'gate',
-  'spectacular',
-  'window',
-  'prick',
-  'worry',
-  'tightfisted',
-  'mixed',
-  'wandering',
-  'safe',
-  'nonstop',
-  'brainy',
-  'tangy',
-  'condition',
-  'mom',
-  'dress',
-  'reflective',
-  'leather',
-  'interrupt',
-  'belong',
-  'plot',
-  'pastoral',
-  'books',
-  'grieving',
-  'exercise',
-  'defeated',
-  'acrid',
-  'obscene',
-  'machine',
-];
 
 /** Only these five count as vowels; y never does. */
 const VOWELS = new Set(['a', 'e', 'i', 'o', 'u']);
@@ -60,18 +22,6 @@ export function countVowels(word: string): number {
 export function countConsonants(word: string): number {
   return countLetters(word) - countVowels(word);
 }
-
-export type WordCountGameType = 13 | 14 | 15;
-
-/**
- * Each word-count type's own copy of the word table. They live for the whole process and are
- * reordered in place by every question of their type, so one type's order never moves another's.
- */
-export const wordTables: Readonly<Record<WordCountGameType, string[]>> = {
-  13: [...WORDS],
-  14: [...WORDS],
-  15: [...WORDS],
-};
 
 export interface WordCountQuestion extends NumberQuestion {
   word: string;
@@ -112,13 +62,12 @@ const WORD_COUNT_TYPES: WordCountType[] = [
 ];
 
 function toQuestionType(type: WordCountType): QuestionType {
-  const words = wordTables[type.gameType];
   return {
     gameType: type.gameType,
     name: type.name,
-    create(): WordCountQuestion {
-      const word = Utils.shuffle(words)[0];
-      const colors = takeTileColors();
+    draw(context): WordCountQuestion {
+      const word = shuffle(context.random, context.tables.words[type.gameType])[0];
+      const colors = takeTileColors(context);
       const response = type.count(word);
       return {
         gameType: type.gameType,
@@ -130,7 +79,7 @@ function toQuestionType(type: WordCountType): QuestionType {
         word,
         response,
         // Offsets from 1 − A keep every option at 1 or more.
-        responses: optionsAround(response, 1 - response, type.reach),
+        responses: optionsAround(context, response, 1 - response, type.reach),
         colors,
       };
     },

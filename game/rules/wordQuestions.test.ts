@@ -1,24 +1,19 @@
-import { GameConfig } from '../GameConfig';
-import { Utils } from '../Utils';
-import { seededRandom, setRandomSource, type RandomSource } from '../random';
-import { judge } from './contract';
+import { POINTS_WON } from './constants';
+import { judge, type DrawContext } from './question';
+import { seededSource, shuffle } from './random';
+import { WORDS, type WordCountGameType } from './tables';
+import { seededContext } from './testing';
 import {
-  WORDS,
   countConsonants,
   countLetters,
   countVowels,
   wordCountQuestionTypes,
-  wordTables,
-  type WordCountGameType,
   type WordCountQuestion,
 } from './wordQuestions';
 
-let previous: RandomSource;
+let context: DrawContext;
 beforeEach(() => {
-  previous = setRandomSource(seededRandom(13));
-});
-afterEach(() => {
-  setRandomSource(previous);
+  context = seededContext(13);
 });
 
 const typeOf = (gameType: WordCountGameType) => {
@@ -26,7 +21,8 @@ const typeOf = (gameType: WordCountGameType) => {
   if (!type) throw new Error(`missing type ${gameType}`);
   return type;
 };
-const create = (gameType: WordCountGameType) => typeOf(gameType).create() as WordCountQuestion;
+const create = (gameType: WordCountGameType, from = context) =>
+  typeOf(gameType).draw(from) as WordCountQuestion;
 
 const TYPES: { gameType: WordCountGameType; count: (word: string) => number; reach: number }[] = [
   { gameType: 13, count: countLetters, reach: 3 },
@@ -82,7 +78,7 @@ describe.each(TYPES)('word-count type $gameType', ({ gameType, count, reach }) =
       }
       lowestOption = Math.min(lowestOption, ...options);
       highestReach = Math.max(highestReach, Math.max(...options) - question.response);
-      expect(judge(question, question.response)).toBe(GameConfig.pointsWon);
+      expect(judge(question, question.response)).toBe(POINTS_WON);
     }
     // Both ends of the span come up: options go down to 1 and up to exactly R above the count.
     expect(lowestOption).toBe(1);
@@ -90,15 +86,15 @@ describe.each(TYPES)('word-count type $gameType', ({ gameType, count, reach }) =
   });
 
   it('shuffles its own copy of the table from the order the last question left', () => {
-    const table = wordTables[gameType];
-    const others = TYPES.filter((t) => t.gameType !== gameType).map((t) => wordTables[t.gameType]);
+    const table = context.tables.words[gameType];
+    const others = TYPES.filter((t) => t.gameType !== gameType).map(
+      (t) => context.tables.words[t.gameType],
+    );
     for (let seed = 1; seed <= 50; seed++) {
       const before = [...table];
       const othersBefore = others.map((words) => [...words]);
-      setRandomSource(seededRandom(seed));
-      const question = create(gameType);
-      setRandomSource(seededRandom(seed));
-      const expected = Utils.shuffle([...before]);
+      const question = create(gameType, { ...context, random: seededSource(String(seed)) });
+      const expected = shuffle(seededSource(String(seed)), [...before]);
       expect(table).toEqual(expected);
       expect(question.word).toBe(table[0]);
       expect(others).toEqual(othersBefore);
@@ -107,7 +103,7 @@ describe.each(TYPES)('word-count type $gameType', ({ gameType, count, reach }) =
 
   it('paints its tiles with the first four palette colours after its shuffle', () => {
     const question = create(gameType);
-    expect(question.colors).toEqual(GameConfig.colors.slice(0, 4));
+    expect(question.colors).toEqual(context.tables.palette.slice(0, 4));
     expect(new Set(question.colors).size).toBe(4);
   });
 });

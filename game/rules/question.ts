@@ -1,16 +1,10 @@
-import type { ImageSourcePropType } from 'react-native';
+import { POINTS_LOST, POINTS_WON, type AnswerOutcome } from './constants';
+import type { RandomSource } from './random';
+import type { TileNumber } from './record';
+import type { GameTables, PictureTableName } from './tables';
 
-import { GameConfig, type AnswerOutcome } from '../GameConfig';
-
-/** A question type: a whole number from 1 to `noOfLevels`. */
+/** A question type: a whole number from 1 to `NO_OF_LEVELS`. */
 export type GameType = number;
-
-/** An entry of a picture question's table. */
-export interface PictureItem {
-  /** Shown in the instruction exactly as written, and the value a tap on its tile hands over. */
-  name: string;
-  image: ImageSourcePropType;
-}
 
 /** What every question shows: the instruction band, an optional prompt and its size fraction. */
 interface QuestionBase {
@@ -28,7 +22,7 @@ export interface NumberQuestion extends QuestionBase {
   band: 'standard';
   response: number;
   responses: number[];
-  /** The four tile paints by grid position, copied from the palette when the question was created. */
+  /** The four tile paints by grid position, copied from the palette when the question was drawn. */
   colors: string[];
 }
 
@@ -44,31 +38,50 @@ export interface ColourQuestion extends QuestionBase {
   colors: string[];
 }
 
-/** Types 8–11: four pictures of one table; the value of a tile is its entry's name. */
+/** Types 8–11: four entries of one picture table, by name; the app shows each name's picture. */
 export interface PictureQuestion extends QuestionBase {
   tileKind: 'picture';
   band: 'standard';
+  table: PictureTableName;
   response: string;
-  responses: PictureItem[];
+  responses: string[];
 }
 
 export type Question = NumberQuestion | ColourQuestion | PictureQuestion;
+
+/** What a question draws with: the game's random source and the game's own tables. */
+export interface DrawContext {
+  readonly random: RandomSource;
+  readonly tables: GameTables;
+}
 
 /** One question type of the catalogue: draws a fresh, complete question on each call. */
 export interface QuestionType {
   gameType: GameType;
   /** The component name the type goes by, e.g. "AdditionQuestion". */
   name: string;
-  create(): Question;
+  draw(context: DrawContext): Question;
 }
 
 /** The value a tap on the tile at `index` (0-based, reading order) hands to the question. */
 export function optionValue(question: Question, index: number): number | string {
-  if (question.tileKind === 'picture') return question.responses[index].name;
   return question.responses[index];
 }
 
 /** The outcome of handing `value` to the question: exact equality with the correct value. */
 export function judge(question: Question, value: number | string): AnswerOutcome {
-  return value === question.response ? GameConfig.pointsWon : GameConfig.pointsLost;
+  return value === question.response ? POINTS_WON : POINTS_LOST;
+}
+
+/** The outcome of a tap on `tile` (1 to 4, reading order). */
+export function judgeTile(question: Question, tile: TileNumber): AnswerOutcome {
+  return judge(question, optionValue(question, tile - 1));
+}
+
+/** The tile (1 to 4) that holds the correct value. */
+export function rightTile(question: Question): TileNumber {
+  const index = question.responses.findIndex(
+    (_, i) => optionValue(question, i) === question.response,
+  );
+  return (index + 1) as TileNumber;
 }

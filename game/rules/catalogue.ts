@@ -1,7 +1,7 @@
 import { colorQuestionType } from './colorQuestion';
-import type { GameType, QuestionType } from './contract';
 import { numberQuestionTypes } from './numberQuestions';
 import { pictureQuestionTypes } from './pictureQuestions';
+import type { GameType, QuestionType } from './question';
 import { wordCountQuestionTypes } from './wordQuestions';
 
 /** The one table from `gameType` to its question type. */
@@ -16,3 +16,9 @@ export const questionCatalogue: ReadonlyMap<GameType, QuestionType> = new Map(
 
 /** The question types the catalogue serves, in ascending order. */
 export const servedGameTypes: GameType[] = [...questionCatalogue.keys()].sort((a, b) => a - b);
+
+export function questionType(gameType: GameType): QuestionType {
+  const type = questionCatalogue.get(gameType);
+  if (!type) throw new Error(`No question type ${gameType}`);
+  return type;
+}
