@@ -90,6 +90,8 @@ export async function startStack(opts: { env?: Record<string, string> } = {}): P
           DATABASE_URL: `sqlite:${join(dataDir, 'leaderboard.sqlite')}`,
           STATIC_DIR: DIST,
           LOG_REQUESTS: 'false',
+          // the app's client sets bests through the number route; a test may ask for verified
+          LEADERBOARD_SCORES: 'open',
           ...opts.env,
         },
         stdio: ['ignore', 'pipe', 'pipe'],

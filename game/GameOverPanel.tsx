@@ -1,7 +1,6 @@
-// The package's index would bring every icon set's glyph map into the bundle.
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { Icon } from '../screens/icons/Icon';
 import { Colors } from './colors';
 import { FramedArea } from './FramedArea';
 import { Utils } from './Utils';
@@ -47,7 +46,7 @@ export function GameOverPanel({ level, closeGame, restart }: GameOverPanelProps)
             onPress={closeGame}
             hitSlop={8}
           >
-            <MaterialIcons name="home" size={iconSize} color={Colors.accent} />
+            <Icon name="home" size={iconSize} color={Colors.accent} />
           </Pressable>
           <Pressable
             testID="restart"
@@ -71,7 +70,7 @@ export function GameOverPanel({ level, closeGame, restart }: GameOverPanelProps)
             >
               RESTART
             </Text>
-            <MaterialIcons name="replay" size={Utils.getFont(0.07)} color={Colors.white} />
+            <Icon name="replay" size={Utils.getFont(0.07)} color={Colors.white} />
           </Pressable>
         </View>
       </FramedArea>

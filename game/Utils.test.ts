@@ -13,16 +13,10 @@ function fixedRandom(value: number) {
 }
 
 describe('getRandomArbitrary', () => {
-  it.each([
-    // [min, max, r, expected]: x = r * (max - min) + min, halves rounded up
-    [-10, 10, 0.025, -9], // x = -9.5 gives -9
-    [-10, 10, 0, -10],
-    [-10, 10, 0.999999, 10],
-    [1, 15, 0.25, 5], // x = 4.5 gives 5
-    [3, 3, 0.7, 3],
-  ])('(%d, %d) with r = %d gives %d', (min, max, r, expected) => {
-    fixedRandom(r);
-    expect(Utils.getRandomArbitrary(min, max)).toBe(expected);
+  it('draws from the process-wide source by the rounding of the game rules', () => {
+    // x = 0.25 * 14 + 1 = 4.5, rounded up to 5; the rounding cases are the rules' own tests.
+    fixedRandom(0.25);
+    expect(Utils.getRandomArbitrary(1, 15)).toBe(5);
   });
 
   it('keeps within the bounds and makes the ends half as likely', () => {
@@ -44,13 +38,13 @@ describe('getRandomArbitrary', () => {
 });
 
 describe('shuffle', () => {
-  it('reorders the palette in place and gives back the same list', () => {
+  it('reorders a list in place and gives back the same list', () => {
     setRandomSource(seededRandom(1));
-    const before = [...GameConfig.colors];
-    const result = Utils.shuffle(GameConfig.colors);
-    expect(result).toBe(GameConfig.colors);
-    expect([...result].sort()).toEqual([...before].sort());
-    expect(result).not.toEqual(before);
+    const palette = [...GameConfig.colors];
+    const result = Utils.shuffle(palette);
+    expect(result).toBe(palette);
+    expect([...result].sort()).toEqual([...GameConfig.colors].sort());
+    expect(result).not.toEqual(GameConfig.colors);
   });
 
   it('can produce every order of three', () => {

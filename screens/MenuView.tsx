@@ -1,11 +1,10 @@
-// The package's index would bring every icon set's glyph map into the bundle.
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { Image, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { Colors } from '../game/colors';
 import { Utils } from '../game/Utils';
 import { HistoryChart, historyIsDrawn } from './HistoryChart';
+import { Icon } from './icons/Icon';
 import { MenuButton } from './MenuButton';
 
 /** The sum of the menu's band weights, 1 : 2 : 4 : 2 : 1 : 1. */
@@ -88,7 +87,7 @@ export function MenuView({
       <View style={{ flex: 1 }} />
       <View style={[styles.centred, styles.footer, { flex: 1 }]}>
         <Text style={footerText}>Made with </Text>
-        <MaterialIcons name="favorite" size={Utils.getFont(0.05)} color="red" />
+        <Icon name="favorite" size={Utils.getFont(0.05)} color="red" />
         <Text style={footerText}> by </Text>
         <Image
           source={makerLogo}
