@@ -3,8 +3,8 @@ import { Platform, StyleSheet, type StyleProp, type ViewStyle } from 'react-nati
 
 import { AppText } from './AppText';
 import { QuestionView } from './QuestionView';
+import type { NumberQuestion, PictureQuestion } from './rules/question';
 import { setWindowSize } from './Utils';
-import type { NumberQuestion, PictureQuestion } from './questions/contract';
 
 const addition: NumberQuestion = {
   gameType: 1,
@@ -25,11 +25,9 @@ const pictures: PictureQuestion = {
   instruction: 'Tap on pear',
   prompt: null,
   promptSize: 0,
+  table: 'fruits',
   response: 'pear',
-  responses: ['apple', 'pear', 'lemon', 'grapes'].map((name) => ({
-    name,
-    image: { uri: `${name}.png` },
-  })),
+  responses: ['apple', 'pear', 'lemon', 'grapes'],
 };
 
 const flat = (node: { props: { style?: unknown } }): Record<string, unknown> =>

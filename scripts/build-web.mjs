@@ -12,6 +12,8 @@ const SOURCES = [
   'screens',
   'ads',
   'platform',
+  'settings',
+  'feedback',
   'config',
   'public',
   'app.config.ts',
