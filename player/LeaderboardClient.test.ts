@@ -7,9 +7,10 @@ import { nodeFetch } from './testing/nodeFetch';
 
 let service: TestService;
 
+// The first start of the service loads and transforms it; a busy machine needs more than 5 s.
 beforeAll(async () => {
   service = await startService();
-});
+}, 30_000);
 
 afterAll(() => service.close());
 

@@ -31,10 +31,11 @@ let service: TestService;
 const stores: PlayerStoreRecord[] = [];
 let devices = 0;
 
+// The first start of the service loads and transforms it; a busy machine needs more than 5 s.
 beforeAll(async () => {
   service = await startService();
   setRandomSource(seededRandom(4));
-});
+}, 30_000);
 
 afterEach(() => {
   for (const store of stores.splice(0)) store.stopCloud();
