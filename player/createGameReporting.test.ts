@@ -1,6 +1,6 @@
 import { createGameReporting, type GameReporting, type Schedule } from './createGameReporting';
 import { createPlayerStore, type PlayerStoreRecord } from './createPlayerStore';
-import type { AnswerRecord, IssuedGame } from './gameRecord';
+import type { AnswerRecord, IssuedGame } from '../game/rules/record';
 import { createKeyedQueue } from './keyedQueue';
 import { FakeLeaderboard, WRONG_TILE } from './testing/FakeLeaderboard';
 import { MemoryStorage, settle } from './testing/MemoryStorage';
