@@ -126,6 +126,8 @@ export function createGameReporting(deps: GameReportingDeps): GameReporting {
             failures = 0;
             hold(outcome.game, device);
           } else if (outcome.kind === 'noEntry') {
+            // Paused as well: a service that keeps saying so must not be asked in a loop.
+            retryLater();
             profile.entryMissing();
           } else {
             retryLater();
