@@ -21,6 +21,8 @@ describe.each(engines)('rank and deletion on $name', (engine) => {
       secret: SECRET,
       rateLimit: false,
       logger: false,
+      // the board is seeded with bare numbers
+      scores: 'open',
     });
   });
   afterEach(async () => {

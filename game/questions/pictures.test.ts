@@ -111,7 +111,9 @@ it('ships only pictures the app names, well under the size budget', () => {
     }
   };
   walk('');
-  expect(new Set(shipped)).toEqual(named);
-  const bytes = shipped.reduce((sum, file) => sum + statSync(path.join(images, file)).size, 0);
+  // app/ holds the native icons and splash, which the native build takes, not the app's code.
+  const appPictures = shipped.filter((file) => !file.startsWith(`app${path.sep}`));
+  expect(new Set(appPictures)).toEqual(named);
+  const bytes = appPictures.reduce((sum, file) => sum + statSync(path.join(images, file)).size, 0);
   expect(bytes).toBeLessThan(1_000_000);
 });

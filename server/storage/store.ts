@@ -1,3 +1,5 @@
+import type { GamesStore } from './games';
+
 /** One document of the collection "leaderboard", as every client sees it. */
 export interface LeaderboardEntry {
   userName: string;
@@ -52,7 +54,7 @@ export const MAX_TOP_LIMIT = 100;
  * The storage every engine offers. Engines see device keys only, never device identifiers,
  * and report a database they cannot reach as a `StoreUnavailableError`.
  */
-export interface LeaderboardStore {
+export interface LeaderboardStore extends GamesStore {
   readonly engine: 'sqlite' | 'postgres';
   /** The oldest document created by this device. */
   findByDevice(deviceKey: string): Promise<LeaderboardEntry | null>;

@@ -7,6 +7,8 @@
 const { parentPort, workerData } = require('node:worker_threads');
 const Database = require(workerData.driver);
 
+const { gameJobs } = require('./gamesWriterJobs.cjs');
+
 const MAX_BATCH = 512;
 const { sql } = workerData;
 
@@ -17,6 +19,7 @@ const statements = {
   create: db.prepare(sql.create),
   raise: db.prepare(sql.raise),
   byName: db.prepare(sql.byName),
+  findByDevice: db.prepare(sql.findByDevice),
   deleteByDevice: db.prepare(sql.deleteByDevice),
 };
 
@@ -39,6 +42,7 @@ const work = {
       changed: false,
     };
   },
+  ...gameJobs(db, workerData.gamesSql, statements.findByDevice),
   deleteByDevice(deviceKey) {
     return statements.deleteByDevice.all(deviceKey);
   },
