@@ -113,7 +113,7 @@ describe('GameScreen', () => {
     expect(screen.getByTestId('game-over')).toBeTruthy();
     expect(screen.getByText('GAME OVER!')).toBeTruthy();
     expect(screen.getByText('Your score: 1')).toBeTruthy();
-    expect(screen.getByText('icon:replay')).toBeTruthy();
+    expect(screen.getByTestId('icon-replay', { includeHiddenElements: true })).toBeTruthy();
     expect(calls.graphData).toEqual([1]);
   });
 

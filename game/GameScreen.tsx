@@ -12,6 +12,7 @@ import { AppState, Modal, StyleSheet, Text, View } from 'react-native';
 
 import { ActiveQuestion } from './ActiveQuestion';
 import { Colors } from './colors';
+import { FramedArea } from './FramedArea';
 import { GameOverPanel } from './GameOverPanel';
 import type { GameReporter } from './GameReporter';
 import {
@@ -26,6 +27,8 @@ import { liveGameRules } from './liveGameRules';
 import { msToNextSecond } from './rules/countdown';
 import type { TileNumber } from './rules/record';
 import { Utils } from './Utils';
+
+const FIGURE_LINE_HEIGHT = 1.1;
 
 // The countdown redraws the top bar every second; the question stays as it is until answered.
 const Question = memo(ActiveQuestion);
@@ -108,7 +111,9 @@ export function GameScreen({
   const restartGame = useCallback(() => apply((s) => restart(s, rules)), [apply, rules]);
 
   if (state === null) return <View style={styles.root} />;
-  const figure = { fontSize: Utils.getFont(0.06) };
+  const fontSize = Utils.getFont(0.06);
+  // Two lines of figures share a tenth of the game's height: set them close so they fit it.
+  const figure = { fontSize, lineHeight: Math.ceil(FIGURE_LINE_HEIGHT * fontSize) };
   return (
     <View style={styles.root}>
       <View style={styles.topBar}>
@@ -140,8 +145,10 @@ export function GameScreen({
       </View>
       {/* Mounted only while they show, so the taps of a running game draw neither panel. */}
       {state.gameLoader && (
-        <Modal animationType="none" onRequestClose={closeGame}>
-          <Loading />
+        <Modal transparent animationType="none" onRequestClose={closeGame}>
+          <FramedArea>
+            <Loading />
+          </FramedArea>
         </Modal>
       )}
       {state.gameOverModal && (

@@ -6,6 +6,7 @@ import { Colors } from './colors';
 import { pictureOf } from './questions/pictureTables';
 import type { Question } from './rules/question';
 import { Utils } from './Utils';
+import { useFrameSize } from './useFrameSize';
 
 const TILE_BORDER = 5;
 const TILE_ELEVATION = 15;
@@ -18,6 +19,8 @@ export interface QuestionViewProps {
 
 /** The one layout every question shows itself in: band, prompt, two-by-two grid, bottom strip. */
 export function QuestionView({ question, onTap }: QuestionViewProps) {
+  // The game screen keeps a question as it is between answers; a new frame must still resize it.
+  useFrameSize();
   const hasPrompt = question.prompt !== null;
   return (
     <View style={styles.root} testID={`question-type-${question.gameType}`}>

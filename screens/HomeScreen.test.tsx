@@ -71,9 +71,9 @@ describe('HomeScreen', () => {
     for (const label of ['PLAY', 'LEADERBOARD', 'Privacy Policy', 'Contact | Feedback']) {
       expect(screen.getByRole('button', { name: label })).toBeTruthy();
     }
-    expect(screen.getByText('icon:play-arrow')).toBeTruthy();
-    expect(screen.getByText('icon:emoji-events')).toBeTruthy();
-    expect(screen.getByText('icon:favorite')).toBeTruthy();
+    expect(screen.getByTestId('icon-play-arrow', { includeHiddenElements: true })).toBeTruthy();
+    expect(screen.getByTestId('icon-emoji-events', { includeHiddenElements: true })).toBeTruthy();
+    expect(screen.getByTestId('icon-favorite', { includeHiddenElements: true })).toBeTruthy();
     expect(markMenuShown).toHaveBeenCalledTimes(1);
   });
 

@@ -5,7 +5,20 @@ import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 const root = fileURLToPath(new URL('..', import.meta.url));
-const SOURCES = ['app', 'game', 'player', 'screens', 'ads', 'platform', 'app.json', 'package.json'];
+const SOURCES = [
+  'app',
+  'game',
+  'player',
+  'screens',
+  'ads',
+  'platform',
+  'settings',
+  'feedback',
+  'config',
+  'public',
+  'app.config.ts',
+  'package.json',
+];
 const distIndex = join(root, 'dist', 'index.html');
 
 function newest(path) {

@@ -6,10 +6,18 @@ import { DeviceKeys, loadOrCreateSecret } from './deviceKeys';
 import { registerCors } from './http/cors';
 import { registerDrain } from './http/drain';
 import { registerErrorHandling } from './http/errors';
+import {
+  DEFAULT_PLAYED_GAME_SETTINGS,
+  GameService,
+  type PlayedGameSettings,
+} from './games/gameService';
+import { startGamePurge } from './games/purge';
+import type { ReplayRecord } from './games/record';
+import { gameRoutes } from './routes/games';
 import { healthRoutes } from './routes/health';
 import { leaderboardRoutes } from './routes/leaderboard';
 import { playerRoutes } from './routes/players';
-import type { Services } from './services';
+import type { ScoreSource, Services } from './services';
 import { openStore, parseDatabaseUrl } from './storage/openStore';
 import type { SqliteSynchronous } from './storage/sqlite/sql';
 import type { LeaderboardStore } from './storage/store';
@@ -37,6 +45,13 @@ export interface ServerOptions {
   trustProxy?: boolean;
   sqliteSynchronous?: SqliteSynchronous;
   postgresPoolSize?: number;
+  /** `verified` (the default): only played games raise a best; `open`: any number does. */
+  scores?: ScoreSource;
+  playedGames?: Partial<PlayedGameSettings>;
+  /** Judges a game's record against its seed. */
+  replay?: ReplayRecord;
+  /** The clock the games are timed by (tests). */
+  now?: () => number;
 }
 
 export const DEFAULT_RATE_LIMIT: RateLimitOptions = { max: 1200, windowMs: 60_000 };
@@ -90,6 +105,15 @@ async function assemble(
   const services: Services = {
     store,
     keys,
+    games: options.replay
+      ? new GameService({
+          store,
+          replay: options.replay,
+          settings: { ...DEFAULT_PLAYED_GAME_SETTINGS, ...options.playedGames },
+          now: options.now,
+        })
+      : null,
+    scores: options.scores ?? 'verified',
     // One SQLite file has one service in front of it, so only its own writes change the lists.
     topLists: new TopLists(store, {
       maxAgeMs: cacheAge > 0 && store.engine === 'sqlite' ? Infinity : cacheAge,
@@ -114,7 +138,9 @@ async function assemble(
     trustProxy: options.trustProxy ?? false,
     return503OnClosing: true,
   });
+  const purge = startGamePurge(store, options.now);
   app.addHook('onClose', async () => {
+    await purge.stop();
     await store.close();
   });
 
@@ -139,6 +165,7 @@ async function assemble(
       }
       await api.register(playerRoutes(services));
       await api.register(leaderboardRoutes(services));
+      await api.register(gameRoutes(services));
     },
     { prefix: '/v1' },
   );
