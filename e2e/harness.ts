@@ -5,7 +5,13 @@ import { tmpdir } from 'node:os';
 import { delimiter, join } from 'node:path';
 import { after, before } from 'node:test';
 
-import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import {
+  chromium,
+  type Browser,
+  type BrowserContext,
+  type BrowserContextOptions,
+  type Page,
+} from 'playwright-core';
 
 import { buildWeb as exportWeb } from '../scripts/build-web.mjs';
 
@@ -140,20 +146,36 @@ function findChromium(): string {
   );
 }
 
+const BROWSER_FLAGS = [
+  '--disable-gpu',
+  '--disable-quic',
+  '--no-first-run',
+  '--disable-background-networking',
+  '--disable-component-update',
+  '--disable-sync',
+];
+
 /** Headless Chromium from the machine, never a downloaded browser. */
 export async function launchBrowser(): Promise<Browser> {
-  return chromium.launch({
+  return chromium.launch({ executablePath: findChromium(), headless: true, args: BROWSER_FLAGS });
+}
+
+/**
+ * The same browser with a profile on disk: unlike the throwaway contexts of
+ * `launchBrowser`, such a profile is not incognito, so Chromium will offer to install the app.
+ * The profile is removed when the process exits.
+ */
+export async function launchProfile(options: BrowserContextOptions = {}): Promise<BrowserContext> {
+  const profile = mkdtempSync(join(tmpdir(), 'fennomar-profile-'));
+  const context = await chromium.launchPersistentContext(profile, {
+    ...options,
     executablePath: findChromium(),
     headless: true,
-    args: [
-      '--disable-gpu',
-      '--disable-quic',
-      '--no-first-run',
-      '--disable-background-networking',
-      '--disable-component-update',
-      '--disable-sync',
-    ],
+    args: BROWSER_FLAGS,
   });
+  // Chromium may still be writing to it as the context closes.
+  process.once('exit', () => rmSync(profile, { recursive: true, force: true, maxRetries: 3 }));
+  return context;
 }
 
 export interface OpenAppOptions {

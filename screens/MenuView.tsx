@@ -2,11 +2,12 @@ import { Image, StyleSheet, Text, View } from 'react-native';
 
 import { Colors } from '../game/colors';
 import { Utils } from '../game/Utils';
+import { logoSource } from '../platform/logoSource';
 import { HistoryChart, historyIsDrawn } from './HistoryChart';
 import { Icon } from './icons/Icon';
+import { LOGO_ASPECT } from './logo';
 import { MenuButton } from './MenuButton';
 
-const logo = require('../app/images/logo.png');
 const makerLogo = require('../app/images/dorvale.png');
 
 export interface MenuViewProps {
@@ -27,15 +28,17 @@ export function MenuView({
 }: MenuViewProps) {
   const footerText = [styles.footerText, { fontSize: Utils.getFont(0.04) }];
   const makerSide = 0.1 * Utils.height;
+  const logoHeight = Utils.getFont(0.2);
   return (
     <View style={styles.root}>
       <View style={{ flex: 1 }} />
       <View style={[styles.centred, { flex: 2 }]}>
         <Image
-          source={logo}
+          testID="menu-logo"
+          source={logoSource}
           resizeMode="contain"
           accessibilityLabel="Fennomar"
-          style={[styles.logo, { height: Utils.getFont(0.2) }]}
+          style={{ height: logoHeight, width: logoHeight * LOGO_ASPECT }}
         />
       </View>
       <View style={[styles.centred, { flex: 4 }]}>
@@ -98,7 +101,6 @@ export function MenuView({
 const styles = StyleSheet.create({
   root: { flex: 1 },
   centred: { alignItems: 'center', justifyContent: 'center' },
-  logo: { width: '100%' },
   footer: { flexDirection: 'row' },
   footerText: { color: Colors.go, fontWeight: 'bold' },
 });
