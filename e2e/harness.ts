@@ -128,7 +128,8 @@ export async function startStack(opts: { env?: Record<string, string> } = {}): P
   return stack;
 }
 
-function findChromium(): string {
+/** Chromium from CHROMIUM_PATH or the PATH. */
+export function chromiumPath(): string {
   const configured = process.env.CHROMIUM_PATH;
   if (configured) {
     if (!existsSync(configured)) throw new Error(`CHROMIUM_PATH=${configured} does not exist.`);
@@ -146,7 +147,8 @@ function findChromium(): string {
   );
 }
 
-const BROWSER_FLAGS = [
+/** What a benchmark's or test's Chromium runs with: nothing in the background, no downloads. */
+export const BROWSER_FLAGS = [
   '--disable-gpu',
   '--disable-quic',
   '--no-first-run',
@@ -157,7 +159,7 @@ const BROWSER_FLAGS = [
 
 /** Headless Chromium from the machine, never a downloaded browser. */
 export async function launchBrowser(): Promise<Browser> {
-  return chromium.launch({ executablePath: findChromium(), headless: true, args: BROWSER_FLAGS });
+  return chromium.launch({ executablePath: chromiumPath(), headless: true, args: BROWSER_FLAGS });
 }
 
 /**
@@ -169,7 +171,7 @@ export async function launchProfile(options: BrowserContextOptions = {}): Promis
   const profile = mkdtempSync(join(tmpdir(), 'fennomar-profile-'));
   const context = await chromium.launchPersistentContext(profile, {
     ...options,
-    executablePath: findChromium(),
+    executablePath: chromiumPath(),
     headless: true,
     args: BROWSER_FLAGS,
   });
