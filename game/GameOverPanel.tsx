@@ -2,6 +2,7 @@ import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { Icon } from '../screens/icons/Icon';
 import { Colors } from './colors';
+import { FramedArea } from './FramedArea';
 import { Utils } from './Utils';
 
 export interface GameOverPanelProps {
@@ -19,8 +20,15 @@ export function GameOverPanel({ level, closeGame, restart }: GameOverPanelProps)
   const banner = [styles.bannerText, { fontSize: Utils.getFont(0.1) }];
   const iconSize = Utils.getFont(0.09);
   return (
-    <Modal transparent animationType="none" onRequestClose={closeGame}>
-      <View testID="game-over" style={styles.root}>
+    // Drawn edge to edge on Android too; the framed area keeps its contents clear of the bars.
+    <Modal
+      transparent
+      animationType="none"
+      onRequestClose={closeGame}
+      statusBarTranslucent
+      navigationBarTranslucent
+    >
+      <FramedArea testID="game-over">
         <View style={[styles.band, styles.alarm]}>
           <Text style={banner}>GAME OVER!</Text>
         </View>
@@ -65,13 +73,12 @@ export function GameOverPanel({ level, closeGame, restart }: GameOverPanelProps)
             <Icon name="replay" size={Utils.getFont(0.07)} color={Colors.white} />
           </Pressable>
         </View>
-      </View>
+      </FramedArea>
     </Modal>
   );
 }
 
 const styles = StyleSheet.create({
-  root: { flex: 1 },
   band: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   alarm: { backgroundColor: Colors.alarm },
   go: { backgroundColor: Colors.go },

@@ -3,6 +3,7 @@ import { Modal, StyleSheet, Text, View } from 'react-native';
 
 import { ActiveQuestion } from './ActiveQuestion';
 import { Colors } from './colors';
+import { FramedArea } from './FramedArea';
 import { GameOverPanel } from './GameOverPanel';
 import {
   answer,
@@ -16,6 +17,7 @@ import { liveGameRules } from './liveGameRules';
 import { Utils } from './Utils';
 
 const BEAT_MS = 1000;
+const FIGURE_LINE_HEIGHT = 1.1;
 
 // The countdown redraws the top bar every second; the question stays as it is until answered.
 const Question = memo(ActiveQuestion);
@@ -56,7 +58,9 @@ export function GameScreen({ closeGame, showAdd, Loading, rules: givenRules }: G
 
   const restartGame = useCallback(() => apply((s) => restart(s, rules)), [apply, rules]);
 
-  const figure = { fontSize: Utils.getFont(0.06) };
+  const fontSize = Utils.getFont(0.06);
+  // Two lines of figures share a tenth of the game's height: set them close so they fit it.
+  const figure = { fontSize, lineHeight: Math.ceil(FIGURE_LINE_HEIGHT * fontSize) };
   return (
     <View style={styles.root}>
       <View style={styles.topBar}>
@@ -89,8 +93,16 @@ export function GameScreen({ closeGame, showAdd, Loading, rules: givenRules }: G
       </View>
       {/* Mounted only while they show, so the taps of a running game draw neither panel. */}
       {state.gameLoader && (
-        <Modal animationType="none" onRequestClose={closeGame}>
-          <Loading />
+        <Modal
+          transparent
+          animationType="none"
+          onRequestClose={closeGame}
+          statusBarTranslucent
+          navigationBarTranslucent
+        >
+          <FramedArea>
+            <Loading />
+          </FramedArea>
         </Modal>
       )}
       {state.gameOverModal && (

@@ -1,4 +1,5 @@
 import { Image, StyleSheet, Text, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { Colors } from '../game/colors';
 import { Utils } from '../game/Utils';
@@ -7,6 +8,9 @@ import { HistoryChart, historyIsDrawn } from './HistoryChart';
 import { Icon } from './icons/Icon';
 import { LOGO_ASPECT } from './logo';
 import { MenuButton } from './MenuButton';
+
+/** The sum of the menu's band weights, 1 : 2 : 4 : 2 : 1 : 1. */
+const MENU_WEIGHTS = 11;
 
 const makerLogo = require('../app/images/dorvale.png');
 
@@ -27,7 +31,12 @@ export function MenuView({
   openContact,
 }: MenuViewProps) {
   const footerText = [styles.footerText, { fontSize: Utils.getFont(0.04) }];
-  const makerSide = 0.1 * Utils.height;
+  // The bands share the frame's height less the system bars; nothing may be taller than its band.
+  const insets = useSafeAreaInsets();
+  const menuHeight = Utils.height - insets.top - insets.bottom;
+  const band = menuHeight / MENU_WEIGHTS;
+  const makerSide = Math.min(0.1 * Utils.height, band);
+  const chart = { width: 0.96 * Utils.width, height: 0.17 * menuHeight };
   const logoHeight = Utils.getFont(0.2);
   return (
     <View style={styles.root}>
@@ -75,11 +84,7 @@ export function MenuView({
       </View>
       <View style={[styles.centred, { flex: 2 }]}>
         {historyIsDrawn(graphData) && (
-          <HistoryChart
-            graphData={graphData}
-            width={0.96 * Utils.width}
-            height={0.17 * Utils.height}
-          />
+          <HistoryChart graphData={graphData} width={chart.width} height={chart.height} />
         )}
       </View>
       <View style={{ flex: 1 }} />

@@ -13,9 +13,12 @@ const SOURCES = [
   'screens',
   'ads',
   'platform',
+  'settings',
+  'feedback',
+  'config',
   'public',
   'scripts/web',
-  'app.json',
+  'app.config.ts',
   'package.json',
 ];
 const dist = join(root, 'dist');

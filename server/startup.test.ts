@@ -5,6 +5,7 @@ import { join } from 'node:path';
 
 import { buildServer } from './app';
 import { SECRET_FILE } from './deviceKeys';
+import { sqliteMigrations } from './storage/sqlite/migrations';
 import { callApi, createEntries } from './testing/callApi';
 import { startTestServer } from './testing/startTestServer';
 
@@ -21,7 +22,7 @@ describe('start-up on SQLite', () => {
   });
 
   test('makes the folder, the database and an owner-only secret, and finds them again', async () => {
-    const first = await buildServer({ databaseUrl, logger: false });
+    const first = await buildServer({ databaseUrl, logger: false, scores: 'open' });
     await createEntries(first, [
       { userName: 'kept', points: 12, countryCode: 'NO', device: 'phone' },
     ]);
@@ -42,7 +43,9 @@ describe('start-up on SQLite', () => {
     await second.close();
     expect(readFileSync(secretFile, 'utf8')).toBe(secret);
     const db = new Database(join(folder, 'nested', 'leaderboard.sqlite'), { readonly: true });
-    expect(db.prepare('SELECT version FROM schema_migrations').all()).toEqual([{ version: 1 }]);
+    expect(db.prepare('SELECT version FROM schema_migrations').all()).toEqual(
+      sqliteMigrations.map(({ version }) => ({ version })),
+    );
     // only the keyed hash of the device is stored
     expect(JSON.stringify(db.prepare('SELECT * FROM players').all())).not.toContain('phone');
     db.close();

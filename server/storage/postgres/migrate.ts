@@ -1,5 +1,6 @@
 import type { Pool } from 'pg';
 
+import { newestVersion } from '../migration';
 import { postgresMigrations } from './migrations';
 import { POSTGRES_SQL } from './sql';
 
@@ -15,7 +16,7 @@ export async function migratePostgres(pool: Pool): Promise<void> {
     await client.query(POSTGRES_SQL.createMigrationsTable);
     const { rows } = await client.query<{ version: number }>(POSTGRES_SQL.appliedVersions);
     const applied = new Set(rows.map((row) => row.version));
-    const newest = postgresMigrations.length;
+    const newest = newestVersion(postgresMigrations);
     const unknown = [...applied].find((version) => version > newest);
     if (unknown !== undefined) {
       throw new Error(

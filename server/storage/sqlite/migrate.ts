@@ -1,5 +1,6 @@
 import type Database from 'better-sqlite3';
 
+import { newestVersion } from '../migration';
 import { sqliteMigrations } from './migrations';
 import { SQLITE_SQL } from './sql';
 
@@ -12,7 +13,7 @@ export function migrateSqlite(db: Database.Database): void {
       .all()
       .map((row) => row.version),
   );
-  const newest = sqliteMigrations.length;
+  const newest = newestVersion(sqliteMigrations);
   const unknown = [...applied].find((version) => version > newest);
   if (unknown !== undefined) {
     throw new Error(

@@ -4,12 +4,15 @@ import { dirname } from 'node:path';
 
 import {
   MAX_TOP_LIMIT,
+  rankOf,
   StoreUnavailableError,
   type LeaderboardEntry,
   type LeaderboardStore,
+  type RankRow,
   type StoredEntry,
 } from '../store';
 import { Checkpointer, type CheckpointReport } from './checkpointer';
+import { sqliteGamesStore } from './gamesStore';
 import { migrateSqlite } from './migrate';
 import { LEADER_COUNT } from './migrations/001_create_players';
 import { connectionPragmas, SQLITE_SQL, type SqliteSynchronous } from './sql';
@@ -71,6 +74,7 @@ export async function openSqliteStore(options: SqliteStoreOptions): Promise<Lead
 
   const statements = {
     findByDevice: db.prepare<[string], Row>(SQLITE_SQL.findByDevice),
+    rankByDevice: db.prepare<[string], RankRow>(SQLITE_SQL.rankByDevice),
     topGlobal: db.prepare<[number], Row>(SQLITE_SQL.topGlobal),
     topCountry: db.prepare<[string, number], Row>(SQLITE_SQL.topCountry),
     importEntry: db.prepare<[string, string, number, string | null]>(SQLITE_SQL.importEntry),
@@ -99,6 +103,7 @@ export async function openSqliteStore(options: SqliteStoreOptions): Promise<Lead
   let closed = false;
   return {
     engine: 'sqlite',
+    ...sqliteGamesStore(db, writer, guard),
 
     async findByDevice(deviceKey) {
       return guard(() => statements.findByDevice.get(deviceKey)) ?? null;
@@ -110,6 +115,15 @@ export async function openSqliteStore(options: SqliteStoreOptions): Promise<Lead
 
     raise(userName, deviceKey, points) {
       return writer.raise(userName, deviceKey, points);
+    },
+
+    async rankByDevice(deviceKey) {
+      const row = guard(() => statements.rankByDevice.get(deviceKey));
+      return row ? rankOf(row) : null;
+    },
+
+    deleteByDevice(deviceKey) {
+      return writer.deleteByDevice(deviceKey);
     },
 
     async top(countryCode, limit) {

@@ -1,4 +1,4 @@
-// The SQLite writer thread: every create and raise runs here, so the commit and its fsync never
+// The SQLite writer thread: every create, raise and delete runs here, so the commit and its fsync never
 // hold the event loop. Writes that arrive together are committed in one transaction; each is
 // answered only after that transaction has committed.
 // Plain CommonJS, so any host (tsx, jest, node) can start it without a TypeScript loader.
@@ -6,6 +6,8 @@
 
 const { parentPort, workerData } = require('node:worker_threads');
 const Database = require(workerData.driver);
+
+const { gameJobs } = require('./gamesWriterJobs.cjs');
 
 const MAX_BATCH = 512;
 const { sql } = workerData;
@@ -17,6 +19,8 @@ const statements = {
   create: db.prepare(sql.create),
   raise: db.prepare(sql.raise),
   byName: db.prepare(sql.byName),
+  findByDevice: db.prepare(sql.findByDevice),
+  deleteByDevice: db.prepare(sql.deleteByDevice),
 };
 
 // .all() throughout: a .get() on UPDATE ... RETURNING leaves the statement open, which holds
@@ -37,6 +41,10 @@ const work = {
       entry: { userName: stored.userName, points: stored.points, countryCode: stored.countryCode },
       changed: false,
     };
+  },
+  ...gameJobs(db, workerData.gamesSql, statements.findByDevice),
+  deleteByDevice(deviceKey) {
+    return statements.deleteByDevice.all(deviceKey);
   },
 };
 
