@@ -5,6 +5,7 @@ import { join } from 'node:path';
 
 import { buildServer } from './app';
 import { SECRET_FILE } from './deviceKeys';
+import { sqliteMigrations } from './storage/sqlite/migrations';
 import { callApi, createEntries } from './testing/callApi';
 import { startTestServer } from './testing/startTestServer';
 
@@ -42,7 +43,8 @@ describe('start-up on SQLite', () => {
     await second.close();
     expect(readFileSync(secretFile, 'utf8')).toBe(secret);
     const db = new Database(join(folder, 'nested', 'leaderboard.sqlite'), { readonly: true });
-    expect(db.prepare('SELECT version FROM schema_migrations').all()).toEqual([{ version: 1 }]);
+    const versions = db.prepare('SELECT version FROM schema_migrations').all();
+    expect(versions).toEqual(sqliteMigrations.map(({ version }) => ({ version })));
     // only the keyed hash of the device is stored
     expect(JSON.stringify(db.prepare('SELECT * FROM players').all())).not.toContain('phone');
     db.close();

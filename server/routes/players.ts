@@ -1,13 +1,16 @@
 import type { FastifyPluginAsync } from 'fastify';
 
+import { newEntryKey } from '../deviceKeys';
 import { deviceKeyOf } from '../http/deviceAuth';
-import { createEntryBody, parseInput, raiseBody, raiseParams } from '../http/schemas';
+import { claimBody, createEntryBody, parseInput, raiseBody, raiseParams } from '../http/schemas';
 import type { Services } from '../services';
 
-/** Find by device, create entry and raise best. */
+/** Find by device, create entry, raise best, and claim an entry from a new device. */
 export function playerRoutes({ store, topLists, keys }: Services): FastifyPluginAsync {
   return async (app) => {
     app.get('/players/me', async (request, reply) => {
+      // the answer depends on who asks: no shared cache may hand it to another device
+      reply.header('vary', 'Authorization');
       const entry = await store.findByDevice(deviceKeyOf(request, keys));
       if (!entry) return reply.code(404).send({ error: 'this device has no leaderboard entry' });
       return entry;
@@ -16,12 +19,22 @@ export function playerRoutes({ store, topLists, keys }: Services): FastifyPlugin
     app.post('/players', async (request, reply) => {
       const deviceKey = deviceKeyOf(request, keys);
       const body = parseInput(createEntryBody, request.body);
-      const outcome = await store.create({ ...body, deviceKey });
+      const entryKey = newEntryKey();
+      const outcome = await store.create({
+        ...body,
+        deviceKey,
+        entryKeyHash: keys.entryKeyHashOf(entryKey),
+      });
       if (outcome.kind === 'taken') {
         return reply.code(409).send({ error: `the userName "${body.userName}" is already taken` });
       }
+      if (outcome.kind === 'deviceHasEntry') {
+        return reply
+          .code(409)
+          .send({ error: 'this device already has a leaderboard entry: GET /v1/players/me' });
+      }
       topLists.noteWrite(outcome.entry);
-      return reply.code(201).send(outcome.entry);
+      return reply.code(201).send({ ...outcome.entry, entryKey });
     });
 
     app.patch('/players/:userName', async (request, reply) => {
@@ -36,6 +49,22 @@ export function playerRoutes({ store, topLists, keys }: Services): FastifyPlugin
           return reply.code(403).send({ error: `this device did not create "${userName}"` });
         case 'raised':
           if (outcome.changed) topLists.noteWrite(outcome.entry);
+          return outcome.entry;
+      }
+    });
+
+    // A phone restored from a backup has the entry's key but a new device identifier.
+    app.post('/players/:userName/claim', async (request, reply) => {
+      const deviceKey = deviceKeyOf(request, keys);
+      const { userName } = parseInput(raiseParams, request.params);
+      const { entryKey } = parseInput(claimBody, request.body);
+      const outcome = await store.claim(userName, keys.entryKeyHashOf(entryKey), deviceKey);
+      switch (outcome.kind) {
+        case 'missing':
+          return reply.code(404).send({ error: `there is no leaderboard entry "${userName}"` });
+        case 'wrongKey':
+          return reply.code(403).send({ error: `that is not the key of "${userName}"` });
+        case 'claimed':
           return outcome.entry;
       }
     });

@@ -1,5 +1,6 @@
 import type { Pool } from 'pg';
 
+import { newestVersion } from '../migration';
 import { postgresMigrations } from './migrations';
 import { POSTGRES_SQL } from './sql';
 
@@ -11,11 +12,12 @@ export async function migratePostgres(pool: Pool): Promise<void> {
   const client = await pool.connect();
   try {
     await client.query('BEGIN');
+    await client.query(POSTGRES_SQL.unboundMigrations);
     await client.query(POSTGRES_SQL.lockMigrations);
     await client.query(POSTGRES_SQL.createMigrationsTable);
     const { rows } = await client.query<{ version: number }>(POSTGRES_SQL.appliedVersions);
     const applied = new Set(rows.map((row) => row.version));
-    const newest = postgresMigrations.length;
+    const newest = newestVersion(postgresMigrations);
     const unknown = [...applied].find((version) => version > newest);
     if (unknown !== undefined) {
       throw new Error(

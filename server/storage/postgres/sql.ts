@@ -11,21 +11,41 @@ export const POSTGRES_SQL = {
     )`,
   appliedVersions: `SELECT version FROM schema_migrations ORDER BY version`,
   recordMigration: `INSERT INTO schema_migrations (version, name) VALUES ($1, $2)`,
+  // a migration may rewrite every row: the per-query bound is for requests
+  unboundMigrations: `SET LOCAL statement_timeout = 0`,
 
   findByDevice: `
-    SELECT user_name AS "userName", points, country_code AS "countryCode"
-    FROM players WHERE device_key = $1 ORDER BY id LIMIT 1`,
+    SELECT p.user_name AS "userName", p.points, p.country_code AS "countryCode"
+    FROM player_devices d JOIN players p ON p.id = d.player_id WHERE d.device_key = $1`,
+  // Nothing is written when the name is taken in any case (the unique folded name) or the
+  // device is on an entry already.
   create: `
-    INSERT INTO players (user_name, device_key, points, country_code) VALUES ($1, $2, $3, $4)
-    ON CONFLICT (user_name) DO NOTHING
-    RETURNING user_name AS "userName", points, country_code AS "countryCode"`,
+    INSERT INTO players (user_name, name_key, device_key, entry_key_hash, points, country_code)
+    SELECT $1, lower($1), $2, $3, $4, $5
+    WHERE NOT EXISTS (SELECT 1 FROM player_devices WHERE device_key = $2)
+    ON CONFLICT DO NOTHING
+    RETURNING id, user_name AS "userName", points, country_code AS "countryCode"`,
+  deviceEntry: `SELECT player_id AS "playerId" FROM player_devices WHERE device_key = $1`,
   // The condition on the row itself is checked again after waiting for a concurrent raise, so
   // two raises in flight can never leave the lower one standing.
   raise: `
-    UPDATE players SET points = $3 WHERE user_name = $1 AND device_key = $2 AND points < $3
+    UPDATE players SET points = $3
+    WHERE user_name = $1 AND points < $3
+      AND (device_key = $2 OR id = (SELECT player_id FROM player_devices WHERE device_key = $2))
     RETURNING user_name AS "userName", points, country_code AS "countryCode"`,
   byName: `
-    SELECT user_name AS "userName", points, country_code AS "countryCode", device_key AS "deviceKey"
+    SELECT user_name AS "userName", points, country_code AS "countryCode",
+      (device_key = $2 OR id = (SELECT player_id FROM player_devices WHERE device_key = $2))
+        AS known
+    FROM players WHERE user_name = $1`,
+  // The device moves onto the entry whose key it holds (from any entry it was on before).
+  claim: `
+    INSERT INTO player_devices (device_key, player_id)
+    SELECT $3, id FROM players WHERE user_name = $1 AND entry_key_hash = $2
+    ON CONFLICT (device_key) DO UPDATE SET player_id = EXCLUDED.player_id`,
+  claimed: `
+    SELECT user_name AS "userName", points, country_code AS "countryCode",
+      coalesce(entry_key_hash = $2, false) AS "keyMatches"
     FROM players WHERE user_name = $1`,
   topGlobal: `
     SELECT user_name AS "userName", points, country_code AS "countryCode"
@@ -34,8 +54,9 @@ export const POSTGRES_SQL = {
     SELECT user_name AS "userName", points, country_code AS "countryCode"
     FROM players WHERE country_code = $1 ORDER BY points DESC LIMIT $2`,
   importEntries: `
-    INSERT INTO players (user_name, device_key, points, country_code)
-    SELECT * FROM unnest($1::text[], $2::text[], $3::int[], $4::text[])`,
+    INSERT INTO players (user_name, name_key, device_key, entry_key_hash, points, country_code)
+    SELECT u, lower(u), d, k, p, c
+    FROM unnest($1::text[], $2::text[], $3::text[], $4::int[], $5::text[]) AS t(u, d, k, p, c)`,
   claimSecret: `
     WITH added AS (
       INSERT INTO service_meta (key, value) VALUES ('secret_fingerprint', $1)

@@ -1,4 +1,5 @@
 import { inOrder } from '../../migration';
 import createPlayers from './001_create_players';
+import entryHardening from './003_entry_hardening';
 
-export const postgresMigrations = inOrder([createPlayers]);
+export const postgresMigrations = inOrder([createPlayers, entryHardening]);
