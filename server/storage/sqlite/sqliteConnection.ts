@@ -142,6 +142,8 @@ export class SqliteConnection {
 
   /** Commits what is waiting, then closes the connection. */
   async close(): Promise<void> {
+    // held until the thread has closed the file, so the process waits for it
+    this.worker.ref();
     this.send();
     if (!this.broken) this.worker.postMessage({ type: 'close' });
     await this.closed;
