@@ -90,6 +90,8 @@ export async function startStack(opts: { env?: Record<string, string> } = {}): P
           DATABASE_URL: `sqlite:${join(dataDir, 'leaderboard.sqlite')}`,
           STATIC_DIR: DIST,
           LOG_REQUESTS: 'false',
+          // every browser context is a new device from the one loopback address
+          CREATE_RATE_LIMIT_MAX: '0',
           ...opts.env,
         },
         stdio: ['ignore', 'pipe', 'pipe'],

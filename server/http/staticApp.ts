@@ -33,6 +33,14 @@ export function staticApp(staticDir: string) {
           'upgrade-insecure-requests': null,
         },
       },
+      // said only over HTTPS (below): over plain HTTP it means nothing, or the wrong thing
+      strictTransportSecurity: false,
+    });
+    app.addHook('onSend', (request, reply, payload, done) => {
+      if (request.protocol === 'https') {
+        reply.header('strict-transport-security', 'max-age=31536000; includeSubDomains');
+      }
+      done(null, payload);
     });
     // Hashed bundle files never change; index.html must be fetched fresh to find the new ones.
     await app.register(fastifyStatic, {

@@ -1,22 +1,32 @@
 import type { FastifyPluginAsync } from 'fastify';
 
+import type { RateLimitOptions } from '../app';
 import { newEntryKey } from '../deviceKeys';
 import { deviceKeyOf } from '../http/deviceAuth';
 import { claimBody, createEntryBody, parseInput, raiseBody, raiseParams } from '../http/schemas';
 import type { Services } from '../services';
 
+export interface PlayerRouteOptions {
+  /** The lower limit per client on creating entries; false: only the API's own limit. */
+  createLimit: RateLimitOptions | false;
+}
+
 /** Find by device, create entry, raise best, and claim an entry from a new device. */
-export function playerRoutes({ store, topLists, keys }: Services): FastifyPluginAsync {
+export function playerRoutes(
+  { store, topLists, keys }: Services,
+  { createLimit }: PlayerRouteOptions,
+): FastifyPluginAsync {
   return async (app) => {
     app.get('/players/me', async (request, reply) => {
-      // the answer depends on who asks: no shared cache may hand it to another device
-      reply.header('vary', 'Authorization');
       const entry = await store.findByDevice(deviceKeyOf(request, keys));
       if (!entry) return reply.code(404).send({ error: 'this device has no leaderboard entry' });
       return entry;
     });
 
-    app.post('/players', async (request, reply) => {
+    const createOptions = createLimit
+      ? { config: { rateLimit: { max: createLimit.max, timeWindow: createLimit.windowMs } } }
+      : {};
+    app.post('/players', createOptions, async (request, reply) => {
       const deviceKey = deviceKeyOf(request, keys);
       const body = parseInput(createEntryBody, request.body);
       const entryKey = newEntryKey();
