@@ -1,6 +1,7 @@
 import { useEffect, useState, useSyncExternalStore } from 'react';
-import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { FramedPanel } from '../game/FramedPanel';
 import { Utils } from '../game/Utils';
 import { Colors } from '../game/colors';
 import { createHouseAd, houseAdFailsToLoad, HOUSE_AD_LOAD_DELAY_MS, type HouseAd } from './houseAd';
@@ -20,6 +21,9 @@ export function setupAds(): void {
   houseAd = ad;
   installFullScreenAd(() => ad);
 }
+
+/** A phone banner's height for the frame's width: 50 units on a 390-unit-wide phone. */
+const BANNER_HEIGHT = 0.13;
 
 const noAd: HouseAd = createHouseAd({ failLoad: true });
 
@@ -46,30 +50,40 @@ export function FullScreenAdLayer() {
   // Mounted only when shown: a modal's layer is made when it mounts, so this one comes last and
   // lies over the game-over panel, itself a modal.
   if (!showing) return null;
+  const pitch = [styles.pitch, { fontSize: Utils.getFont(0.055) }];
   return (
-    <Modal visible animationType="none" onRequestClose={() => ad.close()}>
-      <View style={styles.panel} testID="house-ad" accessibilityLabel="Advertisement">
-        <Text style={styles.mark}>ADVERTISEMENT · FENNOMAR HOUSE AD</Text>
-        <View style={styles.body}>
+    <FramedPanel surround={styles.surround} onRequestClose={() => ad.close()}>
+      <View
+        style={[styles.panel, { padding: Utils.getFont(0.06) }]}
+        testID="house-ad"
+        accessibilityLabel="Advertisement"
+      >
+        <Text style={[styles.mark, { fontSize: Utils.getFont(0.035) }]}>
+          ADVERTISEMENT · FENNOMAR HOUSE AD
+        </Text>
+        <View style={[styles.body, { gap: Utils.getFont(0.04) }]}>
           <Text style={[styles.title, { fontSize: Utils.getFont(0.12) }]}>Fennomar</Text>
-          <Text style={[styles.pitch, { fontSize: Utils.getFont(0.055) }]}>
-            Sums, words, colours, flags and fruits against the clock.
-          </Text>
-          <Text style={[styles.pitch, { fontSize: Utils.getFont(0.055) }]}>
-            Every right answer buys two more seconds. How far can you go?
-          </Text>
+          <Text style={pitch}>Sums, words, colours, flags and fruits against the clock.</Text>
+          <Text style={pitch}>Every right answer buys two more seconds. How far can you go?</Text>
         </View>
         <Pressable
           testID="house-ad-close"
           accessibilityRole="button"
           accessibilityLabel="Close advertisement"
           onPress={() => ad.close()}
-          style={styles.close}
+          style={[
+            styles.close,
+            {
+              borderRadius: Utils.getFont(0.02),
+              paddingHorizontal: Utils.getFont(0.08),
+              paddingVertical: Utils.getFont(0.03),
+            },
+          ]}
         >
           <Text style={[styles.closeText, { fontSize: Utils.getFont(0.05) }]}>CLOSE</Text>
         </Pressable>
       </View>
-    </Modal>
+    </FramedPanel>
   );
 }
 
@@ -84,8 +98,19 @@ export function AdBanner() {
   return (
     <View style={styles.slot}>
       {loaded && (
-        <View style={styles.banner} testID="ad-banner" accessibilityLabel="Advertisement">
-          <Text style={styles.bannerMark}>AD</Text>
+        <View
+          style={[
+            styles.banner,
+            {
+              height: Utils.getFont(BANNER_HEIGHT),
+              gap: Utils.getFont(0.02),
+              paddingHorizontal: Utils.getFont(0.03),
+            },
+          ]}
+          testID="ad-banner"
+          accessibilityLabel="Advertisement"
+        >
+          <Text style={[styles.bannerMark, { fontSize: Utils.getFont(0.035) }]}>AD</Text>
           <Text style={[styles.bannerText, { fontSize: Utils.getFont(0.04) }]} numberOfLines={1}>
             Fennomar: beat your best score!
           </Text>
@@ -96,31 +121,20 @@ export function AdBanner() {
 }
 
 const styles = StyleSheet.create({
-  panel: {
-    flex: 1,
-    backgroundColor: Colors.accent,
-    padding: 24,
-    justifyContent: 'space-between',
-  },
+  surround: { backgroundColor: 'rgba(0, 0, 0, 0.6)' },
+  panel: { flex: 1, backgroundColor: Colors.accent, justifyContent: 'space-between' },
   mark: { color: Colors.white, fontWeight: 'bold', textAlign: 'center', letterSpacing: 1 },
-  body: { alignItems: 'center', gap: 16 },
+  body: { alignItems: 'center' },
   title: { color: Colors.white, fontWeight: 'bold' },
   pitch: { color: Colors.white, textAlign: 'center' },
-  close: {
-    alignSelf: 'center',
-    backgroundColor: Colors.primary,
-    borderRadius: 8,
-    paddingHorizontal: 32,
-    paddingVertical: 12,
-  },
+  close: { alignSelf: 'center', backgroundColor: Colors.primary },
   closeText: { color: Colors.white, fontWeight: 'bold' },
   slot: { flex: 1, justifyContent: 'flex-end' },
+  // Never taller than its part of the game frame, however short the window.
   banner: {
-    height: 50,
+    maxHeight: '100%',
     flexDirection: 'row',
     alignItems: 'center',
-    gap: 8,
-    paddingHorizontal: 12,
     backgroundColor: Colors.accent,
   },
   bannerMark: {

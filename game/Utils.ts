@@ -1,22 +1,31 @@
-import { Dimensions } from 'react-native';
-
+import { readFrameSize } from '../platform/frameSize';
 import { dayOfMonth, now } from './clock';
 import { random } from './random';
+import { randomInt, shuffle } from './rules/random';
 
 /** Positions (1-based) of the ten hexadecimal digits of `generateUID` that are restricted to 8–b. */
 const RESTRICTED_UID_POSITIONS = new Set([4, 8]);
 
+/** The shape the layout is drawn for: a phone's smaller side is at most 9/16 of its longer side. */
+const LAYOUT_ASPECT = 9 / 16;
+
 let windowRead = false;
 
-/** The window size and the small utilities of play, one record for the whole process. */
+/**
+ * The size of the game's frame (on a phone, the window) and the small utilities of play, one record
+ * for the whole process.
+ */
 export const Utils = {
   width: 0,
   height: 0,
 
-  /** Reads the window size the first time it is called and never again, so rotation changes no size. */
+  /**
+   * Reads the frame size the first time it is called and never again, so turning the phone changes
+   * no size. (In a browser the frame follows the window: see `useFrameSize`.)
+   */
   readWindowSize(): void {
     if (windowRead) return;
-    const { width, height } = Dimensions.get('window');
+    const { width, height } = readFrameSize();
     Utils.width = width;
     Utils.height = height;
     windowRead = true;
@@ -24,20 +33,12 @@ export const Utils = {
 
   /** A whole number from min to max; the two ends come half as often as the values between. */
   getRandomArbitrary(min: number, max: number): number {
-    const x = random() * (max - min) + min;
-    // Halves go up (−2.5 gives −2), not away from zero.
-    return Math.floor(x + 0.5);
+    return randomInt(random, min, max);
   },
 
   /** Reorders the list in place (Fisher–Yates) and gives back that same list. */
   shuffle<T>(list: T[]): T[] {
-    for (let i = list.length - 1; i > 0; i--) {
-      const j = Math.floor(random() * (i + 1));
-      const held = list[i];
-      list[i] = list[j];
-      list[j] = held;
-    }
-    return list;
+    return shuffle(random, list);
   },
 
   /** The day of the month followed by ten lower-case hex digits; the 4th and 8th are 8, 9, a or b. */
@@ -58,9 +59,14 @@ export const Utils = {
     return String(Math.trunc(n)).replace(/\B(?=(\d{3})+(?!\d))/g, '.');
   },
 
-  /** A size as a fraction of the smaller window side, rounded up to a whole unit. */
+  /**
+   * A size as a fraction of the frame's smaller side, rounded up to a whole unit. A frame squatter
+   * than a phone (a tablet, a desktop window's frame) counts as its smaller side 9/16 of its longer
+   * one, so everything sized by it still fits the bands that are sized by the height.
+   */
   getFont(f: number): number {
-    return Math.ceil(f * Math.min(Utils.width, Utils.height));
+    const { width, height } = Utils;
+    return Math.ceil(f * Math.min(width, height, LAYOUT_ASPECT * Math.max(width, height)));
   },
 
   getTimerMinutes(s: number): string {
@@ -81,7 +87,7 @@ function twoDigits(n: number): string {
   return n < 10 ? `0${n}` : String(n);
 }
 
-/** Sets the window size by hand (tests and tools that have no real window). */
+/** Sets the frame size: by hand in tests, and in a browser whenever the window changes. */
 export function setWindowSize(width: number, height: number): void {
   Utils.width = width;
   Utils.height = height;

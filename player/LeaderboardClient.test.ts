@@ -1,24 +1,26 @@
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 
+import { recordOf } from '../game/rules/testing';
 import { createLeaderboardClient, LeaderboardRequestError } from './LeaderboardClient';
 import { startService, type TestService } from './testing/leaderboardService';
 import { nodeFetch } from './testing/nodeFetch';
 
 let service: TestService;
 
+// The service's own start allows 30 s: a machine busy with other suites can be slow to start it.
 beforeAll(async () => {
   service = await startService();
-});
+}, 40_000);
 
-afterAll(() => service.close());
+afterAll(() => service?.close());
 
 function client() {
   return service.client();
 }
 
 describe('the leaderboard client against the service', () => {
-  test('create, find, raise and the two top lists', async () => {
+  test('create, find and the two top lists', async () => {
     const api = client();
     expect(await api.findByDevice('phone-1')).toBeNull();
     await expect(
@@ -26,6 +28,7 @@ describe('the leaderboard client against the service', () => {
     ).resolves.toEqual({
       kind: 'created',
       entry: { userName: 'playerC1', points: 4, countryCode: 'FI' },
+      entryKey: expect.stringMatching(/^[A-Za-z0-9_-]{32}$/),
     });
     await api.createEntry('phone-2', { userName: 'playerC2', points: 9, countryCode: 'SE' });
 
@@ -34,28 +37,49 @@ describe('the leaderboard client against the service', () => {
       points: 4,
       countryCode: 'FI',
     });
-    expect(await api.raiseBest('phone-1', 'playerC1', 12)).toEqual({
-      kind: 'raised',
-      entry: { userName: 'playerC1', points: 12, countryCode: 'FI' },
-    });
-    expect((await api.raiseBest('phone-1', 'playerC1', 3)).kind).toBe('raised');
     expect((await api.globalTopTen()).map((e) => [e.userName, e.points])).toEqual([
-      ['playerC1', 12],
       ['playerC2', 9],
+      ['playerC1', 4],
     ]);
     expect(await api.countryTopTen('SE')).toEqual([
       { userName: 'playerC2', points: 9, countryCode: 'SE' },
     ]);
   });
 
+  test('a game issued, its start reported, and the refusals the reporter acts on', async () => {
+    const api = client();
+    await api.createEntry('phone-g1', { userName: 'playerG1', points: 0, countryCode: 'FI' });
+    await api.createEntry('phone-g2', { userName: 'playerG2', points: 0, countryCode: 'FI' });
+    const issued = await api.issueGame('phone-g1');
+    if (issued.kind !== 'issued') throw new Error(`no game: ${issued.kind}`);
+    expect(Date.parse(issued.game.expiresAt)).toBeGreaterThan(Date.now());
+    expect(issued.game.seed).not.toBe('');
+
+    await expect(api.reportGame('phone-g1', issued.game.gameId, [])).resolves.toEqual({
+      kind: 'accepted',
+      score: 1,
+      over: false,
+      entry: { userName: 'playerG1', points: 1, countryCode: 'FI' },
+    });
+    const refusals = [
+      [api.reportGame('phone-g2', issued.game.gameId, []), 403],
+      [api.reportGame('phone-g1', '0000aaaa-0000-4000-8000-000000000000', []), 404],
+      // A wrong tile before the last answer: no game could have gone on after it.
+      [
+        api.reportGame('phone-g1', issued.game.gameId, recordOf(issued.game.seed, wrongThenRight)),
+        422,
+      ],
+    ] as const;
+    for (const [report, status] of refusals) {
+      const outcome = await report;
+      expect(outcome.kind).toBe('refused');
+      if (outcome.kind === 'refused') expect(outcome.status).toBe(status);
+    }
+    await expect(api.issueGame('phone-without-entry')).resolves.toEqual({ kind: 'noEntry' });
+  });
+
   test.each([
     ['a name in use', () => client().createEntry('phone-9', entry('playerC1')), { kind: 'taken' }],
-    ['no such document', () => client().raiseBest('phone-1', 'playerNone', 1), { kind: 'missing' }],
-    [
-      "another device's document",
-      () => client().raiseBest('phone-2', 'playerC1', 99),
-      { kind: 'notOwned' },
-    ],
   ])('%s is an outcome the store acts on', async (_case, call, outcome) => {
     await expect(call()).resolves.toEqual(outcome);
   });
@@ -72,6 +96,11 @@ describe('the leaderboard client against the service', () => {
     expect((error as LeaderboardRequestError).message).not.toContain('no error text');
   });
 });
+
+const wrongThenRight = [
+  { right: false, ms: 300 },
+  { right: true, ms: 300 },
+];
 
 function entry(userName: string) {
   return { userName, points: 1, countryCode: 'FI' };

@@ -1,8 +1,8 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { Utils } from '../game/Utils';
 import { Colors } from '../game/colors';
+import { Icon } from './icons/Icon';
 
 export interface HeaderBarProps {
   /** Closes the current view. */
@@ -26,7 +26,7 @@ export function HeaderBar({ onHome, title }: HeaderBarProps) {
         style={styles.home}
         hitSlop={8}
       >
-        <MaterialIcons name="home" size={Utils.getFont(0.09)} color={Colors.accent} />
+        <Icon name="home" size={Utils.getFont(0.09)} color={Colors.accent} />
       </Pressable>
       {title !== undefined && (
         <Text

@@ -120,7 +120,7 @@ describe('the lists of the leaderboard service, as the screen shows them', () =>
     await screen.findByTestId('leaderboard-tab-global');
     expect(screen.getByText('NAME')).toBeTruthy();
     expect(screen.getByText('POINTS')).toBeTruthy();
-    expect(screen.getByText('icon:flag')).toBeTruthy();
+    expect(screen.getByLabelText('Country')).toBeTruthy();
     expect(shownRows()).toEqual(expected.global);
 
     fireEvent.press(screen.getByTestId('leaderboard-tab-local'));

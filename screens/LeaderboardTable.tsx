@@ -1,9 +1,9 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { Pressable, ScrollView, StyleSheet, Text, View, type TextStyle } from 'react-native';
 
 import { Utils } from '../game/Utils';
 import { Colors } from '../game/colors';
 import type { LeaderboardEntry } from '../player/LeaderboardClient';
+import { Icon } from './icons/Icon';
 import {
   buildRows,
   type LeaderboardRow,
@@ -52,7 +52,7 @@ export function LeaderboardTable({ tab, onTab, entries, profile }: LeaderboardTa
       <View style={styles.row}>
         <Text style={[styles.name, styles.head, { fontSize }]}>NAME</Text>
         <View style={styles.country}>
-          <MaterialIcons name="flag" size={fontSize} color={Colors.accent} />
+          <Icon name="flag" size={fontSize} color={Colors.accent} accessibilityLabel="Country" />
         </View>
         <Text style={[styles.points, styles.head, { fontSize }]}>POINTS</Text>
       </View>

@@ -1,10 +1,9 @@
-// The package's index would bring every icon set's glyph map into the bundle.
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import type { ComponentProps } from 'react';
 import { Pressable, StyleSheet, Text } from 'react-native';
 
 import { Utils } from '../game/Utils';
 import { raised } from '../platform/shadow';
+import { Icon } from './icons/Icon';
+import type { IconName } from './icons/iconPaths';
 
 const ELEVATION = 6;
 
@@ -14,7 +13,7 @@ export interface MenuButtonProps {
   onPress(): void;
   fill: string;
   ink: string;
-  icon?: ComponentProps<typeof MaterialIcons>['name'];
+  icon?: IconName;
 }
 
 /** A rounded, raised plate with a centred bold label and, for some, an icon after it. */
@@ -39,7 +38,7 @@ export function MenuButton({ testID, label, onPress, fill, ink, icon }: MenuButt
       ]}
     >
       <Text style={[styles.label, { color: ink, fontSize }]}>{label}</Text>
-      {icon && <MaterialIcons name={icon} size={fontSize * 1.3} color={ink} />}
+      {icon && <Icon name={icon} size={fontSize * 1.3} color={ink} />}
     </Pressable>
   );
 }

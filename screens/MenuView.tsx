@@ -1,13 +1,17 @@
-// The package's index would bring every icon set's glyph map into the bundle.
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { Image, StyleSheet, Text, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { Colors } from '../game/colors';
 import { Utils } from '../game/Utils';
+import { logoSource } from '../platform/logoSource';
 import { HistoryChart, historyIsDrawn } from './HistoryChart';
+import { Icon } from './icons/Icon';
+import { LOGO_ASPECT } from './logo';
 import { MenuButton } from './MenuButton';
 
-const logo = require('../app/images/logo.png');
+/** The sum of the menu's band weights, 1 : 2 : 4 : 2 : 1 : 1. */
+const MENU_WEIGHTS = 11;
+
 const makerLogo = require('../app/images/dorvale.png');
 
 export interface MenuViewProps {
@@ -27,16 +31,23 @@ export function MenuView({
   openContact,
 }: MenuViewProps) {
   const footerText = [styles.footerText, { fontSize: Utils.getFont(0.04) }];
-  const makerSide = 0.1 * Utils.height;
+  // The bands share the frame's height less the system bars; nothing may be taller than its band.
+  const insets = useSafeAreaInsets();
+  const menuHeight = Utils.height - insets.top - insets.bottom;
+  const band = menuHeight / MENU_WEIGHTS;
+  const makerSide = Math.min(0.1 * Utils.height, band);
+  const chart = { width: 0.96 * Utils.width, height: 0.17 * menuHeight };
+  const logoHeight = Utils.getFont(0.2);
   return (
     <View style={styles.root}>
       <View style={{ flex: 1 }} />
       <View style={[styles.centred, { flex: 2 }]}>
         <Image
-          source={logo}
+          testID="menu-logo"
+          source={logoSource}
           resizeMode="contain"
           accessibilityLabel="Fennomar"
-          style={[styles.logo, { height: Utils.getFont(0.2) }]}
+          style={{ height: logoHeight, width: logoHeight * LOGO_ASPECT }}
         />
       </View>
       <View style={[styles.centred, { flex: 4 }]}>
@@ -72,12 +83,14 @@ export function MenuView({
         />
       </View>
       <View style={[styles.centred, { flex: 2 }]}>
-        {historyIsDrawn(graphData) && <HistoryChart graphData={graphData} />}
+        {historyIsDrawn(graphData) && (
+          <HistoryChart graphData={graphData} width={chart.width} height={chart.height} />
+        )}
       </View>
       <View style={{ flex: 1 }} />
       <View style={[styles.centred, styles.footer, { flex: 1 }]}>
         <Text style={footerText}>Made with </Text>
-        <MaterialIcons name="favorite" size={Utils.getFont(0.05)} color="red" />
+        <Icon name="favorite" size={Utils.getFont(0.05)} color="red" />
         <Text style={footerText}> by </Text>
         <Image
           source={makerLogo}
@@ -93,7 +106,6 @@ export function MenuView({
 const styles = StyleSheet.create({
   root: { flex: 1 },
   centred: { alignItems: 'center', justifyContent: 'center' },
-  logo: { width: '100%' },
   footer: { flexDirection: 'row' },
   footerText: { color: Colors.go, fontWeight: 'bold' },
 });

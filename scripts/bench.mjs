@@ -61,6 +61,7 @@ const status = {};
 status.server = runScript('bench:server');
 status.app = runScript('bench:app');
 status.load = runScript('load');
+status.replay = runScript('bench:replay');
 buildWeb();
 
 const server = readJson('server.json');
@@ -116,20 +117,29 @@ function serverFigures(result) {
   for (const r of result.results.filter((row) => row.target !== 'redis')) {
     const ref = reference(r.operation);
     const sqlite = r.target === 'sqlite';
-    const raise = r.operation === 'raise best';
     const check = (name) => result.checks?.find((c) => c.name === name)?.met;
+    // each operation's target on SQLite and the checks that decide it
+    const targets = {
+      'raise best': [
+        '≥ 0.8 × reference, p99 < 10 ms',
+        ['SQLite raise best at least 0.8x the reference', 'SQLite raise best p99 under 10 ms'],
+      ],
+      rank: [
+        '≥ 5,000 req/s, p99 < 10 ms',
+        ['SQLite rank at least 5,000 answers/s', 'SQLite rank p99 under 10 ms'],
+      ],
+    };
+    const [target, checks] = targets[r.operation] ?? [
+      '≥ 1 × reference',
+      [`SQLite ${r.operation} at least the reference`],
+    ];
     figures.push({
       name: `${r.target} ${r.operation}: requests/s (p50 ${fmt(r.p50Ms)} ms, p99 ${fmt(r.p99Ms)} ms, ${r.failures} failures)`,
       value: r.requestsPerSecond,
       reference: ref?.requestsPerSecond,
       ratio: r.ratioToReference,
-      target: sqlite ? (raise ? '≥ 0.8 × reference, p99 < 10 ms' : '≥ 1 × reference') : undefined,
-      met: sqlite
-        ? raise
-          ? check('SQLite raise best at least 0.8x the reference') &&
-            check('SQLite raise best p99 under 10 ms')
-          : check(`SQLite ${r.operation} at least the reference`)
-        : undefined,
+      target: sqlite ? target : undefined,
+      met: sqlite ? checks.every((name) => check(name)) : undefined,
     });
   }
   const notes = [
@@ -199,6 +209,7 @@ function appFigures(result) {
 figureTable('Leaderboard service (`npm run bench:server`)', serverFigures(server));
 figureTable('App in Chromium (`npm run bench:app`)', appFigures(app));
 figureTable('Load test of the whole service (`npm run load`)', readJson('load.json'));
+figureTable('Replaying a game record (`npm run bench:replay`)', readJson('replay.json'));
 
 lines.push('## Web bundle (`expo export --platform web`)', '');
 if (ours && blank) {

@@ -181,7 +181,8 @@ describe.each(engines)('the leaderboard API on $name', (engine) => {
   let app: FastifyInstance;
 
   beforeEach(async () => {
-    app = await serviceOn(engine);
+    // these scenarios drive the number routes, as a trusted installation uses them
+    app = await serviceOn(engine, { scores: 'open' });
   });
   afterEach(async () => {
     await app.close();

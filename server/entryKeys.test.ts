@@ -1,6 +1,16 @@
 import type { FastifyInstance } from 'fastify';
 
-import { callApi, create, me, raise, type ApiCall } from './testing/callApi';
+import {
+  callApi,
+  create,
+  deleteMe,
+  issueGame,
+  me,
+  rank,
+  raise,
+  top,
+  type ApiCall,
+} from './testing/callApi';
 import { serviceOn, withTestEngines } from './testing/testEngines';
 
 const engines = withTestEngines();
@@ -17,7 +27,8 @@ describe.each(engines)('entry keys on $name', (engine) => {
   let entryKey: string;
 
   beforeEach(async () => {
-    app = await serviceOn(engine);
+    // raises through the number route, as an installation with open scores takes them
+    app = await serviceOn(engine, { scores: 'open' });
     const made = await callApi(
       app,
       create('old-phone', { userName: 'mine', points: 40, countryCode: 'FI' }),
@@ -89,5 +100,33 @@ describe.each(engines)('entry keys on $name', (engine) => {
     ]) {
       expect((await callApi(app, call)).text).not.toContain(entryKey);
     }
+  });
+});
+
+describe.each(engines)('a restored phone with played games on $name', (engine) => {
+  let app: FastifyInstance;
+  beforeEach(async () => {
+    app = await serviceOn(engine);
+  });
+  afterEach(async () => {
+    await app.close();
+  });
+
+  test('plays, ranks and deletes its entry once it has claimed it', async () => {
+    const made = await callApi(
+      app,
+      create('old-phone', { userName: 'mine', points: 0, countryCode: 'FI' }),
+    );
+    const { entryKey } = made.json as { entryKey: string };
+    expect((await callApi(app, issueGame('new-phone'))).status).toBe(404);
+    expect((await callApi(app, claim('mine', 'new-phone', entryKey))).status).toBe(200);
+    expect((await callApi(app, issueGame('new-phone'))).status).toBe(201);
+    expect((await callApi(app, rank('new-phone'))).json).toEqual({
+      global: { rank: 1, of: 0 },
+      country: { rank: 1, of: 0 },
+    });
+    expect((await callApi(app, deleteMe('new-phone'))).status).toBe(204);
+    expect((await callApi(app, top())).json).toEqual({ entries: [] });
+    expect((await callApi(app, me('old-phone'))).status).toBe(404);
   });
 });

@@ -143,7 +143,11 @@ describe.each(engines)('random requests on $name', (engine) => {
     const databaseUrl = await engine.freshDatabaseUrl();
     // the service's own store: a SQLite file admits one connection
     reader = await openStore(parseDatabaseUrl(databaseUrl));
-    app = await buildServerWithStore({ rateLimit: false, logger: false }, reader, keys);
+    app = await buildServerWithStore(
+      { rateLimit: false, logger: false, scores: 'open' },
+      reader,
+      keys,
+    );
     await createEntries(app, SEEDED);
   });
   afterAll(async () => {

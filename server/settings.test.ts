@@ -28,6 +28,13 @@ describe('settings from the environment', () => {
       sqliteSynchronous: 'NORMAL',
       postgresPoolSize: 16,
       statementTimeoutMs: 5000,
+      scores: 'verified',
+      playedGames: {
+        minAnswerMs: 150,
+        lifetimeMs: 3_600_000,
+        maxUnfinished: 8,
+        issuedPerMinute: 30,
+      },
     });
   });
 
@@ -47,6 +54,11 @@ describe('settings from the environment', () => {
       CREATE_RATE_LIMIT_MAX: '5',
       CREATE_RATE_LIMIT_WINDOW_MS: '60000',
       DATABASE_STATEMENT_TIMEOUT_MS: '2500',
+      LEADERBOARD_SCORES: 'Open',
+      MIN_ANSWER_MS: '200',
+      GAME_LIFETIME_MS: '600000',
+      GAMES_UNFINISHED_MAX: '3',
+      GAMES_PER_MINUTE: '12',
     });
     expect(settings).toMatchObject({ host: '0.0.0.0', port: 9000 });
     expect(settings.server).toMatchObject({
@@ -60,6 +72,8 @@ describe('settings from the environment', () => {
       postgresPoolSize: 40,
       createRateLimit: { max: 5, windowMs: 60_000 },
       statementTimeoutMs: 2500,
+      scores: 'open',
+      playedGames: { minAnswerMs: 200, lifetimeMs: 600_000, maxUnfinished: 3, issuedPerMinute: 12 },
     });
   });
 
@@ -87,6 +101,11 @@ describe('settings from the environment', () => {
       { DATABASE_STATEMENT_TIMEOUT_MS: '0' },
       /DATABASE_STATEMENT_TIMEOUT_MS must be a whole number from 100/,
     ],
+    [{ LEADERBOARD_SCORES: 'trusted' }, /LEADERBOARD_SCORES must be verified or open/],
+    [{ MIN_ANSWER_MS: '-5' }, /MIN_ANSWER_MS must be a whole number/],
+    [{ GAME_LIFETIME_MS: '10' }, /GAME_LIFETIME_MS must be a whole number from 1000/],
+    [{ GAMES_UNFINISHED_MAX: '0' }, /GAMES_UNFINISHED_MAX must be a whole number from 1/],
+    [{ GAMES_PER_MINUTE: 'many' }, /GAMES_PER_MINUTE must be a whole number/],
   ])('%j stops start-up', (env, message) => {
     expect(() => readSettings({ STATIC_DIR: '', ...env })).toThrow(message);
   });

@@ -8,6 +8,7 @@ import {
   type ServerOptions,
 } from './app';
 import { parseTrustProxy } from './http/trustProxy';
+import { DEFAULT_PLAYED_GAME_SETTINGS } from './games/gameService';
 import { parseDatabaseUrl } from './storage/openStore';
 import { DEFAULT_STATEMENT_TIMEOUT_MS } from './storage/postgres/postgresStore';
 
@@ -110,6 +111,18 @@ export function readSettings(env: Env): Settings {
     problems.push(`SQLITE_SYNCHRONOUS must be FULL or NORMAL (got "${synchronous}")`);
   }
 
+  const scores = text('LEADERBOARD_SCORES', 'verified').toLowerCase();
+  if (scores !== 'verified' && scores !== 'open') {
+    problems.push(`LEADERBOARD_SCORES must be verified or open (got "${scores}")`);
+  }
+  const played = DEFAULT_PLAYED_GAME_SETTINGS;
+  const playedGames = {
+    minAnswerMs: whole('MIN_ANSWER_MS', played.minAnswerMs, 0, 10_000),
+    lifetimeMs: whole('GAME_LIFETIME_MS', played.lifetimeMs, 1000, 7 * 86_400_000),
+    maxUnfinished: whole('GAMES_UNFINISHED_MAX', played.maxUnfinished, 1, 1000),
+    issuedPerMinute: whole('GAMES_PER_MINUTE', played.issuedPerMinute, 1, 100_000),
+  };
+
   const server: ServerOptions = {
     databaseUrl,
     secret,
@@ -128,6 +141,8 @@ export function readSettings(env: Env): Settings {
       100,
       600_000,
     ),
+    scores: scores === 'open' ? 'open' : 'verified',
+    playedGames,
   };
   if (problems.length > 0) throw new SettingsError(problems.join('\n'));
   return { host, port, server, notes };

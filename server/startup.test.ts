@@ -22,7 +22,7 @@ describe('start-up on SQLite', () => {
   });
 
   test('makes the folder, the database and an owner-only secret, and finds them again', async () => {
-    const first = await buildServer({ databaseUrl, logger: false });
+    const first = await buildServer({ databaseUrl, logger: false, scores: 'open' });
     await createEntries(first, [
       { userName: 'kept', points: 12, countryCode: 'NO', device: 'phone' },
     ]);
@@ -43,8 +43,9 @@ describe('start-up on SQLite', () => {
     await second.close();
     expect(readFileSync(secretFile, 'utf8')).toBe(secret);
     const db = new Database(join(folder, 'nested', 'leaderboard.sqlite'), { readonly: true });
-    const versions = db.prepare('SELECT version FROM schema_migrations').all();
-    expect(versions).toEqual(sqliteMigrations.map(({ version }) => ({ version })));
+    expect(db.prepare('SELECT version FROM schema_migrations').all()).toEqual(
+      sqliteMigrations.map(({ version }) => ({ version })),
+    );
     // only the keyed hash of the device is stored
     expect(JSON.stringify(db.prepare('SELECT * FROM players').all())).not.toContain('phone');
     db.close();

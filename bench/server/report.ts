@@ -71,6 +71,19 @@ export function formatReport(measured: Measured[], details: Record<string, unkno
       detail: `${raise.p99Ms.toFixed(2)} ms`,
     });
   }
+  const rank = find('rank');
+  if (rank) {
+    checks.push({
+      name: 'SQLite rank at least 5,000 answers/s',
+      met: rank.requestsPerSecond >= 5000,
+      detail: `${Math.round(rank.requestsPerSecond)} req/s`,
+    });
+    checks.push({
+      name: 'SQLite rank p99 under 10 ms',
+      met: rank.p99Ms < 10,
+      detail: `${rank.p99Ms.toFixed(2)} ms`,
+    });
+  }
   for (const row of measured) {
     if (row.failures > 0) {
       checks.push({

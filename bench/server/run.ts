@@ -29,8 +29,14 @@ const WHOLE_RUN_LIMIT_MS = 30 * 60_000;
 const MAX_REQUESTS_PER_SECOND = 200_000;
 const SECRET = 'benchmark secret, not for production';
 
-export const OPERATIONS = ['global top ten', 'country top ten', 'raise best'] as const;
+export const OPERATIONS = ['global top ten', 'country top ten', 'raise best', 'rank'] as const;
 export type Operation = (typeof OPERATIONS)[number];
+/** The reference keeps no index from device to player, so it answers no rank. */
+const OPERATIONS_OF: Record<TargetName, readonly Operation[]> = {
+  sqlite: OPERATIONS,
+  postgres: OPERATIONS,
+  redis: ['global top ten', 'country top ten', 'raise best'],
+};
 
 /** The request stream of one operation: the same sequence for every target. */
 function requestsFor(operation: Operation, players: readonly BenchPlayer[]) {
@@ -40,6 +46,13 @@ function requestsFor(operation: Operation, players: readonly BenchPlayer[]) {
     const countries = benchCountries();
     const pick = zipfPicker(countries.length, random);
     return () => ({ path: `/v1/leaderboard?countryCode=${countries[pick()]}&limit=10` });
+  }
+  if (operation === 'rank') {
+    // a player drawn at random: most stand low, where the sums over the counts are longest
+    return () => ({
+      path: '/v1/players/me/rank',
+      device: players[Math.floor(random() * players.length)].deviceID,
+    });
   }
   // Every raise is a real new best for a player drawn at random, so every one writes.
   const best = Int32Array.from(players, (player) => player.points);
@@ -112,7 +125,7 @@ async function main(): Promise<void> {
       const target = await start(seed);
       running.add(target);
       console.log(`${label}: seeded in ${target.seedSeconds.toFixed(1)} s`);
-      for (const operation of OPERATIONS) {
+      for (const operation of OPERATIONS_OF[name]) {
         const result = await measure(target, operation, players);
         measured.push({ target: name, operation, ...result });
         console.log(

@@ -16,7 +16,7 @@ describe('a PostgreSQL lock held elsewhere', () => {
         ...postgres,
         freshDatabaseUrl: async () => (databaseUrl = await fresh()),
       },
-      { statementTimeoutMs: 300, topCacheMaxAgeMs: 0 },
+      { statementTimeoutMs: 300, topCacheMaxAgeMs: 0, scores: 'open' },
     );
     expect(
       (await callApi(app, create('d1', { userName: 'held', points: 1, countryCode: null }))).status,

@@ -11,16 +11,32 @@ export interface PlayerRouteOptions {
   createLimit: RateLimitOptions | false;
 }
 
-/** Find by device, create entry, raise best, and claim an entry from a new device. */
+const NO_ENTRY = 'this device has no leaderboard entry';
+
+/** Find by device, rank, create entry, raise best, delete, and claim from a new device. */
 export function playerRoutes(
-  { store, topLists, keys }: Services,
+  { store, topLists, keys, scores }: Services,
   { createLimit }: PlayerRouteOptions,
 ): FastifyPluginAsync {
   return async (app) => {
     app.get('/players/me', async (request, reply) => {
       const entry = await store.findByDevice(deviceKeyOf(request, keys));
-      if (!entry) return reply.code(404).send({ error: 'this device has no leaderboard entry' });
+      if (!entry) return reply.code(404).send({ error: NO_ENTRY });
       return entry;
+    });
+
+    app.get('/players/me/rank', async (request, reply) => {
+      const rank = await store.rankByDevice(deviceKeyOf(request, keys));
+      if (!rank) return reply.code(404).send({ error: NO_ENTRY });
+      return rank;
+    });
+
+    app.delete('/players/me', async (request, reply) => {
+      const removed = await store.deleteByDevice(deviceKeyOf(request, keys));
+      if (removed.length === 0) return reply.code(404).send({ error: NO_ENTRY });
+      // before the answer, so the next read of a list no longer shows the entry
+      for (const entry of removed) topLists.noteWrite(entry);
+      return reply.code(204).send();
     });
 
     const createOptions = createLimit
@@ -29,6 +45,11 @@ export function playerRoutes(
     app.post('/players', createOptions, async (request, reply) => {
       const deviceKey = deviceKeyOf(request, keys);
       const body = parseInput(createEntryBody, request.body);
+      if (scores === 'verified' && body.points !== 0) {
+        return reply.code(422).send({
+          error: 'a new entry starts with 0 points: scores come from played games',
+        });
+      }
       const entryKey = newEntryKey();
       const outcome = await store.create({
         ...body,
@@ -51,6 +72,11 @@ export function playerRoutes(
       const deviceKey = deviceKeyOf(request, keys);
       const { userName } = parseInput(raiseParams, request.params);
       const { points } = parseInput(raiseBody, request.body);
+      if (scores === 'verified') {
+        return reply.code(403).send({
+          error: 'scores come from played games: report a game through PUT /v1/games/:gameId',
+        });
+      }
       const outcome = await store.raise(userName, deviceKey, points);
       switch (outcome.kind) {
         case 'missing':

@@ -64,7 +64,13 @@ describe.each(engines)('the entry hardening migration on $name', (engine) => {
 
   beforeAll(async () => {
     const databaseUrl = await firstVersionDatabase(engine);
-    app = await buildServer({ databaseUrl, secret: SECRET, rateLimit: false, logger: false });
+    app = await buildServer({
+      databaseUrl,
+      secret: SECRET,
+      rateLimit: false,
+      logger: false,
+      scores: 'open',
+    });
   });
   afterAll(async () => {
     await app.close();

@@ -6,22 +6,22 @@ export interface Migration {
 }
 
 /**
- * Checks that a list of migrations is numbered in rising order with no number twice. Numbers
- * may skip: each piece of work owns its number, and a database applies whatever it lacks.
+ * Checks that a list of migrations rises strictly, so none is repeated or applied out of turn.
+ * Numbers may be skipped: each change reserves its own, and a build may hold a later one first.
  */
 export function inOrder(migrations: readonly Migration[]): readonly Migration[] {
   migrations.forEach((migration, index) => {
     const before = index === 0 ? 0 : migrations[index - 1].version;
     if (!Number.isInteger(migration.version) || migration.version <= before) {
       throw new Error(
-        `migration ${migration.name} has version ${migration.version}, expected above ${before}`,
+        `migration ${migration.name} has version ${migration.version}, expected more than ${before}`,
       );
     }
   });
   return migrations;
 }
 
-/** The highest version a list of migrations brings a database to. */
+/** The highest version a list of migrations knows. */
 export function newestVersion(migrations: readonly Migration[]): number {
   return migrations.length === 0 ? 0 : migrations[migrations.length - 1].version;
 }

@@ -1,3 +1,5 @@
+import type { GamesStore } from './games';
+
 /** One document of the collection "leaderboard", as every client sees it. */
 export interface LeaderboardEntry {
   userName: string;
@@ -26,6 +28,34 @@ export type RaiseOutcome =
   | { kind: 'missing' }
   | { kind: 'forbidden' };
 
+/** A place in one list: 1 + the entries with more points, of the entries with at least one. */
+export interface ListRank {
+  rank: number;
+  of: number;
+}
+
+/** Where an entry stands worldwide and, when it has a country, in its country. */
+export interface PlayerRank {
+  global: ListRank;
+  country: ListRank | null;
+}
+
+/** The row both engines read a rank from. */
+export interface RankRow {
+  countryCode: string | null;
+  globalAbove: number;
+  globalOf: number;
+  countryAbove: number;
+  countryOf: number;
+}
+
+export function rankOf(row: RankRow): PlayerRank {
+  return {
+    global: { rank: row.globalAbove + 1, of: row.globalOf },
+    country: row.countryCode === null ? null : { rank: row.countryAbove + 1, of: row.countryOf },
+  };
+}
+
 /** The deepest top list any request may ask for. */
 export const MAX_TOP_LIMIT = 100;
 
@@ -33,7 +63,7 @@ export const MAX_TOP_LIMIT = 100;
  * The storage every engine offers. Engines see device keys only, never device identifiers,
  * and report a database they cannot reach as a `StoreUnavailableError`.
  */
-export interface LeaderboardStore {
+export interface LeaderboardStore extends GamesStore {
   readonly engine: 'sqlite' | 'postgres';
   /** The document this device is on: the one it created, or the one it last claimed. */
   findByDevice(deviceKey: string): Promise<LeaderboardEntry | null>;
@@ -48,6 +78,10 @@ export interface LeaderboardStore {
   claim(userName: string, entryKeyHash: string, deviceKey: string): Promise<ClaimOutcome>;
   /** The highest documents first, of one country when `countryCode` is given. */
   top(countryCode: string | null, limit: number): Promise<LeaderboardEntry[]>;
+  /** The standing of the document the device is on, read from the counts per points value. */
+  rankByDevice(deviceKey: string): Promise<PlayerRank | null>;
+  /** Removes the documents the device made and the one it is on, at once; answers them. */
+  deleteByDevice(deviceKey: string): Promise<LeaderboardEntry[]>;
   /** Loads many documents at once (imports and benchmark seeding); names must be new. */
   importEntries(entries: readonly StoredEntry[]): Promise<void>;
   /**

@@ -21,7 +21,7 @@ export interface ApiAnswer {
   json: unknown;
 }
 
-/** The calls of the API's five operations, as the app makes them. */
+/** The calls of the API's operations, as the app makes them. */
 export const top = (query = ''): ApiCall => ({ method: 'GET', url: `/v1/leaderboard${query}` });
 export const me = (device: string): ApiCall => ({ method: 'GET', url: '/v1/players/me', device });
 export const create = (device: string, body: unknown): ApiCall => ({
@@ -35,6 +35,17 @@ export const raise = (userName: string, device: string, points: number): ApiCall
   url: `/v1/players/${userName}`,
   device,
   body: { points },
+});
+
+export const rank = (device: string): ApiCall => ({
+  method: 'GET',
+  url: '/v1/players/me/rank',
+  device,
+});
+export const deleteMe = (device: string): ApiCall => ({
+  method: 'DELETE',
+  url: '/v1/players/me',
+  device,
 });
 
 export async function callApi(app: FastifyInstance, call: ApiCall): Promise<ApiAnswer> {
@@ -82,3 +93,15 @@ export async function createEntries(
       throw new Error(`creating ${entry.userName}: ${answer.status} ${answer.text}`);
   }
 }
+
+/** Played games: issue one, report its record so far. */
+export const issueGame = (device: string): ApiCall => ({
+  method: 'POST',
+  url: '/v1/games',
+  device,
+});
+export const reportGame = (
+  device: string,
+  gameId: string,
+  answers: readonly (readonly [number, number])[],
+): ApiCall => ({ method: 'PUT', url: `/v1/games/${gameId}`, device, body: { answers } });

@@ -3,10 +3,13 @@ import { DatabaseError, Pool, type QueryResultRow } from 'pg';
 import {
   StoreUnavailableError,
   type CreateOutcome,
+  rankOf,
   type LeaderboardEntry,
   type LeaderboardStore,
+  type RankRow,
   type StoredEntry,
 } from '../store';
+import { postgresGamesStore } from './gamesStore';
 import { migratePostgres } from './migrate';
 import { POSTGRES_SQL } from './sql';
 
@@ -52,14 +55,15 @@ export async function openPostgresStore(options: PostgresStoreOptions): Promise<
   pool.on('error', () => undefined);
 
   // Named statements are prepared once per connection and reused.
-  const query = async <R extends QueryResultRow>(name: StatementName, values: unknown[]) => {
+  const run = async <R extends QueryResultRow>(name: string, text: string, values: unknown[]) => {
     try {
-      const result = await pool.query<R>({ name, text: POSTGRES_SQL[name], values });
-      return result.rows;
+      return await pool.query<R>({ name, text, values });
     } catch (error) {
       throw translate(error);
     }
   };
+  const query = async <R extends QueryResultRow>(name: StatementName, values: unknown[]) =>
+    (await run<R>(name, POSTGRES_SQL[name], values)).rows;
 
   type Run = <R extends QueryResultRow>(name: StatementName, values: unknown[]) => Promise<R[]>;
   const inTransaction = async <T>(
@@ -104,6 +108,7 @@ export async function openPostgresStore(options: PostgresStoreOptions): Promise<
   let closed = false;
   return {
     engine: 'postgres',
+    ...postgresGamesStore(run),
 
     async findByDevice(deviceKey) {
       const rows = await query<LeaderboardEntry>('findByDevice', [deviceKey]);
@@ -172,6 +177,15 @@ export async function openPostgresStore(options: PostgresStoreOptions): Promise<
       return countryCode === null
         ? query<LeaderboardEntry>('topGlobal', [limit])
         : query<LeaderboardEntry>('topCountry', [countryCode, limit]);
+    },
+
+    async rankByDevice(deviceKey) {
+      const [row] = await query<RankRow>('rankByDevice', [deviceKey]);
+      return row ? rankOf(row) : null;
+    },
+
+    deleteByDevice(deviceKey) {
+      return query<LeaderboardEntry>('deleteByDevice', [deviceKey]);
     },
 
     async importEntries(entries: readonly StoredEntry[]) {

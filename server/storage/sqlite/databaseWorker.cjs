@@ -11,6 +11,8 @@ const { statSync } = require('node:fs');
 const { parentPort, workerData } = require('node:worker_threads');
 const Database = require(workerData.driver);
 
+const { gameJobs } = require('./gamesWriterJobs.cjs');
+
 const MAX_BATCH = 512;
 const { file, statements: sql } = workerData;
 const walFile = `${file}-wal`;
@@ -129,7 +131,15 @@ function runStep([name, params]) {
   return [];
 }
 
-const runBatch = db && db.transaction((jobs) => jobs.map((job) => job.steps.map(runStep)));
+// Writes whose steps depend on what the earlier ones found, by name.
+const procedures = db ? gameJobs(db, workerData.gamesStatements, statement('findByDevice')) : {};
+
+function runJob(job) {
+  if (job.procedure !== undefined) return procedures[job.procedure](job.args);
+  return job.steps.map(runStep);
+}
+
+const runBatch = db && db.transaction((jobs) => jobs.map(runJob));
 
 function commitBatch(batch) {
   try {

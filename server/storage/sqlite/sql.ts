@@ -1,3 +1,5 @@
+import { rankQuery } from '../rankCountsSql';
+
 // Every statement the SQLite engine runs.
 
 export const SQLITE_SQL = {
@@ -51,6 +53,17 @@ export const SQLITE_SQL = {
   topCountry: `
     SELECT user_name AS userName, points, country_code AS countryCode
     FROM leaders WHERE list = ? ORDER BY points DESC LIMIT ?`,
+  rankByDevice: rankQuery({
+    deviceKey: '?',
+    powerOfTwo: (exponent) => `(1 << ${exponent})`,
+    total: (sum) => sum,
+  }),
+  // the entries the device made and the one it is on
+  deleteByDevice: `
+    DELETE FROM players
+    WHERE device_key = @deviceKey
+      OR id = (SELECT player_id FROM player_devices WHERE device_key = @deviceKey)
+    RETURNING user_name AS userName, points, country_code AS countryCode`,
   importEntry: `
     INSERT INTO players (user_name, name_key, device_key, entry_key_hash, points, country_code)
     VALUES (@userName, lower(@userName), @deviceKey, @entryKeyHash, @points, @countryCode)`,
@@ -91,3 +104,37 @@ export function connectionPragmas(synchronous: SqliteSynchronous): string[] {
     'cache_size = -65536',
   ];
 }
+
+// The played games, on the database thread like every statement.
+const GAME_COLUMNS = `
+  id AS gameId, device_key AS deviceKey, seed, issued_at AS issuedAt, expires_at AS expiresAt,
+  started_at AS startedAt, answers, score, over, refused, live_until AS liveUntil`;
+
+export const SQLITE_GAMES_SQL = {
+  findGame: `SELECT ${GAME_COLUMNS} FROM games WHERE id = ?`,
+  hasEntry: `SELECT 1 AS found FROM player_devices WHERE device_key = ?`,
+  unfinished: `
+    SELECT count(*) AS count, min(live_until) AS nextFreeAt
+    FROM games WHERE device_key = ? AND live_until > ?`,
+  issuedSince: `
+    SELECT count(*) AS count, min(issued_at) AS oldest
+    FROM games WHERE device_key = ? AND issued_at > ?`,
+  insertGame: `
+    INSERT INTO games (id, device_key, seed, issued_at, expires_at, live_until)
+    VALUES (@gameId, @deviceKey, @seed, @issuedAt, @expiresAt, @expiresAt)`,
+  // Only over the game as it was read: a report that crossed another changes nothing.
+  acceptReport: `
+    UPDATE games SET answers = @answers, answer_count = @count, started_at = @startedAt,
+      score = @score, over = @over, live_until = @liveUntil
+    WHERE id = @gameId AND over = 0 AND answer_count = @previousCount
+      AND started_at IS @previousStartedAt`,
+  // the device's entry is the one it is on, as findByDevice answers it
+  raiseByDevice: `
+    UPDATE players SET points = @score
+    WHERE id = (SELECT player_id FROM player_devices WHERE device_key = @deviceKey)
+      AND points < @score
+    RETURNING user_name AS userName, points, country_code AS countryCode`,
+  endGame: `UPDATE games SET over = 1, refused = 1, live_until = ? WHERE id = ? AND over = 0`,
+  purgeGames: `
+    DELETE FROM games WHERE id IN (SELECT id FROM games WHERE live_until < ? LIMIT ?)`,
+} as const;

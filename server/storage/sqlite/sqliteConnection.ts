@@ -3,9 +3,10 @@ import { Worker } from 'node:worker_threads';
 
 import type { Migration } from '../migration';
 import { StoreReplacedError, StoreUnavailableError } from '../store';
-import { SQLITE_SQL } from './sql';
+import { SQLITE_GAMES_SQL, SQLITE_SQL } from './sql';
 
-export type StatementName = keyof typeof SQLITE_SQL;
+const STATEMENTS = { ...SQLITE_SQL, ...SQLITE_GAMES_SQL };
+export type StatementName = keyof typeof STATEMENTS;
 /** Positional values, or one object of named values. */
 export type StepParams = readonly unknown[] | Record<string, unknown>;
 /** One statement of a job: its name in `SQLITE_SQL` and its values. */
@@ -14,7 +15,10 @@ type Rows = Record<string, unknown>[];
 
 interface Job {
   id: number;
-  steps: readonly Step[];
+  steps?: readonly Step[];
+  /** Or a write of the thread's own, by name (see gamesWriterJobs.cjs), with its arguments. */
+  procedure?: string;
+  args?: unknown;
   /** Changes the database: refused once its file is gone. */
   write: boolean;
   /** Checks that the file open is still the one at the path (the health check). */
@@ -27,7 +31,7 @@ interface Failure {
   message: string;
 }
 
-type Result = { id: number; ok: true; value: Rows[] } | { id: number; ok: false; error: Failure };
+type Result = { id: number; ok: true; value: unknown } | { id: number; ok: false; error: Failure };
 
 type WorkerMessage =
   | { type: 'ready' }
@@ -37,7 +41,7 @@ type WorkerMessage =
   | { type: 'done'; results: Result[] };
 
 interface Waiting {
-  resolve(value: Rows[]): void;
+  resolve(value: unknown): void;
   reject(reason: unknown): void;
 }
 
@@ -101,7 +105,8 @@ export class SqliteConnection {
         file: options.file,
         pragmas: options.pragmas,
         migrations: options.migrations.map(({ version, name, sql }) => ({ version, name, sql })),
-        statements: SQLITE_SQL,
+        statements: STATEMENTS,
+        gamesStatements: SQLITE_GAMES_SQL,
       },
     });
     return new Promise((resolve, reject) => {
@@ -128,16 +133,21 @@ export class SqliteConnection {
 
   /** Runs the steps in one transaction; the rows of each step, in order. */
   read(steps: readonly Step[]): Promise<Rows[]> {
-    return this.submit(steps, false, false);
+    return this.submit({ steps, write: false, verify: false }) as Promise<Rows[]>;
   }
 
   write(steps: readonly Step[]): Promise<Rows[]> {
-    return this.submit(steps, true, false);
+    return this.submit({ steps, write: true, verify: false }) as Promise<Rows[]>;
   }
 
   /** A read that also fails when the file open is no longer the one at the path. */
   verify(steps: readonly Step[]): Promise<Rows[]> {
-    return this.submit(steps, false, true);
+    return this.submit({ steps, write: false, verify: true }) as Promise<Rows[]>;
+  }
+
+  /** Runs the thread's write `procedure` in the next transaction; its answer once committed. */
+  run<T>(procedure: string, args: unknown): Promise<T> {
+    return this.submit({ procedure, args, write: true, verify: false }) as Promise<T>;
   }
 
   /** Commits what is waiting, then closes the connection. */
@@ -149,14 +159,14 @@ export class SqliteConnection {
     await this.closed;
   }
 
-  private submit(steps: readonly Step[], write: boolean, verify: boolean): Promise<Rows[]> {
+  private submit(job: Omit<Job, 'id'>): Promise<unknown> {
     if (this.broken) return Promise.reject(this.broken);
     return new Promise((resolve, reject) => {
       // held while jobs are in flight, so a process waiting only on one does not exit
       if (this.waiting.size === 0) this.worker.ref();
       const id = this.nextId++;
       this.waiting.set(id, { resolve, reject });
-      this.outbox.push({ id, steps, write, verify });
+      this.outbox.push({ id, ...job });
       // sent once the current callback is done: the thread gathers whatever else has arrived
       if (!this.scheduled) {
         this.scheduled = true;

@@ -3,10 +3,13 @@ import { dirname } from 'node:path';
 
 import {
   MAX_TOP_LIMIT,
+  rankOf,
   type LeaderboardEntry,
   type LeaderboardStore,
+  type RankRow,
   type StoreReplacedError,
 } from '../store';
+import { sqliteGamesStore } from './gamesStore';
 import { sqliteMigrations } from './migrations';
 import { LEADER_COUNT } from './migrations/001_create_players';
 import { connectionPragmas, type SqliteSynchronous } from './sql';
@@ -49,6 +52,7 @@ export async function openSqliteStore(options: SqliteStoreOptions): Promise<Lead
   let closed = false;
   return {
     engine: 'sqlite',
+    ...sqliteGamesStore(connection),
 
     async findByDevice(deviceKey) {
       const [rows] = await connection.read([['findByDevice', [deviceKey]]]);
@@ -91,6 +95,16 @@ export async function openSqliteStore(options: SqliteStoreOptions): Promise<Lead
       if (found.length === 0) return { kind: 'missing' };
       if (!found[0].keyMatches) return { kind: 'wrongKey' };
       return { kind: 'claimed', entry: entryOf(found[0]) };
+    },
+
+    async rankByDevice(deviceKey) {
+      const [rows] = await connection.read([['rankByDevice', [deviceKey]]]);
+      return rows.length > 0 ? rankOf(rows[0] as unknown as RankRow) : null;
+    },
+
+    async deleteByDevice(deviceKey) {
+      const [removed] = await connection.write([['deleteByDevice', { deviceKey }]]);
+      return removed.map(entryOf);
     },
 
     async top(countryCode, limit) {

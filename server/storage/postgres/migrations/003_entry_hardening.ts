@@ -29,6 +29,39 @@ const migration: Migration = {
     END $$;
     CREATE TRIGGER players_device_on_insert AFTER INSERT ON players
       FOR EACH ROW EXECUTE FUNCTION players_link_device();
+
+    -- Games go to the devices an entry knows, a device that claimed it included.
+    CREATE OR REPLACE FUNCTION issue_game(
+      p_id TEXT, p_device_key TEXT, p_seed TEXT, p_issued_at BIGINT, p_expires_at BIGINT,
+      p_max_unfinished INTEGER, p_max_issued INTEGER, p_window_ms BIGINT
+    ) RETURNS TABLE (outcome TEXT, unfinished BIGINT, next_free_at BIGINT)
+    LANGUAGE plpgsql VOLATILE AS $$
+    DECLARE
+      found_count BIGINT;
+      found_at BIGINT;
+    BEGIN
+      PERFORM pg_advisory_xact_lock(72620, hashtext(p_device_key));
+      IF NOT EXISTS (SELECT 1 FROM player_devices WHERE device_key = p_device_key) THEN
+        RETURN QUERY SELECT 'noEntry'::TEXT, 0::BIGINT, 0::BIGINT;
+        RETURN;
+      END IF;
+      SELECT count(*), min(live_until) INTO found_count, found_at
+        FROM games WHERE device_key = p_device_key AND live_until > p_issued_at;
+      IF found_count >= p_max_unfinished THEN
+        RETURN QUERY SELECT 'tooManyUnfinished'::TEXT, found_count, found_at;
+        RETURN;
+      END IF;
+      SELECT count(*), min(issued_at) INTO found_count, found_at
+        FROM games WHERE device_key = p_device_key AND issued_at > p_issued_at - p_window_ms;
+      IF found_count >= p_max_issued THEN
+        RETURN QUERY SELECT 'tooOften'::TEXT, found_count, found_at + p_window_ms;
+        RETURN;
+      END IF;
+      INSERT INTO games (id, device_key, seed, issued_at, expires_at, live_until)
+        VALUES (p_id, p_device_key, p_seed, p_issued_at, p_expires_at, p_expires_at);
+      RETURN QUERY SELECT 'issued'::TEXT, 0::BIGINT, 0::BIGINT;
+    END
+    $$;
   `,
 };
 

@@ -1,0 +1,39 @@
+import { useSyncExternalStore } from 'react';
+
+import { watchFrameSize } from '../platform/frameSize';
+import type { Size } from '../platform/portraitFrame';
+import { setWindowSize, Utils } from './Utils';
+
+const listeners = new Set<() => void>();
+let stopWatching: (() => void) | null = null;
+let changes = 0;
+
+function frameChanged(size: Size): void {
+  if (size.width === Utils.width && size.height === Utils.height) return;
+  setWindowSize(size.width, size.height);
+  changes++;
+  listeners.forEach((listener) => listener());
+}
+
+function subscribe(listener: () => void): () => void {
+  listeners.add(listener);
+  stopWatching ??= watchFrameSize(frameChanged);
+  return () => {
+    listeners.delete(listener);
+    if (listeners.size > 0) return;
+    stopWatching?.();
+    stopWatching = null;
+  };
+}
+
+const changeCount = () => changes;
+
+/**
+ * The frame size of `Utils`, drawing the caller again whenever it changes (in a browser, when the
+ * window is resized or turned; a phone's never does). Every size the caller takes from `Utils`
+ * during that drawing is then the new one.
+ */
+export function useFrameSize(): Size {
+  useSyncExternalStore(subscribe, changeCount, changeCount);
+  return { width: Utils.width, height: Utils.height };
+}

@@ -1,0 +1,33 @@
+import type { AcceptOutcome, GamesStore, IssueOutcome } from '../games';
+import { gameOfRow, type GameRow } from '../gameRows';
+import type { SqliteConnection } from './sqliteConnection';
+
+/** Games on the database thread: read by statement, written by its game procedures. */
+export function sqliteGamesStore(connection: SqliteConnection): GamesStore {
+  return {
+    issueGame(game, limits) {
+      return connection.run<IssueOutcome>('issueGame', { game, limits });
+    },
+
+    async findGame(gameId) {
+      const [rows] = await connection.read([['findGame', [gameId]]]);
+      return rows.length > 0 ? gameOfRow(rows[0] as unknown as GameRow) : null;
+    },
+
+    acceptReport(report) {
+      return connection.run<AcceptOutcome>('acceptReport', {
+        ...report,
+        answers: JSON.stringify(report.answers),
+        count: report.answers.length,
+      });
+    },
+
+    async endGame(gameId, at) {
+      await connection.run<null>('endGame', { gameId, at });
+    },
+
+    purgeGames(before, limit) {
+      return connection.run<number>('purgeGames', { before, limit });
+    },
+  };
+}
