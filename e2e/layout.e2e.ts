@@ -45,6 +45,17 @@ const SCREENS: Screen[] = [
 ];
 
 const MENU_BUTTONS = ['menu-play', 'menu-leaderboard', 'menu-privacy', 'menu-contact'];
+
+/** The menu's buttons: the four above and any the menu has besides. */
+async function menuButtons(page: Page): Promise<string[]> {
+  const shown = await page.evaluate(() =>
+    [...document.querySelectorAll('[data-testid^="menu-"][role="button"]')].map(
+      (element) => element.getAttribute('data-testid') ?? '',
+    ),
+  );
+  for (const id of MENU_BUTTONS) assert.ok(shown.includes(id), `the menu lacks ${id}`);
+  return shown;
+}
 const TILES = ['tile-1', 'tile-2', 'tile-3', 'tile-4'];
 /** The menu's other buttons: what each opens, and the name of its screenshot. */
 const OTHER_SCREENS = [
@@ -97,7 +108,9 @@ async function assertFramed(page: Page, screen: Screen): Promise<Rect> {
 /** Every menu button is on screen and takes a tap; nothing (logo, chart) lies over one. */
 async function assertMenu(page: Page): Promise<Record<string, Rect>> {
   const boxes: Record<string, Rect> = {};
-  for (const id of MENU_BUTTONS) boxes[id] = await assertReachable(page.getByTestId(id), id);
+  for (const id of await menuButtons(page)) {
+    boxes[id] = await assertReachable(page.getByTestId(id), id);
+  }
   boxes.logo = await rectOf(page.getByLabel('Fennomar', { exact: true }));
   assertApart(boxes);
   return boxes;
