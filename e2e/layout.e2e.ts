@@ -246,6 +246,58 @@ describe('the layout on the screens players have', () => {
     });
   }
 
+  const notched = [
+    { name: 'phone-390x844 with a notch and a home indicator', top: 47, bottom: 34 },
+    { name: 'phone-412x915 with a status bar and a navigation bar', top: 24, bottom: 48 },
+  ];
+  for (const { name, top, bottom } of notched) {
+    test(`${name}: the home icons, the banner and the panels keep clear of them`, async () => {
+      const screen = SCREENS.find((s) => name.startsWith(s.name))!;
+      const { context, page, errors } = await openApp(app.browser, app.stack.url, {
+        viewport: { width: screen.width, height: screen.height },
+        phone: screen.phone,
+        // What env(safe-area-inset-*) gives on such a phone.
+        beforeNavigate: async (p) => {
+          const cdp = await p.context().newCDPSession(p);
+          await cdp.send('Emulation.setSafeAreaInsetsOverride', {
+            insets: { top, bottom, left: 0, right: 0 },
+          });
+        },
+      });
+      const clear = async (what: string, box: Rect) => {
+        const within = box.top >= top - 0.5 && box.bottom <= screen.height - bottom + 0.5;
+        assert.ok(within, `${what} (${box.top}–${box.bottom}) lies under a system bar`);
+      };
+      try {
+        await page.getByTestId('menu-play').waitFor({ timeout: 20_000 });
+        for (const id of await menuButtons(page))
+          await clear(id, await rectOf(page.getByTestId(id)));
+        await clear('the maker logo', await rectOf(page.getByLabel('Dorvale', { exact: true })));
+        await tap(page, screen, 'menu-play');
+        await clear(
+          'the home icon',
+          await assertReachable(page.getByTestId('header-home'), 'home'),
+        );
+        await clear('the banner', await assertReachable(page.getByTestId('ad-banner'), 'banner'));
+        await screenshot(page, `screens/${screen.name}-insets-${top}-${bottom}-game`);
+        await tapWrong(page, screen);
+        for (const [what, target] of [
+          ['"GAME OVER!"', page.getByText('GAME OVER!', { exact: true })],
+          ['the home icon', page.getByTestId('gameover-home')],
+          ['RESTART', page.getByTestId('restart')],
+        ] as const) {
+          await clear(what, await assertReachable(target, what));
+        }
+        await screenshot(page, `screens/${screen.name}-insets-${top}-${bottom}-game-over`);
+        await tap(page, screen, 'restart');
+        await page.getByTestId('game-over').waitFor({ state: 'detached' });
+        assert.deepEqual(unexpected(errors), []);
+      } finally {
+        await context.close();
+      }
+    });
+  }
+
   test('a phone turned sideways mid-game and back: the frame follows, the game goes on', async () => {
     const upright = SCREENS.find((s) => s.name === 'phone-390x844')!;
     const sideways = SCREENS.find((s) => s.name === 'sideways-844x390')!;
