@@ -45,6 +45,12 @@ const SCREENS: Screen[] = [
 
 const MENU_BUTTONS = ['menu-play', 'menu-leaderboard', 'menu-privacy', 'menu-contact'];
 const TILES = ['tile-1', 'tile-2', 'tile-3', 'tile-4'];
+/** The menu's other buttons: what each opens, and the name of its screenshot. */
+const OTHER_SCREENS = [
+  ['menu-leaderboard', 'leaderboard-screen', 'leaderboard'],
+  ['menu-privacy', 'privacy-body', 'privacy'],
+  ['menu-contact', 'contact-body', 'contact'],
+] as const;
 
 /** A real tap at the centre of the element: a finger in phone mode, the mouse elsewhere. */
 async function tap(page: Page, screen: Screen, testId: string): Promise<void> {
@@ -187,9 +193,18 @@ describe('the layout on the screens players have', () => {
           assert.equal(overlap(chart.rect, box), 0, `the chart covers ${name}`);
         }
         await shot('menu-chart');
-        // The button under the chart takes a real tap.
-        await tap(page, screen, 'menu-contact');
-        await page.getByTestId('contact-body').waitFor();
+        // Every button opens its screen by a real tap, the one under the chart too, and each
+        // screen's home icon is on screen and brings the menu back.
+        for (const [button, opened, name] of OTHER_SCREENS) {
+          await tap(page, screen, button);
+          await page.getByTestId(opened).waitFor();
+          await assertFitsWindow(page, screen.width);
+          await assertReachable(page.getByTestId('header-home'), `the home icon of ${name}`);
+          await page.waitForLoadState('networkidle');
+          await shot(name);
+          await tap(page, screen, 'header-home');
+          await page.getByTestId('menu-play').waitFor();
+        }
         assert.deepEqual(unexpected(errors), []);
       } finally {
         await context.close();

@@ -8,11 +8,11 @@ import {
   useState,
   type ComponentType,
 } from 'react';
-import { AppState, Modal, StyleSheet, Text, View } from 'react-native';
+import { AppState, StyleSheet, Text, View } from 'react-native';
 
 import { ActiveQuestion } from './ActiveQuestion';
 import { Colors } from './colors';
-import { FramedArea } from './FramedArea';
+import { FramedPanel } from './FramedPanel';
 import { GameOverPanel } from './GameOverPanel';
 import type { GameReporter } from './GameReporter';
 import {
@@ -145,11 +145,9 @@ export function GameScreen({
       </View>
       {/* Mounted only while they show, so the taps of a running game draw neither panel. */}
       {state.gameLoader && (
-        <Modal transparent animationType="none" onRequestClose={closeGame}>
-          <FramedArea>
-            <Loading />
-          </FramedArea>
-        </Modal>
+        <FramedPanel onRequestClose={closeGame}>
+          <Loading />
+        </FramedPanel>
       )}
       {state.gameOverModal && (
         <GameOverPanel level={state.level} closeGame={closeGame} restart={restartGame} />

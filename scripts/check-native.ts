@@ -92,18 +92,48 @@ function tail(output: string, lines = 15): string[] {
   return output.trim().split('\n').slice(-lines);
 }
 
-/** The project's files as git sees them (committed or not, never ignored ones) in a fresh folder. */
+/** Folders never copied when git cannot list the project (a tarball checkout). */
+const NOT_PROJECT = new Set([
+  '.git',
+  'node_modules',
+  'dist',
+  'data',
+  '.expo',
+  'test-results',
+  'android',
+  'ios',
+]);
+
+/** The project's files: as git sees them (committed or not, never ignored ones), else the tree. */
+function projectFiles(): string[] {
+  try {
+    const listing = execFileSync(
+      'git',
+      ['ls-files', '-z', '--cached', '--others', '--exclude-standard'],
+      {
+        cwd: root,
+        encoding: 'utf8',
+        stdio: ['ignore', 'pipe', 'ignore'],
+      },
+    );
+    return listing.split('\0').filter(Boolean);
+  } catch {
+    const walk = (folder: string): string[] =>
+      readdirSync(join(root, folder), { withFileTypes: true })
+        .filter(
+          (entry) => !NOT_PROJECT.has(entry.name) && !join(folder, entry.name).startsWith('bench/'),
+        )
+        .flatMap((entry) =>
+          entry.isDirectory() ? walk(join(folder, entry.name)) : [join(folder, entry.name)],
+        );
+    return walk('');
+  }
+}
+
+/** A copy of the project in a fresh temporary folder, sharing the installed node_modules. */
 function copyProject(): string {
   const copy = mkdtempSync(join(tmpdir(), 'fennomar-native-'));
-  const listing = execFileSync(
-    'git',
-    ['ls-files', '-z', '--cached', '--others', '--exclude-standard'],
-    {
-      cwd: root,
-      encoding: 'utf8',
-    },
-  );
-  for (const file of listing.split('\0').filter(Boolean)) {
+  for (const file of projectFiles()) {
     const source = join(root, file);
     if (!existsSync(source)) continue; // deleted but not yet committed
     mkdirSync(dirname(join(copy, file)), { recursive: true });

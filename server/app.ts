@@ -2,6 +2,7 @@ import rateLimit from '@fastify/rate-limit';
 import Fastify, { type FastifyInstance } from 'fastify';
 import { dirname } from 'node:path';
 
+import { replayRecord } from '../game/rules/replay';
 import { DeviceKeys, loadOrCreateSecret } from './deviceKeys';
 import { registerCors } from './http/cors';
 import { registerDrain } from './http/drain';
@@ -48,7 +49,7 @@ export interface ServerOptions {
   /** `verified` (the default): only played games raise a best; `open`: any number does. */
   scores?: ScoreSource;
   playedGames?: Partial<PlayedGameSettings>;
-  /** Judges a game's record against its seed. */
+  /** Judges a game's record against its seed: the game's own rules unless a test says otherwise. */
   replay?: ReplayRecord;
   /** The clock the games are timed by (tests). */
   now?: () => number;
@@ -105,14 +106,12 @@ async function assemble(
   const services: Services = {
     store,
     keys,
-    games: options.replay
-      ? new GameService({
-          store,
-          replay: options.replay,
-          settings: { ...DEFAULT_PLAYED_GAME_SETTINGS, ...options.playedGames },
-          now: options.now,
-        })
-      : null,
+    games: new GameService({
+      store,
+      replay: options.replay ?? replayRecord,
+      settings: { ...DEFAULT_PLAYED_GAME_SETTINGS, ...options.playedGames },
+      now: options.now,
+    }),
     scores: options.scores ?? 'verified',
     // One SQLite file has one service in front of it, so only its own writes change the lists.
     topLists: new TopLists(store, {

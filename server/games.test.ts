@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 
 import { buildServer, type ServerOptions } from './app';
-import type { AnswerRecord, TileNumber } from './games/record';
+import type { AnswerRecord } from './games/record';
 import {
   callApi,
   create,
@@ -13,7 +13,7 @@ import {
   top,
   type ApiAnswer,
 } from './testing/callApi';
-import { fakeReplay, fakeRightGame, fakeRightTile } from './testing/fakeReplay';
+import { lostGame, rightGame, wrongAt } from './testing/playedGames';
 import { withTestEngines } from './testing/testEngines';
 
 const SECRET = 'a test secret of enough length';
@@ -26,8 +26,6 @@ interface Issued {
   expiresAt: string;
 }
 
-const wrong = (seed: string, index: number): TileNumber =>
-  ((fakeRightTile(seed, index) % 4) + 1) as TileNumber;
 const sum = (answers: readonly AnswerRecord[]) => answers.reduce((total, [, ms]) => total + ms, 0);
 
 describe.each(engines)('played games on $name', (engine) => {
@@ -40,7 +38,6 @@ describe.each(engines)('played games on $name', (engine) => {
       secret: SECRET,
       rateLimit: false,
       logger: false,
-      replay: fakeReplay,
       now: () => clock,
       playedGames: { lifetimeMs: LIFETIME_MS, maxUnfinished: 3, issuedPerMinute: 10 },
       ...options,
@@ -110,7 +107,7 @@ describe.each(engines)('played games on $name', (engine) => {
         over: false,
         entry: { userName: 'runner', points: 1, countryCode: 'FI' },
       });
-      const record = fakeRightGame(game.seed, [900, 1200, 700, 2000]);
+      const record = rightGame(game.seed, [900, 1200, 700, 2000]);
       const answer = await play('d1', game, record);
       expect(answer.status).toBe(200);
       expect(answer.json).toEqual({
@@ -124,11 +121,7 @@ describe.each(engines)('played games on $name', (engine) => {
       });
 
       // the record grows as the game goes on, ending on a wrong tap
-      const longer: AnswerRecord[] = [
-        ...record,
-        ...fakeRightGame(game.seed, [800, 800, 800, 800, 800, 800]).slice(4),
-        [wrong(game.seed, 6), 500],
-      ];
+      const longer = lostGame(game.seed, [900, 1200, 700, 2000, 800, 800], 500);
       const final = await play('d1', game, longer, sum(longer) - sum(record));
       expect(final.json).toEqual({
         score: 7,
@@ -142,7 +135,7 @@ describe.each(engines)('played games on $name', (engine) => {
 
     test('the same record again is answered as before and changes nothing', async () => {
       const game = await started();
-      const record = fakeRightGame(game.seed, [1000, 1000, 1000]);
+      const record = rightGame(game.seed, [1000, 1000, 1000]);
       const first = await play('d1', game, record);
       expect(first.status).toBe(200);
       // much later, long after the clock would have run out
@@ -157,10 +150,7 @@ describe.each(engines)('played games on $name', (engine) => {
 
     test('a game over is over: only its last record is answered again', async () => {
       const game = await started();
-      const record: AnswerRecord[] = [
-        ...fakeRightGame(game.seed, [1000]),
-        [wrong(game.seed, 1), 900],
-      ];
+      const record = lostGame(game.seed, [1000], 900);
       expect((await play('d1', game, record)).json).toMatchObject({ score: 2, over: true });
       expect((await play('d1', game, record, 0)).json).toMatchObject({ score: 2, over: true });
       const more = await play('d1', game, [...record, [1, 1000]], 1000);
@@ -172,21 +162,12 @@ describe.each(engines)('played games on $name', (engine) => {
       [
         'a wrong tile before the last answer',
         1,
-        (seed: string): AnswerRecord[] => [
-          [fakeRightTile(seed, 0), 1000],
-          [wrong(seed, 1), 1000],
-          [fakeRightTile(seed, 2), 1000],
-        ],
+        (seed: string) => wrongAt(rightGame(seed, [1000, 1000, 1000]), 1),
       ],
       [
         'an answer faster than a person can read',
         2,
-        (seed: string): AnswerRecord[] => [
-          [fakeRightTile(seed, 0), 1000],
-          [fakeRightTile(seed, 1), 1000],
-          [fakeRightTile(seed, 2), 149],
-          [fakeRightTile(seed, 3), 1000],
-        ],
+        (seed: string) => rightGame(seed, [1000, 1000, 149, 1000]),
       ],
     ] as const)('%s is refused, naming it, and ends the game', async (_, index, recordOf) => {
       const game = await started();
@@ -199,7 +180,7 @@ describe.each(engines)('played games on $name', (engine) => {
       });
       expect((await callApi(app, me('d1'))).json).toMatchObject({ points: 1 });
       // a right record now is too late: the game has ended
-      const right = fakeRightGame(game.seed, [1000, 1000, 1000, 1000, 1000]);
+      const right = rightGame(game.seed, [1000, 1000, 1000, 1000, 1000]);
       const after = await play('d1', game, right, sum(right) - sum(record));
       expect(after.status).toBe(409);
       expect(errorOf(after)).toMatch(/refused/);
@@ -213,7 +194,7 @@ describe.each(engines)('played games on $name', (engine) => {
       ['more than 10 % off a long game', 35_900, 40_000, false],
     ])('a record %s', async (_, passedMs, claimedMs, accepted) => {
       const game = await started();
-      const record = fakeRightGame(
+      const record = rightGame(
         game.seed,
         Array.from({ length: 20 }, () => claimedMs / 20),
       );
@@ -233,35 +214,32 @@ describe.each(engines)('played games on $name', (engine) => {
     test('the record of another seed is refused', async () => {
       const game = await started();
       const other = await issue('d1');
-      // two seeds that disagree on the first question
-      const [tile] = fakeRightGame(other.seed, [1000])[0];
-      const record: AnswerRecord[] = [
-        [tile, 1000],
-        [tile, 1000],
-        [tile, 1000],
-        [tile, 1000],
-      ];
+      // ten right answers of another game: two seeds agree on all ten once in a million
+      const record = rightGame(
+        other.seed,
+        Array.from({ length: 10 }, () => 1000),
+      );
       const answer = await play('d1', game, record);
-      if (fakeReplay(game.seed, record).ok) return; // the seeds happen to agree throughout
       expect(answer.status).toBe(422);
+      expect((await callApi(app, me('d1'))).json).toMatchObject({ points: 1 });
     });
 
     test('records that do not extend the accepted one are refused without harm', async () => {
       const game = await started();
-      const record = fakeRightGame(game.seed, [1000, 1000, 1000]);
+      const record = rightGame(game.seed, [1000, 1000, 1000]);
       await play('d1', game, record);
       const changed: AnswerRecord[] = [record[0], [record[1][0], 1100], record[2], record[2]];
       const answer = await play('d1', game, changed, 1000);
       expect(answer.status).toBe(409);
       expect(errorOf(answer)).toMatch(/does not extend the 3 answers/);
       // the game goes on
-      const next = [...record, ...fakeRightGame(game.seed, [1, 1, 1, 1000]).slice(3)];
+      const next = [...record, ...rightGame(game.seed, [1, 1, 1, 1000]).slice(3)];
       expect((await play('d1', game, next, 0)).json).toMatchObject({ score: 5 });
     });
 
     test('a game must be started before answers count', async () => {
       const game = await issued();
-      const answer = await play('d1', game, fakeRightGame(game.seed, [1000]));
+      const answer = await play('d1', game, rightGame(game.seed, [1000]));
       expect(answer.status).toBe(409);
       expect(errorOf(answer)).toMatch(/not started/);
     });
@@ -276,8 +254,9 @@ describe.each(engines)('played games on $name', (engine) => {
 
     test('an answer after the clock ran out is refused', async () => {
       const game = await started();
-      // 10 s, then 12 s after one right answer, then 14 s: the third comes at 14.5 s
-      const record = fakeRightGame(game.seed, [9000, 3000, 2500]);
+      // 10 s on the clock, 12 s after one right answer, 14 s after two: the clock shows 00:00
+      // until 15 s, and the third answer comes at 15 s
+      const record = rightGame(game.seed, [9000, 3000, 3000]);
       const answer = await play('d1', game, record);
       expect(answer.status).toBe(422);
       expect(answer.json).toMatchObject({ answerIndex: 2 });
@@ -287,7 +266,7 @@ describe.each(engines)('played games on $name', (engine) => {
     test('a long game reported late in its course is judged by its own clock', async () => {
       const game = await started();
       // the first report after the start comes 40 s in, long past the first 10 s
-      const record = fakeRightGame(
+      const record = rightGame(
         game.seed,
         Array.from({ length: 20 }, () => 2000),
       );
@@ -297,7 +276,7 @@ describe.each(engines)('played games on $name', (engine) => {
     test('a game belongs to the device it was issued to', async () => {
       const game = await started('d1');
       await createEntries(app, [{ userName: 'other', points: 0, countryCode: 'SE', device: 'd2' }]);
-      const record = fakeRightGame(game.seed, [1000, 1000]);
+      const record = rightGame(game.seed, [1000, 1000]);
       const answer = await play('d2', game, record);
       expect(answer.status).toBe(403);
       expect((await callApi(app, me('d2'))).json).toMatchObject({ points: 0 });
@@ -338,13 +317,13 @@ describe.each(engines)('played games on $name', (engine) => {
         expect([answer.status, answer.json]).toEqual([400, { error: expect.any(String) }]);
       }
       // none of them touched the game
-      expect((await play('d1', game, fakeRightGame(game.seed, [1000]))).status).toBe(200);
+      expect((await play('d1', game, rightGame(game.seed, [1000]))).status).toBe(200);
     });
 
     test('reports in flight together leave the longest record', async () => {
       const game = await started();
       // sent a moment apart, so each is within the time allowed when it arrives
-      const record = fakeRightGame(
+      const record = rightGame(
         game.seed,
         Array.from({ length: 8 }, () => 200),
       );
@@ -368,7 +347,7 @@ describe.each(engines)('played games on $name', (engine) => {
 
       // a game over, and a game refused, no longer count
       await callApi(app, reportGame('d1', games[0].gameId, []));
-      const over: AnswerRecord[] = [[wrong(games[0].seed, 0), 1000]];
+      const over = lostGame(games[0].seed, [], 1000);
       expect((await play('d1', games[0], over)).json).toMatchObject({ over: true });
       await callApi(app, reportGame('d1', games[1].gameId, []));
       expect((await play('d1', games[1], [[1, 10]])).status).toBe(422);
@@ -434,7 +413,7 @@ describe.each(engines)('played games on $name', (engine) => {
       const game = await issue('d1');
       await callApi(app, reportGame('d1', game.gameId, []));
       // a game below the best leaves the best
-      const answer = await play('d1', game, fakeRightGame(game.seed, [1000, 1000]));
+      const answer = await play('d1', game, rightGame(game.seed, [1000, 1000]));
       expect(answer.json).toEqual({
         score: 3,
         over: false,

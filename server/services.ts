@@ -11,7 +11,6 @@ export interface Services {
   store: LeaderboardStore;
   topLists: TopLists;
   keys: DeviceKeys;
-  /** Null when no game rules are given: games cannot be issued or judged. */
-  games: GameService | null;
+  games: GameService;
   scores: ScoreSource;
 }

@@ -1,18 +1,9 @@
-// The shapes the shared game rules use for a played game's record and its verdict.
+// The shapes of a played game's record and its verdict, as the shared game rules define them.
+import type { AnswerRecord, ReplayVerdict } from '../../game/rules/record';
 
-export type TileNumber = 1 | 2 | 3 | 4;
-export type AnswerRecord = readonly [tile: TileNumber, ms: number];
+export type { AnswerRecord, IssuedGame, ReplayVerdict, TileNumber } from '../../game/rules/record';
 
-export interface IssuedGame {
-  gameId: string;
-  seed: string;
-  expiresAt: string;
-}
-
-export type ReplayVerdict =
-  { ok: true; score: number; over: boolean } | { ok: false; answerIndex: number; reason: string };
-
-/** Plays the game of `seed` and judges the record against it. */
+/** Plays the game of `seed` and judges the record against it (`replayRecord` of the rules). */
 export type ReplayRecord = (
   seed: string,
   answers: readonly AnswerRecord[],

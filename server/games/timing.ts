@@ -1,10 +1,8 @@
 // The service's own view of a game's time: how far a record's sum may stray from the time the
 // service saw pass, and how long a started game can still be running.
+import { SECONDS_PER_RIGHT_ANSWER, START_SECONDS } from '../../game/rules/countdown';
 
-/** The clock at the start of a game, and what each right answer adds to it. */
-const START_SECONDS = 10;
-const SECONDS_PER_RIGHT_ANSWER = 2;
-/** The countdown shows whole seconds, so it runs out up to a second after its nominal end. */
+/** The countdown shows 00:00 for a whole second before it runs out. */
 const COUNTDOWN_SLACK_MS = 1000;
 
 const MIN_TOLERANCE_MS = 2000;

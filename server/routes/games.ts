@@ -10,12 +10,6 @@ const NO_ENTRY = 'this device has no leaderboard entry';
 /** Played games: issue one, then report its record as it is played. */
 export function gameRoutes({ games, topLists, keys }: Services): FastifyPluginAsync {
   return async (app) => {
-    if (!games) {
-      app.all('/games*', (request, reply) =>
-        reply.code(503).send({ error: 'played games are not available on this service' }),
-      );
-      return;
-    }
     app.post('/games', async (request, reply) => {
       const outcome = await games.issue(deviceKeyOf(request, keys));
       switch (outcome.kind) {
