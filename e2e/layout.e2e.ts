@@ -7,6 +7,7 @@ import { portraitFrame } from '../platform/portraitFrame';
 import {
   assertApart,
   assertFitsWindow,
+  assertInsideItsBand,
   assertReachable,
   insideScreen,
   overlap,
@@ -107,6 +108,7 @@ async function assertQuestion(page: Page, frame: Rect): Promise<void> {
   const boxes: Record<string, Rect> = {};
   for (const id of TILES) boxes[id] = await assertReachable(page.getByTestId(id), id);
   boxes.band = await rectOf(page.getByTestId('question-band'));
+  await assertInsideItsBand(page.getByTestId('question-instruction'), 'the instruction');
   const prompt = page.getByTestId('question-prompt');
   if ((await prompt.count()) > 0) boxes.prompt = await rectOf(prompt);
   boxes.timer = await rectOf(page.getByText('Timer', { exact: true }));
@@ -125,10 +127,29 @@ async function assertQuestion(page: Page, frame: Rect): Promise<void> {
 }
 
 async function assertGameOver(page: Page, level: number): Promise<void> {
-  await assertReachable(page.getByText('GAME OVER!', { exact: true }), '"GAME OVER!"');
-  await assertReachable(page.getByText(`Your score: ${level}`, { exact: true }), 'the final score');
+  const texts = {
+    '"GAME OVER!"': page.getByText('GAME OVER!', { exact: true }),
+    'the final score': page.getByText(`Your score: ${level}`, { exact: true }),
+  };
+  for (const [what, text] of Object.entries(texts)) {
+    await assertReachable(text, what);
+    await assertInsideItsBand(text, what);
+  }
   await assertReachable(page.getByTestId('restart'), 'RESTART');
   await assertReachable(page.getByTestId('gameover-home'), 'the home icon');
+}
+
+/** The window becomes the screen's size; the frame follows, and the question fits it. */
+async function resizeMidGame(page: Page, screen: Screen): Promise<void> {
+  await page.setViewportSize({ width: screen.width, height: screen.height });
+  await page.waitForFunction(
+    (width) =>
+      document.querySelector('[data-testid="app-frame"]')?.getBoundingClientRect().width === width,
+    portraitFrame(screen).width,
+    { timeout: 2_000 },
+  );
+  await assertFitsWindow(page, screen.width);
+  await assertQuestion(page, await assertFramed(page, screen));
 }
 
 /** Errors other than the look-up of a device that has no player yet, which answers 404. */
@@ -212,6 +233,29 @@ describe('the layout on the screens players have', () => {
     });
   }
 
+  test('a phone turned sideways mid-game and back: the frame follows, the game goes on', async () => {
+    const upright = SCREENS.find((s) => s.name === 'phone-390x844')!;
+    const sideways = SCREENS.find((s) => s.name === 'sideways-844x390')!;
+    const { context, page, errors } = await openApp(app.browser, app.stack.url, {
+      viewport: { width: upright.width, height: upright.height },
+      phone: upright.phone,
+      query: '?houseAd=fail',
+    });
+    try {
+      await page.getByTestId('menu-play').waitFor({ timeout: 20_000 });
+      await tap(page, upright, 'menu-play');
+      await tapRight(page, upright);
+      for (const screen of [sideways, upright]) {
+        await resizeMidGame(page, screen);
+        await tapRight(page, screen);
+      }
+      assert.equal(await score(page), '4', 'the game went on through both turns');
+      assert.deepEqual(unexpected(errors), []);
+    } finally {
+      await context.close();
+    }
+  });
+
   test('in a browser the frame follows the window: resized mid-game, the game goes on', async () => {
     const desktop = SCREENS.find((s) => s.name === 'desktop-1280x800')!;
     const { context, page, errors } = await openApp(app.browser, app.stack.url, {
@@ -240,16 +284,7 @@ describe('the layout on the screens players have', () => {
       await assertQuestion(page, frame);
 
       const short: Screen = { name: 'short', width: 1000, height: 480 };
-      await page.setViewportSize({ width: short.width, height: short.height });
-      await page.waitForFunction(
-        (width) =>
-          document.querySelector('[data-testid="app-frame"]')?.getBoundingClientRect().width ===
-          width,
-        portraitFrame(short).width,
-        { timeout: 2_000 },
-      );
-      await assertFitsWindow(page, short.width);
-      await assertQuestion(page, await assertFramed(page, short));
+      await resizeMidGame(page, short);
       await tapRight(page, short);
       assert.deepEqual(unexpected(errors), []);
     } finally {

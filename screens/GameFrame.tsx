@@ -1,8 +1,8 @@
 import { StyleSheet, View } from 'react-native';
 
 import { AdBanner } from '../ads/ads';
-import { phoneOnlyReporter } from '../game/GameReporter';
 import { GameScreen } from '../game/GameScreen';
+import { GameReporting } from '../player/GameReporting';
 import { HeaderBar } from './HeaderBar';
 import { LoadingView } from './LoadingView';
 
@@ -21,7 +21,7 @@ export function GameFrame({ closeGame, showAdd }: GameFrameProps) {
           closeGame={closeGame}
           showAdd={showAdd}
           Loading={LoadingView}
-          reporter={phoneOnlyReporter}
+          reporter={GameReporting}
         />
       </View>
       <View style={styles.banner}>
