@@ -7,7 +7,10 @@ import { PlayerStore } from './PlayerStore';
 export type { GameReporter } from './createGameReporting';
 
 /** The games of the whole process: fetched ahead from the service and reported as they are played. */
-export const GameReporting = createGameReporting({ client: leaderboardClient, profile: PlayerStore });
+export const GameReporting = createGameReporting({
+  client: leaderboardClient,
+  profile: PlayerStore,
+});
 
 // Timers stand still while the app is in the background: coming back, the held game may have
 // grown too old, so the next one is fetched before PLAY is pressed.
