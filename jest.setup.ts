@@ -15,3 +15,8 @@ jest.mock(
   'react-native-safe-area-context',
   () => require('react-native-safe-area-context/jest/mock').default,
 );
+
+// The audio module's native side is missing under jest: players that play nothing.
+jest.mock('expo-audio', () => ({
+  createAudioPlayer: () => ({ play: () => undefined, seekTo: () => Promise.resolve() }),
+}));

@@ -46,7 +46,7 @@ function StartupFlow() {
     <View style={styles.root}>
       {/* Sized to the window: without a size the picture would be drawn at its own, wider one. */}
       <Image source={background} resizeMode="cover" style={styles.background} />
-      <FramedArea>
+      <FramedArea testID="app-frame">
         <HomeScreen />
       </FramedArea>
     </View>

@@ -1,5 +1,5 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
-import { StyleSheet, type StyleProp, type ViewStyle } from 'react-native';
+import { Platform, StyleSheet, type StyleProp, type ViewStyle } from 'react-native';
 
 import { AppText } from './AppText';
 import { QuestionView } from './QuestionView';
@@ -84,8 +84,15 @@ describe('QuestionView', () => {
   });
 });
 
+/** The light sans-serif each phone system draws the question texts in. */
+const PLATFORM_FONT: Partial<Record<typeof Platform.OS, string>> = {
+  android: 'sans-serif-light',
+  ios: 'Verdana',
+};
+
 describe('AppText', () => {
   it('uses the platform font in black, and the last style of a list wins', () => {
+    const fontFamily = PLATFORM_FONT[Platform.OS];
     render(
       <>
         <AppText>plain</AppText>
@@ -93,11 +100,11 @@ describe('AppText', () => {
       </>,
     );
     expect(flat(screen.getByText('plain'))).toMatchObject({
-      fontFamily: 'Verdana',
+      fontFamily,
       color: 'black',
     });
     expect(flat(screen.getByText('styled'))).toMatchObject({
-      fontFamily: 'Verdana',
+      fontFamily,
       color: 'white',
       fontSize: 10,
     });

@@ -98,6 +98,12 @@ describe('getFont', () => {
     [360, 640, 0.1, 36],
     [640, 360, 0.2, 72],
     [375, 667, 0.06, 23],
+    [320, 568, 0.25, 80],
+    // Frames squatter than 9 : 16 size as a 9 : 16 one of the same height, so the menu's buttons
+    // and the game's top bar still fit their bands: 3 : 4 at 800 high sizes as 450 x 800.
+    [600, 800, 0.25, 113],
+    [820, 1180, 0.06, 40],
+    [292, 390, 0.25, 55],
   ])('on %dx%d, %d gives %d', (width, height, f, size) => {
     setWindowSize(width, height);
     expect(Utils.getFont(f)).toBe(size);

@@ -3,14 +3,15 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { Colors } from '../game/colors';
 import { Utils } from '../game/Utils';
+import { logoSource } from '../platform/logoSource';
 import { HistoryChart, historyIsDrawn } from './HistoryChart';
 import { Icon } from './icons/Icon';
+import { LOGO_ASPECT } from './logo';
 import { MenuButton } from './MenuButton';
 
 /** The sum of the menu's band weights, 1 : 2 : 4 : 2 : 1 : 1. */
 const MENU_WEIGHTS = 11;
 
-const logo = require('../app/images/logo.png');
 const makerLogo = require('../app/images/dorvale.png');
 
 export interface MenuViewProps {
@@ -36,15 +37,17 @@ export function MenuView({
   const band = menuHeight / MENU_WEIGHTS;
   const makerSide = Math.min(0.1 * Utils.height, band);
   const chart = { width: 0.96 * Utils.width, height: 0.17 * menuHeight };
+  const logoHeight = Utils.getFont(0.2);
   return (
     <View style={styles.root}>
       <View style={{ flex: 1 }} />
       <View style={[styles.centred, { flex: 2 }]}>
         <Image
-          source={logo}
+          testID="menu-logo"
+          source={logoSource}
           resizeMode="contain"
           accessibilityLabel="Fennomar"
-          style={[styles.logo, { height: Utils.getFont(0.2) }]}
+          style={{ height: logoHeight, width: logoHeight * LOGO_ASPECT }}
         />
       </View>
       <View style={[styles.centred, { flex: 4 }]}>
@@ -103,7 +106,6 @@ export function MenuView({
 const styles = StyleSheet.create({
   root: { flex: 1 },
   centred: { alignItems: 'center', justifyContent: 'center' },
-  logo: { width: '100%' },
   footer: { flexDirection: 'row' },
   footerText: { color: Colors.go, fontWeight: 'bold' },
 });

@@ -95,9 +95,16 @@ describe.each([
   });
 });
 
+// The icons and the splash of the native shells are named by the app configuration.
+const configSource = readFileSync(path.resolve(__dirname, '../../config/appConfig.ts'), 'utf8');
+const configPictures = [...configSource.matchAll(/'\.\/app\/images\/([^']+\.png)'/g)].map(
+  ([, file]) => file,
+);
+
 it('ships only pictures the app names, well under the size budget', () => {
   const named = new Set([
     ...entries.map((entry) => entry.file),
+    ...configPictures,
     'background.png',
     'logo.png',
     'dorvale.png',

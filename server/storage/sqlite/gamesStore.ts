@@ -1,26 +1,22 @@
 import type { AcceptOutcome, GamesStore, IssueOutcome } from '../games';
 import { recordJson } from '../../games/recordJson';
 import { gameOfRow, type GameRow } from '../gameRows';
-import type { SqliteWriter } from './sqliteWriter';
+import type { SqliteConnection } from './sqliteConnection';
 
-/**
- * Games read and written on the writer thread. A read on the service's own connection would
- * find its page cache dropped by every commit of the writer, and walk the tree from the disk;
- * the writer's cache stays warm, and a report writes next anyway.
- */
-export function sqliteGamesStore(writer: SqliteWriter): GamesStore {
+/** Games on the database thread: read by statement, written by its game procedures. */
+export function sqliteGamesStore(connection: SqliteConnection): GamesStore {
   return {
     issueGame(game, limits) {
-      return writer.run<IssueOutcome>('issueGame', { game, limits });
+      return connection.run<IssueOutcome>('issueGame', { game, limits });
     },
 
     async findGame(gameId) {
-      const row = await writer.run<GameRow | null>('findGame', gameId);
-      return row ? gameOfRow(row) : null;
+      const [rows] = await connection.read([['findGame', [gameId]]]);
+      return rows.length > 0 ? gameOfRow(rows[0] as unknown as GameRow) : null;
     },
 
     acceptReport(report) {
-      return writer.run<AcceptOutcome>('acceptReport', {
+      return connection.run<AcceptOutcome>('acceptReport', {
         ...report,
         answers: recordJson(report.answers),
         count: report.answers.length,
@@ -28,11 +24,11 @@ export function sqliteGamesStore(writer: SqliteWriter): GamesStore {
     },
 
     async endGame(gameId, at) {
-      await writer.run<null>('endGame', { gameId, at });
+      await connection.run<null>('endGame', { gameId, at });
     },
 
     purgeGames(before, limit) {
-      return writer.run<number>('purgeGames', { before, limit });
+      return connection.run<number>('purgeGames', { before, limit });
     },
   };
 }

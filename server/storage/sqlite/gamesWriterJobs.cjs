@@ -1,11 +1,10 @@
-// The played games' writes on the SQLite writer thread. Each job runs inside the writer's
+// The played games' writes on the SQLite database thread. Each job runs inside the thread's
 // transaction, so a device's limits are counted and its new game stored with no write between.
 'use strict';
 
-/** The job handlers, by kind, over the writer's connection and the games statements. */
+/** The job handlers, by kind, over the thread's connection and the games statements. */
 function gameJobs(db, sql, findByDevice) {
   const statements = {
-    findGame: db.prepare(sql.findGame),
     hasEntry: db.prepare(sql.hasEntry),
     unfinished: db.prepare(sql.unfinished),
     issuedSince: db.prepare(sql.issuedSince),
@@ -17,10 +16,6 @@ function gameJobs(db, sql, findByDevice) {
   };
 
   return {
-    findGame(gameId) {
-      return statements.findGame.all(gameId)[0] ?? null;
-    },
-
     issueGame({ game, limits }) {
       if (statements.hasEntry.all(game.deviceKey).length === 0) return { kind: 'noEntry' };
       const live = statements.unfinished.all(game.deviceKey, game.issuedAt)[0];
