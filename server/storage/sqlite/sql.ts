@@ -114,9 +114,11 @@ const GAME_COLUMNS = `
 export const SQLITE_GAMES_SQL = {
   findGame: `SELECT ${GAME_COLUMNS} FROM games WHERE id = ?`,
   hasEntry: `SELECT 1 AS found FROM player_devices WHERE device_key = ?`,
+  // a game issued longer ago than its lifetime and an hour more no longer counts
   unfinished: `
     SELECT count(*) AS count, min(live_until) AS nextFreeAt
-    FROM games WHERE device_key = ? AND live_until > ?`,
+    FROM games WHERE device_key = @deviceKey AND issued_at > @issuedAt - (@expiresAt - @issuedAt) - 3600000
+      AND live_until > @issuedAt`,
   issuedSince: `
     SELECT count(*) AS count, min(issued_at) AS oldest
     FROM games WHERE device_key = ? AND issued_at > ?`,
@@ -137,5 +139,6 @@ export const SQLITE_GAMES_SQL = {
     RETURNING user_name AS userName, points, country_code AS countryCode`,
   endGame: `UPDATE games SET over = 1, refused = 1, live_until = ? WHERE id = ? AND over = 0`,
   purgeGames: `
-    DELETE FROM games WHERE id IN (SELECT id FROM games WHERE live_until < ? LIMIT ?)`,
+    DELETE FROM games WHERE id IN (
+      SELECT id FROM games WHERE issued_at < @before AND live_until < @before LIMIT @limit)`,
 } as const;
