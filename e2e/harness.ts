@@ -96,6 +96,8 @@ export async function startStack(opts: { env?: Record<string, string> } = {}): P
           DATABASE_URL: `sqlite:${join(dataDir, 'leaderboard.sqlite')}`,
           STATIC_DIR: DIST,
           LOG_REQUESTS: 'false',
+          // every browser context is a new device from the one loopback address
+          CREATE_RATE_LIMIT_MAX: '0',
           // the app's client sets bests through the number route; a test may ask for verified
           LEADERBOARD_SCORES: 'open',
           ...opts.env,
