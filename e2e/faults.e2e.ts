@@ -6,6 +6,7 @@ import { describe, test } from 'node:test';
 import type { Page, Route } from 'playwright-core';
 
 import { openApp, screenshot, setUpAppStack } from './harness';
+import { countIssuedGames, gameAtHand } from './play';
 import { readQuestion, rightTile, wrongTile } from './solver';
 
 const app = setUpAppStack();
@@ -29,28 +30,6 @@ async function serveAppFromDisk(page: Page): Promise<void> {
     const found = inside && existsSync(file) && statSync(file).isFile();
     return route.fulfill({ path: found ? file : join(app.dist, 'index.html') });
   });
-}
-
-/** Games the service issued to each page. */
-const issuedGames = new WeakMap<Page, number>();
-
-function countIssuedGames(page: Page): void {
-  issuedGames.set(page, 0);
-  page.on('response', (response) => {
-    const request = response.request();
-    if (request.method() === 'POST' && new URL(request.url()).pathname === '/v1/games') {
-      if (response.status() === 201) issuedGames.set(page, (issuedGames.get(page) ?? 0) + 1);
-    }
-  });
-}
-
-/** Waits until the app holds a game from the service: PLAY then plays one that can reach the board. */
-async function gameAtHand(page: Page): Promise<void> {
-  const deadline = Date.now() + 20_000;
-  while ((issuedGames.get(page) ?? 0) === 0) {
-    assert.ok(Date.now() < deadline, 'the app fetched a game from the service');
-    await new Promise((resolve) => setTimeout(resolve, 100));
-  }
 }
 
 /** The app with fake timers that run in real time until a test jumps them forward. */
