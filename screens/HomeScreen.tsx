@@ -4,6 +4,7 @@ import { StyleSheet, View } from 'react-native';
 import { FullScreenAdLayer, markMenuShown, showAdd as showLoadedAd } from '../ads/ads';
 import { useBackButton } from '../platform/backButton';
 import { PlayerStore } from '../player/PlayerStore';
+import { GameReporting } from '../player/GameReporting';
 import { ContactScreen } from './ContactScreen';
 import { GameFrame } from './GameFrame';
 import { LeaderboardScreen } from './LeaderboardScreen';
@@ -63,6 +64,11 @@ export function HomeScreen() {
   const viewOpen =
     state.gameView || state.leaderboardView || state.privacyView || state.contactView;
   useBackButton(onBack, viewOpen);
+
+  // The next game is fetched while the menu shows, so PLAY never waits on the network.
+  useEffect(() => {
+    if (!viewOpen) GameReporting.prefetch();
+  }, [viewOpen]);
 
   let shown;
   if (state.gameView) shown = <GameFrame closeGame={closeGame} showAdd={showAdd} />;
