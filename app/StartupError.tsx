@@ -1,16 +1,24 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { Colors } from '../game/colors';
+import { usePalette } from '../settings/usePalette';
 import { Utils } from '../game/Utils';
 
 /** Shown when the profile could not be loaded, in place of a spinner that would never stop. */
 export function StartupError({ retry }: { retry(): void }) {
+  const palette = usePalette();
   return (
-    <View style={[styles.root, { padding: Utils.getFont(0.06) }]} testID="startup-error">
+    <View
+      style={[styles.root, { padding: Utils.getFont(0.06), backgroundColor: palette.primary }]}
+      testID="startup-error"
+    >
       <Text
         style={[
           styles.message,
-          { fontSize: Utils.getFont(0.05), marginBottom: Utils.getFont(0.06) },
+          {
+            fontSize: Utils.getFont(0.05),
+            marginBottom: Utils.getFont(0.06),
+            color: palette.white,
+          },
         ]}
       >
         Your profile could not be loaded. Check the connection and try again.
@@ -20,9 +28,20 @@ export function StartupError({ retry }: { retry(): void }) {
         accessibilityRole="button"
         accessibilityLabel="Try again"
         onPress={retry}
-        style={[styles.button, { padding: Utils.getFont(0.03), borderRadius: Utils.getFont(0.02) }]}
+        style={[
+          styles.button,
+          {
+            padding: Utils.getFont(0.03),
+            borderRadius: Utils.getFont(0.02),
+            backgroundColor: palette.white,
+          },
+        ]}
       >
-        <Text style={[styles.buttonText, { fontSize: Utils.getFont(0.05) }]}>TRY AGAIN</Text>
+        <Text
+          style={[styles.buttonText, { fontSize: Utils.getFont(0.05), color: palette.primary }]}
+        >
+          TRY AGAIN
+        </Text>
       </Pressable>
     </View>
   );
@@ -33,9 +52,8 @@ const styles = StyleSheet.create({
     flex: 1,
     alignItems: 'center',
     justifyContent: 'center',
-    backgroundColor: Colors.primary,
   },
-  message: { color: Colors.white, textAlign: 'center' },
-  button: { backgroundColor: Colors.white },
-  buttonText: { color: Colors.primary, fontWeight: 'bold' },
+  message: { textAlign: 'center' },
+  button: {},
+  buttonText: { fontWeight: 'bold' },
 });

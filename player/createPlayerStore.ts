@@ -1,5 +1,9 @@
 import { Utils } from '../game/Utils';
-import { LeaderboardRequestError, type LeaderboardClient } from './LeaderboardClient';
+import {
+  LeaderboardRequestError,
+  type LeaderboardClient,
+  type PlayerRank,
+} from './LeaderboardClient';
 import { createKeyedQueue } from './keyedQueue';
 import { LeaderboardSettings } from './leaderboardSettings';
 import { settlePlayerDocument } from './playerDocument';
@@ -39,6 +43,13 @@ export interface PlayerProfile {
   setPoints(points: number): Promise<void>;
   /** Appends a final score to the history of the last ten and stores it. */
   addGraphData(score: number): Promise<void>;
+  /** Where the player's entry stands on the board; null when it has none yet. */
+  rank(): Promise<PlayerRank | null>;
+  /**
+   * Removes the player's entry from the leaderboard, then the records from the phone, and goes
+   * on as a new player. Throws, changing nothing on the phone, when the service cannot be told.
+   */
+  deleteData(): Promise<void>;
 }
 
 export interface PlayerStoreRecord extends PlayerProfile {
@@ -70,6 +81,8 @@ export function createPlayerStore(deps: PlayerStoreDeps): PlayerStoreRecord {
     raiseBest: (...args) => queue.run('document', () => deps.client.raiseBest(...args)),
     globalTopTen: () => deps.client.globalTopTen(),
     countryTopTen: (...args) => deps.client.countryTopTen(...args),
+    rank: (...args) => deps.client.rank(...args),
+    deleteEntries: (...args) => queue.run('document', () => deps.client.deleteEntries(...args)),
   };
   let deviceID: string | null = null;
   /** What is known to be under "@userName" and "@points". */
@@ -116,6 +129,27 @@ export function createPlayerStore(deps: PlayerStoreDeps): PlayerStoreRecord {
       store.graphData = history;
       const text = JSON.stringify(history);
       await queue.run(RecordKeys.graphData, () => storage.setItem(RecordKeys.graphData, text));
+    },
+
+    async rank() {
+      deviceID ??= await deps.deviceId();
+      return client.rank(deviceID);
+    },
+
+    async deleteData() {
+      deviceID ??= await deps.deviceId();
+      // a document being made now would outlive the deletion
+      await settling?.catch(() => undefined);
+      await client.deleteEntries(deviceID);
+      const keys = Object.values(RecordKeys);
+      await Promise.all(keys.map((key) => queue.run(key, () => storage.removeItem(key))));
+      store.points = 0;
+      store.userName = null;
+      store.graphData = [];
+      storedName = null;
+      storedPoints = null;
+      // the new player's document, made in the background as at a first start
+      cloud.request();
     },
 
     async cloudIdle() {

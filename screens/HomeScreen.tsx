@@ -8,21 +8,24 @@ import { ContactScreen } from './ContactScreen';
 import { GameFrame } from './GameFrame';
 import { LeaderboardScreen } from './LeaderboardScreen';
 import { MenuView } from './MenuView';
+import { boardBest } from './bestLine';
 import { PrivacyScreen } from './PrivacyScreen';
+import { SettingsScreen } from './SettingsScreen';
 
 interface HomeState {
   gameView: boolean;
   leaderboardView: boolean;
   privacyView: boolean;
   contactView: boolean;
+  settingsView: boolean;
   graphData: readonly number[];
 }
 
-type ViewFlag = 'gameView' | 'leaderboardView' | 'privacyView' | 'contactView';
+type ViewFlag = 'gameView' | 'leaderboardView' | 'privacyView' | 'contactView' | 'settingsView';
 
 /**
  * The one lasting screen: the menu, or the first open view in the order game, leaderboard,
- * privacy, contact. Each view is created afresh when shown, so every PLAY starts a new game.
+ * privacy, contact, settings. Each view is created afresh when shown, so every PLAY starts a new game.
  */
 export function HomeScreen() {
   const [state, setState] = useState<HomeState>(() => ({
@@ -30,6 +33,7 @@ export function HomeScreen() {
     leaderboardView: false,
     privacyView: false,
     contactView: false,
+    settingsView: false,
     graphData: PlayerStore.graphData,
   }));
   const setFlag = useCallback(
@@ -48,6 +52,8 @@ export function HomeScreen() {
   const closePrivacy = useCallback(() => setFlag('privacyView', false), [setFlag]);
   const openContact = useCallback(() => setFlag('contactView', true), [setFlag]);
   const closeContact = useCallback(() => setFlag('contactView', false), [setFlag]);
+  const openSettings = useCallback(() => setFlag('settingsView', true), [setFlag]);
+  const closeSettings = useCallback(() => setFlag('settingsView', false), [setFlag]);
   const showAdd = useCallback(() => showLoadedAd(), []);
 
   useEffect(() => {
@@ -59,9 +65,14 @@ export function HomeScreen() {
     closeLeaderboard();
     closePrivacy();
     closeContact();
-  }, [closeGame, closeLeaderboard, closePrivacy, closeContact]);
+    closeSettings();
+  }, [closeGame, closeLeaderboard, closePrivacy, closeContact, closeSettings]);
   const viewOpen =
-    state.gameView || state.leaderboardView || state.privacyView || state.contactView;
+    state.gameView ||
+    state.leaderboardView ||
+    state.privacyView ||
+    state.contactView ||
+    state.settingsView;
   useBackButton(onBack, viewOpen);
 
   let shown;
@@ -69,6 +80,7 @@ export function HomeScreen() {
   else if (state.leaderboardView) shown = <LeaderboardScreen closeLeaderboard={closeLeaderboard} />;
   else if (state.privacyView) shown = <PrivacyScreen closePrivacy={closePrivacy} />;
   else if (state.contactView) shown = <ContactScreen closeContact={closeContact} />;
+  else if (state.settingsView) shown = <SettingsScreen closeSettings={closeSettings} />;
   else {
     shown = (
       <MenuView
@@ -77,11 +89,13 @@ export function HomeScreen() {
         openLeaderboard={openLeaderboard}
         openPrivacy={openPrivacy}
         openContact={openContact}
+        openSettings={openSettings}
+        best={{ phone: PlayerStore.points, board: boardBest(PlayerStore) }}
       />
     );
   }
   return (
-    <View style={styles.root}>
+    <View style={styles.root} role="main">
       {shown}
       <FullScreenAdLayer />
     </View>

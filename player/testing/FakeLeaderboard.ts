@@ -2,6 +2,7 @@ import {
   LeaderboardRequestError,
   type LeaderboardClient,
   type LeaderboardEntry,
+  type PlayerRank,
 } from '../LeaderboardClient';
 
 interface StoredDocument {
@@ -79,6 +80,35 @@ export class FakeLeaderboard implements LeaderboardClient {
   async countryTopTen(countryCode: string): Promise<LeaderboardEntry[]> {
     await this.answer('countryTopTen');
     return this.top((entry) => entry.countryCode === countryCode);
+  }
+
+  async rank(deviceID: string): Promise<PlayerRank | null> {
+    await this.answer('rank');
+    const mine = this.ofDevice(deviceID)[0];
+    if (mine === undefined) return null;
+    const rankIn = (entries: LeaderboardEntry[]) => ({
+      rank: 1 + entries.filter((entry) => entry.points > mine.points).length,
+      of: entries.filter((entry) => entry.points >= 1).length,
+    });
+    const all = this.documents.map((d) => d.entry);
+    return {
+      global: rankIn(all),
+      country:
+        mine.countryCode === null
+          ? null
+          : rankIn(all.filter((entry) => entry.countryCode === mine.countryCode)),
+    };
+  }
+
+  async deleteEntries(deviceID: string): Promise<boolean> {
+    await this.answer('deleteEntries');
+    const before = this.documents.length;
+    this.documents.splice(
+      0,
+      this.documents.length,
+      ...this.documents.filter((d) => d.deviceID !== deviceID),
+    );
+    return this.documents.length < before;
   }
 
   private top(keep: (entry: LeaderboardEntry) => boolean): LeaderboardEntry[] {

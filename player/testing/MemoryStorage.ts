@@ -35,6 +35,11 @@ export class MemoryStorage implements KeyValueStorage {
     this.applied.push([key, value]);
   }
 
+  async removeItem(key: string): Promise<void> {
+    if (this.failingWrites.has(key)) throw new Error(`removal of ${key} failed`);
+    this.data.delete(key);
+  }
+
   /** Lets the held writes go, newest first, until none is left; returns how many went. */
   async releaseNewestFirst(): Promise<number> {
     let released = 0;

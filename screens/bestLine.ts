@@ -1,0 +1,17 @@
+/** The phone's best and, once the service has confirmed one, the board's best. */
+export interface Bests {
+  phone: number;
+  board: number | null;
+}
+
+/** "Best 31"; where the phone and the board disagree, both. */
+export function bestLine({ phone, board }: Bests): string {
+  if (board === null || board === phone) return `Best ${phone}`;
+  return `Best on this phone: ${phone} · on the leaderboard: ${board}`;
+}
+
+/** The board's best as the profile store keeps it, when it keeps one. */
+export function boardBest(store: object): number | null {
+  const value = (store as { boardPoints?: unknown }).boardPoints;
+  return typeof value === 'number' ? value : null;
+}
