@@ -1,5 +1,6 @@
 /* eslint-disable @typescript-eslint/no-require-imports */
 import { render } from '@testing-library/react-native';
+import { Platform } from 'react-native';
 
 import { AdBanner } from './ads.native';
 import * as sdkMock from './googleMobileAds.mock';
@@ -9,6 +10,9 @@ type Ads = typeof import('./ads.native');
 type Sdk = typeof import('./googleMobileAds.mock');
 type Config = typeof import('../game/GameConfig');
 type ClockModule = typeof import('../game/clock');
+
+// Android takes the Android units; every other system (iOS here) the others.
+const PLATFORM_UNITS = TEST_AD_UNITS[Platform.OS === 'android' ? 'android' : 'other'];
 
 /** A fresh process: its own ad layer, network stand-in, `GameConfig` and clock. */
 function freshProcess() {
@@ -54,7 +58,7 @@ describe('native set-up', () => {
     expect(sdk.InterstitialAd.createForAdRequest).toHaveBeenCalledTimes(1);
     // Exactly one argument: the unit. No non-personalised (or any other) option on the full screen.
     expect(sdk.InterstitialAd.createForAdRequest.mock.calls[0]).toEqual([
-      TEST_AD_UNITS.other.fullScreen,
+      PLATFORM_UNITS.fullScreen,
     ]);
     expect(sdk.createdInterstitials[0].load).toHaveBeenCalledTimes(1);
   });
@@ -121,7 +125,7 @@ describe('banner', () => {
     expect(sdkMock.BannerAd).toHaveBeenCalled();
     const props = sdkMock.BannerAd.mock.calls[0][0];
     expect(props).toEqual({
-      unitId: TEST_AD_UNITS.other.banner,
+      unitId: PLATFORM_UNITS.banner,
       size: 'ANCHORED_ADAPTIVE_BANNER',
       requestOptions: { requestNonPersonalizedAdsOnly: true },
     });

@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, render, screen } from '@testing-library/react-native';
 
 import { setWindowSize } from '../game/Utils';
 import { PlayerStore } from '../player/PlayerStore';
@@ -13,16 +13,11 @@ jest.mock('../screens/HomeScreen', () => {
 
 /** An init that ends when the test says so. */
 function pendingInit() {
-  let settle: { resolve(): void; reject(error: Error): void } = undefined as never;
+  let settle = () => {};
   jest
     .mocked(PlayerStore.init)
-    .mockImplementationOnce(
-      () => new Promise<void>((resolve, reject) => (settle = { resolve, reject })),
-    );
-  return {
-    resolve: () => act(async () => settle.resolve()),
-    reject: () => act(async () => settle.reject(new Error('offline'))),
-  };
+    .mockImplementationOnce(() => new Promise<void>((resolve) => (settle = resolve)));
+  return { resolve: () => act(async () => settle()) };
 }
 
 beforeAll(() => setWindowSize(390, 780));
@@ -38,20 +33,5 @@ describe('AppRoot', () => {
     expect(screen.queryByTestId('loading-view')).toBeNull();
     expect(screen.getByTestId('home-screen')).toBeTruthy();
     expect(PlayerStore.init).toHaveBeenCalledTimes(1);
-  });
-
-  it('a failed init says so and offers another try instead of waiting for ever', async () => {
-    const first = pendingInit();
-    render(<AppRoot />);
-    await first.reject();
-    expect(screen.getByTestId('startup-error')).toBeTruthy();
-    expect(screen.queryByTestId('home-screen')).toBeNull();
-
-    const second = pendingInit();
-    fireEvent.press(screen.getByRole('button', { name: 'Try again' }));
-    expect(screen.getByTestId('loading-view')).toBeTruthy();
-    await second.resolve();
-    expect(screen.getByTestId('home-screen')).toBeTruthy();
-    expect(PlayerStore.init).toHaveBeenCalledTimes(2);
   });
 });

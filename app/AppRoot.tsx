@@ -9,15 +9,14 @@ import { preloadPictures } from '../platform/preloadPictures';
 import { PlayerStore } from '../player/PlayerStore';
 import { HomeScreen } from '../screens/HomeScreen';
 import { LoadingView } from '../screens/LoadingView';
-import { StartupError } from './StartupError';
 
 const background = require('./images/background.png');
 
-type Startup = 'loading' | 'failed' | 'ready';
-
 /**
- * The loading view until the profile has loaded, then the menu over the background picture. The
- * home screen is created only then, so it starts from the stored score history.
+ * The loading view until the profile has loaded from the phone, then the menu over the background
+ * picture. The home screen is created only then, so it starts from the stored score history.
+ * Loading waits on nothing but the phone's own records, each read under its own guard, so it
+ * always ends: there is no failure to show, and the leaderboard entry follows in the background.
  */
 export function AppRoot() {
   return (
@@ -30,39 +29,25 @@ export function AppRoot() {
 function StartupFlow() {
   // Everything below takes its sizes from the frame while drawing, so a new frame redraws it all.
   useFrameSize();
-  const [startup, setStartup] = useState<Startup>('loading');
-  const [attempt, setAttempt] = useState(0);
+  const [loading, setLoading] = useState(true);
 
   useEffect(() => preloadPictures(allQuestionPictures()), []);
 
   useEffect(() => {
     let current = true;
-    PlayerStore.init().then(
-      () => current && setStartup('ready'),
-      // Waiting on for ever would hang the app (a new player's first start without network).
-      () => current && setStartup('failed'),
-    );
+    void PlayerStore.init().then(() => current && setLoading(false));
     return () => {
       current = false;
     };
-  }, [attempt]);
+  }, []);
 
-  if (startup === 'loading') return <LoadingView />;
+  if (loading) return <LoadingView />;
   return (
     <View style={styles.root}>
       {/* Sized to the window: without a size the picture would be drawn at its own, wider one. */}
       <Image source={background} resizeMode="cover" style={styles.background} />
-      <FramedArea>
-        {startup === 'failed' ? (
-          <StartupError
-            retry={() => {
-              setStartup('loading');
-              setAttempt((n) => n + 1);
-            }}
-          />
-        ) : (
-          <HomeScreen />
-        )}
+      <FramedArea testID="app-frame">
+        <HomeScreen />
       </FramedArea>
     </View>
   );

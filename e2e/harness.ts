@@ -2,7 +2,7 @@ import { spawn, type ChildProcess } from 'node:child_process';
 import { existsSync, mkdirSync, mkdtempSync, rmSync } from 'node:fs';
 import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
-import { delimiter, join } from 'node:path';
+import { delimiter, dirname, join } from 'node:path';
 import { after, before } from 'node:test';
 
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
@@ -90,6 +90,8 @@ export async function startStack(opts: { env?: Record<string, string> } = {}): P
           DATABASE_URL: `sqlite:${join(dataDir, 'leaderboard.sqlite')}`,
           STATIC_DIR: DIST,
           LOG_REQUESTS: 'false',
+          // the app's client sets bests through the number route; a test may ask for verified
+          LEADERBOARD_SCORES: 'open',
           ...opts.env,
         },
         stdio: ['ignore', 'pipe', 'pipe'],
@@ -156,8 +158,17 @@ export async function launchBrowser(): Promise<Browser> {
   });
 }
 
+/** Chromium's phone mode: touch, device pixels, and the page's viewport meta honoured. */
+export interface PhoneMode {
+  isMobile: true;
+  hasTouch: true;
+  deviceScaleFactor: number;
+}
+
 export interface OpenAppOptions {
   viewport?: { width: number; height: number };
+  /** A phone or tablet instead of a desktop window. */
+  phone?: PhoneMode;
   /** Appended to the URL, e.g. "?houseAd=fail". */
   query?: string;
   /** Runs on the fresh page before navigation (e.g. `page.clock.install()`). */
@@ -179,6 +190,7 @@ export async function openApp(
 ): Promise<OpenedApp> {
   const context = await browser.newContext({
     viewport: opts.viewport ?? { width: 390, height: 780 },
+    ...opts.phone,
     locale: 'en-US',
   });
   const page = await context.newPage();
@@ -192,10 +204,10 @@ export async function openApp(
   return { context, page, errors };
 }
 
-/** Saves test-results/<name>.png, kept as an artefact of the run. */
+/** Saves test-results/<name>.png (the name may hold folders), kept as an artefact of the run. */
 export async function screenshot(page: Page, name: string): Promise<string> {
-  mkdirSync(ARTEFACTS, { recursive: true });
   const path = join(ARTEFACTS, `${name}.png`);
+  mkdirSync(dirname(path), { recursive: true });
   await page.screenshot({ path });
   return path;
 }

@@ -2,8 +2,12 @@ import { useState } from 'react';
 
 import type { AnswerOutcome } from './GameConfig';
 import { QuestionView } from './QuestionView';
-import { questionCatalogue } from './questions/catalogue';
-import { judge, optionValue, type GameType } from './questions/contract';
+import { random } from './random';
+import { questionType } from './rules/catalogue';
+import { judge, optionValue, type DrawContext, type GameType } from './rules/question';
+import { freshTables } from './rules/tables';
+
+const processDraws: DrawContext = { random, tables: freshTables() };
 
 export interface ActiveQuestionProps {
   gameType: GameType;
@@ -16,11 +20,7 @@ export interface ActiveQuestionProps {
  * under a fresh key for every question so nothing carries over.
  */
 export function ActiveQuestion({ gameType, updateTime }: ActiveQuestionProps) {
-  const [question] = useState(() => {
-    const type = questionCatalogue.get(gameType);
-    if (!type) throw new Error(`No question type ${gameType}`);
-    return type.create();
-  });
+  const [question] = useState(() => questionType(gameType).draw(processDraws));
   return (
     <QuestionView
       question={question}

@@ -93,7 +93,13 @@ export function GameScreen({ closeGame, showAdd, Loading, rules: givenRules }: G
       </View>
       {/* Mounted only while they show, so the taps of a running game draw neither panel. */}
       {state.gameLoader && (
-        <Modal transparent animationType="none" onRequestClose={closeGame}>
+        <Modal
+          transparent
+          animationType="none"
+          onRequestClose={closeGame}
+          statusBarTranslucent
+          navigationBarTranslucent
+        >
           <FramedArea>
             <Loading />
           </FramedArea>

@@ -1,10 +1,10 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
-import { StyleSheet, type StyleProp, type ViewStyle } from 'react-native';
+import { Platform, StyleSheet, type StyleProp, type ViewStyle } from 'react-native';
 
 import { AppText } from './AppText';
 import { QuestionView } from './QuestionView';
+import type { NumberQuestion, PictureQuestion } from './rules/question';
 import { setWindowSize } from './Utils';
-import type { NumberQuestion, PictureQuestion } from './questions/contract';
 
 const addition: NumberQuestion = {
   gameType: 1,
@@ -25,11 +25,9 @@ const pictures: PictureQuestion = {
   instruction: 'Tap on pear',
   prompt: null,
   promptSize: 0,
+  table: 'fruits',
   response: 'pear',
-  responses: ['apple', 'pear', 'lemon', 'grapes'].map((name) => ({
-    name,
-    image: { uri: `${name}.png` },
-  })),
+  responses: ['apple', 'pear', 'lemon', 'grapes'],
 };
 
 const flat = (node: { props: { style?: unknown } }): Record<string, unknown> =>
@@ -86,8 +84,15 @@ describe('QuestionView', () => {
   });
 });
 
+/** The light sans-serif each phone system draws the question texts in. */
+const PLATFORM_FONT: Partial<Record<typeof Platform.OS, string>> = {
+  android: 'sans-serif-light',
+  ios: 'Verdana',
+};
+
 describe('AppText', () => {
   it('uses the platform font in black, and the last style of a list wins', () => {
+    const fontFamily = PLATFORM_FONT[Platform.OS];
     render(
       <>
         <AppText>plain</AppText>
@@ -95,11 +100,11 @@ describe('AppText', () => {
       </>,
     );
     expect(flat(screen.getByText('plain'))).toMatchObject({
-      fontFamily: 'Verdana',
+      fontFamily,
       color: 'black',
     });
     expect(flat(screen.getByText('styled'))).toMatchObject({
-      fontFamily: 'Verdana',
+      fontFamily,
       color: 'white',
       fontSize: 10,
     });

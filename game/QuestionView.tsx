@@ -3,8 +3,9 @@ import { Image, Pressable, StyleSheet, View } from 'react-native';
 import { raised } from '../platform/shadow';
 import { AppText } from './AppText';
 import { Colors } from './colors';
+import { pictureOf } from './questions/pictureTables';
+import type { Question } from './rules/question';
 import { Utils } from './Utils';
-import type { Question } from './questions/contract';
 import { useFrameSize } from './useFrameSize';
 
 const TILE_BORDER = 5;
@@ -87,15 +88,15 @@ function Tile({ question, index, onTap }: TileProps) {
     onPress: () => onTap(index),
   };
   if (question.tileKind === 'picture') {
-    const item = question.responses[index];
+    const name = question.responses[index];
     return (
       <Pressable
         {...common}
-        accessibilityLabel={item.name}
+        accessibilityLabel={name}
         style={[styles.tile, { width: side, height: side }]}
       >
         <Image
-          source={item.image}
+          source={pictureOf(question.table, name)}
           resizeMode="contain"
           style={{ width: Utils.getFont(0.3), height: Utils.getFont(0.25) }}
         />

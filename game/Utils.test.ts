@@ -13,16 +13,10 @@ function fixedRandom(value: number) {
 }
 
 describe('getRandomArbitrary', () => {
-  it.each([
-    // [min, max, r, expected]: x = r * (max - min) + min, halves rounded up
-    [-10, 10, 0.025, -9], // x = -9.5 gives -9
-    [-10, 10, 0, -10],
-    [-10, 10, 0.999999, 10],
-    [1, 15, 0.25, 5], // x = 4.5 gives 5
-    [3, 3, 0.7, 3],
-  ])('(%d, %d) with r = %d gives %d', (min, max, r, expected) => {
-    fixedRandom(r);
-    expect(Utils.getRandomArbitrary(min, max)).toBe(expected);
+  it('draws from the process-wide source by the rounding of the game rules', () => {
+    // x = 0.25 * 14 + 1 = 4.5, rounded up to 5; the rounding cases are the rules' own tests.
+    fixedRandom(0.25);
+    expect(Utils.getRandomArbitrary(1, 15)).toBe(5);
   });
 
   it('keeps within the bounds and makes the ends half as likely', () => {
@@ -44,13 +38,13 @@ describe('getRandomArbitrary', () => {
 });
 
 describe('shuffle', () => {
-  it('reorders the palette in place and gives back the same list', () => {
+  it('reorders a list in place and gives back the same list', () => {
     setRandomSource(seededRandom(1));
-    const before = [...GameConfig.colors];
-    const result = Utils.shuffle(GameConfig.colors);
-    expect(result).toBe(GameConfig.colors);
-    expect([...result].sort()).toEqual([...before].sort());
-    expect(result).not.toEqual(before);
+    const palette = [...GameConfig.colors];
+    const result = Utils.shuffle(palette);
+    expect(result).toBe(palette);
+    expect([...result].sort()).toEqual([...GameConfig.colors].sort());
+    expect(result).not.toEqual(GameConfig.colors);
   });
 
   it('can produce every order of three', () => {
@@ -104,6 +98,12 @@ describe('getFont', () => {
     [360, 640, 0.1, 36],
     [640, 360, 0.2, 72],
     [375, 667, 0.06, 23],
+    [320, 568, 0.25, 80],
+    // Frames squatter than 9 : 16 size as a 9 : 16 one of the same height, so the menu's buttons
+    // and the game's top bar still fit their bands: 3 : 4 at 800 high sizes as 450 x 800.
+    [600, 800, 0.25, 113],
+    [820, 1180, 0.06, 40],
+    [292, 390, 0.25, 55],
   ])('on %dx%d, %d gives %d', (width, height, f, size) => {
     setWindowSize(width, height);
     expect(Utils.getFont(f)).toBe(size);

@@ -1,6 +1,7 @@
 import { readFrameSize } from '../platform/frameSize';
 import { dayOfMonth, now } from './clock';
 import { random } from './random';
+import { randomInt, shuffle } from './rules/random';
 
 /** Positions (1-based) of the ten hexadecimal digits of `generateUID` that are restricted to 8–b. */
 const RESTRICTED_UID_POSITIONS = new Set([4, 8]);
@@ -32,20 +33,12 @@ export const Utils = {
 
   /** A whole number from min to max; the two ends come half as often as the values between. */
   getRandomArbitrary(min: number, max: number): number {
-    const x = random() * (max - min) + min;
-    // Halves go up (−2.5 gives −2), not away from zero.
-    return Math.floor(x + 0.5);
+    return randomInt(random, min, max);
   },
 
   /** Reorders the list in place (Fisher–Yates) and gives back that same list. */
   shuffle<T>(list: T[]): T[] {
-    for (let i = list.length - 1; i > 0; i--) {
-      const j = Math.floor(random() * (i + 1));
-      const held = list[i];
-      list[i] = list[j];
-      list[j] = held;
-    }
-    return list;
+    return shuffle(random, list);
   },
 
   /** The day of the month followed by ten lower-case hex digits; the 4th and 8th are 8, 9, a or b. */

@@ -1,5 +1,5 @@
 import type { AnswerOutcome } from './GameConfig';
-import type { GameType } from './questions/contract';
+import type { GameType } from './rules/question';
 
 /** The state of one game screen; a new record for every change. */
 export interface GameState {

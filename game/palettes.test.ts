@@ -1,7 +1,7 @@
 import { contrastRatio, readableInk } from './contrast';
 import { GameConfig } from './GameConfig';
 import { highContrastPalette, standardPalette } from './palettes';
-import { colorWords } from './questions/colorQuestion';
+import { COLOR_WORDS as colorWords } from './rules/tables';
 
 const AA = 4.5;
 

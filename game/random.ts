@@ -1,9 +1,10 @@
-/** A uniform source of reals in [0, 1). */
-export type RandomSource = () => number;
+import type { RandomSource } from './rules/random';
+
+export type { RandomSource };
 
 let source: RandomSource = Math.random;
 
-/** Draws from the current source; every random choice of the game goes through here. */
+/** Draws from the current source: the random choices outside a game's own seeded draws. */
 export function random(): number {
   return source();
 }

@@ -1,19 +1,22 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { randomUUID } from 'expo-crypto';
 
+import { LockNames, withLock } from './crossTabLock';
+
 /** A browser has no device identifier: one is made on the first visit and kept in its storage. */
 export const DEVICE_ID_KEY = '@deviceID';
 
 let known: Promise<string> | null = null;
 
 export function getDeviceId(): Promise<string> {
-  known ??= readOrCreate().catch((error: unknown) => {
+  const asked = (known ??= withLock(LockNames.profile, readOrCreate).catch((error: unknown) => {
     known = null;
     throw error;
-  });
-  return known;
+  }));
+  return asked;
 }
 
+/** Under the profile's lock: two tabs of a first visit must not make two identifiers. */
 async function readOrCreate(): Promise<string> {
   const stored = await AsyncStorage.getItem(DEVICE_ID_KEY);
   if (stored) return stored;

@@ -1,6 +1,8 @@
 import { createLeaderboardClient, LeaderboardRequestError } from './LeaderboardClient';
 import { startService, type TestService } from './testing/leaderboardService';
 
+jest.setTimeout(30_000);
+
 let service: TestService;
 
 beforeAll(async () => {

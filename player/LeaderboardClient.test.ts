@@ -7,9 +7,10 @@ import { nodeFetch } from './testing/nodeFetch';
 
 let service: TestService;
 
+// The first start of the service loads and transforms it; a busy machine needs more than 5 s.
 beforeAll(async () => {
   service = await startService();
-});
+}, 30_000);
 
 afterAll(() => service.close());
 
@@ -18,7 +19,7 @@ function client() {
 }
 
 describe('the leaderboard client against the service', () => {
-  test('create, find, raise and the two top lists', async () => {
+  test('create, find and the two top lists', async () => {
     const api = client();
     expect(await api.findByDevice('phone-1')).toBeNull();
     await expect(
@@ -26,6 +27,7 @@ describe('the leaderboard client against the service', () => {
     ).resolves.toEqual({
       kind: 'created',
       entry: { userName: 'playerC1', points: 4, countryCode: 'FI' },
+      entryKey: null,
     });
     await api.createEntry('phone-2', { userName: 'playerC2', points: 9, countryCode: 'SE' });
 
@@ -34,14 +36,9 @@ describe('the leaderboard client against the service', () => {
       points: 4,
       countryCode: 'FI',
     });
-    expect(await api.raiseBest('phone-1', 'playerC1', 12)).toEqual({
-      kind: 'raised',
-      entry: { userName: 'playerC1', points: 12, countryCode: 'FI' },
-    });
-    expect((await api.raiseBest('phone-1', 'playerC1', 3)).kind).toBe('raised');
     expect((await api.globalTopTen()).map((e) => [e.userName, e.points])).toEqual([
-      ['playerC1', 12],
       ['playerC2', 9],
+      ['playerC1', 4],
     ]);
     expect(await api.countryTopTen('SE')).toEqual([
       { userName: 'playerC2', points: 9, countryCode: 'SE' },
@@ -50,12 +47,6 @@ describe('the leaderboard client against the service', () => {
 
   test.each([
     ['a name in use', () => client().createEntry('phone-9', entry('playerC1')), { kind: 'taken' }],
-    ['no such document', () => client().raiseBest('phone-1', 'playerNone', 1), { kind: 'missing' }],
-    [
-      "another device's document",
-      () => client().raiseBest('phone-2', 'playerC1', 99),
-      { kind: 'notOwned' },
-    ],
   ])('%s is an outcome the store acts on', async (_case, call, outcome) => {
     await expect(call()).resolves.toEqual(outcome);
   });

@@ -1,3 +1,4 @@
+import type { AnswerRecord, IssuedGame } from './gameRecord';
 import { LeaderboardSettings } from './leaderboardSettings';
 
 /**
@@ -39,21 +40,42 @@ export interface PlayerRank {
   country: ListRank | null;
 }
 
-export type CreateOutcome = { kind: 'created'; entry: LeaderboardEntry } | { kind: 'taken' };
+export type CreateOutcome =
+  /** `entryKey`: the entry's secret, which lets another device take the entry over; null from a service without keys. */
+  { kind: 'created'; entry: LeaderboardEntry; entryKey: string | null } | { kind: 'taken' };
 
-export type RaiseOutcome =
-  | { kind: 'raised'; entry: LeaderboardEntry }
+export type ClaimOutcome =
+  | { kind: 'claimed'; entry: LeaderboardEntry }
   | { kind: 'missing' }
-  /** The document exists but was created by another device. */
-  | { kind: 'notOwned' };
+  /** The key is not this entry's, or the service will not hand the entry to this device. */
+  | { kind: 'refused' };
 
-/** The operations the app makes on the leaderboard. */
+export type IssueOutcome =
+  | { kind: 'issued'; game: IssuedGame }
+  /** The device has no entry to play for. */
+  | { kind: 'noEntry' }
+  /** Too many unfinished games, or asked too often. */
+  | { kind: 'busy' };
+
+export type ReportOutcome =
+  | { kind: 'accepted'; score: number; over: boolean; entry: LeaderboardEntry }
+  /** The game can be reported no further (a record at fault, another device's, unknown, over or expired). */
+  | { kind: 'refused'; status: number; error: string };
+
+/** The operations the app makes on the leaderboard service. */
 export interface LeaderboardClient {
   findByDevice(deviceID: string): Promise<LeaderboardEntry | null>;
-  /** Never overwrites: a name already in use comes back as `taken`. */
+  /** Never overwrites: a name already in use, or a device that has an entry, comes back as `taken`. */
   createEntry(deviceID: string, entry: LeaderboardEntry): Promise<CreateOutcome>;
-  /** The stored best becomes the larger of the stored and the sent value. */
-  raiseBest(deviceID: string, userName: string, points: number): Promise<RaiseOutcome>;
+  /** Hands the entry to this device on the strength of its key. */
+  claimEntry(deviceID: string, userName: string, entryKey: string): Promise<ClaimOutcome>;
+  issueGame(deviceID: string): Promise<IssueOutcome>;
+  /** Sends the whole record of a game so far. */
+  reportGame(
+    deviceID: string,
+    gameId: string,
+    answers: readonly AnswerRecord[],
+  ): Promise<ReportOutcome>;
   globalTopTen(): Promise<LeaderboardEntry[]>;
   countryTopTen(countryCode: string): Promise<LeaderboardEntry[]>;
   /** Where the device's entry stands; null when the device has none. */
@@ -160,22 +182,50 @@ export function createLeaderboardClient(options: LeaderboardClientOptions = {}):
       });
       if (answer.status === 409) return { kind: 'taken' };
       if (answer.status !== 201) fail('POST', path, answer);
+      const key = (answer.body as { entryKey?: unknown } | null)?.entryKey;
       return {
         kind: 'created',
+        entry: toEntry(answer.body) ?? malformedEntry('POST', path, answer),
+        entryKey: typeof key === 'string' && key !== '' ? key : null,
+      };
+    },
+
+    async claimEntry(deviceID, userName, entryKey) {
+      const path = `/v1/players/${encodeURIComponent(userName)}/claim`;
+      const answer = await request('POST', path, { deviceID, body: { entryKey } });
+      if (answer.status === 404) return { kind: 'missing' };
+      if (answer.status === 403 || answer.status === 409) return { kind: 'refused' };
+      if (answer.status !== 200) fail('POST', path, answer);
+      return {
+        kind: 'claimed',
         entry: toEntry(answer.body) ?? malformedEntry('POST', path, answer),
       };
     },
 
-    async raiseBest(deviceID, userName, points) {
-      const path = `/v1/players/${encodeURIComponent(userName)}`;
-      const answer = await request('PATCH', path, { deviceID, body: { points } });
-      if (answer.status === 404) return { kind: 'missing' };
-      if (answer.status === 403) return { kind: 'notOwned' };
-      if (answer.status !== 200) fail('PATCH', path, answer);
-      return {
-        kind: 'raised',
-        entry: toEntry(answer.body) ?? malformedEntry('PATCH', path, answer),
-      };
+    async issueGame(deviceID) {
+      const path = '/v1/games';
+      const answer = await request('POST', path, { deviceID });
+      if (answer.status === 404) return { kind: 'noEntry' };
+      if (answer.status === 429) return { kind: 'busy' };
+      if (answer.status !== 201) fail('POST', path, answer);
+      const game = toIssuedGame(answer.body);
+      if (game === null) throw malformed('POST', path, answer);
+      return { kind: 'issued', game };
+    },
+
+    async reportGame(deviceID, gameId, answers) {
+      const path = `/v1/games/${encodeURIComponent(gameId)}`;
+      const answer = await request('PUT', path, { deviceID, body: { answers } });
+      if ([403, 404, 409, 422].includes(answer.status)) {
+        return { kind: 'refused', status: answer.status, error: errorText(answer.body) };
+      }
+      if (answer.status !== 200) fail('PUT', path, answer);
+      const { score, over, entry } = (answer.body ?? {}) as Record<string, unknown>;
+      const confirmed = toEntry(entry);
+      if (typeof score !== 'number' || typeof over !== 'boolean' || confirmed === null) {
+        throw malformed('PUT', path, answer);
+      }
+      return { kind: 'accepted', score, over, entry: confirmed };
     },
 
     globalTopTen() {
@@ -246,6 +296,14 @@ function toRank(value: unknown): PlayerRank | null {
   const countryRank = country === null ? null : toListRank(country);
   if (globalRank === null || (country !== null && countryRank === null)) return null;
   return { global: globalRank, country: countryRank };
+}
+
+function toIssuedGame(value: unknown): IssuedGame | null {
+  if (typeof value !== 'object' || value === null) return null;
+  const { gameId, seed, expiresAt } = value as Record<string, unknown>;
+  if (typeof gameId !== 'string' || gameId === '' || typeof seed !== 'string') return null;
+  if (typeof expiresAt !== 'string' || Number.isNaN(Date.parse(expiresAt))) return null;
+  return { gameId, seed, expiresAt };
 }
 
 function malformed(method: string, path: string, answer: Answer): LeaderboardRequestError {

@@ -31,10 +31,11 @@ let service: TestService;
 const stores: PlayerStoreRecord[] = [];
 let devices = 0;
 
+// The first start of the service loads and transforms it; a busy machine needs more than 5 s.
 beforeAll(async () => {
   service = await startService();
   setRandomSource(seededRandom(4));
-});
+}, 30_000);
 
 afterEach(() => {
   for (const store of stores.splice(0)) store.stopCloud();
@@ -57,8 +58,8 @@ interface StartingState {
 interface Expected {
   /** The profile when `init` has ended: a name, `GENERATED`, or none yet. */
   atInit: { userName: string | RegExp | null; points: number; graphData: number[] };
-  /** The profile and the device's document once the cloud has been reached. */
-  settled: { userName: string | RegExp; points: number };
+  /** The profile once the service has been reached; `boardPoints` is also the entry's. */
+  settled: { userName: string | RegExp; points: number; boardPoints: number };
 }
 
 async function start(state: StartingState) {
@@ -90,49 +91,49 @@ async function start(state: StartingState) {
 
 // prettier-ignore
 const table: [string, StartingState, Expected][] = [
-  ['no records, no document',
+  ['no records, no entry',
     {},
-    { atInit: { userName: GENERATED, points: 0, graphData: [] }, settled: { userName: GENERATED, points: 0 } }],
-  ['a stored name and its document',
+    { atInit: { userName: null, points: 0, graphData: [] }, settled: { userName: GENERATED, points: 0, boardPoints: 0 } }],
+  ['a stored name and its entry',
     { records: { '@userName': 'playerKeep1', '@points': '7', '@graphData': '[3,7]' },
       document: { userName: 'playerKeep1', points: 5, countryCode: 'FI' } },
-    { atInit: { userName: 'playerKeep1', points: 7, graphData: [3, 7] }, settled: { userName: 'playerKeep1', points: 7 } }],
-  ['a stored name whose document was never created',
+    { atInit: { userName: 'playerKeep1', points: 7, graphData: [3, 7] }, settled: { userName: 'playerKeep1', points: 7, boardPoints: 5 } }],
+  ['a stored name whose entry was never made',
     { records: { '@userName': 'playerLost1', '@points': '9' } },
-    { atInit: { userName: 'playerLost1', points: 9, graphData: [] }, settled: { userName: 'playerLost1', points: 9 } }],
-  ['stored points without a name, the device has a better document',
+    { atInit: { userName: 'playerLost1', points: 9, graphData: [] }, settled: { userName: 'playerLost1', points: 9, boardPoints: 0 } }],
+  ['stored points without a name, the device has a better entry',
     { records: { '@points': '7' }, document: { userName: 'playerBack1', points: 12, countryCode: 'SE' } },
-    { atInit: { userName: 'playerBack1', points: 12, graphData: [] }, settled: { userName: 'playerBack1', points: 12 } }],
-  ['stored points without a name, the device has a lower document',
+    { atInit: { userName: null, points: 7, graphData: [] }, settled: { userName: 'playerBack1', points: 12, boardPoints: 12 } }],
+  ['stored points without a name, the device has a lower entry',
     { records: { '@points': '7' }, document: { userName: 'playerBack2', points: 3, countryCode: 'FI' } },
-    { atInit: { userName: 'playerBack2', points: 7, graphData: [] }, settled: { userName: 'playerBack2', points: 7 } }],
-  ['stored points without a name and no document',
+    { atInit: { userName: null, points: 7, graphData: [] }, settled: { userName: 'playerBack2', points: 7, boardPoints: 3 } }],
+  ['stored points without a name and no entry',
     { records: { '@points': '7' } },
-    { atInit: { userName: GENERATED, points: 7, graphData: [] }, settled: { userName: GENERATED, points: 7 } }],
+    { atInit: { userName: null, points: 7, graphData: [] }, settled: { userName: GENERATED, points: 7, boardPoints: 0 } }],
   ['an invalid "@graphData"',
     { records: { '@userName': 'playerJunk1', '@points': '2', '@graphData': '[3,7' } },
-    { atInit: { userName: 'playerJunk1', points: 2, graphData: [] }, settled: { userName: 'playerJunk1', points: 2 } }],
-  ['a failing read of "@userName", the device has a document',
+    { atInit: { userName: 'playerJunk1', points: 2, graphData: [] }, settled: { userName: 'playerJunk1', points: 2, boardPoints: 0 } }],
+  ['a failing read of "@userName", the device has an entry',
     { records: { '@userName': 'playerRead1', '@points': '4' }, failingReads: ['@userName'],
       document: { userName: 'playerRead1', points: 4, countryCode: 'FI' } },
-    { atInit: { userName: 'playerRead1', points: 4, graphData: [] }, settled: { userName: 'playerRead1', points: 4 } }],
+    { atInit: { userName: null, points: 4, graphData: [] }, settled: { userName: 'playerRead1', points: 4, boardPoints: 4 } }],
   ['a failing read of "@points"',
     { records: { '@userName': 'playerRead2', '@points': '4' }, failingReads: ['@points'],
       document: { userName: 'playerRead2', points: 4, countryCode: 'FI' } },
-    { atInit: { userName: 'playerRead2', points: 0, graphData: [] }, settled: { userName: 'playerRead2', points: 4 } }],
-  ['a failing cloud on a first start',
+    { atInit: { userName: 'playerRead2', points: 0, graphData: [] }, settled: { userName: 'playerRead2', points: 4, boardPoints: 4 } }],
+  ['a failing service on a first start',
     { records: { '@points': '5' }, cloudDown: true },
-    { atInit: { userName: null, points: 5, graphData: [] }, settled: { userName: GENERATED, points: 5 } }],
-  ['a failing cloud with a stored name',
+    { atInit: { userName: null, points: 5, graphData: [] }, settled: { userName: GENERATED, points: 5, boardPoints: 0 } }],
+  ['a failing service with a stored name',
     { records: { '@userName': 'playerAway1', '@points': '6' }, cloudDown: true,
       document: { userName: 'playerAway1', points: 1, countryCode: 'FI' } },
-    { atInit: { userName: 'playerAway1', points: 6, graphData: [] }, settled: { userName: 'playerAway1', points: 6 } }],
+    { atInit: { userName: 'playerAway1', points: 6, graphData: [] }, settled: { userName: 'playerAway1', points: 6, boardPoints: 1 } }],
   ['a create whose answer is lost',
     { lostCreateAnswers: 1 },
-    { atInit: { userName: null, points: 0, graphData: [] }, settled: { userName: GENERATED, points: 0 } }],
+    { atInit: { userName: null, points: 0, graphData: [] }, settled: { userName: GENERATED, points: 0, boardPoints: 0 } }],
   ['a failing device information service',
     { records: { '@points': '3' }, deviceIdFailures: 2 },
-    { atInit: { userName: null, points: 3, graphData: [] }, settled: { userName: GENERATED, points: 3 } }],
+    { atInit: { userName: null, points: 3, graphData: [] }, settled: { userName: GENERATED, points: 3, boardPoints: 0 } }],
 ];
 
 describe('init from each starting state, against the leaderboard service', () => {
@@ -144,40 +145,34 @@ describe('init from each starting state, against the leaderboard service', () =>
       userName: matcher(expected.atInit.userName),
     });
     expect(store.country).toBe('FI');
-    if (store.userName === null) {
+    if (store.userName === null && state.records?.['@userName'] === undefined) {
       expect(storage.data.has('@userName')).toBe(false);
     }
 
-    if (state.cloudDown) {
+    if (state.cloudDown || state.lostCreateAnswers || state.deviceIdFailures) {
       await retries.somethingWaits();
       net.faults.down = false;
     }
-    retries.proceed();
-    await store.cloudIdle();
+    while (store.entryDevice() === null) {
+      retries.proceed();
+      await Promise.race([store.cloudIdle(), retries.somethingWaits()]);
+    }
 
     const settled = { ...expected.settled, userName: matcher(expected.settled.userName) };
-    expect({ userName: store.userName, points: store.points }).toEqual(settled);
-    expect(storage.data.get('@userName')).toBe(store.userName);
-    expect(storage.data.get('@points')).toBe(String(store.points));
-    const document = await service.client().findByDevice(deviceID);
-    expect(document).toEqual({
+    expect({
       userName: store.userName,
       points: store.points,
+      boardPoints: store.boardPoints,
+    }).toEqual(settled);
+    expect(storage.data.get('@userName')).toBe(store.userName);
+    expect(storage.data.get('@boardPoints')).toBe(String(store.boardPoints));
+    if (store.points > 0) expect(storage.data.get('@points')).toBe(String(store.points));
+    const entry = await service.client().findByDevice(deviceID);
+    expect(entry).toEqual({
+      userName: store.userName,
+      points: store.boardPoints,
       countryCode: state.document?.countryCode ?? 'FI',
     });
-  });
-});
-
-describe('during play, against the leaderboard service', () => {
-  test('new bests in a row end with the highest in the field, in "@points" and in the document', async () => {
-    const { store, storage, deviceID } = await start({});
-    await store.init();
-    const calls = Array.from({ length: 15 }, (_, i) => store.setPoints(i + 1));
-    await Promise.all(calls);
-    await store.cloudIdle();
-    expect(store.points).toBe(15);
-    expect(storage.data.get('@points')).toBe('15');
-    expect((await service.client().findByDevice(deviceID))?.points).toBe(15);
   });
 });
 

@@ -1,7 +1,9 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
 import { getCountry } from '../platform/country';
+import { withLock } from '../platform/crossTabLock';
 import { getDeviceId } from '../platform/deviceId';
+import { watchStoredChanges } from '../platform/storageChanges';
 import { createPlayerStore } from './createPlayerStore';
 import { leaderboardClient } from './leaderboard';
 
@@ -13,4 +15,6 @@ export const PlayerStore = createPlayerStore({
   client: leaderboardClient,
   deviceId: getDeviceId,
   country: getCountry,
+  lock: withLock,
+  watchChanges: watchStoredChanges,
 });

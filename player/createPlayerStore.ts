@@ -1,27 +1,30 @@
 import { Utils } from '../game/Utils';
+import { LockNames, type CrossTabLock, type WatchStoredChanges } from '../platform/crossTab';
+import { withLock } from '../platform/crossTabLock';
+import type { ReportingProfile } from './createGameReporting';
 import {
   LeaderboardRequestError,
   type LeaderboardClient,
   type PlayerRank,
 } from './LeaderboardClient';
-import { createKeyedQueue } from './keyedQueue';
 import { LeaderboardSettings } from './leaderboardSettings';
-import { settlePlayerDocument } from './playerDocument';
-import {
-  appendScore,
-  readGraphData,
-  readPoints,
-  readUserName,
-  RecordKeys,
-  type KeyValueStorage,
-} from './profileRecords';
+import { appendScore, PROFILE_KEYS, type KeyValueStorage } from './profileRecords';
+import { createProfileWrites, type StoredProfile } from './profileWrites';
 import { createRetryLoop, type Wait } from './retryLoop';
+import { settleEntry } from './settleEntry';
 
 export interface PlayerStoreDeps {
   storage: KeyValueStorage;
-  client: LeaderboardClient;
+  client: Pick<
+    LeaderboardClient,
+    'findByDevice' | 'createEntry' | 'claimEntry' | 'rank' | 'deleteEntries'
+  >;
   deviceId(): Promise<string>;
   country(): string | null;
+  /** Shared by every copy of the app that writes the same storage; one within the process by default. */
+  lock?: CrossTabLock;
+  /** Tells of writes by other copies of the app; none by default. */
+  watchChanges?: WatchStoredChanges;
   /** Defaults to "player" followed by a generated code. */
   newName?(): string;
   wait?: Wait;
@@ -31,18 +34,21 @@ export interface PlayerStoreDeps {
 
 /** The player's profile for the whole process. */
 export interface PlayerProfile {
+  /** The best on this phone: every game, online or not, drives it. */
   points: number;
+  /** The best the leaderboard last confirmed for the player's entry. */
+  boardPoints: number;
   userName: string | null;
   country: string | null;
   graphData: number[];
-  /** Loads the profile; ends without waiting longer than the service's first answers. */
+  /** Loads the profile from the phone alone; the entry on the leaderboard follows in the background. */
   init(): Promise<void>;
-  /** Stores the name under "@userName"; the field is set by the caller. */
-  setUserName(name: string): Promise<void>;
-  /** Sets the best at once, stores it and sends it to the player's document without waiting. */
+  /** Raises the phone's best at once and stores the higher of the stored and the new. */
   setPoints(points: number): Promise<void>;
-  /** Appends a final score to the history of the last ten and stores it. */
+  /** Appends a final score to the stored history of the last ten. */
   addGraphData(score: number): Promise<void>;
+  /** Calls `listener` whenever a field changes after `init`; gives back the function that ends it. */
+  subscribe(listener: () => void): () => void;
   /** Where the player's entry stands on the board; null when it has none yet. */
   rank(): Promise<PlayerRank | null>;
   /**
@@ -52,10 +58,10 @@ export interface PlayerProfile {
   deleteData(): Promise<void>;
 }
 
-export interface PlayerStoreRecord extends PlayerProfile {
-  /** Settles once the background work on the player's document has ended. */
+export interface PlayerStoreRecord extends PlayerProfile, ReportingProfile {
+  /** Settles once the background work on the player's entry has ended. */
   cloudIdle(): Promise<void>;
-  /** Ends the background work on the player's document (tests, teardown). */
+  /** Ends the background work and the watch of the storage (tests, teardown). */
   stopCloud(): void;
 }
 
@@ -69,27 +75,25 @@ function defaultWait(ms: number): Promise<void> {
   return new Promise((resolve) => setTimeout(resolve, ms));
 }
 
+const ignore = () => {};
+
 export function createPlayerStore(deps: PlayerStoreDeps): PlayerStoreRecord {
-  const { storage } = deps;
-  const queue = createKeyedQueue();
-  const newName = deps.newName ?? (() => 'player' + Utils.generateUID());
-  const maxNameAttempts = deps.maxNameAttempts ?? LeaderboardSettings.maxNameAttempts;
-  // Every write to the player's document goes out in the order of the calls.
-  const client: LeaderboardClient = {
-    findByDevice: (...args) => deps.client.findByDevice(...args),
-    createEntry: (...args) => queue.run('document', () => deps.client.createEntry(...args)),
-    raiseBest: (...args) => queue.run('document', () => deps.client.raiseBest(...args)),
-    globalTopTen: () => deps.client.globalTopTen(),
-    countryTopTen: (...args) => deps.client.countryTopTen(...args),
-    rank: (...args) => deps.client.rank(...args),
-    deleteEntries: (...args) => queue.run('document', () => deps.client.deleteEntries(...args)),
+  const lock = deps.lock ?? withLock;
+  const writes = createProfileWrites(deps.storage, lock);
+  const names = {
+    newName: deps.newName ?? (() => 'player' + Utils.generateUID()),
+    maxNameAttempts: deps.maxNameAttempts ?? LeaderboardSettings.maxNameAttempts,
   };
+  const listeners = new Set<() => void>();
   let deviceID: string | null = null;
-  /** What is known to be under "@userName" and "@points". */
-  let storedName: string | null = null;
-  let storedPoints: number | null = null;
+  let entryKey: string | null = null;
+  /** Whether the device's entry is known to stand under `userName`. */
+  let entrySettled = false;
+  /** History writes under way: until the last one is stored, the field is ahead of the store. */
+  let appending = 0;
   let started: Promise<void> | null = null;
   let settling: Promise<void> | null = null;
+  let unwatch = ignore;
 
   const cloud = createRetryLoop({
     attempt: settleOnce,
@@ -100,6 +104,7 @@ export function createPlayerStore(deps: PlayerStoreDeps): PlayerStoreRecord {
 
   const store: PlayerStoreRecord = {
     points: 0,
+    boardPoints: 0,
     userName: null,
     country: null,
     graphData: [],
@@ -109,144 +114,157 @@ export function createPlayerStore(deps: PlayerStoreDeps): PlayerStoreRecord {
       return started;
     },
 
-    async setUserName(name) {
-      await queue.run(RecordKeys.userName, () => storage.setItem(RecordKeys.userName, name));
-      storedName = name;
-    },
-
     async setPoints(points) {
-      store.points = points;
-      try {
-        await storePoints(points);
-      } finally {
-        // Sent even when the phone could not store it: the next start takes it back from the cloud.
-        sendBest(points);
-      }
+      raise('points', points);
+      raise('points', await writes.raisePoints(points));
     },
 
     async addGraphData(score) {
-      const history = appendScore(store.graphData, score);
-      store.graphData = history;
-      const text = JSON.stringify(history);
-      await queue.run(RecordKeys.graphData, () => storage.setItem(RecordKeys.graphData, text));
+      store.graphData = appendScore(store.graphData, score);
+      notify();
+      appending += 1;
+      try {
+        const stored = await writes.appendScore(score);
+        // The stored list also holds what other tabs appended; a later append under way holds more.
+        if (appending === 1) {
+          store.graphData = stored;
+          notify();
+        }
+      } finally {
+        appending -= 1;
+      }
+    },
+
+    subscribe(listener) {
+      listeners.add(listener);
+      return () => void listeners.delete(listener);
     },
 
     async rank() {
       deviceID ??= await deps.deviceId();
-      return client.rank(deviceID);
+      return deps.client.rank(deviceID);
     },
 
     async deleteData() {
-      deviceID ??= await deps.deviceId();
-      // a document being made now would outlive the deletion
-      await settling?.catch(() => undefined);
-      await client.deleteEntries(deviceID);
-      const keys = Object.values(RecordKeys);
-      await Promise.all(keys.map((key) => queue.run(key, () => storage.removeItem(key))));
+      const device = (deviceID ??= await deps.deviceId());
+      // Under the entry's lock, so no entry is being made meanwhile to outlive the deletion.
+      await lock(LockNames.entry, async () => {
+        await deps.client.deleteEntries(device);
+        await writes.clearAll();
+      });
       store.points = 0;
+      store.boardPoints = 0;
       store.userName = null;
       store.graphData = [];
-      storedName = null;
-      storedPoints = null;
-      // the new player's document, made in the background as at a first start
+      entryKey = null;
+      entrySettled = false;
+      notify();
+      // the new player's entry, made in the background as at a first start
+      cloud.request();
+    },
+
+    entryDevice: () => (entrySettled ? deviceID : null),
+
+    confirmEntry(entry) {
+      if (entry.userName !== store.userName) return;
+      raise('boardPoints', entry.points);
+      writes.raiseBoardPoints(entry.points).then((stored) => raise('boardPoints', stored), ignore);
+    },
+
+    entryMissing() {
+      entrySettled = false;
       cloud.request();
     },
 
     async cloudIdle() {
       await cloud.idle();
-      await queue.drained('document');
     },
 
     stopCloud() {
       cloud.stop();
+      unwatch();
     },
   };
 
+  /** Never fails and never waits on the network: every record that cannot be read counts as none. */
   async function load(): Promise<void> {
-    try {
-      deviceID = await deps.deviceId();
-    } catch {
-      // Asked again by the background attempts; the phone's records do not need it.
-      deviceID = null;
-    }
     try {
       store.country = deps.country();
     } catch {
       store.country = null;
     }
-    const name = readUserName(await read(RecordKeys.userName));
-    if (name !== null) store.userName = storedName = name;
-    const points = readPoints(await read(RecordKeys.points));
-    if (points !== null) store.points = storedPoints = points;
-    const graphData = readGraphData(await read(RecordKeys.graphData));
-    if (graphData !== null) store.graphData = graphData;
-
-    if (store.userName !== null) {
-      // The menu need not wait: the name is known, only the document has to catch up.
-      cloud.request();
-      return;
-    }
+    takeUp(await writes.readAll());
     try {
-      await settleOnce();
-    } catch (error) {
-      // Playing goes on without a name; bests stay on the phone until the cloud is back.
-      if (worthRetrying(error)) cloud.request({ afterFailure: true });
-    }
-  }
-
-  async function read(key: string): Promise<string | null> {
-    try {
-      return await storage.getItem(key);
+      unwatch = deps.watchChanges?.(onStoredChange) ?? ignore;
     } catch {
-      return null;
+      unwatch = ignore;
     }
+    cloud.request();
   }
 
-  /** One attempt at a time, whoever asks: two at once could give a device two documents. */
+  function onStoredChange(key: string | null): void {
+    if (key !== null && !PROFILE_KEYS.includes(key)) return;
+    writes.readAll().then((stored) => {
+      takeUp(stored);
+      notify();
+    }, ignore);
+  }
+
+  /** Takes up what the phone's store holds, which other tabs may have written since. */
+  function takeUp(stored: StoredProfile): void {
+    const renamed = stored.userName !== null && stored.userName !== store.userName;
+    if (renamed) {
+      store.userName = stored.userName;
+      store.boardPoints = stored.boardPoints ?? 0;
+    } else if (stored.boardPoints !== null) {
+      store.boardPoints = Math.max(store.boardPoints, stored.boardPoints);
+    }
+    if (renamed || stored.userName === store.userName) entryKey = stored.entryKey;
+    if (stored.points !== null) store.points = Math.max(store.points, stored.points);
+    if (stored.graphData !== null && appending === 0) store.graphData = stored.graphData;
+  }
+
+  function raise(field: 'points' | 'boardPoints', value: number): void {
+    if (value <= store[field]) return;
+    store[field] = value;
+    notify();
+  }
+
+  function notify(): void {
+    if (started === null) return;
+    for (const listener of [...listeners]) listener();
+  }
+
+  /** One attempt at a time across tabs, whoever asks: two at once could make two entries. */
   function settleOnce(): Promise<void> {
-    settling ??= settleCloud().finally(() => {
+    const attempt = (settling ??= lock(LockNames.entry, settleCloud).finally(() => {
       settling = null;
-    });
-    return settling;
+    }));
+    return attempt;
   }
 
-  /** Makes sure the player's document exists and holds the phone's best; throws when it cannot. */
+  /** Makes sure the device's entry exists and is kept with the profile; throws when it cannot. */
   async function settleCloud(): Promise<void> {
     deviceID ??= await deps.deviceId();
-    const entry = await settlePlayerDocument(
-      client,
-      { deviceID, userName: store.userName, points: store.points, country: store.country },
-      { newName, maxNameAttempts },
+    // Another tab may have settled the entry while this one waited for the lock.
+    takeUp(await writes.readAll());
+    const settled = await settleEntry(
+      deps.client,
+      { deviceID, userName: store.userName, entryKey, country: store.country },
+      names,
     );
-    // The name is taken up only now that its document exists.
-    store.userName = entry.userName;
-    if (storedName !== entry.userName) await store.setUserName(entry.userName);
-    if (entry.points > store.points) store.points = entry.points;
-    if (storedPoints !== store.points) await storePoints(store.points);
-    if (store.points > entry.points) {
-      // Bests set while this attempt was under way, before there was a name to send them to.
-      const raised = await client.raiseBest(deviceID, entry.userName, store.points);
-      if (raised.kind !== 'raised') throw new Error(`The best could not be sent (${raised.kind})`);
-    }
-  }
-
-  async function storePoints(points: number): Promise<void> {
-    await queue.run(RecordKeys.points, () => storage.setItem(RecordKeys.points, String(points)));
-    storedPoints = points;
-  }
-
-  function sendBest(points: number): void {
-    const name = store.userName;
-    if (name === null || deviceID === null) {
-      cloud.request();
-      return;
-    }
-    client.raiseBest(deviceID, name, points).then(
-      (raised) => {
-        if (raised.kind !== 'raised') cloud.request();
-      },
-      () => cloud.request(),
-    );
+    const kept = await writes.keepEntry({
+      userName: settled.entry.userName,
+      entryKey: settled.entryKey,
+      boardPoints: settled.entry.points,
+    });
+    store.userName = kept.userName;
+    entryKey = kept.entryKey;
+    store.boardPoints = kept.boardPoints;
+    entrySettled = true;
+    notify();
+    // A phone that lost its records takes its best back from the board.
+    if (kept.boardPoints > store.points) await store.setPoints(kept.boardPoints).catch(ignore);
   }
 
   return store;

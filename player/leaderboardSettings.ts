@@ -10,6 +10,8 @@ export const LeaderboardSettings = {
   retryDelaysMs: [2000, 5000, 15000, 30000, 60000],
   /** Generated names tried before an attempt gives up because every one was taken. */
   maxNameAttempts: 5,
+  /** A game from the service is played only while at least this much of its life is left. */
+  issuedGameMarginMs: 60_000,
   /** Entries in each top list. */
   topListSize: 10,
 } as const;

@@ -1,9 +1,18 @@
-/** The three records of the profile in the phone's key-value store, and how their texts are read. */
+/** The records of the profile in the phone's key-value store, and how their texts are read. */
 export const RecordKeys = {
   userName: '@userName',
+  /** The phone's best. */
   points: '@points',
   graphData: '@graphData',
+  /** The secret of the entry under "@userName", as the service gave it when the entry was made. */
+  entryKey: '@entryKey',
+  /** The best the leaderboard last confirmed for the entry under "@userName". */
+  boardPoints: '@boardPoints',
 } as const;
+
+export type RecordKey = (typeof RecordKeys)[keyof typeof RecordKeys];
+
+export const PROFILE_KEYS: readonly string[] = Object.values(RecordKeys);
 
 /** The scores the history keeps. */
 export const GRAPH_LENGTH = 10;
@@ -15,12 +24,12 @@ export interface KeyValueStorage {
   removeItem(key: string): Promise<void>;
 }
 
-/** A stored name; an empty text counts as none. */
-export function readUserName(text: string | null): string | null {
+/** A stored name or key; an empty text counts as none. */
+export function readText(text: string | null): string | null {
   return text === null || text === '' ? null : text;
 }
 
-/** A stored best: plain decimal digits only, anything else counts as none. */
+/** A stored best (either of them): plain decimal digits only, anything else counts as none. */
 export function readPoints(text: string | null): number | null {
   if (text === null || !/^\d{1,15}$/.test(text)) return null;
   return Number(text);

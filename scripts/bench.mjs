@@ -61,6 +61,7 @@ const status = {};
 status.server = runScript('bench:server');
 status.app = runScript('bench:app');
 status.load = runScript('load');
+status.replay = runScript('bench:replay');
 buildWeb();
 
 const server = readJson('server.json');
@@ -208,6 +209,7 @@ function appFigures(result) {
 figureTable('Leaderboard service (`npm run bench:server`)', serverFigures(server));
 figureTable('App in Chromium (`npm run bench:app`)', appFigures(app));
 figureTable('Load test of the whole service (`npm run load`)', readJson('load.json'));
+figureTable('Replaying a game record (`npm run bench:replay`)', readJson('replay.json'));
 
 lines.push('## Web bundle (`expo export --platform web`)', '');
 if (ours && blank) {

@@ -12,8 +12,11 @@ const SOURCES = [
   'screens',
   'ads',
   'platform',
+  'settings',
+  'feedback',
+  'config',
   'public',
-  'app.json',
+  'app.config.ts',
   'package.json',
 ];
 const distIndex = join(root, 'dist', 'index.html');

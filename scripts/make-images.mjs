@@ -1,12 +1,15 @@
 // Renders every picture of the app from SVG into app/images/ (run with `npm run images`).
 // Sources: flag-icons (flags), Fluent Emoji Flat (fruits, animals) and our own SVG under
-// scripts/images/ (shapes, background, logos). Licences and attributions: app/images/CREDITS.md.
+// scripts/images/ (shapes, background, logos, the app's mark). Licences and attributions:
+// app/images/CREDITS.md. The app icons, splash and web icons go to app/images/app/ and public/.
 import { mkdir, readFile, stat } from 'node:fs/promises';
 import { createRequire } from 'node:module';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 import sharp from 'sharp';
+
+import { APP_ICONS, appIconSvg } from './images/appIcons.mjs';
 
 const require = createRequire(import.meta.url);
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
@@ -121,6 +124,31 @@ async function writePng(file, image) {
   return target;
 }
 
+/** An app icon: drawn at its own size, kept in full colour (the icons have gradients). */
+async function writeAppIcon(file, svg, opaque) {
+  const target = path.join(root, file);
+  await mkdir(path.dirname(target), { recursive: true });
+  let image = sharp(Buffer.from(svg));
+  // Store icons must not carry an alpha channel.
+  if (opaque) image = image.flatten({ background: '#FF7043' });
+  await image.png({ compressionLevel: 9, effort: 10 }).toFile(target);
+  return target;
+}
+
+async function writeAppIcons() {
+  const mark = await readFile(path.join(sources, 'app', 'mark.svg'), 'utf8');
+  const written = [];
+  for (const icon of APP_ICONS) {
+    const target = await writeAppIcon(icon.file, appIconSvg(mark, icon), icon.ground === 'square');
+    const { width, height } = await sharp(target).metadata();
+    if (width !== icon.size || height !== icon.size) {
+      throw new Error(`${icon.file} came out ${width}x${height}, not ${icon.size}x${icon.size}`);
+    }
+    written.push(icon.file);
+  }
+  return written;
+}
+
 async function main() {
   const written = [];
   for (const [file, code] of Object.entries(FLAGS)) {
@@ -148,12 +176,15 @@ async function main() {
   }
 
   let total = 0;
-  for (const file of written) {
-    const { size } = await stat(path.join(out, file));
+  const report = async (file, base) => {
+    const { size } = await stat(path.join(base, file));
     total += size;
-    console.log(`${file.padEnd(28)} ${String(size).padStart(7)} bytes`);
-  }
-  console.log(`${written.length} pictures, ${total} bytes in all`);
+    console.log(`${file.padEnd(36)} ${String(size).padStart(7)} bytes`);
+  };
+  for (const file of written) await report(file, out);
+  const appIcons = await writeAppIcons();
+  for (const file of appIcons) await report(file, root);
+  console.log(`${written.length + appIcons.length} pictures, ${total} bytes in all`);
 }
 
 main().catch((error) => {

@@ -1,5 +1,6 @@
-// Runs every check the project has — types, lint, unit and component tests, browser tests — and
-// ends with one "N passed, N failed" line over all test suites.
+// Runs every check the project has — types, lint, unit and component tests (under iOS and
+// Android), the native build checks, browser tests — and ends with one "N passed, N failed" line
+// over all test suites (each native check counts as one).
 import { spawn } from 'node:child_process';
 import { existsSync, mkdirSync, readdirSync, readFileSync, rmSync } from 'node:fs';
 import { join } from 'node:path';
@@ -71,6 +72,20 @@ if (wanted('unit')) {
       return code === 0 && summary.numTotalTests > 0;
     }),
   );
+}
+
+if (wanted('native')) {
+  await step('native builds (prebuild, export, native types, release check)', async () => {
+    const report = join(results, 'native.json');
+    rmSync(report, { force: true });
+    const code = await run('npx', ['tsx', 'scripts/check-native.ts', '--report', report]);
+    if (!existsSync(report)) return false;
+    const checks = JSON.parse(readFileSync(report, 'utf8')).results;
+    const passed = checks.filter((check) => check.ok).length;
+    totals.passed += passed;
+    totals.failed += checks.length - passed;
+    return code === 0 && checks.length > 0;
+  });
 }
 
 if (wanted('e2e')) {

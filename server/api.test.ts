@@ -175,6 +175,8 @@ describe.each(engines)('the leaderboard API on $name', (engine) => {
       secret: SECRET,
       rateLimit: false,
       logger: false,
+      // these scenarios drive the number routes, as a trusted installation uses them
+      scores: 'open',
     });
   });
   afterEach(async () => {

@@ -2,14 +2,23 @@ import rateLimit from '@fastify/rate-limit';
 import Fastify, { type FastifyInstance } from 'fastify';
 import { dirname } from 'node:path';
 
+import { replayRecord } from '../game/rules/replay';
 import { DeviceKeys, loadOrCreateSecret } from './deviceKeys';
 import { registerCors } from './http/cors';
 import { registerDrain } from './http/drain';
 import { registerErrorHandling } from './http/errors';
+import {
+  DEFAULT_PLAYED_GAME_SETTINGS,
+  GameService,
+  type PlayedGameSettings,
+} from './games/gameService';
+import { startGamePurge } from './games/purge';
+import type { ReplayRecord } from './games/record';
+import { gameRoutes } from './routes/games';
 import { healthRoutes } from './routes/health';
 import { leaderboardRoutes } from './routes/leaderboard';
 import { playerRoutes } from './routes/players';
-import type { Services } from './services';
+import type { ScoreSource, Services } from './services';
 import { openStore, parseDatabaseUrl } from './storage/openStore';
 import type { SqliteSynchronous } from './storage/sqlite/sql';
 import type { LeaderboardStore } from './storage/store';
@@ -37,6 +46,13 @@ export interface ServerOptions {
   trustProxy?: boolean;
   sqliteSynchronous?: SqliteSynchronous;
   postgresPoolSize?: number;
+  /** `verified` (the default): only played games raise a best; `open`: any number does. */
+  scores?: ScoreSource;
+  playedGames?: Partial<PlayedGameSettings>;
+  /** Judges a game's record against its seed: the game's own rules unless a test says otherwise. */
+  replay?: ReplayRecord;
+  /** The clock the games are timed by (tests). */
+  now?: () => number;
 }
 
 export const DEFAULT_RATE_LIMIT: RateLimitOptions = { max: 1200, windowMs: 60_000 };
@@ -90,6 +106,13 @@ async function assemble(
   const services: Services = {
     store,
     keys,
+    games: new GameService({
+      store,
+      replay: options.replay ?? replayRecord,
+      settings: { ...DEFAULT_PLAYED_GAME_SETTINGS, ...options.playedGames },
+      now: options.now,
+    }),
+    scores: options.scores ?? 'verified',
     // One SQLite file has one service in front of it, so only its own writes change the lists.
     topLists: new TopLists(store, {
       maxAgeMs: cacheAge > 0 && store.engine === 'sqlite' ? Infinity : cacheAge,
@@ -114,7 +137,9 @@ async function assemble(
     trustProxy: options.trustProxy ?? false,
     return503OnClosing: true,
   });
+  const purge = startGamePurge(store, options.now);
   app.addHook('onClose', async () => {
+    await purge.stop();
     await store.close();
   });
 
@@ -139,6 +164,7 @@ async function assemble(
       }
       await api.register(playerRoutes(services));
       await api.register(leaderboardRoutes(services));
+      await api.register(gameRoutes(services));
     },
     { prefix: '/v1' },
   );

@@ -16,6 +16,7 @@ describe('bad input on each operation', () => {
       secret: 'a test secret of enough length',
       rateLimit: false,
       logger: false,
+      scores: 'open',
     });
     await createEntries(app, [{ userName: 'keeper', points: 10, countryCode: 'PT', device: 'dk' }]);
   });

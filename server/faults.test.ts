@@ -41,7 +41,7 @@ describe('when the database is unavailable', () => {
     state = fault.state;
     // no cache, so every read reaches the database
     app = await buildServerWithStore(
-      { rateLimit: false, logger: false, topCacheMaxAgeMs: 0 },
+      { rateLimit: false, logger: false, topCacheMaxAgeMs: 0, scores: 'open' },
       fault.store,
       new DeviceKeys('fault test secret value'),
     );

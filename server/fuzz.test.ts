@@ -141,7 +141,13 @@ describe.each(engines)('random requests on $name', (engine) => {
 
   beforeAll(async () => {
     const databaseUrl = await engine.freshDatabaseUrl();
-    app = await buildServer({ databaseUrl, secret: SECRET, rateLimit: false, logger: false });
+    app = await buildServer({
+      databaseUrl,
+      secret: SECRET,
+      rateLimit: false,
+      logger: false,
+      scores: 'open',
+    });
     reader = await openStore(parseDatabaseUrl(databaseUrl));
     await createEntries(app, SEEDED);
   });

@@ -1,10 +1,16 @@
 import type { DeviceKeys } from './deviceKeys';
+import type { GameService } from './games/gameService';
 import type { LeaderboardStore } from './storage/store';
 import type { TopLists } from './storage/topLists';
+
+/** Where scores on the board come from: played games only, or any number a client sends. */
+export type ScoreSource = 'verified' | 'open';
 
 /** What the routes share: the store, the cached top lists and the device-key hasher. */
 export interface Services {
   store: LeaderboardStore;
   topLists: TopLists;
   keys: DeviceKeys;
+  games: GameService;
+  scores: ScoreSource;
 }

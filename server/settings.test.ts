@@ -26,6 +26,13 @@ describe('settings from the environment', () => {
       trustProxy: false,
       sqliteSynchronous: 'NORMAL',
       postgresPoolSize: 16,
+      scores: 'verified',
+      playedGames: {
+        minAnswerMs: 150,
+        lifetimeMs: 3_600_000,
+        maxUnfinished: 8,
+        issuedPerMinute: 30,
+      },
     });
   });
 
@@ -42,6 +49,11 @@ describe('settings from the environment', () => {
       TRUST_PROXY: 'true',
       SQLITE_SYNCHRONOUS: 'full',
       DATABASE_POOL_SIZE: '40',
+      LEADERBOARD_SCORES: 'Open',
+      MIN_ANSWER_MS: '200',
+      GAME_LIFETIME_MS: '600000',
+      GAMES_UNFINISHED_MAX: '3',
+      GAMES_PER_MINUTE: '12',
     });
     expect(settings).toMatchObject({ host: '0.0.0.0', port: 9000 });
     expect(settings.server).toMatchObject({
@@ -53,6 +65,8 @@ describe('settings from the environment', () => {
       trustProxy: true,
       sqliteSynchronous: 'FULL',
       postgresPoolSize: 40,
+      scores: 'open',
+      playedGames: { minAnswerMs: 200, lifetimeMs: 600_000, maxUnfinished: 3, issuedPerMinute: 12 },
     });
   });
 
@@ -69,6 +83,11 @@ describe('settings from the environment', () => {
     [{ RATE_LIMIT_MAX: '-1' }, /RATE_LIMIT_MAX must be a whole number/],
     [{ LOG_REQUESTS: 'maybe' }, /LOG_REQUESTS must be true or false/],
     [{ SQLITE_SYNCHRONOUS: 'OFF' }, /SQLITE_SYNCHRONOUS must be FULL or NORMAL/],
+    [{ LEADERBOARD_SCORES: 'trusted' }, /LEADERBOARD_SCORES must be verified or open/],
+    [{ MIN_ANSWER_MS: '-5' }, /MIN_ANSWER_MS must be a whole number/],
+    [{ GAME_LIFETIME_MS: '10' }, /GAME_LIFETIME_MS must be a whole number from 1000/],
+    [{ GAMES_UNFINISHED_MAX: '0' }, /GAMES_UNFINISHED_MAX must be a whole number from 1/],
+    [{ GAMES_PER_MINUTE: 'many' }, /GAMES_PER_MINUTE must be a whole number/],
   ])('%j stops start-up', (env, message) => {
     expect(() => readSettings({ STATIC_DIR: '', ...env })).toThrow(message);
   });

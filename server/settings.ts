@@ -2,6 +2,7 @@ import { existsSync } from 'node:fs';
 import { join } from 'node:path';
 
 import { DEFAULT_RATE_LIMIT, DEFAULT_TOP_CACHE_MAX_AGE_MS, type ServerOptions } from './app';
+import { DEFAULT_PLAYED_GAME_SETTINGS } from './games/gameService';
 import { parseDatabaseUrl } from './storage/openStore';
 
 export interface Settings {
@@ -87,6 +88,18 @@ export function readSettings(env: Env): Settings {
     problems.push(`SQLITE_SYNCHRONOUS must be FULL or NORMAL (got "${synchronous}")`);
   }
 
+  const scores = text('LEADERBOARD_SCORES', 'verified').toLowerCase();
+  if (scores !== 'verified' && scores !== 'open') {
+    problems.push(`LEADERBOARD_SCORES must be verified or open (got "${scores}")`);
+  }
+  const played = DEFAULT_PLAYED_GAME_SETTINGS;
+  const playedGames = {
+    minAnswerMs: whole('MIN_ANSWER_MS', played.minAnswerMs, 0, 10_000),
+    lifetimeMs: whole('GAME_LIFETIME_MS', played.lifetimeMs, 1000, 7 * 86_400_000),
+    maxUnfinished: whole('GAMES_UNFINISHED_MAX', played.maxUnfinished, 1, 1000),
+    issuedPerMinute: whole('GAMES_PER_MINUTE', played.issuedPerMinute, 1, 100_000),
+  };
+
   const server: ServerOptions = {
     databaseUrl,
     secret,
@@ -97,6 +110,8 @@ export function readSettings(env: Env): Settings {
     trustProxy: flag('TRUST_PROXY', false),
     sqliteSynchronous: synchronous === 'FULL' ? 'FULL' : 'NORMAL',
     postgresPoolSize: whole('DATABASE_POOL_SIZE', 16, 1, 1000),
+    scores: scores === 'open' ? 'open' : 'verified',
+    playedGames,
   };
   if (problems.length > 0) throw new SettingsError(problems.join('\n'));
   return { host, port, server, notes };

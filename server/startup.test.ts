@@ -22,7 +22,7 @@ describe('start-up on SQLite', () => {
   });
 
   test('makes the folder, the database and an owner-only secret, and finds them again', async () => {
-    const first = await buildServer({ databaseUrl, logger: false });
+    const first = await buildServer({ databaseUrl, logger: false, scores: 'open' });
     await createEntries(first, [
       { userName: 'kept', points: 12, countryCode: 'NO', device: 'phone' },
     ]);

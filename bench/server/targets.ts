@@ -49,6 +49,8 @@ function startOurService(databaseUrl: string, secret: string): Promise<Running> 
       STATIC_DIR: '',
       RATE_LIMIT_MAX: '0',
       LOG_REQUESTS: 'false',
+      // the plain raise is measured too, for comparison
+      LEADERBOARD_SCORES: 'open',
     },
     readyPattern: /Fennomar is running at (\S+)/,
   });

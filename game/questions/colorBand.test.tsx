@@ -3,27 +3,18 @@ import { StyleSheet, type StyleProp, type TextStyle } from 'react-native';
 
 import { QuestionView } from '../QuestionView';
 import { setWindowSize } from '../Utils';
-import { seededRandom, setRandomSource } from '../random';
-import { colorQuestionType } from './colorQuestion';
-import type { ColourQuestion } from './contract';
+import { colorQuestionType } from '../rules/colorQuestion';
+import type { ColourQuestion } from '../rules/question';
+import { seededContext } from '../rules/testing';
 
 const flat = (node: { props: { style?: unknown } }): TextStyle =>
   StyleSheet.flatten(node.props.style as StyleProp<TextStyle>) ?? {};
 
+/** A drawn colour question with the target and the ink set by hand. */
 const colourQuestion = (response: string, selectedColor: string): ColourQuestion => {
   const colors = ['green', response, 'gray', 'brown'];
-  return {
-    gameType: 7,
-    tileKind: 'colour',
-    band: 'colour',
-    instruction: 'Tap on ',
-    prompt: null,
-    promptSize: 0,
-    selectedColor,
-    response,
-    responses: colors,
-    colors,
-  };
+  const drawn = colorQuestionType.draw(seededContext(1)) as ColourQuestion;
+  return { ...drawn, selectedColor, response, responses: colors, colors };
 };
 
 beforeEach(() => setWindowSize(360, 640));
@@ -54,8 +45,7 @@ describe('the colour band', () => {
   });
 
   it('paints each tile in the colour its word names, labelled with that word', () => {
-    setRandomSource(seededRandom(70));
-    const question = colorQuestionType.create() as ColourQuestion;
+    const question = colorQuestionType.draw(seededContext(70)) as ColourQuestion;
     render(<QuestionView question={question} onTap={() => {}} />);
     question.responses.forEach((word, index) => {
       const tile = screen.getByTestId(`tile-${index + 1}`);

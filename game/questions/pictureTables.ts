@@ -1,11 +1,17 @@
-import type { PictureItem } from './contract';
+import type { ImageSourcePropType } from 'react-native';
 
-// The four picture tables, in their initial order. Each lives for the whole process and is
-// reordered in place by every question of its type; nothing restores this order. Names are shown
-// exactly as written ("Brasil", "romb", "ananas" and "cock" included). Pictures are literal
-// require() calls: that is how Metro finds and bundles them.
+import type { PictureTableName } from '../rules/tables';
 
-export const flagTable: PictureItem[] = [
+/** A picture table's entry: the name the rules draw and the picture the app shows for it. */
+export interface PictureItem {
+  name: string;
+  image: ImageSourcePropType;
+}
+
+// The pictures of the four tables, by the names the rules draw from (in the same order). Pictures
+// are literal require() calls: that is how Metro finds and bundles them.
+
+const flagTable: PictureItem[] = [
   { name: 'United States', image: require('../../app/images/flags/united-states.png') },
   { name: 'Great Britain', image: require('../../app/images/flags/great-britain.png') },
   { name: 'China', image: require('../../app/images/flags/china.png') },
@@ -18,7 +24,7 @@ export const flagTable: PictureItem[] = [
   { name: 'Spain', image: require('../../app/images/flags/spain.png') },
 ];
 
-export const fruitTable: PictureItem[] = [
+const fruitTable: PictureItem[] = [
   { name: 'apple', image: require('../../app/images/fruits/apple.png') },
   { name: 'orange', image: require('../../app/images/fruits/orange.png') },
   { name: 'bananas', image: require('../../app/images/fruits/bananas.png') },
@@ -31,7 +37,7 @@ export const fruitTable: PictureItem[] = [
   { name: 'cherries', image: require('../../app/images/fruits/cherries.png') },
 ];
 
-export const shapeTable: PictureItem[] = [
+const shapeTable: PictureItem[] = [
   { name: 'square', image: require('../../app/images/shapes/square.png') },
   { name: 'circle', image: require('../../app/images/shapes/circle.png') },
   { name: 'triangle', image: require('../../app/images/shapes/triangle.png') },
@@ -44,7 +50,7 @@ export const shapeTable: PictureItem[] = [
   { name: 'octagon', image: require('../../app/images/shapes/octagon.png') },
 ];
 
-export const animalTable: PictureItem[] = [
+const animalTable: PictureItem[] = [
   { name: 'cat', image: require('../../app/images/animals/cat.png') },
   { name: 'dog', image: require('../../app/images/animals/dog.png') },
   { name: 'pig', image: require('../../app/images/animals/pig.png') },
@@ -58,9 +64,28 @@ export const animalTable: PictureItem[] = [
   { name: 'cock', image: require('../../app/images/animals/cock.png') },
 ];
 
+export const pictureTables: Readonly<Record<PictureTableName, readonly PictureItem[]>> = {
+  flags: flagTable,
+  fruits: fruitTable,
+  shapes: shapeTable,
+  animals: animalTable,
+};
+
+const picturesByName = new Map(
+  Object.entries(pictureTables).map(([table, items]) => [
+    table,
+    new Map(items.map((item) => [item.name, item.image])),
+  ]),
+);
+
+/** The picture of a table's entry. */
+export function pictureOf(table: PictureTableName, name: string): ImageSourcePropType {
+  const image = picturesByName.get(table)?.get(name);
+  if (image === undefined) throw new Error(`No picture for "${name}" in ${table}`);
+  return image;
+}
+
 /** Every picture a question can show. */
 export function allQuestionPictures(): PictureItem['image'][] {
-  return [flagTable, fruitTable, shapeTable, animalTable].flatMap((table) =>
-    table.map((item) => item.image),
-  );
+  return Object.values(pictureTables).flatMap((table) => table.map((item) => item.image));
 }

@@ -2,7 +2,8 @@ import { readFileSync, readdirSync, statSync } from 'fs';
 import path from 'path';
 import sharp from 'sharp';
 
-import { animalTable, flagTable, fruitTable, shapeTable } from './pictureTables';
+import { PICTURE_NAMES } from '../rules/tables';
+import { pictureOf, pictureTables } from './pictureTables';
 
 const images = path.resolve(__dirname, '../../app/images');
 const PICTURE_SIDE = 256;
@@ -35,8 +36,14 @@ async function pixels(file: string) {
   };
 }
 
-it('reads every table entry and its own picture from the tables', () => {
-  const tables = [flagTable, fruitTable, shapeTable, animalTable];
+it('binds every name the rules draw, in their order, to its own picture', () => {
+  for (const [table, names] of Object.entries(PICTURE_NAMES)) {
+    const name = table as keyof typeof PICTURE_NAMES;
+    expect(pictureTables[name].map((item) => item.name)).toEqual(names);
+    for (const entry of names) expect(pictureOf(name, entry)).toBeDefined();
+  }
+  expect(() => pictureOf('flags', 'Atlantis')).toThrow(/Atlantis/);
+  const tables = Object.values(pictureTables);
   expect(entries.map((entry) => entry.name)).toEqual(tables.flat().map((item) => item.name));
   expect(new Set(entries.map((entry) => entry.file)).size).toBe(entries.length);
   expect(entries.find((entry) => entry.name === 'tiger')?.file).toBe(
@@ -104,7 +111,9 @@ it('ships only pictures the app names, well under the size budget', () => {
     }
   };
   walk('');
-  expect(new Set(shipped)).toEqual(named);
-  const bytes = shipped.reduce((sum, file) => sum + statSync(path.join(images, file)).size, 0);
+  // app/ holds the native icons and splash, which the native build takes, not the app's code.
+  const appPictures = shipped.filter((file) => !file.startsWith(`app${path.sep}`));
+  expect(new Set(appPictures)).toEqual(named);
+  const bytes = appPictures.reduce((sum, file) => sum + statSync(path.join(images, file)).size, 0);
   expect(bytes).toBeLessThan(1_000_000);
 });

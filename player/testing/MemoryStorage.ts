@@ -1,3 +1,4 @@
+import type { WatchStoredChanges } from '../../platform/crossTab';
 import type { KeyValueStorage } from '../profileRecords';
 
 interface HeldWrite {
@@ -56,4 +57,42 @@ export class MemoryStorage implements KeyValueStorage {
 /** Lets every promise callback that is ready run, however long its chain. */
 export function settle(): Promise<void> {
   return new Promise((resolve) => setTimeout(resolve, 0));
+}
+
+/** One browser profile's storage as its tabs see it: a write in one tab is told to the others. */
+export class TabbedStorage {
+  readonly shared: MemoryStorage;
+  private readonly watchers = new Set<{ tab: number; onChange(key: string | null): void }>();
+  private tabs = 0;
+
+  constructor(records: Record<string, string> = {}) {
+    this.shared = new MemoryStorage(records);
+  }
+
+  tab(): { storage: KeyValueStorage; watchChanges: WatchStoredChanges } {
+    const tab = ++this.tabs;
+    // The browser tells the other tabs later, as a task of their own.
+    const tell = (key: string) => {
+      for (const watcher of this.watchers) {
+        if (watcher.tab !== tab) setTimeout(() => watcher.onChange(key), 0);
+      }
+    };
+    const storage: KeyValueStorage = {
+      getItem: (key) => this.shared.getItem(key),
+      setItem: async (key, value) => {
+        await this.shared.setItem(key, value);
+        tell(key);
+      },
+      removeItem: async (key) => {
+        await this.shared.removeItem(key);
+        tell(key);
+      },
+    };
+    const watchChanges: WatchStoredChanges = (onChange) => {
+      const watcher = { tab, onChange };
+      this.watchers.add(watcher);
+      return () => void this.watchers.delete(watcher);
+    };
+    return { storage, watchChanges };
+  }
 }

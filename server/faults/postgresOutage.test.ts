@@ -21,6 +21,7 @@ describe('PostgreSQL stopped and started again under the running service', () =>
       secret: 'outage test secret value',
       rateLimit: false,
       logger: false,
+      scores: 'open',
     });
     await app.listen({ host: '127.0.0.1', port: 0 });
     url = `http://127.0.0.1:${(app.server.address() as AddressInfo).port}`;

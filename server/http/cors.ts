@@ -11,7 +11,7 @@ export function registerCors(app: FastifyInstance): void {
   });
   app.options('/v1/*', (request, reply) => {
     reply
-      .header('access-control-allow-methods', 'GET, POST, PATCH, DELETE, OPTIONS')
+      .header('access-control-allow-methods', 'GET, POST, PATCH, PUT, DELETE, OPTIONS')
       .header('access-control-allow-headers', 'Authorization, Content-Type')
       .header('access-control-max-age', '86400')
       .code(204)

@@ -7,7 +7,7 @@ import type { Services } from '../services';
 const NO_ENTRY = 'this device has no leaderboard entry';
 
 /** Find by device, rank, create entry, raise best and delete. */
-export function playerRoutes({ store, topLists, keys }: Services): FastifyPluginAsync {
+export function playerRoutes({ store, topLists, keys, scores }: Services): FastifyPluginAsync {
   return async (app) => {
     app.get('/players/me', async (request, reply) => {
       const entry = await store.findByDevice(deviceKeyOf(request, keys));
@@ -32,6 +32,11 @@ export function playerRoutes({ store, topLists, keys }: Services): FastifyPlugin
     app.post('/players', async (request, reply) => {
       const deviceKey = deviceKeyOf(request, keys);
       const body = parseInput(createEntryBody, request.body);
+      if (scores === 'verified' && body.points !== 0) {
+        return reply.code(422).send({
+          error: 'a new entry starts with 0 points: scores come from played games',
+        });
+      }
       const outcome = await store.create({ ...body, deviceKey });
       if (outcome.kind === 'taken') {
         return reply.code(409).send({ error: `the userName "${body.userName}" is already taken` });
@@ -44,6 +49,11 @@ export function playerRoutes({ store, topLists, keys }: Services): FastifyPlugin
       const deviceKey = deviceKeyOf(request, keys);
       const { userName } = parseInput(raiseParams, request.params);
       const { points } = parseInput(raiseBody, request.body);
+      if (scores === 'verified') {
+        return reply.code(403).send({
+          error: 'scores come from played games: report a game through PUT /v1/games/:gameId',
+        });
+      }
       const outcome = await store.raise(userName, deviceKey, points);
       switch (outcome.kind) {
         case 'missing':

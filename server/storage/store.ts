@@ -1,3 +1,5 @@
+import type { GamesStore } from './games';
+
 /** One document of the collection "leaderboard", as every client sees it. */
 export interface LeaderboardEntry {
   userName: string;
@@ -52,7 +54,7 @@ export const MAX_TOP_LIMIT = 100;
  * The storage every engine offers. Engines see device keys only, never device identifiers,
  * and report a database they cannot reach as a `StoreUnavailableError`.
  */
-export interface LeaderboardStore {
+export interface LeaderboardStore extends GamesStore {
   readonly engine: 'sqlite' | 'postgres';
   /** The oldest document created by this device. */
   findByDevice(deviceKey: string): Promise<LeaderboardEntry | null>;
@@ -64,7 +66,7 @@ export interface LeaderboardStore {
   top(countryCode: string | null, limit: number): Promise<LeaderboardEntry[]>;
   /** The standing of the device's oldest document, read from the counts per points value. */
   rankByDevice(deviceKey: string): Promise<PlayerRank | null>;
-  /** Removes every document of the device at once; answers the removed ones. */
+  /** Removes every document of the device, and its played games, at once; answers the removed documents. */
   deleteByDevice(deviceKey: string): Promise<LeaderboardEntry[]>;
   /** Loads many documents at once (imports and benchmark seeding); names must be new. */
   importEntries(entries: readonly StoredEntry[]): Promise<void>;

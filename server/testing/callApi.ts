@@ -93,3 +93,15 @@ export async function createEntries(
       throw new Error(`creating ${entry.userName}: ${answer.status} ${answer.text}`);
   }
 }
+
+/** Played games: issue one, report its record so far. */
+export const issueGame = (device: string): ApiCall => ({
+  method: 'POST',
+  url: '/v1/games',
+  device,
+});
+export const reportGame = (
+  device: string,
+  gameId: string,
+  answers: readonly (readonly [number, number])[],
+): ApiCall => ({ method: 'PUT', url: `/v1/games/${gameId}`, device, body: { answers } });

@@ -40,6 +40,8 @@ export function startServerProcess(opts: {
         STATIC_DIR: '',
         LOG_REQUESTS: 'false',
         RATE_LIMIT_MAX: '0',
+        // the kill and restart tests raise bests through the number route
+        LEADERBOARD_SCORES: 'open',
         ...opts.env,
       },
       stdio: ['ignore', 'pipe', 'pipe'],

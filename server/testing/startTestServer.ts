@@ -4,6 +4,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
 import { buildServer } from '../app';
+import type { ScoreSource } from '../services';
 
 /** The same service as a separate process, for kill and restart tests. */
 export { startServerProcess, type ServerProcess } from './serverProcess';
@@ -15,10 +16,11 @@ export interface TestServer {
 
 /**
  * The real service on SQLite in a folder of its own, listening on 127.0.0.1 on a free port.
- * A folder made here is removed again by close(); a given `dataDir` is kept.
+ * A folder made here is removed again by close(); a given `dataDir` is kept. Scores are `open`
+ * unless said otherwise: the client tests set bests through the number routes.
  */
 export async function startTestServer(
-  opts: { dataDir?: string; staticDir?: string } = {},
+  opts: { dataDir?: string; staticDir?: string; scores?: ScoreSource } = {},
 ): Promise<TestServer> {
   const dataDir = opts.dataDir ?? mkdtempSync(join(tmpdir(), 'fennomar-service-'));
   const app = await buildServer({
@@ -26,6 +28,7 @@ export async function startTestServer(
     staticDir: opts.staticDir,
     rateLimit: false,
     logger: false,
+    scores: opts.scores ?? 'open',
   });
   try {
     await app.listen({ host: '127.0.0.1', port: 0 });

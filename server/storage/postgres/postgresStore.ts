@@ -8,6 +8,7 @@ import {
   type RankRow,
   type StoredEntry,
 } from '../store';
+import { postgresGamesStore } from './gamesStore';
 import { migratePostgres } from './migrate';
 import { POSTGRES_SQL } from './sql';
 
@@ -42,14 +43,15 @@ export async function openPostgresStore(options: PostgresStoreOptions): Promise<
   pool.on('error', () => undefined);
 
   // Named statements are prepared once per connection and reused.
-  const query = async <R extends QueryResultRow>(name: StatementName, values: unknown[]) => {
+  const run = async <R extends QueryResultRow>(name: string, text: string, values: unknown[]) => {
     try {
-      const result = await pool.query<R>({ name, text: POSTGRES_SQL[name], values });
-      return result.rows;
+      return await pool.query<R>({ name, text, values });
     } catch (error) {
       throw translate(error);
     }
   };
+  const query = async <R extends QueryResultRow>(name: StatementName, values: unknown[]) =>
+    (await run<R>(name, POSTGRES_SQL[name], values)).rows;
 
   try {
     await migratePostgres(pool);
@@ -61,6 +63,7 @@ export async function openPostgresStore(options: PostgresStoreOptions): Promise<
   let closed = false;
   return {
     engine: 'postgres',
+    ...postgresGamesStore(run),
 
     async findByDevice(deviceKey) {
       const rows = await query<LeaderboardEntry>('findByDevice', [deviceKey]);

@@ -40,7 +40,9 @@ export const POSTGRES_SQL = {
     powerOfTwo: (exponent) => `(1::bigint << ${exponent})`,
     total: (sum) => `(${sum})::int`,
   }),
+  // the device's played games go with its entries: they hold its records and its key
   deleteByDevice: `
+    WITH games_gone AS (DELETE FROM games WHERE device_key = $1)
     DELETE FROM players WHERE device_key = $1
     RETURNING user_name AS "userName", points, country_code AS "countryCode"`,
   importEntries: `
@@ -52,4 +54,39 @@ export const POSTGRES_SQL = {
       ON CONFLICT (key) DO NOTHING RETURNING value)
     SELECT value FROM added UNION ALL SELECT value FROM service_meta WHERE key = 'secret_fingerprint'`,
   ping: `SELECT 1 AS ok`,
+} as const;
+
+// The played games.
+export const POSTGRES_GAMES_SQL = {
+  findGame: `
+    SELECT id AS "gameId", device_key AS "deviceKey", seed, issued_at AS "issuedAt",
+      expires_at AS "expiresAt", started_at AS "startedAt", answers, score, over, refused,
+      live_until AS "liveUntil"
+    FROM games WHERE id = $1`,
+  issueGame: `
+    SELECT outcome, unfinished, next_free_at AS "nextFreeAt"
+    FROM issue_game($1, $2, $3, $4, $5, $6, $7, $8)`,
+  // Only over the game as it was read: a report that crossed another changes nothing. The
+  // device's entry (its oldest, as findByDevice answers it) rises in the same statement.
+  acceptReport: `
+    WITH accepted AS (
+      UPDATE games SET answers = $3, answer_count = $4, started_at = $5, score = $6, over = $7,
+        live_until = $8
+      WHERE id = $1 AND NOT over AND answer_count = $2 AND started_at IS NOT DISTINCT FROM $9
+      RETURNING device_key
+    ), entry AS (
+      SELECT id, user_name, points, country_code FROM players
+      WHERE device_key = (SELECT device_key FROM accepted) ORDER BY id LIMIT 1
+    ), raised AS (
+      UPDATE players SET points = $6 WHERE id = (SELECT id FROM entry) AND points < $6
+      RETURNING id
+    )
+    SELECT (SELECT count(*) FROM accepted)::int AS accepted, entry.user_name AS "userName",
+      greatest(entry.points, $6::int) AS points, entry.country_code AS "countryCode",
+      EXISTS (SELECT 1 FROM raised) AS changed
+    FROM (SELECT 1) AS one LEFT JOIN entry ON true`,
+  endGame: `
+    UPDATE games SET over = true, refused = true, live_until = $2 WHERE id = $1 AND NOT over`,
+  purgeGames: `
+    DELETE FROM games WHERE id IN (SELECT id FROM games WHERE live_until < $1 LIMIT $2)`,
 } as const;

@@ -39,6 +39,8 @@ export const SQLITE_SQL = {
     powerOfTwo: (exponent) => `(1 << ${exponent})`,
     total: (sum) => sum,
   }),
+  // the device's played games go with its entries: they hold its records and its key
+  deleteGamesOfDevice: `DELETE FROM games WHERE device_key = ?`,
   deleteByDevice: `
     DELETE FROM players WHERE device_key = ?
     RETURNING user_name AS userName, points, country_code AS countryCode`,
@@ -71,3 +73,37 @@ export function connectionPragmas(synchronous: SqliteSynchronous): string[] {
 }
 
 export const CHECKPOINT_PASSIVE = 'wal_checkpoint(PASSIVE)';
+
+// The played games: read on the service's connection, written on the writer thread's.
+const GAME_COLUMNS = `
+  id AS gameId, device_key AS deviceKey, seed, issued_at AS issuedAt, expires_at AS expiresAt,
+  started_at AS startedAt, answers, score, over, refused, live_until AS liveUntil`;
+
+export const SQLITE_GAMES_SQL = {
+  findGame: `SELECT ${GAME_COLUMNS} FROM games WHERE id = ?`,
+  hasEntry: `SELECT 1 AS found FROM players WHERE device_key = ? LIMIT 1`,
+  unfinished: `
+    SELECT count(*) AS count, min(live_until) AS nextFreeAt
+    FROM games WHERE device_key = ? AND live_until > ?`,
+  issuedSince: `
+    SELECT count(*) AS count, min(issued_at) AS oldest
+    FROM games WHERE device_key = ? AND issued_at > ?`,
+  insertGame: `
+    INSERT INTO games (id, device_key, seed, issued_at, expires_at, live_until)
+    VALUES (@gameId, @deviceKey, @seed, @issuedAt, @expiresAt, @expiresAt)`,
+  // Only over the game as it was read: a report that crossed another changes nothing.
+  acceptReport: `
+    UPDATE games SET answers = @answers, answer_count = @count, started_at = @startedAt,
+      score = @score, over = @over, live_until = @liveUntil
+    WHERE id = @gameId AND over = 0 AND answer_count = @previousCount
+      AND started_at IS @previousStartedAt`,
+  // the device's entry is its oldest, as findByDevice answers it
+  raiseByDevice: `
+    UPDATE players SET points = @score
+    WHERE id = (SELECT id FROM players WHERE device_key = @deviceKey ORDER BY id LIMIT 1)
+      AND points < @score
+    RETURNING user_name AS userName, points, country_code AS countryCode`,
+  endGame: `UPDATE games SET over = 1, refused = 1, live_until = ? WHERE id = ? AND over = 0`,
+  purgeGames: `
+    DELETE FROM games WHERE id IN (SELECT id FROM games WHERE live_until < ? LIMIT ?)`,
+} as const;

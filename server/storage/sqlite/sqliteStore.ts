@@ -12,6 +12,7 @@ import {
   type StoredEntry,
 } from '../store';
 import { Checkpointer, type CheckpointReport } from './checkpointer';
+import { sqliteGamesStore } from './gamesStore';
 import { migrateSqlite } from './migrate';
 import { LEADER_COUNT } from './migrations/001_create_players';
 import { connectionPragmas, SQLITE_SQL, type SqliteSynchronous } from './sql';
@@ -102,6 +103,7 @@ export async function openSqliteStore(options: SqliteStoreOptions): Promise<Lead
   let closed = false;
   return {
     engine: 'sqlite',
+    ...sqliteGamesStore(db, writer, guard),
 
     async findByDevice(deviceKey) {
       return guard(() => statements.findByDevice.get(deviceKey)) ?? null;

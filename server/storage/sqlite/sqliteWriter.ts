@@ -7,12 +7,14 @@ import {
   type LeaderboardEntry,
   type RaiseOutcome,
 } from '../store';
-import { SQLITE_SQL } from './sql';
+import { SQLITE_GAMES_SQL, SQLITE_SQL } from './sql';
 
-type Job =
-  | { id: number; kind: 'create'; args: [string, string, number, string | null] }
-  | { id: number; kind: 'raise'; args: { userName: string; deviceKey: string; points: number } }
-  | { id: number; kind: 'deleteByDevice'; args: string };
+/** A write for the writer thread: its handler's name there and what the handler takes. */
+interface Job {
+  id: number;
+  kind: string;
+  args: unknown;
+}
 
 interface Failure {
   name?: string;
@@ -76,8 +78,11 @@ export class SqliteWriter {
           create: SQLITE_SQL.create,
           raise: SQLITE_SQL.raise,
           byName: SQLITE_SQL.byName,
+          findByDevice: SQLITE_SQL.findByDevice,
           deleteByDevice: SQLITE_SQL.deleteByDevice,
+          deleteGamesOfDevice: SQLITE_SQL.deleteGamesOfDevice,
         },
+        gamesSql: SQLITE_GAMES_SQL,
       },
     });
     return new Promise((resolve, reject) => {
@@ -92,21 +97,20 @@ export class SqliteWriter {
   }
 
   create(args: [string, string, number, string | null]): Promise<CreateOutcome> {
-    return this.submit({ id: this.nextId++, kind: 'create', args }) as Promise<CreateOutcome>;
+    return this.run<CreateOutcome>('create', args);
   }
 
   raise(userName: string, deviceKey: string, points: number): Promise<RaiseOutcome> {
-    return this.submit({
-      id: this.nextId++,
-      kind: 'raise',
-      args: { userName, deviceKey, points },
-    }) as Promise<RaiseOutcome>;
+    return this.run<RaiseOutcome>('raise', { userName, deviceKey, points });
+  }
+
+  /** Runs the writer thread's handler `kind` in the next transaction; resolves once committed. */
+  run<T>(kind: string, args: unknown): Promise<T> {
+    return this.submit({ id: this.nextId++, kind, args }) as Promise<T>;
   }
 
   deleteByDevice(deviceKey: string): Promise<LeaderboardEntry[]> {
-    return this.submit({ id: this.nextId++, kind: 'deleteByDevice', args: deviceKey }) as Promise<
-      LeaderboardEntry[]
-    >;
+    return this.run<LeaderboardEntry[]>('deleteByDevice', deviceKey);
   }
 
   /** Lets the writer copy the last few WAL frames after a checkpoint on another thread. */

@@ -7,6 +7,8 @@
 const { parentPort, workerData } = require('node:worker_threads');
 const Database = require(workerData.driver);
 
+const { gameJobs } = require('./gamesWriterJobs.cjs');
+
 const MAX_BATCH = 512;
 const { sql } = workerData;
 
@@ -17,7 +19,9 @@ const statements = {
   create: db.prepare(sql.create),
   raise: db.prepare(sql.raise),
   byName: db.prepare(sql.byName),
+  findByDevice: db.prepare(sql.findByDevice),
   deleteByDevice: db.prepare(sql.deleteByDevice),
+  deleteGamesOfDevice: db.prepare(sql.deleteGamesOfDevice),
 };
 
 // .all() throughout: a .get() on UPDATE ... RETURNING leaves the statement open, which holds
@@ -39,7 +43,9 @@ const work = {
       changed: false,
     };
   },
+  ...gameJobs(db, workerData.gamesSql, statements.findByDevice),
   deleteByDevice(deviceKey) {
+    statements.deleteGamesOfDevice.run(deviceKey);
     return statements.deleteByDevice.all(deviceKey);
   },
 };

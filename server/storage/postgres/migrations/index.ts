@@ -1,5 +1,6 @@
 import { inOrder } from '../../migration';
 import createPlayers from './001_create_players';
+import createGames from './002_create_games';
 import rankCounts from './004_rank_counts';
 
-export const postgresMigrations = inOrder([createPlayers, rankCounts]);
+export const postgresMigrations = inOrder([createPlayers, createGames, rankCounts]);

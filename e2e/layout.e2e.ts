@@ -1,0 +1,259 @@
+import assert from 'node:assert/strict';
+import { describe, test } from 'node:test';
+
+import type { Page } from 'playwright-core';
+
+import { portraitFrame } from '../platform/portraitFrame';
+import {
+  assertApart,
+  assertFitsWindow,
+  assertReachable,
+  insideScreen,
+  overlap,
+  placement,
+  rectOf,
+  type Rect,
+} from './geometry';
+import { openApp, screenshot, setUpAppStack, type PhoneMode } from './harness';
+import { readQuestion, rightTile, wrongTile } from './solver';
+
+const app = setUpAppStack();
+
+interface Screen {
+  name: string;
+  width: number;
+  height: number;
+  /** Touch and device pixels (Chromium's phone mode); a desktop window otherwise. */
+  phone?: PhoneMode;
+}
+
+const phone = (deviceScaleFactor: number): PhoneMode => ({
+  isMobile: true,
+  hasTouch: true,
+  deviceScaleFactor,
+});
+
+const SCREENS: Screen[] = [
+  { name: 'phone-320x568', width: 320, height: 568, phone: phone(3) },
+  { name: 'phone-390x844', width: 390, height: 844, phone: phone(3) },
+  { name: 'phone-412x915', width: 412, height: 915, phone: phone(3) },
+  { name: 'sideways-844x390', width: 844, height: 390, phone: phone(3) },
+  { name: 'tablet-820x1180', width: 820, height: 1180, phone: phone(2) },
+  { name: 'desktop-1280x800', width: 1280, height: 800 },
+  { name: 'desktop-1920x1080', width: 1920, height: 1080 },
+];
+
+const MENU_BUTTONS = ['menu-play', 'menu-leaderboard', 'menu-privacy', 'menu-contact'];
+const TILES = ['tile-1', 'tile-2', 'tile-3', 'tile-4'];
+/** The menu's other buttons: what each opens, and the name of its screenshot. */
+const OTHER_SCREENS = [
+  ['menu-leaderboard', 'leaderboard-screen', 'leaderboard'],
+  ['menu-privacy', 'privacy-body', 'privacy'],
+  ['menu-contact', 'contact-body', 'contact'],
+] as const;
+
+/** A real tap at the centre of the element: a finger in phone mode, the mouse elsewhere. */
+async function tap(page: Page, screen: Screen, testId: string): Promise<void> {
+  const target = page.getByTestId(testId);
+  await target.waitFor();
+  const { rect } = await placement(target);
+  const x = (rect.left + rect.right) / 2;
+  const y = (rect.top + rect.bottom) / 2;
+  if (screen.phone) await page.touchscreen.tap(x, y);
+  else await page.mouse.click(x, y);
+}
+
+async function score(page: Page): Promise<string> {
+  return (await page.getByTestId('game-score').textContent()) ?? '';
+}
+
+async function tapRight(page: Page, screen: Screen): Promise<void> {
+  const before = Number(await score(page));
+  await tap(page, screen, `tile-${rightTile(await readQuestion(page)) + 1}`);
+  await page.waitForFunction(
+    (expected) => document.querySelector('[data-testid="game-score"]')?.textContent === expected,
+    String(before + 1),
+    { timeout: 2_000 },
+  );
+}
+
+async function tapWrong(page: Page, screen: Screen): Promise<void> {
+  await tap(page, screen, `tile-${wrongTile(await readQuestion(page)) + 1}`);
+  await page.getByTestId('game-over').waitFor({ timeout: 2_000 });
+}
+
+/** The frame is the window on a phone held upright, else centred at full height, at most 3 : 4. */
+async function assertFramed(page: Page, screen: Screen): Promise<Rect> {
+  const frame = await rectOf(page.getByTestId('app-frame'));
+  const expected = portraitFrame(screen);
+  const left = (screen.width - expected.width) / 2;
+  assert.ok(Math.abs(frame.left - left) <= 1, `frame starts at ${frame.left}, not ${left}`);
+  assert.ok(Math.abs(frame.right - frame.left - expected.width) <= 1, 'frame width');
+  assert.ok(Math.abs(frame.bottom - frame.top - screen.height) <= 1, 'frame height');
+  return frame;
+}
+
+/** Every menu button is on screen and takes a tap; nothing (logo, chart) lies over one. */
+async function assertMenu(page: Page): Promise<Record<string, Rect>> {
+  const boxes: Record<string, Rect> = {};
+  for (const id of MENU_BUTTONS) boxes[id] = await assertReachable(page.getByTestId(id), id);
+  boxes.logo = await rectOf(page.getByLabel('Fennomar', { exact: true }));
+  assertApart(boxes);
+  return boxes;
+}
+
+/** The question's parts are on screen, tiles take taps, and nothing overlaps another. */
+async function assertQuestion(page: Page, frame: Rect): Promise<void> {
+  const boxes: Record<string, Rect> = {};
+  for (const id of TILES) boxes[id] = await assertReachable(page.getByTestId(id), id);
+  boxes.band = await rectOf(page.getByTestId('question-band'));
+  const prompt = page.getByTestId('question-prompt');
+  if ((await prompt.count()) > 0) boxes.prompt = await rectOf(prompt);
+  boxes.timer = await rectOf(page.getByText('Timer', { exact: true }));
+  boxes.clock = await rectOf(page.getByTestId('game-timer'));
+  boxes.score = await rectOf(page.getByText('Score', { exact: true }));
+  boxes.level = await rectOf(page.getByTestId('game-score'));
+  assertApart(boxes);
+  for (const [name, box] of Object.entries(boxes)) {
+    const inFrame =
+      box.left >= frame.left - 0.5 &&
+      box.right <= frame.right + 0.5 &&
+      box.top >= frame.top - 0.5 &&
+      box.bottom <= frame.bottom + 0.5;
+    assert.ok(inFrame, `${name} at ${JSON.stringify(box)} leaves the frame`);
+  }
+}
+
+async function assertGameOver(page: Page, level: number): Promise<void> {
+  await assertReachable(page.getByText('GAME OVER!', { exact: true }), '"GAME OVER!"');
+  await assertReachable(page.getByText(`Your score: ${level}`, { exact: true }), 'the final score');
+  await assertReachable(page.getByTestId('restart'), 'RESTART');
+  await assertReachable(page.getByTestId('gameover-home'), 'the home icon');
+}
+
+/** Errors other than the look-up of a device that has no player yet, which answers 404. */
+function unexpected(errors: string[]): string[] {
+  return errors.filter((e) => !/Failed to load resource.*404/.test(e));
+}
+
+describe('the layout on the screens players have', () => {
+  for (const screen of SCREENS) {
+    test(`${screen.name}: menu, game, game over, RESTART, advertisement and chart by real taps`, async () => {
+      const { context, page, errors } = await openApp(app.browser, app.stack.url, {
+        viewport: { width: screen.width, height: screen.height },
+        phone: screen.phone,
+        beforeNavigate: (p) => p.clock.install(),
+      });
+      const shot = (what: string) => screenshot(page, `screens/${screen.name}-${what}`);
+      try {
+        await page.getByTestId('menu-play').waitFor({ timeout: 20_000 });
+        await page.waitForLoadState('networkidle');
+        await assertFitsWindow(page, screen.width);
+        const frame = await assertFramed(page, screen);
+        await assertMenu(page);
+        await shot('menu');
+
+        await tap(page, screen, 'menu-play');
+        await page.getByTestId('game-timer').waitFor();
+        await assertQuestion(page, frame);
+        await tapRight(page, screen);
+        await assertQuestion(page, frame);
+        await assertReachable(page.getByTestId('ad-banner'), 'the banner');
+        await page.waitForLoadState('networkidle');
+        await shot('game');
+
+        await tapWrong(page, screen);
+        await assertFitsWindow(page, screen.width);
+        await assertGameOver(page, 2);
+        await shot('game-over');
+
+        // Past the pause between advertisements, the next game over brings the house one.
+        await page.clock.fastForward('01:01');
+        await tap(page, screen, 'restart');
+        await page.getByTestId('game-over').waitFor({ state: 'detached' });
+        assert.equal(await page.getByTestId('game-timer').textContent(), '00:10');
+        assert.equal(await score(page), '1');
+        await assertQuestion(page, frame);
+        await assertFitsWindow(page, screen.width);
+        await tapWrong(page, screen);
+        await page.getByTestId('house-ad').waitFor({ timeout: 3_000 });
+        await assertFitsWindow(page, screen.width);
+        await assertReachable(page.getByTestId('house-ad-close'), 'the CLOSE of the advertisement');
+        await shot('house-ad');
+        await tap(page, screen, 'house-ad-close');
+        await page.getByTestId('house-ad').waitFor({ state: 'detached' });
+        await assertGameOver(page, 1);
+
+        await tap(page, screen, 'gameover-home');
+        await page.getByTestId('history-chart').waitFor();
+        const buttons = await assertMenu(page);
+        const chart = await placement(page.getByTestId('history-chart'));
+        assert.ok(insideScreen(chart), `the chart at ${JSON.stringify(chart.rect)} is off screen`);
+        for (const [name, box] of Object.entries(buttons)) {
+          assert.equal(overlap(chart.rect, box), 0, `the chart covers ${name}`);
+        }
+        await shot('menu-chart');
+        // Every button opens its screen by a real tap, the one under the chart too, and each
+        // screen's home icon is on screen and brings the menu back.
+        for (const [button, opened, name] of OTHER_SCREENS) {
+          await tap(page, screen, button);
+          await page.getByTestId(opened).waitFor();
+          await assertFitsWindow(page, screen.width);
+          await assertReachable(page.getByTestId('header-home'), `the home icon of ${name}`);
+          await page.waitForLoadState('networkidle');
+          await shot(name);
+          await tap(page, screen, 'header-home');
+          await page.getByTestId('menu-play').waitFor();
+        }
+        assert.deepEqual(unexpected(errors), []);
+      } finally {
+        await context.close();
+      }
+    });
+  }
+
+  test('in a browser the frame follows the window: resized mid-game, the game goes on', async () => {
+    const desktop = SCREENS.find((s) => s.name === 'desktop-1280x800')!;
+    const { context, page, errors } = await openApp(app.browser, app.stack.url, {
+      viewport: { width: desktop.width, height: desktop.height },
+      query: '?houseAd=fail',
+    });
+    try {
+      await page.getByTestId('menu-play').waitFor({ timeout: 20_000 });
+      await tap(page, desktop, 'menu-play');
+      await tapRight(page, desktop);
+      const before = await rectOf(page.getByTestId('tile-1'));
+
+      const narrow: Screen = { name: 'narrow', width: 360, height: 640 };
+      await page.setViewportSize({ width: narrow.width, height: narrow.height });
+      // A 360 x 640 frame: tiles a quarter of its smaller side.
+      await page.waitForFunction(
+        () =>
+          document.querySelector('[data-testid="tile-1"]')?.getBoundingClientRect().width === 90,
+        undefined,
+        { timeout: 2_000 },
+      );
+      assert.notEqual(before.right - before.left, 90);
+      assert.equal(await score(page), '2', 'the game went on through the resize');
+      await assertFitsWindow(page, narrow.width);
+      const frame = await assertFramed(page, narrow);
+      await assertQuestion(page, frame);
+
+      const short: Screen = { name: 'short', width: 1000, height: 480 };
+      await page.setViewportSize({ width: short.width, height: short.height });
+      await page.waitForFunction(
+        (width) =>
+          document.querySelector('[data-testid="app-frame"]')?.getBoundingClientRect().width ===
+          width,
+        portraitFrame(short).width,
+        { timeout: 2_000 },
+      );
+      await assertFitsWindow(page, short.width);
+      await assertQuestion(page, await assertFramed(page, short));
+      await tapRight(page, short);
+      assert.deepEqual(unexpected(errors), []);
+    } finally {
+      await context.close();
+    }
+  });
+});

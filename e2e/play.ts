@@ -1,0 +1,48 @@
+import assert from 'node:assert/strict';
+
+import type { Page } from 'playwright-core';
+
+import { readQuestion, rightTile, wrongTile } from './solver';
+
+/** Steps of play through the page, as a player makes them. */
+
+export async function shownText(page: Page, testId: string): Promise<string> {
+  return (await page.getByTestId(testId).textContent()) ?? '';
+}
+
+export async function stored(page: Page, key: string): Promise<string | null> {
+  return page.evaluate((k) => localStorage.getItem(k), key);
+}
+
+export async function startGame(page: Page): Promise<void> {
+  await page.getByTestId('menu-play').click();
+  await page.getByTestId('game-timer').waitFor();
+}
+
+/** Taps the right tile and waits for the next question's score. */
+export async function answerRight(page: Page): Promise<void> {
+  const before = Number(await shownText(page, 'game-score'));
+  const question = await readQuestion(page);
+  await page.getByTestId(`tile-${rightTile(question) + 1}`).click();
+  await page
+    .getByTestId('game-score')
+    .getByText(String(before + 1), { exact: true })
+    .waitFor({ timeout: 2_000 });
+}
+
+/** PLAY, `rights` right answers, a wrong one, back to the menu: a finished game of rights + 1. */
+export async function playToScore(page: Page, rights: number): Promise<void> {
+  await startGame(page);
+  for (let i = 0; i < rights; i++) await answerRight(page);
+  const question = await readQuestion(page);
+  await page.getByTestId(`tile-${wrongTile(question) + 1}`).click();
+  await page.getByTestId('game-over').waitFor({ timeout: 2_000 });
+  assert.match(await shownText(page, 'game-over'), new RegExp(`Your score: ${rights + 1}(?!\\d)`));
+  await page.getByTestId('gameover-home').click();
+  await page.getByTestId('menu-play').waitFor();
+}
+
+/** The history chart's visible dots (radius 6). */
+export async function chartDots(page: Page): Promise<number> {
+  return page.getByTestId('history-chart').locator('circle[r="6"]').count();
+}

@@ -1,0 +1,75 @@
+import { colorQuestionType } from './colorQuestion';
+import { POINTS_LOST, POINTS_WON } from './constants';
+import { judge, optionValue, type ColourQuestion, type DrawContext } from './question';
+import { seededSource, shuffle } from './random';
+import { COLOR_WORDS } from './tables';
+import { seededContext } from './testing';
+
+let context: DrawContext;
+beforeEach(() => {
+  context = seededContext(7);
+});
+
+const draw = () => colorQuestionType.draw(context) as ColourQuestion;
+
+it('draws the ink, then the four tiles, each from a shuffle of the table as the last one left it', () => {
+  for (let seed = 1; seed <= 50; seed++) {
+    const before = [...context.tables.colorWords];
+    const question = colorQuestionType.draw({
+      ...context,
+      random: seededSource(String(seed)),
+    }) as ColourQuestion;
+
+    const random = seededSource(String(seed));
+    const replay = [...before];
+    const ink = shuffle(random, replay)[0];
+    shuffle(random, replay);
+    const tiles = shuffle(random, replay.slice(0, 4));
+
+    expect(question.selectedColor).toBe(ink);
+    expect(context.tables.colorWords).toEqual(replay);
+    expect(question.response).toBe(context.tables.colorWords[0]);
+    expect(question.responses).toEqual(tiles);
+  }
+});
+
+it('names one of four different colours, each tile painted in the word it hands over', () => {
+  for (let i = 0; i < 500; i++) {
+    const question = draw();
+    expect(question.colors).toBe(question.responses);
+    expect(new Set(question.responses).size).toBe(4);
+    for (const word of question.responses) expect(COLOR_WORDS).toContain(word);
+    expect(question.instruction).toBe('Tap on ');
+    const outcomes = question.responses.map((_, index) =>
+      judge(question, optionValue(question, index)),
+    );
+    // Only the tile of the named colour is right, whatever the ink.
+    question.responses.forEach((word, index) => {
+      const expected = word === question.response ? POINTS_WON : POINTS_LOST;
+      expect(outcomes[index]).toBe(expected);
+    });
+  }
+});
+
+it('draws the ink apart from the tiles: the named colour, another tile or no tile at all', () => {
+  const draws = 9000;
+  let named = 0;
+  let otherTile = 0;
+  let noTile = 0;
+  const inks = new Set<string>();
+  for (let i = 0; i < draws; i++) {
+    const question = draw();
+    inks.add(question.selectedColor);
+    if (question.selectedColor === question.response) named++;
+    else if (question.responses.includes(question.selectedColor)) {
+      otherTile++;
+      const inkTile = question.responses.indexOf(question.selectedColor);
+      expect(judge(question, optionValue(question, inkTile))).toBe(POINTS_LOST);
+    } else noTile++;
+  }
+  expect(inks).toEqual(new Set(COLOR_WORDS));
+  // An ink independent of the tiles falls on the target 1 time in 9, on another tile 3 in 9.
+  expect(named / draws).toBeCloseTo(1 / 9, 1);
+  expect(otherTile / draws).toBeCloseTo(3 / 9, 1);
+  expect(noTile / draws).toBeCloseTo(5 / 9, 1);
+});

@@ -1,0 +1,146 @@
+import { POINTS_LOST, POINTS_WON } from './constants';
+import { numberQuestionTypes } from './numberQuestions';
+import { judge, optionValue, type NumberQuestion } from './question';
+import { PALETTE } from './tables';
+import { seededContext } from './testing';
+
+const typeOf = (gameType: number) => numberQuestionTypes.find((t) => t.gameType === gameType)!;
+
+const DRAWS = 2000;
+
+function drawMany(gameType: number, seed: number): (NumberQuestion & Record<string, unknown>)[] {
+  const context = seededContext(seed);
+  const type = typeOf(gameType);
+  return Array.from(
+    { length: DRAWS },
+    () => type.draw(context) as NumberQuestion & Record<string, unknown>,
+  );
+}
+
+/** [gameType, correct value from the prompt, lowest and highest option, instruction] */
+const NUMBER_TYPES: [
+  number,
+  (q: Record<string, unknown>) => number | null,
+  number,
+  number,
+  string,
+][] = [
+  [1, (q) => (q.number1 as number) + (q.number2 as number), -8, 28, 'Choose the correct answer'],
+  [2, (q) => (q.number1 as number) - (q.number2 as number), -13, 18, 'Choose the correct answer'],
+  [3, () => null, 0, 50, 'Choose the maximum number'],
+  [4, () => null, 0, 50, 'Choose the minimum number'],
+  [5, (q) => (q.number1 as number) * (q.number2 as number), -9, 91, 'Choose the correct answer'],
+  [6, (q) => (q.number1 as number) / (q.number2 as number), -9, 19, 'Choose the correct answer'],
+  [12, () => null, 1, 50, 'Choose the closest number'],
+];
+
+describe.each(NUMBER_TYPES)('number type %d', (gameType, expected, low, high, instruction) => {
+  const questions = drawMany(gameType, gameType * 101);
+
+  it('always offers four distinct options holding the correct value once, within range', () => {
+    for (const q of questions) {
+      expect(q.instruction).toBe(instruction);
+      expect(new Set(q.responses).size).toBe(4);
+      expect(q.responses.filter((option) => option === q.response)).toHaveLength(1);
+      for (const option of q.responses) {
+        expect(Number.isInteger(option)).toBe(true);
+        expect(option).toBeGreaterThanOrEqual(low);
+        expect(option).toBeLessThanOrEqual(high);
+      }
+      const correct = expected(q);
+      if (correct !== null) expect(q.response).toBe(correct);
+    }
+  });
+
+  it('puts the correct value on every tile position over many draws', () => {
+    const positions = new Set(questions.map((q) => q.responses.indexOf(q.response)));
+    expect([...positions].sort()).toEqual([0, 1, 2, 3]);
+  });
+
+  it('paints the four tiles with four different palette colours', () => {
+    for (const q of questions) {
+      expect(new Set(q.colors).size).toBe(4);
+      for (const colour of q.colors) expect(PALETTE).toContain(colour);
+    }
+  });
+
+  it('judges the correct tile as won and every other tile as lost', () => {
+    const q = questions[0];
+    const outcomes = q.responses.map((_, index) => judge(q, optionValue(q, index)));
+    expect(outcomes.filter((o) => o === POINTS_WON)).toHaveLength(1);
+    expect(outcomes.filter((o) => o === POINTS_LOST)).toHaveLength(3);
+    expect(outcomes[q.responses.indexOf(q.response)]).toBe(POINTS_WON);
+  });
+});
+
+describe('number prompts and draws', () => {
+  it('writes operators with one space either side and negatives with a minus', () => {
+    const [addition] = drawMany(1, 5);
+    expect(addition.prompt).toBe(`${addition.number1} + ${addition.number2}`);
+    const subtractions = drawMany(2, 6);
+    expect(subtractions.some((q) => q.response < 0)).toBe(true);
+    for (const q of subtractions) expect(q.prompt).toBe(`${q.number1} - ${q.number2}`);
+    const [product] = drawMany(5, 7);
+    expect(product.prompt).toBe(`${product.number1} x ${product.number2}`);
+    expect(drawMany(3, 1)[0].prompt).toBe('MAX');
+    expect(drawMany(4, 1)[0].prompt).toBe('MIN');
+  });
+
+  it('keeps wrong options of the near-answer rule within ten of the answer', () => {
+    for (const gameType of [1, 2, 5, 6]) {
+      for (const q of drawMany(gameType, 40 + gameType)) {
+        for (const option of q.responses)
+          expect(Math.abs(option - q.response)).toBeLessThanOrEqual(10);
+      }
+    }
+  });
+
+  it('always divides whole, with dividend = divisor × quotient', () => {
+    for (const q of drawMany(6, 9)) {
+      const [n1, n2] = [q.number1 as number, q.number2 as number];
+      expect(q.prompt).toBe(`${n1} / ${n2}`);
+      expect(n1).toBe(n2 * q.response);
+      expect(q.response).toBeGreaterThanOrEqual(1);
+      expect(q.response).toBeLessThanOrEqual(9);
+    }
+  });
+
+  it('never makes 0 the maximum nor 50 the minimum', () => {
+    for (const q of drawMany(3, 11)) expect(q.response).toBe(Math.max(...q.responses));
+    for (const q of drawMany(4, 12)) {
+      expect(q.response).toBe(Math.min(...q.responses));
+      expect(q.response).toBeLessThanOrEqual(47);
+    }
+  });
+
+  it('gives every closest-number question exactly one nearest option, never the target', () => {
+    for (const q of drawMany(12, 13)) {
+      const target = q.selectedNumber as number;
+      expect(q.prompt).toBe(String(target));
+      expect(q.responses).not.toContain(target);
+      const distances = q.responses.map((option) => Math.abs(option - target));
+      const nearest = Math.min(...distances);
+      expect(distances.filter((d) => d === nearest)).toHaveLength(1);
+      expect(Math.abs(q.response - target)).toBe(nearest);
+    }
+  });
+
+  it('draws two questions of one type independently', () => {
+    const [first, second] = drawMany(1, 21);
+    expect(first).not.toBe(second);
+    expect(first.colors).not.toBe(second.colors);
+  });
+
+  it("leaves the game's palette in a new order after every question", () => {
+    const context = seededContext(99);
+    const { palette } = context.tables;
+    const type = typeOf(5);
+    let before = [...palette];
+    for (let i = 0; i < 50; i++) {
+      const q = type.draw(context) as NumberQuestion;
+      expect(palette).not.toEqual(before);
+      expect(q.colors).toEqual(palette.slice(0, 4));
+      before = [...palette];
+    }
+  });
+});

@@ -1,0 +1,22 @@
+/** A tile by its place in reading order: tile-1 … tile-4. */
+export type TileNumber = 1 | 2 | 3 | 4;
+
+/** One tap of a game: the tile and the whole milliseconds since the previous answer. */
+export type AnswerRecord = readonly [tile: TileNumber, ms: number];
+
+/** A game the service issued: played from `seed`, reported under `gameId` until `expiresAt`. */
+export interface IssuedGame {
+  gameId: string;
+  seed: string;
+  expiresAt: string;
+}
+
+export type ReplayVerdict =
+  /** score = 1 + right answers; over when the record ends with a wrong tile. */
+  | { ok: true; score: number; over: boolean }
+  /** The first answer at fault (0-based) and why. */
+  | { ok: false; answerIndex: number; reason: string };
+
+export function isTileNumber(value: unknown): value is TileNumber {
+  return value === 1 || value === 2 || value === 3 || value === 4;
+}

@@ -1,0 +1,52 @@
+import { playAnswer, startPlay, type Play } from './play';
+import { isTileNumber, type AnswerRecord, type ReplayVerdict } from './record';
+
+/** No person reads a question and taps its answer faster than this. */
+export const DEFAULT_MIN_ANSWER_MS = 150;
+
+/**
+ * Plays the game of `seed` with the record's taps, by the rules the app plays, and says whether a
+ * person could have played it so: every answer but a last one is the right tile, none comes after
+ * the clock ran out and none sooner than `minAnswerMs` after the one before. Whether the record's
+ * time matches the time that really passed is for the caller, who saw it pass.
+ */
+export function replayRecord(
+  seed: string,
+  answers: readonly AnswerRecord[],
+  options: { minAnswerMs?: number } = {},
+): ReplayVerdict {
+  const minAnswerMs = options.minAnswerMs ?? DEFAULT_MIN_ANSWER_MS;
+  let play: Play = startPlay(seed);
+  for (let index = 0; index < answers.length; index++) {
+    const answer: unknown = answers[index];
+    if (!isAnswerShape(answer)) {
+      return fault(index, 'is not a tile from 1 to 4 with a whole number of milliseconds');
+    }
+    if (play.over) {
+      // The wrong tap before this one ended the game; it is the fault.
+      return fault(index - 1, 'is a wrong tile but more answers follow it');
+    }
+    const [, ms] = answer;
+    if (ms < minAnswerMs) {
+      return fault(index, `came ${ms} ms after the one before, sooner than ${minAnswerMs} ms`);
+    }
+    const step = playAnswer(play, answer);
+    if (step.outcome === 'late') return fault(index, 'came after the clock ran out');
+    play = step.play;
+  }
+  return { ok: true, score: 1 + play.rightAnswers, over: play.over };
+}
+
+function fault(answerIndex: number, reason: string): ReplayVerdict {
+  return { ok: false, answerIndex, reason };
+}
+
+function isAnswerShape(answer: unknown): answer is AnswerRecord {
+  return (
+    Array.isArray(answer) &&
+    answer.length === 2 &&
+    isTileNumber(answer[0]) &&
+    Number.isSafeInteger(answer[1]) &&
+    answer[1] >= 0
+  );
+}

@@ -1,0 +1,37 @@
+import { questionType } from './catalogue';
+import { NO_OF_LEVELS } from './constants';
+import type { DrawContext, GameType, Question } from './question';
+import { randomInt, seededSource, type RandomSource } from './random';
+import { freshTables } from './tables';
+
+/**
+ * The next question type: drawn from 1 to `NO_OF_LEVELS` again until it differs from `current`.
+ * The two ends come up half as often as the types between (`randomInt`).
+ */
+export function nextGameType(random: RandomSource, current: GameType): GameType {
+  let next = randomInt(random, 1, NO_OF_LEVELS);
+  while (next === current) next = randomInt(random, 1, NO_OF_LEVELS);
+  return next;
+}
+
+/** The questions of one game, drawn in turn from one random source and the game's own tables. */
+export interface QuestionDeck {
+  readonly context: DrawContext;
+  /** The type of the last question drawn; 0 before the first. */
+  gameType: GameType;
+}
+
+/** A deck over fresh tables; `seededDeck` is the one a game played from a seed uses. */
+export function openDeck(random: RandomSource): QuestionDeck {
+  return { context: { random, tables: freshTables() }, gameType: 0 };
+}
+
+export function seededDeck(seed: string): QuestionDeck {
+  return openDeck(seededSource(seed));
+}
+
+/** Draws the next question: its type first (never the type before), then its own draws. */
+export function drawQuestion(deck: QuestionDeck): Question {
+  deck.gameType = nextGameType(deck.context.random, deck.gameType);
+  return questionType(deck.gameType).draw(deck.context);
+}

@@ -1,0 +1,22 @@
+import { createKeyedQueue } from '../player/keyedQueue';
+import type { CrossTabLock } from './crossTab';
+
+export { LockNames, type CrossTabLock } from './crossTab';
+
+interface LockManagerLike {
+  request<T>(name: string, callback: () => Promise<T>): Promise<T>;
+}
+
+const withinTab = createKeyedQueue();
+
+/**
+ * Every tab of the browser profile shares the lock through the Web Locks API. Where it is missing
+ * (an old browser, or a page not served from a secure origin) the lock holds within the tab only;
+ * the profile's writes still merge with what is stored, so a race between tabs can at worst
+ * drop a history entry written in the same instant, never lower the best.
+ */
+export const withLock: CrossTabLock = (name, task) => {
+  const locks = (globalThis.navigator as { locks?: LockManagerLike } | undefined)?.locks;
+  if (locks === undefined || typeof locks.request !== 'function') return withinTab.run(name, task);
+  return locks.request(`fennomar:${name}`, task);
+};

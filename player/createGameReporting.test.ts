@@ -1,0 +1,250 @@
+import { createGameReporting, type GameReporting, type Schedule } from './createGameReporting';
+import { createPlayerStore, type PlayerStoreRecord } from './createPlayerStore';
+import type { AnswerRecord, IssuedGame } from './gameRecord';
+import { createKeyedQueue } from './keyedQueue';
+import { FakeLeaderboard, WRONG_TILE } from './testing/FakeLeaderboard';
+import { MemoryStorage, settle } from './testing/MemoryStorage';
+import { manualWait } from './testing/manualWait';
+
+const DEVICE = 'device-A';
+const RIGHT: AnswerRecord = [1, 900];
+const WRONG: AnswerRecord = [WRONG_TILE, 700];
+
+/** Timers that run only when the test says so. */
+function manualTimers() {
+  const pending: { task: () => void; ms: number }[] = [];
+  const schedule: Schedule = (task, ms) => {
+    const timer = { task, ms };
+    pending.push(timer);
+    return () => {
+      const at = pending.indexOf(timer);
+      if (at >= 0) pending.splice(at, 1);
+    };
+  };
+  return {
+    schedule,
+    delays: () => pending.map((t) => t.ms),
+    runAll() {
+      for (const timer of pending.splice(0)) timer.task();
+    },
+  };
+}
+
+const running: { store: PlayerStoreRecord; reporting: GameReporting }[] = [];
+
+afterEach(() => {
+  for (const { store, reporting } of running.splice(0)) {
+    reporting.stop();
+    store.stopCloud();
+  }
+});
+
+/** A player whose entry stands at `boardBest`, the phone's best at `phoneBest`, on the menu. */
+async function onTheMenu({
+  boardBest = 0,
+  phoneBest = boardBest,
+}: { boardBest?: number; phoneBest?: number } = {}) {
+  const leaderboard = new FakeLeaderboard();
+  leaderboard.seed(DEVICE, { userName: 'playerA1', points: boardBest, countryCode: 'FI' });
+  const storage = new MemoryStorage({ '@userName': 'playerA1', '@points': String(phoneBest) });
+  const queue = createKeyedQueue();
+  const store = createPlayerStore({
+    storage,
+    client: leaderboard,
+    deviceId: async () => DEVICE,
+    country: () => 'FI',
+    wait: manualWait().wait,
+    lock: (name, task) => queue.run(name, task),
+  });
+  const timers = manualTimers();
+  const reporting = createGameReporting({
+    client: leaderboard,
+    profile: store,
+    now: () => leaderboard.now,
+    schedule: timers.schedule,
+    retryDelaysMs: [2000, 5000],
+    freshMarginMs: 60_000,
+  });
+  running.push({ store, reporting });
+  await store.init();
+  await store.cloudIdle();
+  await reporting.idle();
+  return { leaderboard, storage, store, reporting, timers };
+}
+
+/**
+ * Plays a game through the reporter at a person's pace (each report answered before the next
+ * tap): `rights` right answers, then a wrong one unless the time runs out.
+ */
+async function play(reporting: GameReporting, game: IssuedGame, rights: number, timeOut = false) {
+  const answers: AnswerRecord[] = [];
+  reporting.started(game);
+  for (let i = 0; i < rights; i++) {
+    await reporting.idle();
+    answers.push(RIGHT);
+    reporting.answered(game, answers, answers.length + 1);
+  }
+  if (!timeOut) answers.push(WRONG);
+  reporting.ended(game, answers, rights + 1);
+  await reporting.idle();
+}
+
+function recordLengths(leaderboard: FakeLeaderboard, gameId: string): number[] {
+  return leaderboard.reports.filter((r) => r.gameId === gameId).map((r) => r.answers.length);
+}
+
+describe('games from the service', () => {
+  test('the next game is fetched while the menu shows, and again once it is taken', async () => {
+    const { leaderboard, reporting } = await onTheMenu();
+    expect(leaderboard.calls.filter((c) => c === 'issueGame')).toHaveLength(1);
+    const first = reporting.takeIssuedGame();
+    expect(first?.gameId).toBe('game-1');
+    await reporting.idle();
+    const second = reporting.takeIssuedGame();
+    expect(second?.gameId).toBe('game-2');
+  });
+
+  test('none at hand (the service down): a local game, nothing reported, a later fetch', async () => {
+    const leaderboard = new FakeLeaderboard();
+    leaderboard.down = true;
+    const store = createPlayerStore({
+      storage: new MemoryStorage(),
+      client: leaderboard,
+      deviceId: async () => DEVICE,
+      country: () => 'FI',
+      wait: manualWait().wait,
+    });
+    const timers = manualTimers();
+    const reporting = createGameReporting({
+      client: leaderboard,
+      profile: store,
+      schedule: timers.schedule,
+    });
+    running.push({ store, reporting });
+    await store.init();
+    expect(reporting.takeIssuedGame()).toBeNull();
+    expect(leaderboard.calls).not.toContain('issueGame'); // no entry yet: nothing to play for
+  });
+
+  test('a game held too long is replaced while the menu shows; a stale one is never handed out', async () => {
+    const { leaderboard, reporting, timers } = await onTheMenu();
+    expect(timers.delays()).toEqual([leaderboard.gameLifeMs - 60_000]);
+    leaderboard.now += leaderboard.gameLifeMs - 60_000;
+    expect(reporting.takeIssuedGame()).toBeNull();
+    await reporting.idle();
+    expect(reporting.takeIssuedGame()?.gameId).toBe('game-2');
+
+    await reporting.idle();
+    leaderboard.now += leaderboard.gameLifeMs - 60_000;
+    timers.runAll();
+    await reporting.idle();
+    expect(reporting.takeIssuedGame()?.gameId).toBe('game-4');
+  });
+
+  test('a busy service is asked again after a pause, not at once', async () => {
+    const { leaderboard, reporting, timers } = await onTheMenu();
+    leaderboard.busy = true;
+    reporting.takeIssuedGame();
+    await reporting.idle();
+    reporting.prefetch();
+    expect(leaderboard.calls.filter((c) => c === 'issueGame')).toHaveLength(2);
+    expect(timers.delays()).toEqual([2000]);
+    leaderboard.busy = false;
+    timers.runAll();
+    await reporting.idle();
+    expect(reporting.takeIssuedGame()?.gameId).toBe('game-2');
+  });
+
+  test('a device the service no longer knows gets its entry again, then its games', async () => {
+    const { leaderboard, store, reporting } = await onTheMenu();
+    reporting.takeIssuedGame();
+    leaderboard.entries.splice(0);
+    await reporting.idle();
+    await store.cloudIdle();
+    await reporting.idle();
+    expect(leaderboard.ofDevice(DEVICE)).toHaveLength(1);
+    expect(reporting.takeIssuedGame()).not.toBeNull();
+  });
+});
+
+describe('reporting a game as it is played', () => {
+  // prettier-ignore
+  const games: [string, { boardBest: number; phoneBest?: number; rights: number; timeOut?: boolean }, number[], number][] = [
+    ['a game above the board best: the start, each record above it, the final one',
+      { boardBest: 3, rights: 5 }, [0, 3, 4, 5, 6], 6],
+    ['a game at or below the board best: the start alone',
+      { boardBest: 6, rights: 5 }, [0], 6],
+    ["above the board's best though below the phone's: it reaches the board",
+      { boardBest: 2, phoneBest: 31, rights: 3 }, [0, 2, 3, 4], 4],
+    ['a first game of a new entry: every record',
+      { boardBest: 0, rights: 2 }, [0, 1, 2, 3], 3],
+    ['a game that ran out of time: its last record is the final one',
+      { boardBest: 1, rights: 2, timeOut: true }, [0, 1, 2], 3],
+  ];
+
+  test.each(games)('%s', async (_case, setup, lengths, boardAfter) => {
+    const { leaderboard, storage, store, reporting } = await onTheMenu(setup);
+    const game = reporting.takeIssuedGame();
+    if (game === null) throw new Error('no game was fetched');
+    await play(reporting, game, setup.rights, setup.timeOut);
+    expect(recordLengths(leaderboard, game.gameId)).toEqual(lengths);
+    expect(leaderboard.ofDevice(DEVICE)[0].points).toBe(boardAfter);
+    expect(store.boardPoints).toBe(boardAfter);
+    await settle();
+    expect(storage.data.get('@boardPoints')).toBe(String(boardAfter));
+  });
+
+  test('records given while one is on its way go as the newest alone, after it', async () => {
+    const { leaderboard, reporting } = await onTheMenu();
+    const game = reporting.takeIssuedGame() as IssuedGame;
+    await reporting.idle();
+    const resume = leaderboard.pause();
+    reporting.started(game);
+    const answers: AnswerRecord[] = [];
+    for (let i = 0; i < 4; i++) {
+      answers.push(RIGHT);
+      reporting.answered(game, answers, answers.length + 1);
+    }
+    resume();
+    await reporting.idle();
+    expect(recordLengths(leaderboard, game.gameId)).toEqual([0, 4]);
+  });
+
+  test('a failure never reaches the game; the next record goes in place of a lost one', async () => {
+    const { leaderboard, reporting } = await onTheMenu();
+    const game = reporting.takeIssuedGame() as IssuedGame;
+    await reporting.idle();
+    reporting.started(game);
+    await reporting.idle();
+    leaderboard.down = true;
+    const answers: AnswerRecord[] = [RIGHT];
+    expect(() => reporting.answered(game, answers, 2)).not.toThrow();
+    await reporting.idle();
+    leaderboard.down = false;
+    answers.push(RIGHT);
+    reporting.answered(game, answers, 3);
+    await reporting.idle();
+    expect(leaderboard.ofDevice(DEVICE)[0].points).toBe(3);
+  });
+
+  test('a record the service refuses ends the reports of that game', async () => {
+    const { leaderboard, reporting } = await onTheMenu();
+    const game = reporting.takeIssuedGame() as IssuedGame;
+    reporting.started(game);
+    // A wrong tap before the last answer: the service refuses the record.
+    reporting.answered(game, [WRONG, RIGHT], 2);
+    await reporting.idle();
+    reporting.answered(game, [WRONG, RIGHT, RIGHT], 3);
+    reporting.ended(game, [WRONG, RIGHT, RIGHT, WRONG], 3);
+    await reporting.idle();
+    expect(recordLengths(leaderboard, game.gameId)).toEqual([0, 2]);
+    expect(leaderboard.ofDevice(DEVICE)[0].points).toBe(1); // the start's score alone
+  });
+
+  test('a game the reporter did not hand out is not reported', async () => {
+    const { leaderboard, reporting } = await onTheMenu();
+    const local: IssuedGame = { gameId: 'local', seed: 'x', expiresAt: '2030-01-01T00:00:00Z' };
+    await play(reporting, local, 3);
+    expect(leaderboard.reports).toEqual([]);
+  });
+});

@@ -1,0 +1,265 @@
+import type { AnswerRecord, IssuedGame } from './gameRecord';
+import type { LeaderboardClient, LeaderboardEntry } from './LeaderboardClient';
+import { LeaderboardSettings } from './leaderboardSettings';
+
+/** How the game screen gets its games from the service and reports them as they are played. */
+export interface GameReporter {
+  /** Takes the prefetched game from the service; null when none (offline): play a local seed, phone only. */
+  takeIssuedGame(): IssuedGame | null;
+  /** First question shown. */
+  started(game: IssuedGame): void;
+  /** After every right answer, with the whole record so far and the current score (level). */
+  answered(game: IssuedGame, answers: readonly AnswerRecord[], level: number): void;
+  /** At game over with the whole record (the wrong tap included, if any). */
+  ended(game: IssuedGame, answers: readonly AnswerRecord[], level: number): void;
+}
+
+/** What the reporting needs of the player's profile. */
+export interface ReportingProfile {
+  /** The best the leaderboard last confirmed for the player's entry. */
+  boardPoints: number;
+  /** The device's identifier once its entry on the leaderboard is settled; null before. */
+  entryDevice(): string | null;
+  /** The entry as a report's answer gives it. */
+  confirmEntry(entry: LeaderboardEntry): void;
+  /** The service knows no entry of this device (any more). */
+  entryMissing(): void;
+  subscribe(listener: () => void): () => void;
+}
+
+/** Runs `task` after `ms`; gives back the function that cancels it. */
+export type Schedule = (task: () => void, ms: number) => () => void;
+
+export interface GameReportingDeps {
+  client: Pick<LeaderboardClient, 'issueGame' | 'reportGame'>;
+  profile: ReportingProfile;
+  /** Wall-clock milliseconds, as the service's expiry dates count. */
+  now?(): number;
+  schedule?: Schedule;
+  /** Pauses after failed fetches of a game, the last one repeating. */
+  retryDelaysMs?: readonly number[];
+  /** A held game is given to a new game only while this much of its life is left (at most half of it). */
+  freshMarginMs?: number;
+}
+
+export interface GameReporting extends GameReporter {
+  /** Fetches the next game unless one is held or on its way; for the menu when it shows. */
+  prefetch(): void;
+  /** Settles once no request is under way (tests). */
+  idle(): Promise<void>;
+  /** Ends the timers and the watch of the profile (tests, teardown). */
+  stop(): void;
+}
+
+interface HeldGame {
+  game: IssuedGame;
+  device: string;
+  /** After this moment the game is left unused: too little of its life would be left to play it. */
+  freshUntil: number;
+}
+
+interface GameReport {
+  gameId: string;
+  device: string;
+  /** The board's best when the game began: a game above it is a new board best. */
+  boardAtStart: number;
+  /** The newest record not sent yet; a newer one replaces it, since each holds the one before. */
+  pending: AnswerRecord[] | null;
+  /** Answers in the newest record handed to `send`. */
+  sentLength: number;
+  sending: Promise<void> | null;
+  /** The service ends the game (over, or refused): nothing more is sent for it. */
+  closed: boolean;
+  ended: boolean;
+}
+
+const defaultSchedule: Schedule = (task, ms) => {
+  const timer = setTimeout(task, ms);
+  return () => clearTimeout(timer);
+};
+
+const noop = () => {};
+
+/**
+ * Gets games from the service ahead of time, so PLAY and RESTART never wait, and reports the ones
+ * that reach the board: the start, the record whenever the score rises above the board's best,
+ * and the final record of a new board best. Nothing here is waited for by the game, and no
+ * failure reaches it.
+ */
+export function createGameReporting(deps: GameReportingDeps): GameReporting {
+  const { client, profile } = deps;
+  const now = deps.now ?? Date.now;
+  const schedule = deps.schedule ?? defaultSchedule;
+  const retryDelaysMs = deps.retryDelaysMs ?? LeaderboardSettings.retryDelaysMs;
+  const freshMarginMs = deps.freshMarginMs ?? LeaderboardSettings.issuedGameMarginMs;
+
+  let held: HeldGame | null = null;
+  let fetching = false;
+  let failures = 0;
+  let cancelRetry: (() => void) | null = null;
+  let cancelRefresh = noop;
+  let stopped = false;
+  /** Devices of the games handed out, for their reports. */
+  const handedOut = new Map<string, string>();
+  const reports = new Map<string, GameReport>();
+  const underWay = new Set<Promise<unknown>>();
+
+  function track<T>(promise: Promise<T>): Promise<T> {
+    underWay.add(promise);
+    void promise.finally(() => underWay.delete(promise)).catch(noop);
+    return promise;
+  }
+
+  function prefetch(): void {
+    if (stopped || fetching || cancelRetry !== null) return;
+    if (held !== null && now() < held.freshUntil) return;
+    const device = profile.entryDevice();
+    if (device === null) return;
+    held = null;
+    cancelRefresh();
+    fetching = true;
+    track(
+      client.issueGame(device).then(
+        (outcome) => {
+          fetching = false;
+          if (outcome.kind === 'issued') {
+            failures = 0;
+            hold(outcome.game, device);
+          } else if (outcome.kind === 'noEntry') {
+            profile.entryMissing();
+          } else {
+            retryLater();
+          }
+        },
+        () => {
+          fetching = false;
+          retryLater();
+        },
+      ),
+    );
+  }
+
+  function hold(game: IssuedGame, device: string): void {
+    const issuedAt = now();
+    const life = Date.parse(game.expiresAt) - issuedAt;
+    const freshUntil = issuedAt + life - Math.min(freshMarginMs, life / 2);
+    if (stopped || !(freshUntil > issuedAt)) return;
+    held = { game, device, freshUntil };
+    // A game left unused for too long gives way to a new one, while the menu still shows.
+    cancelRefresh = schedule(prefetch, freshUntil - issuedAt);
+  }
+
+  function retryLater(): void {
+    if (stopped) return;
+    failures += 1;
+    const delay = retryDelaysMs[Math.min(failures - 1, retryDelaysMs.length - 1)] ?? 0;
+    cancelRetry = schedule(() => {
+      cancelRetry = null;
+      prefetch();
+    }, delay);
+  }
+
+  function send(report: GameReport, answers: readonly AnswerRecord[]): void {
+    if (report.closed) return;
+    report.pending = answers.map(([tile, ms]) => [tile, ms] as const);
+    report.sentLength = answers.length;
+    report.sending ??= track(pump(report));
+  }
+
+  /** Sends one record at a time, so the start always lands before the records that follow it. */
+  async function pump(report: GameReport): Promise<void> {
+    while (report.pending !== null && !report.closed) {
+      const answers = report.pending;
+      report.pending = null;
+      try {
+        const outcome = await client.reportGame(report.device, report.gameId, answers);
+        if (outcome.kind === 'accepted') {
+          profile.confirmEntry(outcome.entry);
+          if (outcome.over) report.closed = true;
+        } else {
+          report.closed = true;
+        }
+      } catch {
+        // Lost on the way: the next record holds this one and goes in its place.
+      }
+    }
+    report.sending = null;
+    if (report.ended) reports.delete(report.gameId);
+  }
+
+  const unsubscribe = profile.subscribe(() => {
+    if (profile.entryDevice() !== null) prefetch();
+  });
+
+  /** The game screen is never disturbed by anything that goes wrong here. */
+  function guarded<A extends unknown[], R>(fn: (...args: A) => R, fallback: R) {
+    return (...args: A): R => {
+      try {
+        return fn(...args);
+      } catch {
+        return fallback;
+      }
+    };
+  }
+
+  return {
+    prefetch: guarded(prefetch, undefined),
+
+    takeIssuedGame: guarded((): IssuedGame | null => {
+      const taken = held;
+      held = null;
+      cancelRefresh();
+      const fresh = taken !== null && now() < taken.freshUntil;
+      if (fresh) handedOut.set(taken.game.gameId, taken.device);
+      prefetch();
+      return fresh ? taken.game : null;
+    }, null),
+
+    started: guarded((game: IssuedGame) => {
+      const device = handedOut.get(game.gameId);
+      if (device === undefined || reports.has(game.gameId)) return;
+      handedOut.delete(game.gameId);
+      const report: GameReport = {
+        gameId: game.gameId,
+        device,
+        boardAtStart: profile.boardPoints,
+        pending: null,
+        sentLength: 0,
+        sending: null,
+        closed: false,
+        ended: false,
+      };
+      reports.set(game.gameId, report);
+      send(report, []);
+    }, undefined),
+
+    answered: guarded((game: IssuedGame, answers: readonly AnswerRecord[], level: number) => {
+      const report = reports.get(game.gameId);
+      if (report !== undefined && !report.ended && level > profile.boardPoints) {
+        send(report, answers);
+      }
+    }, undefined),
+
+    ended: guarded((game: IssuedGame, answers: readonly AnswerRecord[], level: number) => {
+      const report = reports.get(game.gameId);
+      if (report === undefined || report.ended) return;
+      report.ended = true;
+      // Once more at the end of a new board best, the wrong tap included, which ends the game
+      // there; a game that ran out of time has sent its last record already.
+      if (level > report.boardAtStart && answers.length > report.sentLength) send(report, answers);
+      if (report.sending === null) reports.delete(game.gameId);
+    }, undefined),
+
+    async idle() {
+      while (underWay.size > 0) await Promise.allSettled([...underWay]);
+    },
+
+    stop() {
+      stopped = true;
+      cancelRetry?.();
+      cancelRetry = null;
+      cancelRefresh();
+      unsubscribe();
+    },
+  };
+}

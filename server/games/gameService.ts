@@ -1,0 +1,229 @@
+import type { AcceptedReport, GamesStore, StoredGame } from '../storage/games';
+import type { LeaderboardEntry, LeaderboardStore } from '../storage/store';
+import { newGameId, newSeed } from './ids';
+import type { AnswerRecord, IssuedGame, ReplayRecord } from './record';
+import { liveUntilOf, matchesWallTime, recordMs, wallTimeToleranceMs } from './timing';
+
+export interface PlayedGameSettings {
+  /** No answer may come faster than a person can read. */
+  minAnswerMs: number;
+  /** How long an issued game may wait for its start. */
+  lifetimeMs: number;
+  /** Unfinished games one device may hold. */
+  maxUnfinished: number;
+  /** Games one device may be issued per minute. */
+  issuedPerMinute: number;
+}
+
+export const DEFAULT_PLAYED_GAME_SETTINGS: PlayedGameSettings = {
+  minAnswerMs: 150,
+  lifetimeMs: 60 * 60_000,
+  maxUnfinished: 8,
+  issuedPerMinute: 30,
+};
+
+const ISSUE_WINDOW_MS = 60_000;
+/** Reports of one game that cross each other are settled by reading it again, this many times. */
+const MAX_ATTEMPTS = 8;
+
+export type IssueResult =
+  | { kind: 'issued'; game: IssuedGame }
+  | { kind: 'noEntry' }
+  | { kind: 'limited'; error: string; retryAfterSeconds: number };
+
+export interface ReportAnswer {
+  score: number;
+  over: boolean;
+  entry: LeaderboardEntry;
+}
+
+export type ReportResult =
+  | { kind: 'accepted'; answer: ReportAnswer; changed: boolean }
+  | { kind: 'refused'; answerIndex: number; error: string }
+  | { kind: 'unknown' }
+  | { kind: 'forbidden' }
+  | { kind: 'conflict'; error: string }
+  | { kind: 'noEntry' };
+
+export interface GameServiceOptions {
+  store: LeaderboardStore & GamesStore;
+  replay: ReplayRecord;
+  settings: PlayedGameSettings;
+  now?: () => number;
+}
+
+function sameRecord(a: readonly AnswerRecord[], b: readonly AnswerRecord[]): boolean {
+  return a.length === b.length && extendsRecord(a, b);
+}
+
+/** Whether `next` starts with every answer of `accepted`. */
+function extendsRecord(accepted: readonly AnswerRecord[], next: readonly AnswerRecord[]): boolean {
+  if (next.length < accepted.length) return false;
+  for (let i = 0; i < accepted.length; i += 1) {
+    if (accepted[i][0] !== next[i][0] || accepted[i][1] !== next[i][1]) return false;
+  }
+  return true;
+}
+
+const seconds = (ms: number) => `${(ms / 1000).toFixed(1)} s`;
+
+/**
+ * Issues games and judges their records: each record is replayed from the game's seed with the
+ * game's own rules, and its time is held against the time this service saw pass.
+ */
+export class GameService {
+  private readonly store: LeaderboardStore & GamesStore;
+  private readonly replay: ReplayRecord;
+  private readonly settings: PlayedGameSettings;
+  private readonly now: () => number;
+
+  constructor(options: GameServiceOptions) {
+    this.store = options.store;
+    this.replay = options.replay;
+    this.settings = options.settings;
+    this.now = options.now ?? Date.now;
+  }
+
+  async issue(deviceKey: string): Promise<IssueResult> {
+    const issuedAt = this.now();
+    const game = {
+      gameId: newGameId(),
+      deviceKey,
+      seed: newSeed(),
+      issuedAt,
+      expiresAt: issuedAt + this.settings.lifetimeMs,
+    };
+    const outcome = await this.store.issueGame(game, {
+      maxUnfinished: this.settings.maxUnfinished,
+      maxIssued: this.settings.issuedPerMinute,
+      windowMs: ISSUE_WINDOW_MS,
+    });
+    const retryAfterSeconds = (at: number) => Math.max(1, Math.ceil((at - issuedAt) / 1000));
+    switch (outcome.kind) {
+      case 'issued':
+        return {
+          kind: 'issued',
+          game: {
+            gameId: game.gameId,
+            seed: game.seed,
+            expiresAt: new Date(game.expiresAt).toISOString(),
+          },
+        };
+      case 'noEntry':
+        return outcome;
+      case 'tooManyUnfinished':
+        return {
+          kind: 'limited',
+          error: `this device holds ${outcome.unfinished} unfinished games, the most it may: finish one or let one expire first`,
+          retryAfterSeconds: retryAfterSeconds(outcome.nextFreeAt),
+        };
+      case 'tooOften':
+        return {
+          kind: 'limited',
+          error: `this device was issued ${this.settings.issuedPerMinute} games in the last minute, the most it may`,
+          retryAfterSeconds: retryAfterSeconds(outcome.nextFreeAt),
+        };
+    }
+  }
+
+  async report(
+    deviceKey: string,
+    gameId: string,
+    answers: readonly AnswerRecord[],
+  ): Promise<ReportResult> {
+    for (let attempt = 1; attempt <= MAX_ATTEMPTS; attempt += 1) {
+      const game = await this.store.findGame(gameId);
+      if (!game) return { kind: 'unknown' };
+      if (game.deviceKey !== deviceKey) return { kind: 'forbidden' };
+      const result = await this.judge(game, answers);
+      if (result !== 'crossed') return result;
+    }
+    throw new Error(`the reports of game ${gameId} kept crossing each other`);
+  }
+
+  private async judge(
+    game: StoredGame,
+    answers: readonly AnswerRecord[],
+  ): Promise<ReportResult | 'crossed'> {
+    const now = this.now();
+    if (game.refused) {
+      return { kind: 'conflict', error: 'this game has ended: a record of it was refused' };
+    }
+    if (game.startedAt !== null && sameRecord(game.answers, answers)) {
+      return this.answerAgain(game);
+    }
+    const conflict = this.conflictOf(game, answers, now);
+    if (conflict) return { kind: 'conflict', error: conflict };
+    const startedAt = game.startedAt ?? now;
+
+    const verdict = this.replay(game.seed, answers, { minAnswerMs: this.settings.minAnswerMs });
+    if (!verdict.ok) {
+      return this.refuse(game, verdict.answerIndex, verdict.reason, now);
+    }
+    const measuredMs = now - startedAt;
+    const claimedMs = recordMs(answers);
+    if (answers.length > 0 && !matchesWallTime(claimedMs, measuredMs)) {
+      return this.refuse(
+        game,
+        answers.length - 1,
+        `the record's time so far is ${seconds(claimedMs)}, but ${seconds(measuredMs)} passed since the game started (they may differ by ${seconds(wallTimeToleranceMs(measuredMs))})`,
+        now,
+      );
+    }
+
+    const report: AcceptedReport = {
+      gameId: game.gameId,
+      deviceKey: game.deviceKey,
+      previousCount: game.answers.length,
+      previousStartedAt: game.startedAt,
+      answers,
+      startedAt,
+      score: verdict.score,
+      over: verdict.over,
+      liveUntil: verdict.over ? now : liveUntilOf(startedAt, verdict.score - 1),
+    };
+    const outcome = await this.store.acceptReport(report);
+    if (outcome.kind === 'conflict') return 'crossed';
+    if (outcome.kind === 'noEntry') return outcome;
+    return {
+      kind: 'accepted',
+      answer: { score: verdict.score, over: verdict.over, entry: outcome.entry },
+      changed: outcome.changed,
+    };
+  }
+
+  /** Why a record cannot be judged at all, or null. */
+  private conflictOf(game: StoredGame, answers: readonly AnswerRecord[], now: number) {
+    if (game.over) return 'this game is over';
+    if (game.startedAt === null && now > game.expiresAt) {
+      return `this game expired at ${new Date(game.expiresAt).toISOString()} without being started`;
+    }
+    if (!extendsRecord(game.answers, answers)) {
+      return `the record does not extend the ${game.answers.length} answers already accepted for this game`;
+    }
+    if (game.startedAt === null && answers.length > 0) {
+      return 'this game was not started: report {"answers": []} when its first question shows';
+    }
+    return null;
+  }
+
+  private async answerAgain(game: StoredGame): Promise<ReportResult> {
+    const entry = await this.store.findByDevice(game.deviceKey);
+    if (!entry) return { kind: 'noEntry' };
+    return {
+      kind: 'accepted',
+      answer: { score: game.score, over: game.over, entry },
+      changed: false,
+    };
+  }
+
+  private async refuse(
+    game: StoredGame,
+    answerIndex: number,
+    reason: string,
+    now: number,
+  ): Promise<ReportResult> {
+    await this.store.endGame(game.gameId, now);
+    return { kind: 'refused', answerIndex, error: `answer ${answerIndex + 1}: ${reason}` };
+  }
+}

@@ -1,0 +1,50 @@
+import type { FastifyPluginAsync } from 'fastify';
+
+import { deviceKeyOf } from '../http/deviceAuth';
+import { gameParams, reportBody, REPORT_BODY_LIMIT_BYTES } from '../http/gameSchemas';
+import { parseInput } from '../http/schemas';
+import type { Services } from '../services';
+
+const NO_ENTRY = 'this device has no leaderboard entry';
+
+/** Played games: issue one, then report its record as it is played. */
+export function gameRoutes({ games, topLists, keys }: Services): FastifyPluginAsync {
+  return async (app) => {
+    app.post('/games', async (request, reply) => {
+      const outcome = await games.issue(deviceKeyOf(request, keys));
+      switch (outcome.kind) {
+        case 'issued':
+          return reply.code(201).send(outcome.game);
+        case 'noEntry':
+          return reply.code(404).send({ error: NO_ENTRY });
+        case 'limited':
+          return reply
+            .code(429)
+            .header('retry-after', String(outcome.retryAfterSeconds))
+            .send({ error: outcome.error });
+      }
+    });
+
+    app.put('/games/:gameId', { bodyLimit: REPORT_BODY_LIMIT_BYTES }, async (request, reply) => {
+      const deviceKey = deviceKeyOf(request, keys);
+      const { gameId } = parseInput(gameParams, request.params);
+      const { answers } = parseInput(reportBody, request.body);
+      const outcome = await games.report(deviceKey, gameId, answers);
+      switch (outcome.kind) {
+        case 'accepted':
+          if (outcome.changed) topLists.noteWrite(outcome.answer.entry);
+          return outcome.answer;
+        case 'refused':
+          return reply.code(422).send({ error: outcome.error, answerIndex: outcome.answerIndex });
+        case 'unknown':
+          return reply.code(404).send({ error: `there is no game "${gameId}"` });
+        case 'forbidden':
+          return reply.code(403).send({ error: 'this game was issued to another device' });
+        case 'conflict':
+          return reply.code(409).send({ error: outcome.error });
+        case 'noEntry':
+          return reply.code(404).send({ error: NO_ENTRY });
+      }
+    });
+  };
+}

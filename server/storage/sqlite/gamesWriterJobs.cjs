@@ -1,0 +1,67 @@
+// The played games' writes on the SQLite writer thread. Each job runs inside the writer's
+// transaction, so a device's limits are counted and its new game stored with no write between.
+'use strict';
+
+/** The job handlers, by kind, over the writer's connection and the games statements. */
+function gameJobs(db, sql, findByDevice) {
+  const statements = {
+    hasEntry: db.prepare(sql.hasEntry),
+    unfinished: db.prepare(sql.unfinished),
+    issuedSince: db.prepare(sql.issuedSince),
+    insertGame: db.prepare(sql.insertGame),
+    acceptReport: db.prepare(sql.acceptReport),
+    raiseByDevice: db.prepare(sql.raiseByDevice),
+    endGame: db.prepare(sql.endGame),
+    purgeGames: db.prepare(sql.purgeGames),
+  };
+
+  return {
+    issueGame({ game, limits }) {
+      if (statements.hasEntry.all(game.deviceKey).length === 0) return { kind: 'noEntry' };
+      const live = statements.unfinished.all(game.deviceKey, game.issuedAt)[0];
+      if (live.count >= limits.maxUnfinished) {
+        return { kind: 'tooManyUnfinished', unfinished: live.count, nextFreeAt: live.nextFreeAt };
+      }
+      const since = game.issuedAt - limits.windowMs;
+      const recent = statements.issuedSince.all(game.deviceKey, since)[0];
+      if (recent.count >= limits.maxIssued) {
+        return { kind: 'tooOften', nextFreeAt: recent.oldest + limits.windowMs };
+      }
+      statements.insertGame.run(game);
+      return { kind: 'issued' };
+    },
+
+    acceptReport(report) {
+      const { changes } = statements.acceptReport.run({
+        gameId: report.gameId,
+        previousCount: report.previousCount,
+        previousStartedAt: report.previousStartedAt,
+        answers: report.answers,
+        count: report.count,
+        startedAt: report.startedAt,
+        score: report.score,
+        over: report.over ? 1 : 0,
+        liveUntil: report.liveUntil,
+      });
+      if (changes === 0) return { kind: 'conflict' };
+      const raised = statements.raiseByDevice.all({
+        deviceKey: report.deviceKey,
+        score: report.score,
+      });
+      if (raised.length > 0) return { kind: 'accepted', entry: raised[0], changed: true };
+      const entry = findByDevice.all(report.deviceKey)[0];
+      return entry ? { kind: 'accepted', entry, changed: false } : { kind: 'noEntry' };
+    },
+
+    endGame({ gameId, at }) {
+      statements.endGame.run(at, gameId);
+      return null;
+    },
+
+    purgeGames({ before, limit }) {
+      return statements.purgeGames.run(before, limit).changes;
+    },
+  };
+}
+
+module.exports = { gameJobs };
