@@ -1,7 +1,7 @@
 import { useEffect, useState, useSyncExternalStore } from 'react';
-import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { FramedArea } from '../game/FramedArea';
+import { FramedPanel } from '../game/FramedPanel';
 import { Utils } from '../game/Utils';
 import { Colors } from '../game/colors';
 import { createHouseAd, houseAdFailsToLoad, HOUSE_AD_LOAD_DELAY_MS, type HouseAd } from './houseAd';
@@ -52,40 +52,38 @@ export function FullScreenAdLayer() {
   if (!showing) return null;
   const pitch = [styles.pitch, { fontSize: Utils.getFont(0.055) }];
   return (
-    <Modal visible transparent animationType="none" onRequestClose={() => ad.close()}>
-      <FramedArea surround={styles.surround}>
-        <View
-          style={[styles.panel, { padding: Utils.getFont(0.06) }]}
-          testID="house-ad"
-          accessibilityLabel="Advertisement"
-        >
-          <Text style={[styles.mark, { fontSize: Utils.getFont(0.035) }]}>
-            ADVERTISEMENT · FENNOMAR HOUSE AD
-          </Text>
-          <View style={[styles.body, { gap: Utils.getFont(0.04) }]}>
-            <Text style={[styles.title, { fontSize: Utils.getFont(0.12) }]}>Fennomar</Text>
-            <Text style={pitch}>Sums, words, colours, flags and fruits against the clock.</Text>
-            <Text style={pitch}>Every right answer buys two more seconds. How far can you go?</Text>
-          </View>
-          <Pressable
-            testID="house-ad-close"
-            accessibilityRole="button"
-            accessibilityLabel="Close advertisement"
-            onPress={() => ad.close()}
-            style={[
-              styles.close,
-              {
-                borderRadius: Utils.getFont(0.02),
-                paddingHorizontal: Utils.getFont(0.08),
-                paddingVertical: Utils.getFont(0.03),
-              },
-            ]}
-          >
-            <Text style={[styles.closeText, { fontSize: Utils.getFont(0.05) }]}>CLOSE</Text>
-          </Pressable>
+    <FramedPanel surround={styles.surround} onRequestClose={() => ad.close()}>
+      <View
+        style={[styles.panel, { padding: Utils.getFont(0.06) }]}
+        testID="house-ad"
+        accessibilityLabel="Advertisement"
+      >
+        <Text style={[styles.mark, { fontSize: Utils.getFont(0.035) }]}>
+          ADVERTISEMENT · FENNOMAR HOUSE AD
+        </Text>
+        <View style={[styles.body, { gap: Utils.getFont(0.04) }]}>
+          <Text style={[styles.title, { fontSize: Utils.getFont(0.12) }]}>Fennomar</Text>
+          <Text style={pitch}>Sums, words, colours, flags and fruits against the clock.</Text>
+          <Text style={pitch}>Every right answer buys two more seconds. How far can you go?</Text>
         </View>
-      </FramedArea>
-    </Modal>
+        <Pressable
+          testID="house-ad-close"
+          accessibilityRole="button"
+          accessibilityLabel="Close advertisement"
+          onPress={() => ad.close()}
+          style={[
+            styles.close,
+            {
+              borderRadius: Utils.getFont(0.02),
+              paddingHorizontal: Utils.getFont(0.08),
+              paddingVertical: Utils.getFont(0.03),
+            },
+          ]}
+        >
+          <Text style={[styles.closeText, { fontSize: Utils.getFont(0.05) }]}>CLOSE</Text>
+        </Pressable>
+      </View>
+    </FramedPanel>
   );
 }
 

@@ -76,21 +76,27 @@ async function chartDots(page: Page): Promise<number> {
 }
 
 describe('the game in the browser', () => {
-  test("a new player's first start shows the loading view, then the menu without a chart", async () => {
+  test("a new player's first start shows the menu without a chart, before the service answers", async () => {
+    let answered = 0;
     const { context, page, errors } = await openApp(app.browser, app.stack.url, {
-      // Slow the look-up of the new device so the wait is there to be seen.
+      // A slow service: the menu must not wait for it.
       beforeNavigate: (p) =>
-        p.route('**/players/**', async (route) => {
+        p.route('**/v1/players**', async (route) => {
           await new Promise((resolve) => setTimeout(resolve, 1_500));
           await route.continue();
+          answered += 1;
         }),
     });
-    await page.getByTestId('loading-view').waitFor({ timeout: 5_000 });
-    assert.equal(await page.getByTestId('menu-play').count(), 0);
-    await page.getByTestId('menu-play').waitFor({ timeout: 20_000 });
+    await page.getByTestId('menu-play').waitFor({ timeout: 5_000 });
+    assert.equal(answered, 0, 'the menu showed before any answer of the service');
     assert.equal(await page.getByTestId('loading-view').count(), 0);
     assert.equal(await page.getByTestId('history-chart').count(), 0);
     await screenshot(page, 'game-menu');
+    // The entry follows in the background, and the phone keeps its name.
+    await page.waitForFunction(() => localStorage.getItem('@userName') !== null, null, {
+      timeout: 20_000,
+    });
+    assert.ok(answered > 0);
     assert.deepEqual(unexpected(errors), []);
     await context.close();
   });

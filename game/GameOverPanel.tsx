@@ -1,8 +1,8 @@
-import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { Icon } from '../screens/icons/Icon';
 import { Colors } from './colors';
-import { FramedArea } from './FramedArea';
+import { FramedPanel } from './FramedPanel';
 import { Utils } from './Utils';
 
 export interface GameOverPanelProps {
@@ -20,61 +20,52 @@ export function GameOverPanel({ level, closeGame, restart }: GameOverPanelProps)
   const banner = [styles.bannerText, { fontSize: Utils.getFont(0.1) }];
   const iconSize = Utils.getFont(0.09);
   return (
-    // Drawn edge to edge on Android too; the framed area keeps its contents clear of the bars.
-    <Modal
-      transparent
-      animationType="none"
-      onRequestClose={closeGame}
-      statusBarTranslucent
-      navigationBarTranslucent
-    >
-      <FramedArea testID="game-over">
-        <View style={[styles.band, styles.alarm]}>
-          <Text style={banner}>GAME OVER!</Text>
+    <FramedPanel testID="game-over" onRequestClose={closeGame}>
+      <View style={[styles.band, styles.alarm]}>
+        <Text style={banner}>GAME OVER!</Text>
+      </View>
+      <View style={styles.middle}>
+        <View style={[styles.band, styles.go]}>
+          <Text style={banner}>{`Your score: ${level}`}</Text>
         </View>
-        <View style={styles.middle}>
-          <View style={[styles.band, styles.go]}>
-            <Text style={banner}>{`Your score: ${level}`}</Text>
-          </View>
-          <View style={styles.veil} />
-        </View>
-        <View style={[styles.footer, { paddingHorizontal: Utils.getFont(0.03) }]}>
-          <Pressable
-            testID="gameover-home"
-            accessibilityRole="button"
-            accessibilityLabel="Home"
-            onPress={closeGame}
-            hitSlop={8}
-          >
-            <Icon name="home" size={iconSize} color={Colors.accent} />
-          </Pressable>
-          <Pressable
-            testID="restart"
-            accessibilityRole="button"
-            accessibilityLabel="Restart"
-            onPress={restart}
+        <View style={styles.veil} />
+      </View>
+      <View style={[styles.footer, { paddingHorizontal: Utils.getFont(0.03) }]}>
+        <Pressable
+          testID="gameover-home"
+          accessibilityRole="button"
+          accessibilityLabel="Home"
+          onPress={closeGame}
+          hitSlop={8}
+        >
+          <Icon name="home" size={iconSize} color={Colors.accent} />
+        </Pressable>
+        <Pressable
+          testID="restart"
+          accessibilityRole="button"
+          accessibilityLabel="Restart"
+          onPress={restart}
+          style={[
+            styles.restart,
+            {
+              paddingHorizontal: Utils.getFont(0.04),
+              paddingVertical: Utils.getFont(0.02),
+              borderRadius: Utils.getFont(0.02),
+            },
+          ]}
+        >
+          <Text
             style={[
-              styles.restart,
-              {
-                paddingHorizontal: Utils.getFont(0.04),
-                paddingVertical: Utils.getFont(0.02),
-                borderRadius: Utils.getFont(0.02),
-              },
+              styles.restartText,
+              { fontSize: Utils.getFont(0.05), marginRight: Utils.getFont(0.015) },
             ]}
           >
-            <Text
-              style={[
-                styles.restartText,
-                { fontSize: Utils.getFont(0.05), marginRight: Utils.getFont(0.015) },
-              ]}
-            >
-              RESTART
-            </Text>
-            <Icon name="replay" size={Utils.getFont(0.07)} color={Colors.white} />
-          </Pressable>
-        </View>
-      </FramedArea>
-    </Modal>
+            RESTART
+          </Text>
+          <Icon name="replay" size={Utils.getFont(0.07)} color={Colors.white} />
+        </Pressable>
+      </View>
+    </FramedPanel>
   );
 }
 

@@ -1,9 +1,9 @@
 import { memo, useCallback, useEffect, useMemo, useRef, useState, type ComponentType } from 'react';
-import { Modal, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
 import { ActiveQuestion } from './ActiveQuestion';
 import { Colors } from './colors';
-import { FramedArea } from './FramedArea';
+import { FramedPanel } from './FramedPanel';
 import { GameOverPanel } from './GameOverPanel';
 import {
   answer,
@@ -93,17 +93,9 @@ export function GameScreen({ closeGame, showAdd, Loading, rules: givenRules }: G
       </View>
       {/* Mounted only while they show, so the taps of a running game draw neither panel. */}
       {state.gameLoader && (
-        <Modal
-          transparent
-          animationType="none"
-          onRequestClose={closeGame}
-          statusBarTranslucent
-          navigationBarTranslucent
-        >
-          <FramedArea>
-            <Loading />
-          </FramedArea>
-        </Modal>
+        <FramedPanel onRequestClose={closeGame}>
+          <Loading />
+        </FramedPanel>
       )}
       {state.gameOverModal && (
         <GameOverPanel level={state.level} closeGame={closeGame} restart={restartGame} />

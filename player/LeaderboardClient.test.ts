@@ -7,12 +7,12 @@ import { nodeFetch } from './testing/nodeFetch';
 
 let service: TestService;
 
-// The first start of the service loads and transforms it; a busy machine needs more than 5 s.
+// The service's own start allows 30 s: a machine busy with other suites can be slow to start it.
 beforeAll(async () => {
   service = await startService();
-}, 30_000);
+}, 40_000);
 
-afterAll(() => service.close());
+afterAll(() => service?.close());
 
 function client() {
   return service.client();

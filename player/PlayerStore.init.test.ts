@@ -31,17 +31,17 @@ let service: TestService;
 const stores: PlayerStoreRecord[] = [];
 let devices = 0;
 
-// The first start of the service loads and transforms it; a busy machine needs more than 5 s.
+// The service's own start allows 30 s: a machine busy with other suites can be slow to start it.
 beforeAll(async () => {
   service = await startService();
   setRandomSource(seededRandom(4));
-}, 30_000);
+}, 40_000);
 
 afterEach(() => {
   for (const store of stores.splice(0)) store.stopCloud();
 });
 
-afterAll(() => service.close());
+afterAll(() => service?.close());
 
 interface StartingState {
   records?: Record<string, string>;

@@ -1,6 +1,6 @@
 import { createGameReporting, type GameReporting, type Schedule } from './createGameReporting';
 import { createPlayerStore, type PlayerStoreRecord } from './createPlayerStore';
-import type { AnswerRecord, IssuedGame } from './gameRecord';
+import type { AnswerRecord, IssuedGame } from '../game/rules/record';
 import { createKeyedQueue } from './keyedQueue';
 import { FakeLeaderboard, WRONG_TILE } from './testing/FakeLeaderboard';
 import { MemoryStorage, settle } from './testing/MemoryStorage';
@@ -156,13 +156,16 @@ describe('games from the service', () => {
   });
 
   test('a device the service no longer knows gets its entry again, then its games', async () => {
-    const { leaderboard, store, reporting } = await onTheMenu();
+    const { leaderboard, store, reporting, timers } = await onTheMenu();
     reporting.takeIssuedGame();
     leaderboard.entries.splice(0);
     await reporting.idle();
     await store.cloudIdle();
-    await reporting.idle();
     expect(leaderboard.ofDevice(DEVICE)).toHaveLength(1);
+    // Asked again after a pause, never in a loop with the entry's look-up.
+    expect(leaderboard.calls.filter((c) => c === 'issueGame')).toHaveLength(2);
+    timers.runAll();
+    await reporting.idle();
     expect(reporting.takeIssuedGame()).not.toBeNull();
   });
 });

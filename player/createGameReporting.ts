@@ -1,4 +1,4 @@
-import type { AnswerRecord, IssuedGame } from './gameRecord';
+import type { AnswerRecord, IssuedGame } from '../game/rules/record';
 import type { LeaderboardClient, LeaderboardEntry } from './LeaderboardClient';
 import { LeaderboardSettings } from './leaderboardSettings';
 
@@ -126,6 +126,8 @@ export function createGameReporting(deps: GameReportingDeps): GameReporting {
             failures = 0;
             hold(outcome.game, device);
           } else if (outcome.kind === 'noEntry') {
+            // Paused as well: a service that keeps saying so must not be asked in a loop.
+            retryLater();
             profile.entryMissing();
           } else {
             retryLater();

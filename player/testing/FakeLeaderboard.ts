@@ -1,4 +1,4 @@
-import type { AnswerRecord, IssuedGame } from '../gameRecord';
+import type { AnswerRecord, IssuedGame } from '../../game/rules/record';
 import {
   LeaderboardRequestError,
   type ClaimOutcome,

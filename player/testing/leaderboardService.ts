@@ -13,12 +13,18 @@ export interface TestService {
 
 const START_TIMEOUT_MS = 30_000;
 
-/** The real leaderboard service on SQLite in a fresh temporary folder, on 127.0.0.1. */
-export function startService(): Promise<TestService> {
+/**
+ * The real leaderboard service on SQLite in a fresh temporary folder, on 127.0.0.1. Scores come
+ * from played games alone when `scores` is `verified`, as in a default installation; `open` lets
+ * a test seed bests through the number routes.
+ */
+export function startService({
+  scores = 'open',
+}: { scores?: 'open' | 'verified' } = {}): Promise<TestService> {
   const child = spawn(
     process.execPath,
     ['--import', require.resolve('tsx'), join(__dirname, 'serveTestService.ts')],
-    { stdio: ['pipe', 'pipe', 'pipe'] },
+    { stdio: ['pipe', 'pipe', 'pipe'], env: { ...process.env, LEADERBOARD_SCORES: scores } },
   );
   const exited = new Promise<void>((resolve) => child.once('exit', () => resolve()));
   let output = '';

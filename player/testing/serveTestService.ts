@@ -2,7 +2,11 @@
 // environment (the phone runtime's globals and transforms) cannot load the service itself.
 import { startTestServer } from '../../server/testing/startTestServer';
 
-startTestServer().then(
+// Scores as the service's own setting says: `open` (bests set through the number routes) unless
+// the test asks for `verified`.
+const scores = process.env.LEADERBOARD_SCORES === 'verified' ? 'verified' : 'open';
+
+startTestServer({ scores }).then(
   (service) => {
     process.stdout.write(`listening ${service.url}\n`);
     const stop = () => void service.close().then(() => process.exit(0));

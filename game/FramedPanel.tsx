@@ -1,0 +1,28 @@
+import { Modal } from 'react-native';
+
+import { FramedArea, type FramedAreaProps } from './FramedArea';
+
+export interface FramedPanelProps extends FramedAreaProps {
+  /** The back button or Escape while the panel shows. */
+  onRequestClose(): void;
+}
+
+/**
+ * A full-window panel that takes every tap while it is mounted, its contents in the portrait frame
+ * and clear of the system bars. It is drawn edge to edge on Android too, so the insets are the
+ * framed area's to keep, on every platform alike.
+ */
+export function FramedPanel({ onRequestClose, ...framed }: FramedPanelProps) {
+  return (
+    <Modal
+      visible
+      transparent
+      animationType="none"
+      onRequestClose={onRequestClose}
+      statusBarTranslucent
+      navigationBarTranslucent
+    >
+      <FramedArea {...framed} />
+    </Modal>
+  );
+}
