@@ -1,5 +1,6 @@
 import { useState } from 'react';
 
+import { answerPhrase } from './answerPhrase';
 import type { AnswerOutcome } from './GameConfig';
 import { QuestionView } from './QuestionView';
 import { random } from './random';
@@ -11,8 +12,8 @@ const processDraws: DrawContext = { random, tables: freshTables() };
 
 export interface ActiveQuestionProps {
   gameType: GameType;
-  /** The game screen's answer callback; called exactly once per tap. */
-  updateTime(outcome: AnswerOutcome): void;
+  /** The game screen's answer callback, with the right answer in words; once per tap. */
+  updateTime(outcome: AnswerOutcome, rightAnswer: string): void;
 }
 
 /**
@@ -24,7 +25,9 @@ export function ActiveQuestion({ gameType, updateTime }: ActiveQuestionProps) {
   return (
     <QuestionView
       question={question}
-      onTap={(index) => updateTime(judge(question, optionValue(question, index)))}
+      onTap={(index) =>
+        updateTime(judge(question, optionValue(question, index)), answerPhrase(question))
+      }
     />
   );
 }

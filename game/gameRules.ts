@@ -13,7 +13,16 @@ export interface GameState {
   readonly gameOverModal: boolean;
   /** Counts the questions drawn, so each new question gets a fresh question object. */
   readonly questionNumber: number;
+  /** Counts the right answers of the screen, so each one can show its bonus once. */
+  readonly rightAnswers: number;
+  /** The best score when this game began: a game over above it is a new record. */
+  readonly startBest: number;
+  /** How the game ended; null while it runs. */
+  readonly ending: GameEnding | null;
 }
+
+/** A wrong tap, with the answer that was right in words, or the clock. */
+export type GameEnding = { cause: 'wrong'; rightAnswer: string } | { cause: 'clock' };
 
 /** The constants the rules play by (from `GameConfig`). */
 export interface GameSettings {
@@ -56,6 +65,9 @@ export function createGame({ settings, ports }: GameRules): GameState {
     gameLoader: true,
     gameOverModal: false,
     questionNumber: 0,
+    rightAnswers: 0,
+    startBest: ports.bestScore(),
+    ending: null,
   };
   return randomize(initial, { settings, ports });
 }
@@ -76,7 +88,8 @@ export function randomize(state: GameState, { settings, ports }: GameRules): Gam
 /** One second of the countdown; stepping from 0 to -1 ends a game that is still running. */
 export function countdownStep(state: GameState, rules: GameRules): GameState {
   const timer = state.timer - 1;
-  const reached = timer === -1 && !state.gameOverModal ? gameOver(state, rules) : state;
+  const reached =
+    timer === -1 && !state.gameOverModal ? gameOver(state, { cause: 'clock' }, rules) : state;
   return { ...reached, timer };
 }
 
@@ -84,25 +97,47 @@ export function countdownStep(state: GameState, rules: GameRules): GameState {
  * The outcome of a tap. The game-over panel takes every tap, so an answer while it shows can only
  * be a stray one and changes nothing; that also keeps game over to once per game.
  */
-export function answer(state: GameState, outcome: AnswerOutcome, rules: GameRules): GameState {
+export function answer(
+  state: GameState,
+  outcome: AnswerOutcome,
+  rules: GameRules,
+  rightAnswer = '',
+): GameState {
   if (state.gameOverModal) return state;
-  if (outcome < 0) return gameOver(state, rules);
+  if (outcome < 0) return gameOver(state, { cause: 'wrong', rightAnswer }, rules);
   const timer = state.timer + SECONDS_PER_CORRECT_ANSWER;
   const level = state.level + 1;
   // Written through at every point above the best, not at the end of the game.
   if (level > rules.ports.bestScore()) rules.ports.setPoints(level);
-  return randomize({ ...state, timer, level, gameLoader: true }, rules);
+  return randomize(
+    { ...state, timer, level, gameLoader: true, rightAnswers: state.rightAnswers + 1 },
+    rules,
+  );
 }
 
 /** The RESTART button: a new game at once, its first question of another type. */
 export function restart(state: GameState, rules: GameRules): GameState {
-  return randomize({ ...state, timer: rules.settings.timerRestart, level: 1 }, rules);
+  return randomize(
+    {
+      ...state,
+      timer: rules.settings.timerRestart,
+      level: 1,
+      startBest: rules.ports.bestScore(),
+      ending: null,
+    },
+    rules,
+  );
 }
 
-function gameOver(state: GameState, { settings, ports }: GameRules): GameState {
+function gameOver(state: GameState, ending: GameEnding, { settings, ports }: GameRules): GameState {
   ports.addGraphData(state.level);
   if (adPauseIsOver(ports.now(), ports.startAdTime(), settings.showAdTime)) ports.showAdd();
-  return { ...state, gameOverModal: true };
+  return { ...state, gameOverModal: true, ending };
+}
+
+/** Whether the game that just ended raised the best it began with. */
+export function isNewRecord(state: GameState, bestNow: number): boolean {
+  return state.ending !== null && bestNow > state.startBest;
 }
 
 /** Strictly more than `showAdTime` seconds since `startAdTime`: exactly 60 s is not enough. */
