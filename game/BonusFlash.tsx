@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useState } from 'react';
 import { Animated, StyleSheet } from 'react-native';
 
 const SHOWN_MS = 700;
@@ -17,12 +17,12 @@ export interface BonusFlashProps {
  * back, and is gone from the screen (and from assistive technology) once faded.
  */
 export function BonusFlash({ count, color, fontSize, seconds }: BonusFlashProps) {
-  const opacity = useRef(new Animated.Value(0)).current;
-  const [shown, setShown] = useState(0);
+  const [opacity] = useState(() => new Animated.Value(0));
+  // the right answer whose bonus has faded out
+  const [faded, setFaded] = useState(0);
 
   useEffect(() => {
     if (count === 0) return;
-    setShown(count);
     opacity.setValue(1);
     const fade = Animated.timing(opacity, {
       toValue: 0,
@@ -30,12 +30,12 @@ export function BonusFlash({ count, color, fontSize, seconds }: BonusFlashProps)
       useNativeDriver: false,
     });
     fade.start(({ finished }) => {
-      if (finished) setShown(0);
+      if (finished) setFaded(count);
     });
     return () => fade.stop();
   }, [count, opacity]);
 
-  if (shown === 0) return null;
+  if (count === 0 || faded === count) return null;
   return (
     <Animated.Text
       testID="game-bonus"

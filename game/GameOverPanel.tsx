@@ -47,7 +47,7 @@ export function GameOverPanel({ level, ending, record, closeGame, restart }: Gam
               )}
               {ending?.cause === 'clock' && (
                 <Text testID="gameover-timeup" style={[line, { color: palette.accent }]}>
-                  Time's up
+                  {"Time's up"}
                 </Text>
               )}
               <Text
