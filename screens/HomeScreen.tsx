@@ -49,7 +49,11 @@ export function HomeScreen() {
   const openLeaderboard = useCallback(() => setFlag('leaderboardView', true), [setFlag]);
   const closeLeaderboard = useCallback(() => setFlag('leaderboardView', false), [setFlag]);
   const openPrivacy = useCallback(() => setFlag('privacyView', true), [setFlag]);
-  const closePrivacy = useCallback(() => setFlag('privacyView', false), [setFlag]);
+  // The player may have deleted their data there: the menu reads the history again.
+  const closePrivacy = useCallback(
+    () => setState((s) => ({ ...s, privacyView: false, graphData: PlayerStore.graphData })),
+    [],
+  );
   const openContact = useCallback(() => setFlag('contactView', true), [setFlag]);
   const closeContact = useCallback(() => setFlag('contactView', false), [setFlag]);
   const openSettings = useCallback(() => setFlag('settingsView', true), [setFlag]);

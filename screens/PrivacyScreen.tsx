@@ -4,6 +4,8 @@ import { Links } from '../app/links';
 import { pictureCredits } from '../app/images/credits';
 import { openUrl as openLink } from '../platform/openLink';
 import { usePalette } from '../settings/usePalette';
+import { PlayerStore } from '../player/PlayerStore';
+import { DeleteMyData } from './DeleteMyData';
 import { HeaderBar } from './HeaderBar';
 import {
   POLICY_CLOSING_LINES,
@@ -21,10 +23,15 @@ const LINKED_PARAGRAPHS = POLICY_SECTIONS.flatMap((section) => section.paragraph
 
 export interface PrivacyScreenProps {
   closePrivacy(): void;
+  /** Deletes the player's data; the profile store's unless a test hands in another. */
+  deleteData?: () => Promise<void>;
 }
 
 /** The privacy policy, with its three provider pages behind the word "here". */
-export function PrivacyScreen({ closePrivacy }: PrivacyScreenProps) {
+export function PrivacyScreen({
+  closePrivacy,
+  deleteData = PlayerStore.deleteData,
+}: PrivacyScreenProps) {
   const s = useReadingStyles();
   const palette = usePalette();
   const openUrl = (link: string) => {
@@ -75,6 +82,7 @@ export function PrivacyScreen({ closePrivacy }: PrivacyScreenProps) {
               {line}
             </Text>
           ))}
+          <DeleteMyData deleteData={deleteData} palette={palette} />
           <View style={styles.credits} testID="picture-credits">
             <Text style={[s.text, styles.small, s.centred]}>Pictures</Text>
             {pictureCredits.map((credit) => (

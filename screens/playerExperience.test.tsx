@@ -9,6 +9,7 @@ import { SettingsStore } from '../settings/SettingsStore';
 import { SETTINGS_KEY } from '../settings/settingsRecord';
 import { LeaderboardScreen } from './LeaderboardScreen';
 import { MenuView } from './MenuView';
+import { PrivacyScreen } from './PrivacyScreen';
 import { SettingsScreen } from './SettingsScreen';
 
 beforeAll(() => setWindowSize(390, 780));
@@ -141,5 +142,46 @@ describe('the menu', () => {
     expect(fill()).toBe(standardPalette.go);
     await act(() => SettingsStore.set('contrast', true));
     expect(fill()).toBe(highContrastPalette.go);
+  });
+});
+
+describe('delete my data', () => {
+  test('asks first, then deletes and says so', async () => {
+    const deleteData = jest.fn(async () => {});
+    render(<PrivacyScreen closePrivacy={() => {}} deleteData={deleteData} />);
+    fireEvent.press(screen.getByTestId('delete-data'));
+    expect(deleteData).not.toHaveBeenCalled();
+    fireEvent.press(screen.getByTestId('delete-data-cancel'));
+    expect(screen.queryByTestId('delete-data-confirm')).toBeNull();
+
+    fireEvent.press(screen.getByTestId('delete-data'));
+    await act(async () => fireEvent.press(screen.getByTestId('delete-data-confirm')));
+    expect(deleteData).toHaveBeenCalledTimes(1);
+    expect(screen.getByTestId('delete-data-done')).toHaveTextContent(/deleted/);
+    expect(screen.queryByTestId('delete-data')).toBeNull();
+  });
+
+  test('a deletion that fails says so and can be tried again', async () => {
+    const deleteData = jest.fn(async () => {
+      throw new Error('offline');
+    });
+    render(<PrivacyScreen closePrivacy={() => {}} deleteData={deleteData} />);
+    fireEvent.press(screen.getByTestId('delete-data'));
+    await act(async () => fireEvent.press(screen.getByTestId('delete-data-confirm')));
+    expect(screen.getByTestId('delete-data-error')).toHaveTextContent(/could not be deleted/);
+    expect(screen.getByTestId('delete-data')).toBeTruthy();
+  });
+
+  test('the policy says what is kept, where, and how to delete it', () => {
+    render(<PrivacyScreen closePrivacy={() => {}} deleteData={async () => {}} />);
+    const policy = screen
+      .getAllByText(/./)
+      .map((node) => node.props.children)
+      .flat()
+      .join(' ');
+    expect(policy).toMatch(/keyed hash of your device identifier/);
+    expect(policy).toMatch(/Fennomar’s own leaderboard service/);
+    expect(policy).toMatch(/Delete my data/);
+    expect(policy).not.toMatch(/hosted with Google/);
   });
 });
