@@ -1,14 +1,14 @@
-import { useCallback, useEffect, useState } from 'react';
+import { useCallback, useEffect, useMemo, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { FullScreenAdLayer, markMenuShown, showAdd as showLoadedAd } from '../ads/ads';
 import { useBackButton } from '../platform/backButton';
-import { PlayerStore } from '../player/PlayerStore';
+import { PlayerStore, type PlayerProfile } from '../player/PlayerStore';
+import { useProfile } from '../player/useProfile';
 import { ContactScreen } from './ContactScreen';
 import { GameFrame } from './GameFrame';
 import { LeaderboardScreen } from './LeaderboardScreen';
 import { MenuView } from './MenuView';
-import { boardBest } from './bestLine';
 import { PrivacyScreen } from './PrivacyScreen';
 import { SettingsScreen } from './SettingsScreen';
 
@@ -39,6 +39,15 @@ export function HomeScreen() {
   const setFlag = useCallback(
     (flag: ViewFlag, open: boolean) => setState((s) => ({ ...s, [flag]: open })),
     [],
+  );
+
+  // The board's best is known once the entry is: until then only the phone's is shown.
+  const phoneBest = useProfile((profile: PlayerProfile) => profile.points);
+  const boardPoints = useProfile((profile: PlayerProfile) => profile.boardPoints);
+  const named = useProfile((profile: PlayerProfile) => profile.userName !== null);
+  const best = useMemo(
+    () => ({ phone: phoneBest, board: named ? boardPoints : null }),
+    [phoneBest, boardPoints, named],
   );
 
   const startGame = useCallback(() => setFlag('gameView', true), [setFlag]);
@@ -94,7 +103,7 @@ export function HomeScreen() {
         openPrivacy={openPrivacy}
         openContact={openContact}
         openSettings={openSettings}
-        best={{ phone: PlayerStore.points, board: boardBest(PlayerStore) }}
+        best={best}
       />
     );
   }

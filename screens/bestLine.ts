@@ -9,9 +9,3 @@ export function bestLine({ phone, board }: Bests): string {
   if (board === null || board === phone) return `Best ${phone}`;
   return `Best on this phone: ${phone} · on the leaderboard: ${board}`;
 }
-
-/** The board's best as the profile store keeps it, when it keeps one. */
-export function boardBest(store: object): number | null {
-  const value = (store as { boardPoints?: unknown }).boardPoints;
-  return typeof value === 'number' ? value : null;
-}
