@@ -2,6 +2,7 @@ import { AppRegistry } from 'react-native';
 
 import { setupAds } from '../ads/ads';
 import { Utils } from '../game/Utils';
+import { registerOfflineShell } from '../platform/offlineShell';
 import { registerRoot } from '../platform/registerRoot';
 import { AppIdentity } from './AppIdentity';
 import { AppRoot } from './AppRoot';
@@ -11,3 +12,4 @@ Utils.readWindowSize();
 setupAds();
 AppRegistry.registerComponent(AppIdentity.name, () => AppRoot);
 registerRoot(AppIdentity.name);
+registerOfflineShell();

@@ -110,8 +110,10 @@ describe('advertising on the web', () => {
   test('a house advertisement told to fail never shows, and no banner shows', async () => {
     const { context, page } = await onMenu('?houseAd=fail');
     try {
-      await page.getByTestId('menu-play').click();
+      // The pause runs on the menu: a game's clock follows the page's clock, so a jump within a
+      // game would end it by the countdown.
       await page.clock.fastForward('01:05');
+      await page.getByTestId('menu-play').click();
       await loseGame(page);
       await assertNoAd(page);
       assert.equal(await page.getByTestId('ad-banner').count(), 0);

@@ -91,7 +91,7 @@ async function endGame(page: Page, expectedScore: number): Promise<void> {
   const question = await readQuestion(page);
   await page.getByTestId(`tile-${wrongTile(question) + 1}`).click();
   await page.getByTestId('game-over').waitFor({ timeout: 2_000 });
-  assert.match(await text(page, 'game-over'), new RegExp(`Your score: ${expectedScore}\\b`));
+  assert.match(await text(page, 'game-over'), new RegExp(`Your score: ${expectedScore}(?!\\d)`));
   await page.getByTestId('gameover-home').click();
   await page.getByTestId('menu-play').waitFor();
 }

@@ -80,6 +80,27 @@ export function assertApart(boxes: Record<string, Rect>): void {
   }
 }
 
+/** The text lies whole inside the band that holds it (its parent), not spilling out of it. */
+export async function assertInsideItsBand(locator: Locator, what: string): Promise<void> {
+  const boxes = await locator.evaluate((element) => {
+    const own = element.getBoundingClientRect();
+    const band = element.parentElement!.getBoundingClientRect();
+    return {
+      own: [own.left, own.top, own.right, own.bottom],
+      band: [band.left, band.top, band.right, band.bottom],
+    };
+  });
+  const [left, top, right, bottom] = boxes.own;
+  const [bandLeft, bandTop, bandRight, bandBottom] = boxes.band;
+  assert.ok(
+    left >= bandLeft - SLACK &&
+      top >= bandTop - SLACK &&
+      right <= bandRight + SLACK &&
+      bottom <= bandBottom + SLACK,
+    `${what} (${boxes.own.map(Math.round)}) spills out of its band (${boxes.band.map(Math.round)})`,
+  );
+}
+
 export async function rectOf(locator: Locator): Promise<Rect> {
   return (await placement(locator)).rect;
 }

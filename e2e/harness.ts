@@ -5,7 +5,13 @@ import { tmpdir } from 'node:os';
 import { delimiter, dirname, join } from 'node:path';
 import { after, before } from 'node:test';
 
-import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import {
+  chromium,
+  type Browser,
+  type BrowserContext,
+  type BrowserContextOptions,
+  type Page,
+} from 'playwright-core';
 
 import { buildWeb as exportWeb } from '../scripts/build-web.mjs';
 
@@ -90,6 +96,8 @@ export async function startStack(opts: { env?: Record<string, string> } = {}): P
           DATABASE_URL: `sqlite:${join(dataDir, 'leaderboard.sqlite')}`,
           STATIC_DIR: DIST,
           LOG_REQUESTS: 'false',
+          // every browser context is a new device from the one loopback address
+          CREATE_RATE_LIMIT_MAX: '0',
           // the app's client sets bests through the number route; a test may ask for verified
           LEADERBOARD_SCORES: 'open',
           ...opts.env,
@@ -124,7 +132,8 @@ export async function startStack(opts: { env?: Record<string, string> } = {}): P
   return stack;
 }
 
-function findChromium(): string {
+/** Chromium from CHROMIUM_PATH or the PATH. */
+export function chromiumPath(): string {
   const configured = process.env.CHROMIUM_PATH;
   if (configured) {
     if (!existsSync(configured)) throw new Error(`CHROMIUM_PATH=${configured} does not exist.`);
@@ -142,20 +151,37 @@ function findChromium(): string {
   );
 }
 
+/** What a benchmark's or test's Chromium runs with: nothing in the background, no downloads. */
+export const BROWSER_FLAGS = [
+  '--disable-gpu',
+  '--disable-quic',
+  '--no-first-run',
+  '--disable-background-networking',
+  '--disable-component-update',
+  '--disable-sync',
+];
+
 /** Headless Chromium from the machine, never a downloaded browser. */
 export async function launchBrowser(): Promise<Browser> {
-  return chromium.launch({
-    executablePath: findChromium(),
+  return chromium.launch({ executablePath: chromiumPath(), headless: true, args: BROWSER_FLAGS });
+}
+
+/**
+ * The same browser with a profile on disk: unlike the throwaway contexts of
+ * `launchBrowser`, such a profile is not incognito, so Chromium will offer to install the app.
+ * The profile is removed when the process exits.
+ */
+export async function launchProfile(options: BrowserContextOptions = {}): Promise<BrowserContext> {
+  const profile = mkdtempSync(join(tmpdir(), 'fennomar-profile-'));
+  const context = await chromium.launchPersistentContext(profile, {
+    ...options,
+    executablePath: chromiumPath(),
     headless: true,
-    args: [
-      '--disable-gpu',
-      '--disable-quic',
-      '--no-first-run',
-      '--disable-background-networking',
-      '--disable-component-update',
-      '--disable-sync',
-    ],
+    args: BROWSER_FLAGS,
   });
+  // Chromium may still be writing to it as the context closes.
+  process.once('exit', () => rmSync(profile, { recursive: true, force: true, maxRetries: 3 }));
+  return context;
 }
 
 /** Chromium's phone mode: touch, device pixels, and the page's viewport meta honoured. */
@@ -194,14 +220,29 @@ export async function openApp(
     locale: 'en-US',
   });
   const page = await context.newPage();
-  const errors: string[] = [];
-  page.on('console', (message) => {
-    if (message.type() === 'error') errors.push(message.text());
-  });
-  page.on('pageerror', (error) => errors.push(String(error)));
+  const errors = watchPageErrors(page);
   if (opts.beforeNavigate) await opts.beforeNavigate(page);
   await page.goto(url + (opts.query ?? ''));
   return { context, page, errors };
+}
+
+/**
+ * The console errors and uncaught page errors of `page`, as they come. A game record the service
+ * refuses (a game tapped at machine speed, or reported after it ended) is an answer the app acts
+ * on, not a fault: the browser's own line about that answer is left out.
+ */
+export function watchPageErrors(page: Page): string[] {
+  const errors: string[] = [];
+  page.on('console', (message) => {
+    if (message.type() !== 'error') return;
+    const { url } = message.location();
+    const refusedReport =
+      /status of (409|422)\b/.test(message.text()) &&
+      /^\/v1\/games\/[^/]+$/.test(url ? new URL(url).pathname : '');
+    if (!refusedReport) errors.push(message.text());
+  });
+  page.on('pageerror', (error) => errors.push(String(error)));
+  return errors;
 }
 
 /** Saves test-results/<name>.png (the name may hold folders), kept as an artefact of the run. */

@@ -7,6 +7,7 @@ import { portraitFrame } from '../platform/portraitFrame';
 import {
   assertApart,
   assertFitsWindow,
+  assertInsideItsBand,
   assertReachable,
   insideScreen,
   overlap,
@@ -44,6 +45,17 @@ const SCREENS: Screen[] = [
 ];
 
 const MENU_BUTTONS = ['menu-play', 'menu-leaderboard', 'menu-privacy', 'menu-contact'];
+
+/** The menu's buttons: the four above and any the menu has besides. */
+async function menuButtons(page: Page): Promise<string[]> {
+  const shown = await page.evaluate(() =>
+    [...document.querySelectorAll('[data-testid^="menu-"][role="button"]')].map(
+      (element) => element.getAttribute('data-testid') ?? '',
+    ),
+  );
+  for (const id of MENU_BUTTONS) assert.ok(shown.includes(id), `the menu lacks ${id}`);
+  return shown;
+}
 const TILES = ['tile-1', 'tile-2', 'tile-3', 'tile-4'];
 /** The menu's other buttons: what each opens, and the name of its screenshot. */
 const OTHER_SCREENS = [
@@ -96,7 +108,9 @@ async function assertFramed(page: Page, screen: Screen): Promise<Rect> {
 /** Every menu button is on screen and takes a tap; nothing (logo, chart) lies over one. */
 async function assertMenu(page: Page): Promise<Record<string, Rect>> {
   const boxes: Record<string, Rect> = {};
-  for (const id of MENU_BUTTONS) boxes[id] = await assertReachable(page.getByTestId(id), id);
+  for (const id of await menuButtons(page)) {
+    boxes[id] = await assertReachable(page.getByTestId(id), id);
+  }
   boxes.logo = await rectOf(page.getByLabel('Fennomar', { exact: true }));
   assertApart(boxes);
   return boxes;
@@ -107,6 +121,7 @@ async function assertQuestion(page: Page, frame: Rect): Promise<void> {
   const boxes: Record<string, Rect> = {};
   for (const id of TILES) boxes[id] = await assertReachable(page.getByTestId(id), id);
   boxes.band = await rectOf(page.getByTestId('question-band'));
+  await assertInsideItsBand(page.getByTestId('question-instruction'), 'the instruction');
   const prompt = page.getByTestId('question-prompt');
   if ((await prompt.count()) > 0) boxes.prompt = await rectOf(prompt);
   boxes.timer = await rectOf(page.getByText('Timer', { exact: true }));
@@ -125,10 +140,29 @@ async function assertQuestion(page: Page, frame: Rect): Promise<void> {
 }
 
 async function assertGameOver(page: Page, level: number): Promise<void> {
-  await assertReachable(page.getByText('GAME OVER!', { exact: true }), '"GAME OVER!"');
-  await assertReachable(page.getByText(`Your score: ${level}`, { exact: true }), 'the final score');
+  const texts = {
+    '"GAME OVER!"': page.getByText('GAME OVER!', { exact: true }),
+    'the final score': page.getByText(`Your score: ${level}`, { exact: true }),
+  };
+  for (const [what, text] of Object.entries(texts)) {
+    await assertReachable(text, what);
+    await assertInsideItsBand(text, what);
+  }
   await assertReachable(page.getByTestId('restart'), 'RESTART');
   await assertReachable(page.getByTestId('gameover-home'), 'the home icon');
+}
+
+/** The window becomes the screen's size; the frame follows, and the question fits it. */
+async function resizeMidGame(page: Page, screen: Screen): Promise<void> {
+  await page.setViewportSize({ width: screen.width, height: screen.height });
+  await page.waitForFunction(
+    (width) =>
+      document.querySelector('[data-testid="app-frame"]')?.getBoundingClientRect().width === width,
+    portraitFrame(screen).width,
+    { timeout: 2_000 },
+  );
+  await assertFitsWindow(page, screen.width);
+  await assertQuestion(page, await assertFramed(page, screen));
 }
 
 /** Errors other than the look-up of a device that has no player yet, which answers 404. */
@@ -212,6 +246,81 @@ describe('the layout on the screens players have', () => {
     });
   }
 
+  const notched = [
+    { name: 'phone-390x844 with a notch and a home indicator', top: 47, bottom: 34 },
+    { name: 'phone-412x915 with a status bar and a navigation bar', top: 24, bottom: 48 },
+  ];
+  for (const { name, top, bottom } of notched) {
+    test(`${name}: the home icons, the banner and the panels keep clear of them`, async () => {
+      const screen = SCREENS.find((s) => name.startsWith(s.name))!;
+      const { context, page, errors } = await openApp(app.browser, app.stack.url, {
+        viewport: { width: screen.width, height: screen.height },
+        phone: screen.phone,
+        // What env(safe-area-inset-*) gives on such a phone.
+        beforeNavigate: async (p) => {
+          const cdp = await p.context().newCDPSession(p);
+          await cdp.send('Emulation.setSafeAreaInsetsOverride', {
+            insets: { top, bottom, left: 0, right: 0 },
+          });
+        },
+      });
+      const clear = async (what: string, box: Rect) => {
+        const within = box.top >= top - 0.5 && box.bottom <= screen.height - bottom + 0.5;
+        assert.ok(within, `${what} (${box.top}–${box.bottom}) lies under a system bar`);
+      };
+      try {
+        await page.getByTestId('menu-play').waitFor({ timeout: 20_000 });
+        for (const id of await menuButtons(page))
+          await clear(id, await rectOf(page.getByTestId(id)));
+        await clear('the maker logo', await rectOf(page.getByLabel('Dorvale', { exact: true })));
+        await tap(page, screen, 'menu-play');
+        await clear(
+          'the home icon',
+          await assertReachable(page.getByTestId('header-home'), 'home'),
+        );
+        await clear('the banner', await assertReachable(page.getByTestId('ad-banner'), 'banner'));
+        await screenshot(page, `screens/${screen.name}-insets-${top}-${bottom}-game`);
+        await tapWrong(page, screen);
+        for (const [what, target] of [
+          ['"GAME OVER!"', page.getByText('GAME OVER!', { exact: true })],
+          ['the home icon', page.getByTestId('gameover-home')],
+          ['RESTART', page.getByTestId('restart')],
+        ] as const) {
+          await clear(what, await assertReachable(target, what));
+        }
+        await screenshot(page, `screens/${screen.name}-insets-${top}-${bottom}-game-over`);
+        await tap(page, screen, 'restart');
+        await page.getByTestId('game-over').waitFor({ state: 'detached' });
+        assert.deepEqual(unexpected(errors), []);
+      } finally {
+        await context.close();
+      }
+    });
+  }
+
+  test('a phone turned sideways mid-game and back: the frame follows, the game goes on', async () => {
+    const upright = SCREENS.find((s) => s.name === 'phone-390x844')!;
+    const sideways = SCREENS.find((s) => s.name === 'sideways-844x390')!;
+    const { context, page, errors } = await openApp(app.browser, app.stack.url, {
+      viewport: { width: upright.width, height: upright.height },
+      phone: upright.phone,
+      query: '?houseAd=fail',
+    });
+    try {
+      await page.getByTestId('menu-play').waitFor({ timeout: 20_000 });
+      await tap(page, upright, 'menu-play');
+      await tapRight(page, upright);
+      for (const screen of [sideways, upright]) {
+        await resizeMidGame(page, screen);
+        await tapRight(page, screen);
+      }
+      assert.equal(await score(page), '4', 'the game went on through both turns');
+      assert.deepEqual(unexpected(errors), []);
+    } finally {
+      await context.close();
+    }
+  });
+
   test('in a browser the frame follows the window: resized mid-game, the game goes on', async () => {
     const desktop = SCREENS.find((s) => s.name === 'desktop-1280x800')!;
     const { context, page, errors } = await openApp(app.browser, app.stack.url, {
@@ -240,16 +349,7 @@ describe('the layout on the screens players have', () => {
       await assertQuestion(page, frame);
 
       const short: Screen = { name: 'short', width: 1000, height: 480 };
-      await page.setViewportSize({ width: short.width, height: short.height });
-      await page.waitForFunction(
-        (width) =>
-          document.querySelector('[data-testid="app-frame"]')?.getBoundingClientRect().width ===
-          width,
-        portraitFrame(short).width,
-        { timeout: 2_000 },
-      );
-      await assertFitsWindow(page, short.width);
-      await assertQuestion(page, await assertFramed(page, short));
+      await resizeMidGame(page, short);
       await tapRight(page, short);
       assert.deepEqual(unexpected(errors), []);
     } finally {

@@ -1,33 +1,21 @@
-import { useState } from 'react';
+import { useCallback } from 'react';
 
-import { answerPhrase } from './answerPhrase';
-import type { AnswerOutcome } from './GameConfig';
 import { QuestionView } from './QuestionView';
-import { random } from './random';
-import { questionType } from './rules/catalogue';
-import { judge, optionValue, type DrawContext, type GameType } from './rules/question';
-import { freshTables } from './rules/tables';
-
-const processDraws: DrawContext = { random, tables: freshTables() };
+import type { Question } from './rules/question';
+import type { TileNumber } from './rules/record';
 
 export interface ActiveQuestionProps {
-  gameType: GameType;
-  /** The game screen's answer callback, with the right answer in words; once per tap. */
-  updateTime(outcome: AnswerOutcome, rightAnswer: string): void;
+  question: Question;
+  questionNumber: number;
+  /** Called once per tap with the number of the question it was made on and the tile (1 to 4). */
+  onTile(questionNumber: number, tile: TileNumber): void;
 }
 
-/**
- * One question object for one question: drawn once when mounted, judged on every tap. Mount it
- * under a fresh key for every question so nothing carries over.
- */
-export function ActiveQuestion({ gameType, updateTime }: ActiveQuestionProps) {
-  const [question] = useState(() => questionType(gameType).draw(processDraws));
-  return (
-    <QuestionView
-      question={question}
-      onTap={(index) =>
-        updateTime(judge(question, optionValue(question, index)), answerPhrase(question))
-      }
-    />
+/** The question on the screen; each tap names the question it was made on. */
+export function ActiveQuestion({ question, questionNumber, onTile }: ActiveQuestionProps) {
+  const onTap = useCallback(
+    (index: number) => onTile(questionNumber, (index + 1) as TileNumber),
+    [onTile, questionNumber],
   );
+  return <QuestionView question={question} onTap={onTap} />;
 }

@@ -1,5 +1,14 @@
-import { memo, useCallback, useEffect, useMemo, useRef, useState, type ComponentType } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import {
+  memo,
+  useCallback,
+  useEffect,
+  useLayoutEffect,
+  useMemo,
+  useRef,
+  useState,
+  type ComponentType,
+} from 'react';
+import { AppState, StyleSheet, Text, View } from 'react-native';
 
 import { haptics } from '../feedback/haptics';
 import { sound } from '../feedback/sound';
@@ -7,24 +16,26 @@ import { usePalette } from '../settings/usePalette';
 import { ActiveQuestion } from './ActiveQuestion';
 import { BonusFlash } from './BonusFlash';
 import { FramedPanel } from './FramedPanel';
-import { giveFeedback, type GameFeedbackPorts } from './gameFeedback';
+import { giveFeedback, rightAnswerBetween, type GameFeedbackPorts } from './gameFeedback';
 import { GameOverPanel } from './GameOverPanel';
+import type { GameReporter } from './GameReporter';
 import {
-  answer,
-  countdownStep,
+  clockTick,
   createGame,
   isNewRecord,
   restart,
+  tapTile,
   type GameRules,
   type GameState,
 } from './gameRules';
 import { liveGameRules } from './liveGameRules';
+import { msToNextSecond } from './rules/countdown';
+import type { TileNumber } from './rules/record';
 import { Utils } from './Utils';
 
-const BEAT_MS = 1000;
+const FIGURE_LINE_HEIGHT = 1.1;
 const SECONDS_PER_RIGHT_ANSWER = 2;
 const liveFeedback: GameFeedbackPorts = { haptics, sound };
-const FIGURE_LINE_HEIGHT = 1.1;
 
 // The countdown redraws the top bar every second; the question stays as it is until answered.
 const Question = memo(ActiveQuestion);
@@ -36,6 +47,8 @@ export interface GameScreenProps {
   showAdd(): void;
   /** The full-screen waiting view, drawn by the loading panel and the question area. */
   Loading: ComponentType;
+  /** Hands out the games the service issued and hears how they go. */
+  reporter: GameReporter;
   /** The rules with their outside world; the live records unless a test hands its own. */
   rules?: GameRules;
   /** Sound and haptics; the phone's own unless a test hands its own. */
@@ -47,38 +60,77 @@ export function GameScreen({
   closeGame,
   showAdd,
   Loading,
+  reporter,
   rules: givenRules,
   feedback = liveFeedback,
 }: GameScreenProps) {
-  const rules = useMemo(() => givenRules ?? liveGameRules(showAdd), [givenRules, showAdd]);
   const palette = usePalette();
-  const [state, setState] = useState(() => createGame(rules));
-  // Transitions start outside work (best score, history, advertisement), so they run in the event
-  // handler against the latest state, never inside a state updater that React may repeat.
-  const current = useRef(state);
+  const rules = useMemo(
+    () => givenRules ?? liveGameRules(showAdd, reporter),
+    [givenRules, showAdd, reporter],
+  );
+  const [state, setState] = useState<GameState | null>(null);
+  // Transitions start outside work (best score, history, reports, advertisement), so they run in
+  // the event handler against the latest state, never inside a state updater that React may repeat.
+  const current = useRef<GameState | null>(null);
+  // Right answers on this screen, so each one shows its bonus once.
+  const [bonuses, setBonuses] = useState(0);
   const apply = useCallback(
     (transition: (state: GameState) => GameState) => {
       const before = current.current;
+      if (before === null) return;
       const next = transition(before);
+      if (next === before) return;
       current.current = next;
       setState(next);
+      if (rightAnswerBetween(before, next)) setBonuses((n) => n + 1);
       giveFeedback(before, next, isNewRecord(next, rules.ports.bestScore()), feedback);
     },
     [rules, feedback],
   );
 
+  // The first game starts once per screen: new callbacks from the parent must not restart it.
+  const rulesAtStart = useRef(rules);
+  // Taking an issued game and reporting its start are outside work, so they wait for the screen
+  // to be committed (never in a render React may repeat); the layout effect still comes before
+  // the first paint, so the first question shows at once.
+  useLayoutEffect(() => {
+    const first = createGame(rulesAtStart.current);
+    current.current = first;
+    setState(first);
+  }, []);
+
   useEffect(() => {
-    const beat = setInterval(() => apply((s) => countdownStep(s, rules)), BEAT_MS);
-    return () => clearInterval(beat);
+    // Each beat lands on the next change of the shown second and reads the real time again, so
+    // a late or throttled timer shows the right clock at once and ends a game that ran out.
+    let beat: ReturnType<typeof setTimeout>;
+    const schedule = () => {
+      const game = current.current;
+      const elapsed = game ? Math.floor(rules.ports.monotonicNow() - game.startedAt) : 0;
+      beat = setTimeout(() => {
+        apply((s) => clockTick(s, rules));
+        schedule();
+      }, msToNextSecond(elapsed));
+    };
+    schedule();
+    const resumed = AppState.addEventListener('change', (appState) => {
+      if (appState === 'active') apply((s) => clockTick(s, rules));
+    });
+    return () => {
+      clearTimeout(beat);
+      resumed.remove();
+    };
   }, [apply, rules]);
 
-  const updateTime = useCallback(
-    (outcome: number, rightAnswer: string) => apply((s) => answer(s, outcome, rules, rightAnswer)),
+  const onTile = useCallback(
+    (questionNumber: number, tile: TileNumber) =>
+      apply((s) => tapTile(s, questionNumber, tile, rules)),
     [apply, rules],
   );
 
   const restartGame = useCallback(() => apply((s) => restart(s, rules)), [apply, rules]);
 
+  if (state === null) return <View style={styles.root} />;
   const fontSize = Utils.getFont(0.06);
   // Two lines of figures share a tenth of the game's height: set them close so they fit it.
   const figure = {
@@ -97,7 +149,7 @@ export function GameScreen({
         </View>
         <View style={[styles.column, styles.bonus]}>
           <BonusFlash
-            count={state.rightAnswers}
+            count={bonuses}
             color={palette.go}
             fontSize={fontSize}
             seconds={SECONDS_PER_RIGHT_ANSWER}
@@ -114,13 +166,12 @@ export function GameScreen({
         {state.gameLoader ? (
           <Loading />
         ) : (
-          state.gameType !== 0 && (
-            <Question
-              key={state.questionNumber}
-              gameType={state.gameType}
-              updateTime={updateTime}
-            />
-          )
+          <Question
+            key={state.questionNumber}
+            question={state.question}
+            questionNumber={state.questionNumber}
+            onTile={onTile}
+          />
         )}
       </View>
       {/* Mounted only while they show, so the taps of a running game draw neither panel. */}

@@ -9,25 +9,34 @@ import { GameScreen } from './GameScreen';
 import type { GameRules } from './gameRules';
 import { highContrastPalette } from './palettes';
 import { QuestionView } from './QuestionView';
-import { seededRandom, setRandomSource } from './random';
-import type { ColourQuestion, NumberQuestion, PictureQuestion } from './rules/question';
-import { setWindowSize, Utils } from './Utils';
+import type { ActiveQuestionProps } from './ActiveQuestion';
+import { phoneOnlyReporter } from './GameReporter';
+import type { ColourQuestion, NumberQuestion, PictureQuestion, Question } from './rules/question';
+import { setWindowSize } from './Utils';
 
-// Stands in for the question object: the tests answer right or wrong, the right answer being 42.
+// Stands in for the question view: the tests tap the right or a wrong tile without solving anything.
+const mockShown: { question: Question | null } = { question: null };
 jest.mock('./ActiveQuestion', () => {
   // eslint-disable-next-line @typescript-eslint/no-require-imports
   const { Pressable, View } = require('react-native');
+  // eslint-disable-next-line @typescript-eslint/no-require-imports
+  const { rightTile } = require('./rules/question');
+  // eslint-disable-next-line @typescript-eslint/no-require-imports
+  const { wrongTile } = require('./rules/testing');
   return {
-    ActiveQuestion: ({
-      updateTime,
-    }: {
-      updateTime(outcome: number, rightAnswer: string): void;
-    }) => (
-      <View>
-        <Pressable testID="answer-right" onPress={() => updateTime(5, '42')} />
-        <Pressable testID="answer-wrong" onPress={() => updateTime(-1, '42')} />
-      </View>
-    ),
+    ActiveQuestion: ({ question, questionNumber, onTile }: ActiveQuestionProps) => {
+      mockShown.question = question;
+      const correct = rightTile(question);
+      return (
+        <View>
+          <Pressable testID="answer-right" onPress={() => onTile(questionNumber, correct)} />
+          <Pressable
+            testID="answer-wrong"
+            onPress={() => onTile(questionNumber, wrongTile(correct))}
+          />
+        </View>
+      );
+    },
   };
 });
 
@@ -51,9 +60,9 @@ function mountGame(best: number) {
     },
   };
   const rules: GameRules = {
-    settings: { timerRestart: 10, noOfLevels: 15, showAdTime: 60 },
+    settings: { showAdTime: 60 },
     ports: {
-      randomInt: (min, max) => Utils.getRandomArbitrary(min, max),
+      monotonicNow: () => Date.now(),
       now: () => 0,
       startAdTime: () => 0,
       bestScore: () => points,
@@ -62,6 +71,8 @@ function mountGame(best: number) {
       },
       addGraphData: () => {},
       showAdd: () => {},
+      reporter: phoneOnlyReporter,
+      localSeed: () => 'feedback-test',
     },
   };
   render(
@@ -69,6 +80,7 @@ function mountGame(best: number) {
       closeGame={() => {}}
       showAdd={() => {}}
       Loading={Loading}
+      reporter={phoneOnlyReporter}
       rules={rules}
       feedback={feedback}
     />,
@@ -80,10 +92,7 @@ const press = (testID: string) => fireEvent.press(screen.getByTestId(testID));
 const seconds = (n: number) => act(() => jest.advanceTimersByTime(n * 1000));
 
 beforeAll(() => setWindowSize(390, 780));
-beforeEach(() => {
-  jest.useFakeTimers();
-  setRandomSource(seededRandom(5));
-});
+beforeEach(() => jest.useFakeTimers());
 afterEach(async () => {
   jest.useRealTimers();
   await act(() => SettingsStore.reset());
@@ -105,8 +114,11 @@ describe('feedback in play', () => {
   test('a wrong answer: the right answer on the panel, a buzz, and the best it did not beat', () => {
     const { effects } = mountGame(10);
     press('answer-right');
+    const asked = mockShown.question!;
     press('answer-wrong');
-    expect(screen.getByTestId('gameover-answer')).toHaveTextContent('The answer was 42');
+    expect(screen.getByTestId('gameover-answer')).toHaveTextContent(
+      `The answer was ${answerPhrase(asked)}`,
+    );
     expect(screen.queryByTestId('gameover-timeup')).toBeNull();
     expect(screen.getByTestId('gameover-record')).toHaveTextContent('Best 10');
     expect(effects).toEqual(['tick', 'right', 'buzz', 'wrong']);

@@ -5,6 +5,11 @@ export interface GameFeedbackPorts {
   sound: { right(): void; wrong(): void; gameOver(): void };
 }
 
+/** Whether the step was a right answer in the same game (a restart starts a new play at 0). */
+export function rightAnswerBetween(before: GameState, after: GameState): boolean {
+  return after.play.rightAnswers > before.play.rightAnswers;
+}
+
 /** The sound and haptics one step of the game calls for, from the states before and after it. */
 export function giveFeedback(
   before: GameState,
@@ -12,7 +17,7 @@ export function giveFeedback(
   newRecord: boolean,
   { haptics, sound }: GameFeedbackPorts,
 ): void {
-  if (after.rightAnswers > before.rightAnswers) {
+  if (rightAnswerBetween(before, after)) {
     haptics.tap();
     sound.right();
   }

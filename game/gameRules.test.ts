@@ -1,130 +1,251 @@
-import { GameConfig } from './GameConfig';
+import type { GameReporter } from './GameReporter';
 import {
-  answer,
-  countdownStep,
+  clockTick,
   createGame,
   restart,
+  tapTile,
   type GameRules,
   type GameState,
 } from './gameRules';
-import { seededRandom, setRandomSource, type RandomSource } from './random';
-import { Utils } from './Utils';
+import { startPlay } from './rules/play';
+import { rightTile } from './rules/question';
+import type { AnswerRecord, IssuedGame } from './rules/record';
+import { wrongTile } from './rules/testing';
 
-const RIGHT = GameConfig.pointsWon;
-const WRONG = GameConfig.pointsLost;
+type Report =
+  | ['started', string]
+  | ['answered', string, AnswerRecord[], number]
+  | ['ended', string, AnswerRecord[], number];
 
-interface Recorder {
+interface Harness {
   rules: GameRules;
   setPoints: number[];
   graphData: number[];
   showAdd: number;
-  /** The fake wall clock in ms; move it to test the advertisement pause. */
-  clock: { now: number };
+  reports: Report[];
+  /** The games the service has ready, taken one per game. */
+  issued: IssuedGame[];
+  /** Moves the monotonic clock to `ms` after the harness was made. */
+  at(ms: number): void;
+  /** The wall clock, for the advertisement pause. */
+  wall: { now: number };
 }
 
-/** Rules over a fake clock and profile; the store raises its best the moment setPoints is called. */
-function recorder({ best = 0, startAdTime = 0, now = 0 } = {}): Recorder {
-  const record: Recorder = {
+const issuedGame = (n: number): IssuedGame => ({
+  gameId: `game-${n}`,
+  seed: `seed-${n}`,
+  expiresAt: '2030-01-01T00:00:00.000Z',
+});
+
+/** Rules over fake clocks, profile and reporter; the store raises its best the moment it is asked. */
+function harness({ best = 0, startAdTime = 0, wallNow = 0, issued = [] as IssuedGame[] } = {}) {
+  let points = best;
+  let mono = 5_000.25;
+  let localSeeds = 0;
+  const h: Harness = {
     setPoints: [],
     graphData: [],
     showAdd: 0,
-    clock: { now },
+    reports: [],
+    issued: [...issued],
+    at: (ms) => {
+      mono = 5_000.25 + ms;
+    },
+    wall: { now: wallNow },
     rules: undefined as unknown as GameRules,
   };
-  let points = best;
-  record.rules = {
-    settings: { timerRestart: 10, noOfLevels: 15, showAdTime: 60 },
+  const reporter: GameReporter = {
+    takeIssuedGame: () => h.issued.shift() ?? null,
+    started: (game) => h.reports.push(['started', game.gameId]),
+    answered: (game, answers, level) =>
+      h.reports.push(['answered', game.gameId, [...answers], level]),
+    ended: (game, answers, level) => h.reports.push(['ended', game.gameId, [...answers], level]),
+  };
+  h.rules = {
+    settings: { showAdTime: 60 },
     ports: {
-      randomInt: (min, max) => Utils.getRandomArbitrary(min, max),
-      now: () => record.clock.now,
+      monotonicNow: () => mono,
+      now: () => h.wall.now,
       startAdTime: () => startAdTime,
       bestScore: () => points,
       setPoints: (p) => {
         points = p;
-        record.setPoints.push(p);
+        h.setPoints.push(p);
       },
-      addGraphData: (score) => record.graphData.push(score),
-      showAdd: () => (record.showAdd += 1),
+      addGraphData: (score) => h.graphData.push(score),
+      showAdd: () => (h.showAdd += 1),
+      reporter,
+      localSeed: () => `local-${++localSeeds}`,
     },
   };
-  return record;
+  return h;
 }
 
-function steps(state: GameState, count: number, rules: GameRules): GameState {
-  for (let i = 0; i < count; i++) state = countdownStep(state, rules);
-  return state;
-}
-
-let previousSource: RandomSource;
-beforeEach(() => {
-  previousSource = setRandomSource(seededRandom(42));
-});
-afterEach(() => {
-  setRandomSource(previousSource);
-});
+const right = (state: GameState, rules: GameRules) =>
+  tapTile(state, state.questionNumber, rightTile(state.question), rules);
+const wrong = (state: GameState, rules: GameRules) =>
+  tapTile(state, state.questionNumber, wrongTile(rightTile(state.question)), rules);
 
 describe('a new game', () => {
-  it('starts at 10 seconds and score 1 with a question type already drawn and no panel', () => {
-    const { rules } = recorder();
+  it('starts at 10 seconds and score 1 with its first question shown and no panel', () => {
+    const { rules } = harness();
     const state = createGame(rules);
     expect(state).toMatchObject({ timer: 10, level: 1, gameLoader: false, gameOverModal: false });
-    expect(state.gameType).toBeGreaterThanOrEqual(1);
-    expect(state.gameType).toBeLessThanOrEqual(15);
+    expect(state.gameType).toBe(state.question.gameType);
+    expect(state.answers).toEqual([]);
+  });
+
+  it('plays the game the service issued and reports its start', () => {
+    const h = harness({ issued: [issuedGame(1)] });
+    const state = createGame(h.rules);
+    expect(state.issued).toEqual(issuedGame(1));
+    expect(state.question).toEqual(startPlay('seed-1').question);
+    expect(h.reports).toEqual([['started', 'game-1']]);
+  });
+
+  it('without a game from the service plays a local seed and reports nothing', () => {
+    const h = harness();
+    let state = createGame(h.rules);
+    expect(state.issued).toBeNull();
+    expect(state.question).toEqual(startPlay('local-1').question);
+    state = wrong(right(state, h.rules), h.rules);
+    expect(state.gameOverModal).toBe(true);
+    expect(h.reports).toEqual([]);
   });
 });
 
-describe('the countdown', () => {
-  it('with no answer reaches 00:00 after ten steps and ends the game at the eleventh, adding 1', () => {
-    const record = recorder();
-    let state = steps(createGame(record.rules), 10, record.rules);
-    expect(state.timer).toBe(0);
-    expect(state.gameOverModal).toBe(false);
-    expect(record.graphData).toEqual([]);
+describe('the countdown follows the real time since the first question', () => {
+  it('shows 00:00 for the whole eleventh second and ends the game when it is over', () => {
+    const h = harness({ issued: [issuedGame(1)] });
+    let state = createGame(h.rules);
+    h.at(10_999);
+    state = clockTick(state, h.rules);
+    expect(state).toMatchObject({ timer: 0, gameOverModal: false });
+    expect(h.graphData).toEqual([]);
 
-    state = countdownStep(state, record.rules);
-    expect(state.timer).toBe(-1);
-    expect(state.gameOverModal).toBe(true);
-    expect(record.graphData).toEqual([1]);
+    h.at(11_000);
+    state = clockTick(state, h.rules);
+    expect(state).toMatchObject({ timer: -1, gameOverModal: true });
+    expect(h.graphData).toEqual([1]);
+    expect(h.reports).toEqual([
+      ['started', 'game-1'],
+      ['ended', 'game-1', [], 1],
+    ]);
+  });
+
+  it('catches up at once after beats that came late, as in a throttled tab', () => {
+    const h = harness();
+    let state = createGame(h.rules);
+    h.at(7_400);
+    state = clockTick(state, h.rules);
+    expect(state.timer).toBe(3);
+    // A beat with no change of the shown second gives back the very same state.
+    expect(clockTick(state, h.rules)).toBe(state);
+  });
+
+  it('ends a game whose time ran out while the app was away, once, on coming back', () => {
+    const h = harness({ wallNow: 120_000 });
+    let state = right(createGame(h.rules), h.rules);
+    h.at(60_000);
+    state = clockTick(state, h.rules);
+    expect(state).toMatchObject({ gameOverModal: true, level: 2, timer: -48 });
+    state = clockTick(state, h.rules);
+    h.at(70_000);
+    state = clockTick(state, h.rules);
+    expect(h.graphData).toEqual([2]);
+    expect(h.showAdd).toBe(1);
+  });
+
+  it('does not count a tap made after the time ran out, even before any beat saw it', () => {
+    const h = harness({ issued: [issuedGame(1)] });
+    let state = createGame(h.rules);
+    h.at(2_000);
+    state = right(state, h.rules);
+    h.at(15_500);
+    state = right(state, h.rules);
+    expect(state).toMatchObject({ gameOverModal: true, level: 2 });
+    expect(state.answers).toHaveLength(1);
+    expect(h.reports.at(-1)).toEqual(['ended', 'game-1', state.answers, 2]);
   });
 
   it('runs on behind the panel after a wrong answer without a second game over', () => {
-    const record = recorder({ now: 120_000 });
-    let state = steps(createGame(record.rules), 5, record.rules);
-    state = answer(state, WRONG, record.rules);
+    const h = harness({ wallNow: 120_000 });
+    let state = createGame(h.rules);
+    h.at(5_000);
+    state = wrong(clockTick(state, h.rules), h.rules);
     expect(state).toMatchObject({ timer: 5, level: 1, gameOverModal: true });
-    expect(record.graphData).toEqual([1]);
-
-    state = steps(state, 30, record.rules);
+    h.at(35_000);
+    state = clockTick(state, h.rules);
     expect(state.timer).toBe(-25);
-    expect(state.gameOverModal).toBe(true);
-    expect(record.graphData).toEqual([1]);
-    expect(record.showAdd).toBe(1);
+    expect(h.graphData).toEqual([1]);
+    expect(h.showAdd).toBe(1);
   });
 });
 
 describe('answers', () => {
-  it('a right answer at 00:00 gives 00:02 and one point more, with a question of another type', () => {
-    const { rules } = recorder();
-    const atZero = steps(createGame(rules), 10, rules);
-    const next = answer(atZero, RIGHT, rules);
-    expect(next).toMatchObject({ timer: 2, level: 2, gameLoader: false, gameOverModal: false });
-    expect(next.gameType).not.toBe(atZero.gameType);
+  it('a right answer at 00:00 gives 00:02 and one point more, with the next question', () => {
+    const { rules, at } = harness();
+    const start = createGame(rules);
+    at(10_500);
+    const atZero = clockTick(start, rules);
+    expect(atZero.timer).toBe(0);
+    const next = right(atZero, rules);
+    expect(next).toMatchObject({ timer: 2, level: 2, gameOverModal: false });
     expect(next.questionNumber).toBe(atZero.questionNumber + 1);
+    expect(next.question).not.toBe(atZero.question);
+    expect(next.gameType).not.toBe(atZero.gameType);
   });
 
-  it('only the sign of the outcome counts', () => {
-    const { rules } = recorder();
-    const start = createGame(rules);
-    expect(answer(start, 1, rules).level).toBe(2);
-    expect(answer(start, -5, rules).gameOverModal).toBe(true);
+  it('records each tap with its tile and the whole ms since the one before', () => {
+    const h = harness({ issued: [issuedGame(3)] });
+    let state = createGame(h.rules);
+    const taps: AnswerRecord[] = [];
+    for (const ms of [1_200.9, 2_500.2, 2_900.99]) {
+      h.at(ms);
+      taps.push([rightTile(state.question), 0]);
+      state = right(state, h.rules);
+    }
+    h.at(4_000);
+    const wrongOne = wrongTile(rightTile(state.question));
+    state = tapTile(state, state.questionNumber, wrongOne, h.rules);
+    const expected: AnswerRecord[] = [
+      [taps[0][0], 1200],
+      [taps[1][0], 1300],
+      [taps[2][0], 400],
+      [wrongOne, 1100],
+    ];
+    expect(state.answers).toEqual(expected);
+    expect(h.reports).toEqual([
+      ['started', 'game-3'],
+      ['answered', 'game-3', expected.slice(0, 1), 2],
+      ['answered', 'game-3', expected.slice(0, 2), 3],
+      ['answered', 'game-3', expected.slice(0, 3), 4],
+      ['ended', 'game-3', expected, 4],
+    ]);
+    expect(h.graphData).toEqual([4]);
+  });
+
+  it('judges a tap against the question it was made on: a second tap on it changes nothing', () => {
+    const { rules, at } = harness();
+    const first = createGame(rules);
+    at(900);
+    const tile = rightTile(first.question);
+    const afterFirst = tapTile(first, first.questionNumber, tile, rules);
+    expect(afterFirst.level).toBe(2);
+    at(930);
+    // The second tap was made on the first question, though it is handled after the first tap.
+    for (const again of [1, 2, 3, 4] as const) {
+      expect(tapTile(afterFirst, first.questionNumber, again, rules)).toBe(afterFirst);
+    }
+    expect(afterFirst.answers).toHaveLength(1);
   });
 
   it('a tap that reaches the question while the panel shows changes nothing', () => {
-    const record = recorder();
-    const over = answer(createGame(record.rules), WRONG, record.rules);
-    expect(answer(over, RIGHT, record.rules)).toBe(over);
-    expect(answer(over, WRONG, record.rules)).toBe(over);
-    expect(record.graphData).toEqual([1]);
+    const h = harness();
+    const over = wrong(createGame(h.rules), h.rules);
+    expect(right(over, h.rules)).toBe(over);
+    expect(wrong(over, h.rules)).toBe(over);
+    expect(h.graphData).toEqual([1]);
   });
 
   it.each([
@@ -135,55 +256,57 @@ describe('answers', () => {
   ])(
     'with a best of $best, $rightAnswers right answers raise it through $raised',
     ({ best, rightAnswers, raised }) => {
-      const record = recorder({ best });
-      let state = createGame(record.rules);
-      for (let i = 0; i < rightAnswers; i++) state = answer(state, RIGHT, record.rules);
-      state = answer(state, WRONG, record.rules);
-      expect(record.setPoints).toEqual(raised);
-      expect(record.graphData).toEqual([rightAnswers + 1]);
+      const h = harness({ best });
+      let state = createGame(h.rules);
+      for (let i = 0; i < rightAnswers; i++) state = right(state, h.rules);
+      state = wrong(state, h.rules);
+      expect(h.setPoints).toEqual(raised);
+      expect(h.graphData).toEqual([rightAnswers + 1]);
     },
   );
+
+  it('goes on when the reporter fails', () => {
+    const h = harness({ issued: [issuedGame(1)] });
+    const failing = () => {
+      throw new Error('offline');
+    };
+    Object.assign(h.rules.ports.reporter, { started: failing, answered: failing, ended: failing });
+    let state = right(createGame(h.rules), h.rules);
+    state = wrong(state, h.rules);
+    expect(state).toMatchObject({ level: 2, gameOverModal: true });
+    expect(h.graphData).toEqual([2]);
+  });
 });
 
 describe('restart', () => {
-  it('shows 10 seconds and score 1 at once, hides the panel and changes the type', () => {
-    const record = recorder();
-    let state = createGame(record.rules);
-    for (let i = 0; i < 4; i++) state = answer(state, RIGHT, record.rules);
-    const over = steps(answer(state, WRONG, record.rules), 3, record.rules);
-    const fresh = restart(over, record.rules);
-    expect(fresh).toMatchObject({ timer: 10, level: 1, gameOverModal: false, gameLoader: false });
-    expect(fresh.gameType).not.toBe(over.gameType);
+  it('shows 10 seconds and score 1 at once, from the next game, its clock starting then', () => {
+    const h = harness({ issued: [issuedGame(1), issuedGame(2)] });
+    let state = createGame(h.rules);
+    for (let i = 0; i < 4; i++) state = right(state, h.rules);
+    h.at(3_000);
+    const over = wrong(state, h.rules);
+    h.at(9_000);
+    const fresh = restart(clockTick(over, h.rules), h.rules);
+    expect(fresh).toMatchObject({ timer: 10, level: 1, gameOverModal: false, answers: [] });
+    expect(fresh.issued).toEqual(issuedGame(2));
+    expect(fresh.question).toEqual(startPlay('seed-2').question);
+    expect(fresh.questionNumber).toBe(over.questionNumber + 1);
+    expect(h.reports.at(-1)).toEqual(['started', 'game-2']);
 
-    // The new game ends once more on its own, recording its own score.
-    steps(fresh, 11, record.rules);
-    expect(record.graphData).toEqual([5, 1]);
-  });
-});
-
-describe('the choice of question type', () => {
-  it.each([1, 7, 2024])('never repeats a type in a row over long runs (seed %i)', (seed) => {
-    setRandomSource(seededRandom(seed));
-    const { rules } = recorder();
-    let state = createGame(rules);
-    const seen = new Set([state.gameType]);
-    for (let i = 0; i < 3000; i++) {
-      const next = i % 50 === 49 ? restart(state, rules) : answer(state, RIGHT, rules);
-      expect(next.gameType).not.toBe(state.gameType);
-      seen.add(next.gameType);
-      state = next;
-    }
-    expect([...seen].sort((a, b) => a - b)).toEqual(Array.from({ length: 15 }, (_, i) => i + 1));
+    // The new game ends on its own eleven seconds after RESTART, recording its own score.
+    h.at(19_999);
+    expect(clockTick(fresh, h.rules).gameOverModal).toBe(false);
+    h.at(20_000);
+    expect(clockTick(fresh, h.rules).gameOverModal).toBe(true);
+    expect(h.graphData).toEqual([5, 1]);
   });
 
-  it('draws again until the type differs, even from a source that keeps repeating it', () => {
-    // r = 0 draws type 1; the first question is 1, so the next must keep drawing past the repeats.
-    const draws = [0, 0, 0, 0, 0.5];
-    setRandomSource(() => draws.shift() ?? 0.5);
-    const { rules } = recorder();
-    const first = createGame(rules);
-    expect(first.gameType).toBe(1);
-    expect(answer(first, RIGHT, rules).gameType).toBe(8);
+  it('plays a new local seed when the service has no game ready', () => {
+    const h = harness({ issued: [issuedGame(1)] });
+    const over = wrong(createGame(h.rules), h.rules);
+    const fresh = restart(over, h.rules);
+    expect(fresh.issued).toBeNull();
+    expect(fresh.question).toEqual(startPlay('local-1').question);
   });
 });
 
@@ -197,18 +320,18 @@ describe('the full-screen advertisement at game over', () => {
     '$secondsSinceStart s after startAdTime asks $asked time(s)',
     ({ secondsSinceStart, asked }) => {
       const startAdTime = 1_700_000_000_000;
-      const record = recorder({ startAdTime, now: startAdTime + secondsSinceStart * 1000 });
-      answer(createGame(record.rules), WRONG, record.rules);
-      expect(record.showAdd).toBe(asked);
+      const h = harness({ startAdTime, wallNow: startAdTime + secondsSinceStart * 1000 });
+      wrong(createGame(h.rules), h.rules);
+      expect(h.showAdd).toBe(asked);
     },
   );
 
-  it('reads the clock at game over, not when the game began', () => {
-    const record = recorder({ startAdTime: 0, now: 10_000 });
-    let state = createGame(record.rules);
-    record.clock.now = 71_000;
-    state = steps(state, 11, record.rules);
-    expect(state.gameOverModal).toBe(true);
-    expect(record.showAdd).toBe(1);
+  it('reads the wall clock at game over, not when the game began', () => {
+    const h = harness({ startAdTime: 0, wallNow: 10_000 });
+    const state = createGame(h.rules);
+    h.wall.now = 71_000;
+    h.at(11_000);
+    expect(clockTick(state, h.rules).gameOverModal).toBe(true);
+    expect(h.showAdd).toBe(1);
   });
 });

@@ -1,20 +1,31 @@
-import type { AnswerOutcome } from './GameConfig';
-import type { GameType } from './rules/question';
+import { answerPhrase } from './answerPhrase';
+import type { GameReporter } from './GameReporter';
+import { secondsLeft } from './rules/countdown';
+import { levelOf, playAnswer, startPlay, type Play } from './rules/play';
+import type { GameType, Question } from './rules/question';
+import type { AnswerRecord, IssuedGame, TileNumber } from './rules/record';
 
 /** The state of one game screen; a new record for every change. */
 export interface GameState {
-  /** The current question type, 1 to `noOfLevels`; 0 only before the first draw. */
+  /** The type of the question on the screen, 1 to 15. */
   readonly gameType: GameType;
+  readonly question: Question;
+  /** Counts the questions shown on this screen, so each one is told from the one before. */
+  readonly questionNumber: number;
   /** The clock in whole seconds; runs below 0 behind the game-over panel. */
   readonly timer: number;
   /** The score of the game, 1 at the start. */
   readonly level: number;
   readonly gameLoader: boolean;
   readonly gameOverModal: boolean;
-  /** Counts the questions drawn, so each new question gets a fresh question object. */
-  readonly questionNumber: number;
-  /** Counts the right answers of the screen, so each one can show its bonus once. */
-  readonly rightAnswers: number;
+  /** The game as the rules play it, from its seed. */
+  readonly play: Play;
+  /** The game the service issued, or null for a game kept on the phone only. */
+  readonly issued: IssuedGame | null;
+  /** Every tap taken: tile and whole ms since the one before (the first: since the start). */
+  readonly answers: readonly AnswerRecord[];
+  /** The monotonic clock when the first question was shown. */
+  readonly startedAt: number;
   /** The best score when this game began: a game over above it is a new record. */
   readonly startBest: number;
   /** How the game ended; null while it runs. */
@@ -26,20 +37,18 @@ export type GameEnding = { cause: 'wrong'; rightAnswer: string } | { cause: 'clo
 
 /** The constants the rules play by (from `GameConfig`). */
 export interface GameSettings {
-  timerRestart: number;
-  noOfLevels: number;
   showAdTime: number;
 }
 
 /** Everything outside the game that the rules read or start, injected so tests drive it. */
 export interface GamePorts {
-  /** A whole number from min to max as `Utils.getRandomArbitrary` draws it. */
-  randomInt(min: number, max: number): number;
+  /** Milliseconds of a clock that follows real time and never goes back; the game clock. */
+  monotonicNow(): number;
   /** The wall clock in milliseconds. */
   now(): number;
   /** The start of the current pause between full-screen advertisements (wall-clock ms). */
   startAdTime(): number;
-  /** The player's best score. */
+  /** The player's best score on this phone. */
   bestScore(): number;
   /** Raises the stored best score; not waited for. */
   setPoints(points: number): void;
@@ -47,6 +56,10 @@ export interface GamePorts {
   addGraphData(score: number): void;
   /** Shows the full-screen advertisement if one is loaded. */
   showAdd(): void;
+  /** Hands out the games the service issued and hears how they go. */
+  reporter: GameReporter;
+  /** A seed for a game played without one from the service. */
+  localSeed(): string;
 }
 
 export interface GameRules {
@@ -54,90 +67,125 @@ export interface GameRules {
   ports: GamePorts;
 }
 
-const SECONDS_PER_CORRECT_ANSWER = 2;
-
-/** A new game screen: the first question type is drawn before anything is shown. */
-export function createGame({ settings, ports }: GameRules): GameState {
-  const initial: GameState = {
-    gameType: 0,
-    timer: settings.timerRestart,
-    level: 1,
-    gameLoader: true,
-    gameOverModal: false,
-    questionNumber: 0,
-    rightAnswers: 0,
-    startBest: ports.bestScore(),
-    ending: null,
-  };
-  return randomize(initial, { settings, ports });
+/** A new game screen: its first game, with its first question, before anything is shown. */
+export function createGame(rules: GameRules): GameState {
+  return startGame(0, rules);
 }
 
-/** Draws a question type other than the current one and hides both panels. */
-export function randomize(state: GameState, { settings, ports }: GameRules): GameState {
-  let next = ports.randomInt(1, settings.noOfLevels);
-  while (next === state.gameType) next = ports.randomInt(1, settings.noOfLevels);
-  return {
-    ...state,
-    gameType: next,
-    gameOverModal: false,
-    gameLoader: false,
-    questionNumber: state.questionNumber + 1,
-  };
-}
-
-/** One second of the countdown; stepping from 0 to -1 ends a game that is still running. */
-export function countdownStep(state: GameState, rules: GameRules): GameState {
-  const timer = state.timer - 1;
-  const reached =
-    timer === -1 && !state.gameOverModal ? gameOver(state, { cause: 'clock' }, rules) : state;
-  return { ...reached, timer };
+/** The RESTART button: a new game at once, from a new seed. */
+export function restart(state: GameState, rules: GameRules): GameState {
+  return startGame(state.questionNumber, rules);
 }
 
 /**
- * The outcome of a tap. The game-over panel takes every tap, so an answer while it shows can only
- * be a stray one and changes nothing; that also keeps game over to once per game.
+ * A game from the issued seed, or from a local one when the service gave none. Its clock starts
+ * now: the first question is shown in the same step.
  */
-export function answer(
-  state: GameState,
-  outcome: AnswerOutcome,
-  rules: GameRules,
-  rightAnswer = '',
-): GameState {
-  if (state.gameOverModal) return state;
-  if (outcome < 0) return gameOver(state, { cause: 'wrong', rightAnswer }, rules);
-  const timer = state.timer + SECONDS_PER_CORRECT_ANSWER;
-  const level = state.level + 1;
-  // Written through at every point above the best, not at the end of the game.
-  if (level > rules.ports.bestScore()) rules.ports.setPoints(level);
-  return randomize(
-    { ...state, timer, level, gameLoader: true, rightAnswers: state.rightAnswers + 1 },
-    rules,
-  );
+function startGame(questionsBefore: number, { ports }: GameRules): GameState {
+  const issued = ports.reporter.takeIssuedGame();
+  const play = startPlay(issued?.seed ?? ports.localSeed());
+  const state: GameState = {
+    gameType: play.question.gameType,
+    question: play.question,
+    questionNumber: questionsBefore + 1,
+    timer: secondsLeft(0, 0),
+    level: levelOf(play),
+    gameLoader: false,
+    gameOverModal: false,
+    play,
+    issued,
+    answers: [],
+    startedAt: ports.monotonicNow(),
+    startBest: ports.bestScore(),
+    ending: null,
+  };
+  report(state, (reporter, game) => reporter.started(game), ports);
+  return state;
 }
 
-/** The RESTART button: a new game at once, its first question of another type. */
-export function restart(state: GameState, rules: GameRules): GameState {
-  return randomize(
-    {
-      ...state,
-      timer: rules.settings.timerRestart,
-      level: 1,
-      startBest: rules.ports.bestScore(),
-      ending: null,
-    },
-    rules,
-  );
+/**
+ * The clock read again from the time that really passed since the game started, so time away
+ * from the screen counts; the game ends once it has run out. Called at every beat and whenever
+ * the app comes back to the screen.
+ */
+export function clockTick(state: GameState, rules: GameRules): GameState {
+  const timer = secondsLeft(elapsedMs(state, rules.ports), state.play.rightAnswers);
+  if (timer === state.timer) return state;
+  const ticked = { ...state, timer };
+  return timer < 0 && !state.gameOverModal ? gameOver(ticked, { cause: 'clock' }, rules) : ticked;
+}
+
+/**
+ * A tap on `tile` of the question numbered `questionNumber`. A tap on a question no longer shown
+ * (a second tap that arrived before the screen changed) or behind the game-over panel changes
+ * nothing; a tap after the clock ran out ends the game without counting.
+ */
+export function tapTile(
+  state: GameState,
+  questionNumber: number,
+  tile: TileNumber,
+  rules: GameRules,
+): GameState {
+  if (state.gameOverModal || questionNumber !== state.questionNumber) return state;
+  const { ports } = rules;
+  const elapsed = elapsedMs(state, ports);
+  const answer: AnswerRecord = [tile, Math.max(0, elapsed - state.play.elapsedMs)];
+  const step = playAnswer(state.play, answer);
+  const timer = secondsLeft(elapsed, step.play.rightAnswers);
+  if (step.outcome === 'late') {
+    return gameOver({ ...state, play: step.play, timer }, { cause: 'clock' }, rules);
+  }
+  const answers = [...state.answers, answer];
+  if (step.outcome === 'wrong') {
+    const ending: GameEnding = { cause: 'wrong', rightAnswer: answerPhrase(state.question) };
+    return gameOver({ ...state, play: step.play, answers, timer }, ending, rules);
+  }
+  const level = levelOf(step.play);
+  // Written through at every point above the best, not at the end of the game.
+  if (level > ports.bestScore()) ports.setPoints(level);
+  const next: GameState = {
+    ...state,
+    gameType: step.play.question.gameType,
+    question: step.play.question,
+    questionNumber: state.questionNumber + 1,
+    timer,
+    level,
+    play: step.play,
+    answers,
+  };
+  report(next, (reporter, game) => reporter.answered(game, answers, level), ports);
+  return next;
+}
+
+/** Whole milliseconds of the game so far, on the clock the answers are recorded by. */
+function elapsedMs(state: GameState, ports: GamePorts): number {
+  return Math.floor(ports.monotonicNow() - state.startedAt);
 }
 
 function gameOver(state: GameState, ending: GameEnding, { settings, ports }: GameRules): GameState {
   ports.addGraphData(state.level);
+  report(state, (reporter, game) => reporter.ended(game, state.answers, state.level), ports);
   if (adPauseIsOver(ports.now(), ports.startAdTime(), settings.showAdTime)) ports.showAdd();
   return { ...state, gameOverModal: true, ending };
 }
 
-/** Whether the game that just ended raised the best it began with. */
+/** Whether the game that has ended raised the best it began with. */
 export function isNewRecord(state: GameState, bestNow: number): boolean {
   return state.ending !== null && bestNow > state.startBest;
+}
+
+/** Tells the reporter about an issued game; a failing report never reaches the game. */
+function report(
+  state: GameState,
+  tell: (reporter: GameReporter, game: IssuedGame) => void,
+  ports: GamePorts,
+): void {
+  if (state.issued === null) return;
+  try {
+    tell(ports.reporter, state.issued);
+  } catch {
+    // Reporting is best effort; the game goes on.
+  }
 }
 
 /** Strictly more than `showAdTime` seconds since `startAdTime`: exactly 60 s is not enough. */

@@ -1,18 +1,20 @@
 import { PlayerStore } from '../player/PlayerStore';
 import { now } from './clock';
 import { GameConfig } from './GameConfig';
+import type { GameReporter } from './GameReporter';
 import type { GameRules } from './gameRules';
-import { Utils } from './Utils';
+import { localSeed } from './localSeed';
+import { monotonicNow } from './monotonicClock';
 
 // The store deals with its own write failures; none of them may reach the game.
 const ignore = () => {};
 
-/** The game rules wired to the process-wide records: constants, clock, random source, profile. */
-export function liveGameRules(showAdd: () => void): GameRules {
+/** The game rules wired to the process-wide records: constants, clocks, profile, reporter. */
+export function liveGameRules(showAdd: () => void, reporter: GameReporter): GameRules {
   return {
     settings: GameConfig,
     ports: {
-      randomInt: (min, max) => Utils.getRandomArbitrary(min, max),
+      monotonicNow,
       now,
       startAdTime: () => GameConfig.startAdTime,
       bestScore: () => PlayerStore.points,
@@ -23,6 +25,8 @@ export function liveGameRules(showAdd: () => void): GameRules {
         PlayerStore.addGraphData(score).catch(ignore);
       },
       showAdd,
+      reporter,
+      localSeed,
     },
   };
 }

@@ -1,10 +1,8 @@
 import { getLocales } from 'expo-localization';
 
-/**
- * The two-letter region code of the phone's first locale, upper case; none when that locale has
- * no region or names a wider area by number (es-419), which the leaderboard does not file under.
- */
+import { countryOfRegion } from './countryCode';
+
+/** The region of the phone's first locale as a leaderboard country (see countryOfRegion). */
 export function getCountry(): string | null {
-  const region = getLocales()[0]?.regionCode ?? null;
-  return region !== null && /^[A-Za-z]{2}$/.test(region) ? region.toUpperCase() : null;
+  return countryOfRegion(getLocales()[0]?.regionCode);
 }

@@ -20,6 +20,8 @@ export function watchFrameSize(onChange: (size: Size) => void): () => void {
   };
   window.addEventListener('resize', changed);
   window.addEventListener('orientationchange', changed);
+  // The window may have changed since the size was first read.
+  changed();
   return () => {
     window.removeEventListener('resize', changed);
     window.removeEventListener('orientationchange', changed);

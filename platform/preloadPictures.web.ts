@@ -11,8 +11,29 @@ function uriOf(source: ImageSourcePropType): string | null {
   return null;
 }
 
-/** Fetches every picture once at start-up, so a question never waits on (or fails for) a file. */
+/** Runs `task` once the page has loaded and painted, when the browser has nothing more urgent. */
+function whenSettled(task: () => void): void {
+  const idle = () =>
+    requestAnimationFrame(() =>
+      setTimeout(() => {
+        if (typeof window.requestIdleCallback === 'function') {
+          window.requestIdleCallback(task, { timeout: 2000 });
+        } else task();
+      }, 0),
+    );
+  if (document.readyState === 'complete') idle();
+  else window.addEventListener('load', idle, { once: true });
+}
+
+/**
+ * Fetches every picture once, after the first paint so that they never compete with the page's
+ * own files, and before a question needs one, so a question never waits on (or fails for) a file.
+ */
 export function preloadPictures(sources: ImageSourcePropType[]): void {
+  whenSettled(() => fetchAll(sources));
+}
+
+function fetchAll(sources: ImageSourcePropType[]): void {
   for (const source of sources) {
     const uri = uriOf(source);
     if (!uri) continue;

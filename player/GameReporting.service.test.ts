@@ -93,9 +93,11 @@ describe('games from the service and their reports, scores verified', () => {
   test('a game played from a local seed, or a record of another seed, never reaches the board', async () => {
     const { store, reporting } = await newPhone('phone-games-2');
     const game = reporting.takeIssuedGame() as IssuedGame;
-    // The record of some other seed, reported under the issued game: the service refuses it.
+    // The record of some other seed, reported under the issued game: the service refuses it at the
+    // first tap that is wrong for the issued seed. A first tap or two may be right there by chance
+    // (one in four each), so the board may hold such a prefix, never the claimed 7.
     await play(reporting, { ...game, seed: 'not-the-issued-seed' }, 6);
-    expect(store.boardPoints).toBeLessThanOrEqual(1);
-    expect((await service.client().findByDevice('phone-games-2'))?.points).toBeLessThanOrEqual(1);
+    expect(store.boardPoints).toBeLessThan(7);
+    expect((await service.client().findByDevice('phone-games-2'))?.points).toBeLessThan(7);
   });
 });

@@ -1,3 +1,5 @@
+import { AppState } from 'react-native';
+
 import { createGameReporting } from './createGameReporting';
 import { leaderboardClient } from './leaderboard';
 import { PlayerStore } from './PlayerStore';
@@ -8,4 +10,10 @@ export type { GameReporter } from './createGameReporting';
 export const GameReporting = createGameReporting({
   client: leaderboardClient,
   profile: PlayerStore,
+});
+
+// Timers stand still while the app is in the background: coming back, the held game may have
+// grown too old, so the next one is fetched before PLAY is pressed.
+AppState.addEventListener('change', (state) => {
+  if (state === 'active') GameReporting.prefetch();
 });

@@ -1,6 +1,7 @@
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 
+import { recordOf } from '../game/rules/testing';
 import { createLeaderboardClient, LeaderboardRequestError } from './LeaderboardClient';
 import { startService, type TestService } from './testing/leaderboardService';
 import { nodeFetch } from './testing/nodeFetch';
@@ -27,7 +28,7 @@ describe('the leaderboard client against the service', () => {
     ).resolves.toEqual({
       kind: 'created',
       entry: { userName: 'playerC1', points: 4, countryCode: 'FI' },
-      entryKey: null,
+      entryKey: expect.stringMatching(/^[A-Za-z0-9_-]{32}$/),
     });
     await api.createEntry('phone-2', { userName: 'playerC2', points: 9, countryCode: 'SE' });
 
@@ -43,6 +44,38 @@ describe('the leaderboard client against the service', () => {
     expect(await api.countryTopTen('SE')).toEqual([
       { userName: 'playerC2', points: 9, countryCode: 'SE' },
     ]);
+  });
+
+  test('a game issued, its start reported, and the refusals the reporter acts on', async () => {
+    const api = client();
+    await api.createEntry('phone-g1', { userName: 'playerG1', points: 0, countryCode: 'FI' });
+    await api.createEntry('phone-g2', { userName: 'playerG2', points: 0, countryCode: 'FI' });
+    const issued = await api.issueGame('phone-g1');
+    if (issued.kind !== 'issued') throw new Error(`no game: ${issued.kind}`);
+    expect(Date.parse(issued.game.expiresAt)).toBeGreaterThan(Date.now());
+    expect(issued.game.seed).not.toBe('');
+
+    await expect(api.reportGame('phone-g1', issued.game.gameId, [])).resolves.toEqual({
+      kind: 'accepted',
+      score: 1,
+      over: false,
+      entry: { userName: 'playerG1', points: 1, countryCode: 'FI' },
+    });
+    const refusals = [
+      [api.reportGame('phone-g2', issued.game.gameId, []), 403],
+      [api.reportGame('phone-g1', '0000aaaa-0000-4000-8000-000000000000', []), 404],
+      // A wrong tile before the last answer: no game could have gone on after it.
+      [
+        api.reportGame('phone-g1', issued.game.gameId, recordOf(issued.game.seed, wrongThenRight)),
+        422,
+      ],
+    ] as const;
+    for (const [report, status] of refusals) {
+      const outcome = await report;
+      expect(outcome.kind).toBe('refused');
+      if (outcome.kind === 'refused') expect(outcome.status).toBe(status);
+    }
+    await expect(api.issueGame('phone-without-entry')).resolves.toEqual({ kind: 'noEntry' });
   });
 
   test.each([
@@ -63,6 +96,11 @@ describe('the leaderboard client against the service', () => {
     expect((error as LeaderboardRequestError).message).not.toContain('no error text');
   });
 });
+
+const wrongThenRight = [
+  { right: false, ms: 300 },
+  { right: true, ms: 300 },
+];
 
 function entry(userName: string) {
   return { userName, points: 1, countryCode: 'FI' };

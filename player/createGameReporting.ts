@@ -1,18 +1,9 @@
+import type { GameReporter } from '../game/GameReporter';
 import type { AnswerRecord, IssuedGame } from '../game/rules/record';
 import type { LeaderboardClient, LeaderboardEntry } from './LeaderboardClient';
 import { LeaderboardSettings } from './leaderboardSettings';
 
-/** How the game screen gets its games from the service and reports them as they are played. */
-export interface GameReporter {
-  /** Takes the prefetched game from the service; null when none (offline): play a local seed, phone only. */
-  takeIssuedGame(): IssuedGame | null;
-  /** First question shown. */
-  started(game: IssuedGame): void;
-  /** After every right answer, with the whole record so far and the current score (level). */
-  answered(game: IssuedGame, answers: readonly AnswerRecord[], level: number): void;
-  /** At game over with the whole record (the wrong tap included, if any). */
-  ended(game: IssuedGame, answers: readonly AnswerRecord[], level: number): void;
-}
+export type { GameReporter };
 
 /** What the reporting needs of the player's profile. */
 export interface ReportingProfile {

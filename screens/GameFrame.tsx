@@ -2,6 +2,7 @@ import { StyleSheet, View } from 'react-native';
 
 import { AdBanner } from '../ads/ads';
 import { GameScreen } from '../game/GameScreen';
+import { GameReporting } from '../player/GameReporting';
 import { HeaderBar } from './HeaderBar';
 import { LoadingView } from './LoadingView';
 
@@ -16,7 +17,12 @@ export function GameFrame({ closeGame, showAdd }: GameFrameProps) {
     <View style={styles.root}>
       <HeaderBar onHome={closeGame} />
       <View style={styles.game}>
-        <GameScreen closeGame={closeGame} showAdd={showAdd} Loading={LoadingView} />
+        <GameScreen
+          closeGame={closeGame}
+          showAdd={showAdd}
+          Loading={LoadingView}
+          reporter={GameReporting}
+        />
       </View>
       <View style={styles.banner}>
         <AdBanner />

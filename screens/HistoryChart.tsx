@@ -1,5 +1,5 @@
 import { View } from 'react-native';
-import Svg, { Circle, Line, Polygon, Polyline, Rect, Text } from 'react-native-svg';
+import { Circle, Line, Polygon, Polyline, Rect, Svg, Text } from '../platform/svg';
 
 import { usePalette } from '../settings/usePalette';
 import { layOutHistoryChart } from './historyChartGeometry';

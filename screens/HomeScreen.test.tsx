@@ -3,6 +3,7 @@ import { BackHandler } from 'react-native';
 
 import { markMenuShown } from '../ads/ads';
 import { setWindowSize } from '../game/Utils';
+import { GameReporting } from '../player/GameReporting';
 import { PlayerStore } from '../player/PlayerStore';
 import { HomeScreen } from './HomeScreen';
 
@@ -36,6 +37,16 @@ jest.mock('../player/PlayerStore', () => {
   return { PlayerStore: store };
 });
 
+jest.mock('../player/GameReporting', () => ({
+  GameReporting: {
+    prefetch: jest.fn(),
+    takeIssuedGame: () => null,
+    started: () => {},
+    answered: () => {},
+    ended: () => {},
+  },
+}));
+
 type BackPress = () => boolean | null | undefined;
 let backHandlers: BackPress[] = [];
 
@@ -58,6 +69,7 @@ beforeEach(() => {
   PlayerStore.points = 0;
   jest.mocked(PlayerStore.addGraphData).mockClear();
   jest.mocked(markMenuShown).mockClear();
+  jest.mocked(GameReporting.prefetch).mockClear();
   backHandlers = [];
   jest.spyOn(BackHandler, 'addEventListener').mockImplementation((_event, handler) => {
     backHandlers.push(handler);
@@ -123,6 +135,16 @@ describe('HomeScreen', () => {
     pressBack();
     seconds(20);
     expect(PlayerStore.addGraphData).not.toHaveBeenCalled();
+  });
+
+  it('fetches the next game whenever the menu shows, not while a game runs', () => {
+    render(<HomeScreen />);
+    expect(GameReporting.prefetch).toHaveBeenCalledTimes(1);
+    fireEvent.press(screen.getByTestId('menu-play'));
+    seconds(3);
+    expect(GameReporting.prefetch).toHaveBeenCalledTimes(1);
+    fireEvent.press(screen.getByTestId('header-home'));
+    expect(GameReporting.prefetch).toHaveBeenCalledTimes(2);
   });
 
   it('draws the history chart once two games have ended, back on the menu', () => {

@@ -3,6 +3,7 @@ import { StyleSheet, View } from 'react-native';
 
 import { FullScreenAdLayer, markMenuShown, showAdd as showLoadedAd } from '../ads/ads';
 import { useBackButton } from '../platform/backButton';
+import { GameReporting } from '../player/GameReporting';
 import { PlayerStore, type PlayerProfile } from '../player/PlayerStore';
 import { useProfile } from '../player/useProfile';
 import { ContactScreen } from './ContactScreen';
@@ -87,6 +88,11 @@ export function HomeScreen() {
     state.contactView ||
     state.settingsView;
   useBackButton(onBack, viewOpen);
+
+  // The next game is fetched while the menu shows, so PLAY never waits on the network.
+  useEffect(() => {
+    if (!viewOpen) GameReporting.prefetch();
+  }, [viewOpen]);
 
   let shown;
   if (state.gameView) shown = <GameFrame closeGame={closeGame} showAdd={showAdd} />;

@@ -2,16 +2,17 @@ import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { Utils } from '../game/Utils';
+import { logoSource } from '../platform/logoSource';
 import { usePalette } from '../settings/usePalette';
 import { bestLine, type Bests } from './bestLine';
 import { HistoryChart, historyIsDrawn } from './HistoryChart';
 import { Icon } from './icons/Icon';
+import { LOGO_ASPECT } from './logo';
 import { MenuButton } from './MenuButton';
 
 /** The sum of the menu's band weights, 1 : 2 : 4 : 2 : 1 : 1. */
 const MENU_WEIGHTS = 11;
 
-const logo = require('../app/images/logo.png');
 const makerLogo = require('../app/images/dorvale.png');
 
 export interface MenuViewProps {
@@ -43,6 +44,7 @@ export function MenuView({
   const band = menuHeight / MENU_WEIGHTS;
   const makerSide = Math.min(0.1 * Utils.height, band);
   const chart = { width: 0.96 * Utils.width, height: 0.17 * menuHeight };
+  const logoHeight = Utils.getFont(0.2);
   return (
     <View style={styles.root}>
       <View style={[styles.topBand, { flex: 1, paddingHorizontal: Utils.getFont(0.03) }]}>
@@ -74,10 +76,11 @@ export function MenuView({
       </View>
       <View style={[styles.centred, { flex: 2 }]}>
         <Image
-          source={logo}
+          testID="menu-logo"
+          source={logoSource}
           resizeMode="contain"
           accessibilityLabel="Fennomar"
-          style={[styles.logo, { height: Utils.getFont(0.2) }]}
+          style={{ height: logoHeight, width: logoHeight * LOGO_ASPECT }}
         />
       </View>
       <View style={[styles.centred, { flex: 4 }]}>
@@ -136,7 +139,6 @@ export function MenuView({
 const styles = StyleSheet.create({
   root: { flex: 1 },
   centred: { alignItems: 'center', justifyContent: 'center' },
-  logo: { width: '100%' },
   footer: { flexDirection: 'row' },
   footerText: { fontWeight: 'bold' },
   topBand: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },

@@ -1,4 +1,5 @@
-// Exports the web app to dist/ when the build is missing or older than its sources.
+// Exports the web app to dist/ when the build is missing or older than its sources, then adds the
+// service worker and the compressed copies (scripts/web/).
 import { spawnSync } from 'node:child_process';
 import { existsSync, readdirSync, statSync } from 'node:fs';
 import { join } from 'node:path';
@@ -16,10 +17,14 @@ const SOURCES = [
   'feedback',
   'config',
   'public',
+  'scripts/web',
   'app.config.ts',
   'package.json',
 ];
-const distIndex = join(root, 'dist', 'index.html');
+const dist = join(root, 'dist');
+const distIndex = join(dist, 'index.html');
+// Written last: a build that stopped half-way is never taken for a fresh one.
+const distServiceWorker = join(dist, 'sw.js');
 
 function newest(path) {
   const stat = statSync(path);
@@ -34,7 +39,7 @@ function newest(path) {
 }
 
 export function webBuildIsFresh() {
-  if (!existsSync(distIndex)) return false;
+  if (!existsSync(distIndex) || !existsSync(distServiceWorker)) return false;
   const built = statSync(distIndex).mtimeMs;
   return SOURCES.every((source) => {
     const path = join(root, source);
@@ -51,6 +56,12 @@ export function buildWeb({ force = false } = {}) {
     env: { ...process.env, EXPO_NO_TELEMETRY: '1', EXPO_OFFLINE: '1', CI: '1' },
   });
   if (result.status !== 0) throw new Error(`expo export failed with exit code ${result.status}`);
+  const finish = spawnSync(
+    process.execPath,
+    [join(root, 'scripts', 'web', 'finishWebBuild.mjs'), root, dist],
+    { cwd: root, stdio: 'inherit' },
+  );
+  if (finish.status !== 0) throw new Error(`finishing the web build failed (${finish.status})`);
 }
 
 if (process.argv[1] === fileURLToPath(import.meta.url)) {

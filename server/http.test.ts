@@ -1,13 +1,14 @@
 import type { FastifyInstance } from 'fastify';
-import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
 import { buildServer } from './app';
 import { callApi } from './testing/callApi';
+import { writeWebBuild } from './testing/webBuild';
 
-const INDEX =
-  '<!DOCTYPE html><html><body><div id="root"></div><script src="/_expo/static/js/web/entry-abc.js" defer></script></body></html>';
+const BUNDLE = '/_expo/static/js/web/entry-0123456789abcdef0123456789abcdef.js';
+const INDEX = `<!DOCTYPE html><html><body><div id="root"></div><script src="${BUNDLE}" defer></script></body></html>`;
 
 describe('the service with the web app', () => {
   let folder: string;
@@ -15,10 +16,7 @@ describe('the service with the web app', () => {
 
   beforeAll(async () => {
     folder = mkdtempSync(join(tmpdir(), 'fennomar-http-'));
-    const web = join(folder, 'dist');
-    mkdirSync(join(web, '_expo', 'static', 'js', 'web'), { recursive: true });
-    writeFileSync(join(web, 'index.html'), INDEX);
-    writeFileSync(join(web, '_expo', 'static', 'js', 'web', 'entry-abc.js'), 'console.log(1);');
+    const web = writeWebBuild(folder, { '/index.html': INDEX, [BUNDLE]: 'console.log(1);' });
     app = await buildServer({
       databaseUrl: `sqlite:${join(folder, 'data', 'leaderboard.sqlite')}`,
       staticDir: web,
@@ -50,7 +48,7 @@ describe('the service with the web app', () => {
   );
 
   test('bundle files are served as they are and cached for good', async () => {
-    const answer = await callApi(app, { method: 'GET', url: '/_expo/static/js/web/entry-abc.js' });
+    const answer = await callApi(app, { method: 'GET', url: BUNDLE });
     expect(answer.status).toBe(200);
     expect(answer.text).toBe('console.log(1);');
     expect(answer.headers['cache-control']).toMatch(/immutable/);

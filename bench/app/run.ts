@@ -1,7 +1,6 @@
 // `npm run bench:app`: start-up, tap-to-next-question and JS heap of the exported web app in
 // Chromium, each beside a blank Expo web app of the same SDK built in the same run.
-import { spawnSync } from 'node:child_process';
-import { cpSync, mkdirSync, readFileSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdirSync, readFileSync, readdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 
@@ -9,12 +8,11 @@ import type { Browser, BrowserContext, Page } from 'playwright-core';
 
 import { buildWeb, launchBrowser, startStack } from '../../e2e/harness';
 import { readQuestion, rightTile } from '../../e2e/solver';
+import { buildBlankApp } from './blankApp';
 import { probeScript, type ProbeReadings, type ProbeSelectors } from './probe';
 import { serveStatic } from './staticServer';
 
 const ROOT = join(__dirname, '..', '..');
-const BLANK_SOURCE = join(__dirname, 'blank');
-const BLANK_APP = join(ROOT, 'bench', 'blank-app');
 const OUT = join(ROOT, 'bench', 'out', 'app.json');
 
 const START_RUNS = Number(process.env.BENCH_START_RUNS ?? 10);
@@ -42,28 +40,6 @@ declare global {
   interface Window {
     __probe: ProbeReadings;
   }
-}
-
-/** Copies the blank app's sources beside their own package files and exports it for the web. */
-function buildBlankApp(): string {
-  rmSync(BLANK_APP, { recursive: true, force: true });
-  mkdirSync(BLANK_APP, { recursive: true });
-  cpSync(BLANK_SOURCE, BLANK_APP, { recursive: true });
-  const pkg = { name: 'fennomar-blank-app', version: '1.0.0', private: true, main: 'index.ts' };
-  writeFileSync(join(BLANK_APP, 'package.json'), JSON.stringify(pkg, null, 2));
-  const appJson = {
-    expo: { name: 'Blank', slug: 'blank', web: { bundler: 'metro', output: 'single' } },
-  };
-  writeFileSync(join(BLANK_APP, 'app.json'), JSON.stringify(appJson, null, 2));
-  console.log('Building the blank app (expo export)...');
-  const result = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', 'dist'], {
-    cwd: BLANK_APP,
-    stdio: 'inherit',
-    env: { ...process.env, EXPO_NO_TELEMETRY: '1', EXPO_OFFLINE: '1', CI: '1' },
-  });
-  if (result.status !== 0)
-    throw new Error(`expo export of the blank app failed (${result.status})`);
-  return join(BLANK_APP, 'dist');
 }
 
 /** Raw and gzipped size of the main JS bundle of an export. */

@@ -95,9 +95,16 @@ describe.each([
   });
 });
 
+// The icons and the splash of the native shells are named by the app configuration.
+const configSource = readFileSync(path.resolve(__dirname, '../../config/appConfig.ts'), 'utf8');
+const configPictures = [...configSource.matchAll(/'\.\/app\/images\/([^']+\.png)'/g)].map(
+  ([, file]) => file,
+);
+
 it('ships only pictures the app names, well under the size budget', () => {
   const named = new Set([
     ...entries.map((entry) => entry.file),
+    ...configPictures,
     'background.png',
     'logo.png',
     'dorvale.png',
@@ -111,9 +118,7 @@ it('ships only pictures the app names, well under the size budget', () => {
     }
   };
   walk('');
-  // app/ holds the native icons and splash, which the native build takes, not the app's code.
-  const appPictures = shipped.filter((file) => !file.startsWith(`app${path.sep}`));
-  expect(new Set(appPictures)).toEqual(named);
-  const bytes = appPictures.reduce((sum, file) => sum + statSync(path.join(images, file)).size, 0);
+  expect(new Set(shipped)).toEqual(named);
+  const bytes = shipped.reduce((sum, file) => sum + statSync(path.join(images, file)).size, 0);
   expect(bytes).toBeLessThan(1_000_000);
 });

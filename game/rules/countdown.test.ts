@@ -1,4 +1,4 @@
-import { clockRanOut, msToNextSecond, secondsLeft } from './countdown';
+import { clockRanOut, msToNextSecond, runsOutAtMs, secondsLeft } from './countdown';
 
 describe('the countdown', () => {
   it.each([
@@ -15,6 +15,7 @@ describe('the countdown', () => {
   ])('%i ms with %i right answers shows %i (ran out: %s)', (ms, right, shown, ranOut) => {
     expect(secondsLeft(ms, right)).toBe(shown);
     expect(clockRanOut(ms, right)).toBe(ranOut);
+    expect(ms >= runsOutAtMs(right)).toBe(ranOut);
   });
 
   it.each([

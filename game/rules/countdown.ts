@@ -21,6 +21,11 @@ export function clockRanOut(elapsedMs: number, rightAnswers: number): boolean {
   return secondsLeft(elapsedMs, rightAnswers) < 0;
 }
 
+/** The game time at which the clock runs out, with `rightAnswers` taken by then. */
+export function runsOutAtMs(rightAnswers: number): number {
+  return (START_SECONDS + SECONDS_PER_RIGHT_ANSWER * rightAnswers + 1) * MS_PER_SECOND;
+}
+
 /** Milliseconds until the shown second next changes. */
 export function msToNextSecond(elapsedMs: number): number {
   return MS_PER_SECOND - (((elapsedMs % MS_PER_SECOND) + MS_PER_SECOND) % MS_PER_SECOND);

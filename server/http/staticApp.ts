@@ -4,6 +4,20 @@ import type { FastifyInstance } from 'fastify';
 import { existsSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 
+/** Names that carry a content hash (`index-<hash>.js`, `logo.<hash>.png`). */
+const HASHED_NAME = /[.-][0-9a-f]{20,}\.[a-z0-9]+$/;
+const COMPRESSED_COPY = /\.(br|gz)$/;
+
+/**
+ * A hashed file never changes, so it is kept for good; every other file (index.html, the service
+ * worker, the manifest, the logo at its fixed address) is checked with the service on each use.
+ */
+export function cacheControlFor(path: string): string {
+  return HASHED_NAME.test(path.replace(COMPRESSED_COPY, ''))
+    ? 'public, max-age=31536000, immutable'
+    : 'no-cache';
+}
+
 /**
  * The exported web app at `/`, in its own context so the security headers cover the page and
  * its files but leave the API's answers lean. Paths without a file extension fall back to
@@ -33,17 +47,23 @@ export function staticApp(staticDir: string) {
           'upgrade-insecure-requests': null,
         },
       },
+      // said only over HTTPS (below): over plain HTTP it means nothing, or the wrong thing
+      strictTransportSecurity: false,
     });
-    // Hashed bundle files never change; index.html must be fetched fresh to find the new ones.
+    app.addHook('onSend', (request, reply, payload, done) => {
+      if (request.protocol === 'https') {
+        reply.header('strict-transport-security', 'max-age=31536000; includeSubDomains');
+      }
+      done(null, payload);
+    });
     await app.register(fastifyStatic, {
       root,
       wildcard: false,
-      maxAge: '365d',
-      immutable: true,
+      // The build holds brotli and gzip copies of its text files; sent by Accept-Encoding.
+      preCompressed: true,
+      cacheControl: false,
       setHeaders(reply, path) {
-        if (path.endsWith('.html') || path.endsWith('metadata.json')) {
-          reply.header('cache-control', 'no-cache');
-        }
+        reply.header('cache-control', cacheControlFor(path));
       },
     });
     app.get('/*', (request, reply) => {

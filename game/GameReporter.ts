@@ -1,0 +1,21 @@
+import type { AnswerRecord, IssuedGame } from './rules/record';
+
+/** Where the game screen reports a game the service issued, as it goes. */
+export interface GameReporter {
+  /** Takes the prefetched game from the service; null when none (offline): play a local seed, phone only. */
+  takeIssuedGame(): IssuedGame | null;
+  /** First question shown. */
+  started(game: IssuedGame): void;
+  /** After every right answer, with the whole record so far and the current score (level). */
+  answered(game: IssuedGame, answers: readonly AnswerRecord[], level: number): void;
+  /** At game over with the whole record (the wrong tap included, if any). */
+  ended(game: IssuedGame, answers: readonly AnswerRecord[], level: number): void;
+}
+
+/** Never has a game from the service: every game is played from a local seed and kept on the phone. */
+export const phoneOnlyReporter: GameReporter = {
+  takeIssuedGame: () => null,
+  started: () => {},
+  answered: () => {},
+  ended: () => {},
+};

@@ -1,0 +1,2 @@
+/** Native builds carry the whole app inside them: nothing to install for offline use. */
+export function registerOfflineShell(): void {}

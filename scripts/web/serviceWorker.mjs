@@ -1,0 +1,49 @@
+// The service worker of the web build: the whole app (shell, bundle, pictures) precached under
+// revisions, so a page is always served one version's files, and leaderboard reads network-first.
+import { generateSW } from 'workbox-build';
+
+/** Names that carry a content hash (`index-<hash>.js`, `logo.<hash>.png`) change with content. */
+export const HASHED_NAME = /[.-][0-9a-f]{20,}\.[a-z0-9]+$/;
+
+export const SERVICE_WORKER_FILE = 'sw.js';
+
+/** Writes sw.js into the build; returns what it precaches. */
+export async function writeServiceWorker(dist) {
+  const { count, size, warnings } = await generateSW({
+    globDirectory: dist,
+    globPatterns: ['**/*.{html,js,css,png,jpg,svg,ico,ttf,woff2,webmanifest}'],
+    globIgnores: [SERVICE_WORKER_FILE, '**/*.br', '**/*.gz'],
+    swDest: `${dist}/${SERVICE_WORKER_FILE}`,
+    // Hashed files are their own revision; the others (index.html, the logo) get a content hash.
+    dontCacheBustURLsMatching: HASHED_NAME,
+    maximumFileSizeToCacheInBytes: 8 * 1024 * 1024,
+    // The app's own routes open the shell; the API and the health check never do.
+    navigateFallback: '/index.html',
+    navigateFallbackDenylist: [/^\/v1\//, /^\/healthz/],
+    cleanupOutdatedCaches: true,
+    // A new version waits until no page of the old one is open, so it takes over at the next
+    // start and a running game never mixes the files of two versions.
+    skipWaiting: false,
+    clientsClaim: false,
+    inlineWorkboxRuntime: true,
+    sourcemap: false,
+    mode: 'production',
+    runtimeCaching: [
+      {
+        // Only reads: a write (POST, PUT, PATCH, DELETE) is never matched, so never cached.
+        urlPattern: ({ url, request }) =>
+          request.method === 'GET' && url.pathname === '/v1/leaderboard',
+        handler: 'NetworkFirst',
+        method: 'GET',
+        options: {
+          cacheName: 'leaderboard-reads',
+          networkTimeoutSeconds: 5,
+          expiration: { maxEntries: 50 },
+          cacheableResponse: { statuses: [200] },
+        },
+      },
+    ],
+  });
+  for (const warning of warnings) console.warn(`service worker: ${warning}`);
+  return { count, size };
+}
