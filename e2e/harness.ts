@@ -96,6 +96,8 @@ export async function startStack(opts: { env?: Record<string, string> } = {}): P
           DATABASE_URL: `sqlite:${join(dataDir, 'leaderboard.sqlite')}`,
           STATIC_DIR: DIST,
           LOG_REQUESTS: 'false',
+          // every browser context is a new device from the one loopback address
+          CREATE_RATE_LIMIT_MAX: '0',
           // the app's client sets bests through the number route; a test may ask for verified
           LEADERBOARD_SCORES: 'open',
           ...opts.env,
@@ -218,14 +220,29 @@ export async function openApp(
     locale: 'en-US',
   });
   const page = await context.newPage();
-  const errors: string[] = [];
-  page.on('console', (message) => {
-    if (message.type() === 'error') errors.push(message.text());
-  });
-  page.on('pageerror', (error) => errors.push(String(error)));
+  const errors = watchPageErrors(page);
   if (opts.beforeNavigate) await opts.beforeNavigate(page);
   await page.goto(url + (opts.query ?? ''));
   return { context, page, errors };
+}
+
+/**
+ * The console errors and uncaught page errors of `page`, as they come. A game record the service
+ * refuses (a game tapped at machine speed, or reported after it ended) is an answer the app acts
+ * on, not a fault: the browser's own line about that answer is left out.
+ */
+export function watchPageErrors(page: Page): string[] {
+  const errors: string[] = [];
+  page.on('console', (message) => {
+    if (message.type() !== 'error') return;
+    const { url } = message.location();
+    const refusedReport =
+      /status of (409|422)\b/.test(message.text()) &&
+      /^\/v1\/games\/[^/]+$/.test(url ? new URL(url).pathname : '');
+    if (!refusedReport) errors.push(message.text());
+  });
+  page.on('pageerror', (error) => errors.push(String(error)));
+  return errors;
 }
 
 /** Saves test-results/<name>.png (the name may hold folders), kept as an artefact of the run. */

@@ -38,6 +38,9 @@ async function seedLeaderboard(): Promise<void> {
   }
 }
 
+/** Well above the service's shortest time between answers (150 ms by default). */
+const PERSON_PACE_MS = 300;
+
 /** The requests to the top lists, as the page's network log shows them. */
 function topListRequests(page: Page): string[] {
   const seen: string[] = [];
@@ -64,10 +67,14 @@ async function rowTexts(page: Page): Promise<string[]> {
   return (await rows.allTextContents()).map((text) => text.trim());
 }
 
-/** PLAY, `rights` right answers, a wrong one, back to the menu. */
+/**
+ * PLAY, `rights` right answers, a wrong one, back to the menu, at a person's pace: the board takes
+ * no game whose answers come sooner than a person can read.
+ */
 async function finishGame(page: Page, rights: number): Promise<void> {
   await page.getByTestId('menu-play').click();
   for (let i = 0; i < rights; i++) {
+    await page.waitForTimeout(PERSON_PACE_MS);
     const question = await readQuestion(page);
     await page.getByTestId(`tile-${rightTile(question) + 1}`).click();
     await page.waitForFunction(
@@ -75,6 +82,7 @@ async function finishGame(page: Page, rights: number): Promise<void> {
       String(i + 2),
     );
   }
+  await page.waitForTimeout(PERSON_PACE_MS);
   const question = await readQuestion(page);
   await page.getByTestId(`tile-${wrongTile(question) + 1}`).click();
   await page.getByTestId('game-over').waitFor();

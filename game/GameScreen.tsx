@@ -70,15 +70,16 @@ export function GameScreen({
     setState(next);
   }, []);
 
+  // The first game starts once per screen: new callbacks from the parent must not restart it.
+  const rulesAtStart = useRef(rules);
   // Taking an issued game and reporting its start are outside work, so they wait for the screen
   // to be committed (never in a render React may repeat); the layout effect still comes before
   // the first paint, so the first question shows at once.
   useLayoutEffect(() => {
-    const first = createGame(rules);
+    const first = createGame(rulesAtStart.current);
     current.current = first;
-    // eslint-disable-next-line react-hooks/set-state-in-effect -- the state comes from that outside work
     setState(first);
-  }, [rules]);
+  }, []);
 
   useEffect(() => {
     // Each beat lands on the next change of the shown second and reads the real time again, so

@@ -28,7 +28,7 @@ describe('the leaderboard client against the service', () => {
     ).resolves.toEqual({
       kind: 'created',
       entry: { userName: 'playerC1', points: 4, countryCode: 'FI' },
-      entryKey: null,
+      entryKey: expect.stringMatching(/^[A-Za-z0-9_-]{32}$/),
     });
     await api.createEntry('phone-2', { userName: 'playerC2', points: 9, countryCode: 'SE' });
 

@@ -1,11 +1,10 @@
 import type { FastifyInstance } from 'fastify';
 
-import { buildServer } from './app';
 import { callApi, create, createEntries, me, raise, top, type ApiCall } from './testing/callApi';
-import { withTestEngines } from './testing/testEngines';
+import { serviceOn, withTestEngines } from './testing/testEngines';
 
-const SECRET = 'a test secret of enough length';
 const engines = withTestEngines();
+const ENTRY_KEY = expect.stringMatching(/^[A-Za-z0-9_-]{32}$/);
 
 type Entry = { userName: string; points: number; countryCode: string | null; device?: string };
 
@@ -36,14 +35,26 @@ const scenarios: Scenario[] = [
     answer: { userName: 'alice', points: 7, countryCode: 'FR' },
   },
   {
-    name: "find by device answers the device's oldest entry",
-    given: [
-      { userName: 'first', points: 5, countryCode: 'FR', device: 'd1' },
-      { userName: 'second', points: 9, countryCode: 'FR', device: 'd1' },
+    name: 'a second create from a device with an entry is refused and changes nothing',
+    given: [{ userName: 'first', points: 5, countryCode: 'FR', device: 'd1' }],
+    call: create('d1', { userName: 'second', points: 9, countryCode: 'FR' }),
+    status: 409,
+    error: /already has a leaderboard entry/,
+    then: [
+      { call: me('d1'), answer: { userName: 'first', points: 5, countryCode: 'FR' } },
+      { call: top(), answer: { entries: [{ userName: 'first', points: 5, countryCode: 'FR' }] } },
     ],
-    call: me('d1'),
-    status: 200,
-    answer: { userName: 'first', points: 5, countryCode: 'FR' },
+  },
+  {
+    name: 'a name is taken whatever its case',
+    given: [{ userName: 'alice', points: 5, countryCode: 'FR', device: 'd1' }],
+    call: create('d2', { userName: 'ALICE', points: 9, countryCode: 'FR' }),
+    status: 409,
+    error: /"ALICE" is already taken/,
+    then: [
+      { call: me('d2'), answer: { error: 'this device has no leaderboard entry' } },
+      { call: top(), answer: { entries: [{ userName: 'alice', points: 5, countryCode: 'FR' }] } },
+    ],
   },
   {
     name: "find by device does not answer another device's entry",
@@ -56,14 +67,14 @@ const scenarios: Scenario[] = [
     name: 'create stores the country in upper case',
     call: create('d1', { userName: 'player7Ab', points: 3, countryCode: 'de' }),
     status: 201,
-    answer: { userName: 'player7Ab', points: 3, countryCode: 'DE' },
+    answer: { userName: 'player7Ab', points: 3, countryCode: 'DE', entryKey: ENTRY_KEY },
     then: [{ call: me('d1'), answer: { userName: 'player7Ab', points: 3, countryCode: 'DE' } }],
   },
   {
     name: 'create without a country',
     call: create('d1', { userName: 'nowhere', points: 0, countryCode: null }),
     status: 201,
-    answer: { userName: 'nowhere', points: 0, countryCode: null },
+    answer: { userName: 'nowhere', points: 0, countryCode: null, entryKey: ENTRY_KEY },
     then: [
       { call: top(), answer: { entries: [{ userName: 'nowhere', points: 0, countryCode: null }] } },
     ],
@@ -170,14 +181,8 @@ describe.each(engines)('the leaderboard API on $name', (engine) => {
   let app: FastifyInstance;
 
   beforeEach(async () => {
-    app = await buildServer({
-      databaseUrl: await engine.freshDatabaseUrl(),
-      secret: SECRET,
-      rateLimit: false,
-      logger: false,
-      // these scenarios drive the number routes, as a trusted installation uses them
-      scores: 'open',
-    });
+    // these scenarios drive the number routes, as a trusted installation uses them
+    app = await serviceOn(engine, { scores: 'open' });
   });
   afterEach(async () => {
     await app.close();

@@ -4,9 +4,13 @@ import { dirname } from 'node:path';
 
 import { replayRecord } from '../game/rules/replay';
 import { DeviceKeys, loadOrCreateSecret } from './deviceKeys';
+import { registerApiHeaders, sendApiError } from './http/apiHeaders';
+import { clientErrorHandler } from './http/clientErrors';
 import { registerCors } from './http/cors';
 import { registerDrain } from './http/drain';
 import { registerErrorHandling } from './http/errors';
+import { registerJsonCharsetCheck } from './http/jsonCharset';
+import { trustFunction, type TrustProxy } from './http/trustProxy';
 import {
   DEFAULT_PLAYED_GAME_SETTINGS,
   GameService,
@@ -37,15 +41,19 @@ export interface ServerOptions {
   secret?: string;
   /** The exported web app, served at `/` when given. */
   staticDir?: string;
-  /** Per-client limit on the API; `false` turns it off. */
+  /** Per-client limit on the API; `false` turns it off, and with it the limit on creates. */
   rateLimit?: RateLimitOptions | false;
+  /** Per-client limit on creating entries (each a new identity), counted apart from the rest. */
+  createRateLimit?: RateLimitOptions | false;
   logger?: boolean;
   /** How stale a cached top list may be with several instances on PostgreSQL; 0: no cache. */
   topCacheMaxAgeMs?: number;
-  /** Take the client address from X-Forwarded-For (behind a load balancer). */
-  trustProxy?: boolean;
+  /** Whose X-Forwarded-For entries tell the client address (behind a load balancer). */
+  trustProxy?: TrustProxy;
   sqliteSynchronous?: SqliteSynchronous;
   postgresPoolSize?: number;
+  /** Bound on every PostgreSQL query. */
+  statementTimeoutMs?: number;
   /** `verified` (the default): only played games raise a best; `open`: any number does. */
   scores?: ScoreSource;
   playedGames?: Partial<PlayedGameSettings>;
@@ -56,6 +64,7 @@ export interface ServerOptions {
 }
 
 export const DEFAULT_RATE_LIMIT: RateLimitOptions = { max: 1200, windowMs: 60_000 };
+export const DEFAULT_CREATE_RATE_LIMIT: RateLimitOptions = { max: 20, windowMs: 3_600_000 };
 export const DEFAULT_TOP_CACHE_MAX_AGE_MS = 200;
 export const BODY_LIMIT_BYTES = 4096;
 
@@ -74,6 +83,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   const store = await openStore(location, {
     sqliteSynchronous: options.sqliteSynchronous,
     postgresPoolSize: options.postgresPoolSize,
+    statementTimeoutMs: options.statementTimeoutMs,
   });
   return buildServerWithStore(options, store, keys);
 }
@@ -134,8 +144,14 @@ async function assemble(
         }
       : false,
     bodyLimit: BODY_LIMIT_BYTES,
-    trustProxy: options.trustProxy ?? false,
-    return503OnClosing: true,
+    trustProxy: trustFunction(options.trustProxy ?? false),
+    // answered by the drain's own hook, as JSON or as a page
+    return503OnClosing: false,
+    clientErrorHandler,
+    frameworkErrors: (error, request, reply) =>
+      error.code === 'FST_ERR_MAX_PARAM_LENGTH'
+        ? sendApiError(reply, 414, 'the path is too long')
+        : sendApiError(reply, 400, 'the path is not a valid URL'),
   });
   const purge = startGamePurge(store, options.now);
   app.addHook('onClose', async () => {
@@ -147,22 +163,27 @@ async function assemble(
   app.removeContentTypeParser('text/plain');
   registerErrorHandling(app);
   registerCors(app);
+  registerApiHeaders(app);
+  registerJsonCharsetCheck(app);
   registerDrain(app);
   await app.register(healthRoutes(services));
   await app.register(
     async (api) => {
       const limit = options.rateLimit ?? DEFAULT_RATE_LIMIT;
-      if (limit) {
+      const createLimit =
+        limit === false ? false : (options.createRateLimit ?? DEFAULT_CREATE_RATE_LIMIT);
+      if (limit || createLimit) {
         await api.register(rateLimit, {
-          max: limit.max,
-          timeWindow: limit.windowMs,
+          global: limit !== false,
+          max: limit ? limit.max : 0,
+          timeWindow: limit ? limit.windowMs : 60_000,
           errorResponseBuilder: (request, context) => ({
             statusCode: 429,
             message: `too many requests: try again in ${context.after}`,
           }),
         });
       }
-      await api.register(playerRoutes(services));
+      await api.register(playerRoutes(services, { createLimit }));
       await api.register(leaderboardRoutes(services));
       await api.register(gameRoutes(services));
     },

@@ -10,10 +10,20 @@ export class DeviceKeys {
     return createHmac('sha256', this.secret).update(deviceID, 'utf8').digest('hex');
   }
 
+  /** An entry's key is a credential too: stored only as this keyed hash. */
+  entryKeyHashOf(entryKey: string): string {
+    return createHmac('sha256', this.secret).update(`entry key ${entryKey}`, 'utf8').digest('hex');
+  }
+
   /** Identifies the secret without revealing it, to catch a database opened with another one. */
   fingerprint(): string {
     return createHmac('sha256', this.secret).update('fennomar secret fingerprint').digest('hex');
   }
+}
+
+/** A new entry's key: 192 random bits, so guessing one is hopeless and a fast hash suffices. */
+export function newEntryKey(): string {
+  return randomBytes(24).toString('base64url');
 }
 
 export const SECRET_FILE = 'leaderboard.secret';

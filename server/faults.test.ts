@@ -71,6 +71,7 @@ describe('when the database is unavailable', () => {
       const answer = await callApi(app, call);
       expect({ url: call.url, status: answer.status }).toEqual({ url: call.url, status: 503 });
       expect(answer.json).toEqual({ error: expect.stringMatching(/unavailable/) });
+      expect(answer.headers['retry-after']).toMatch(/^\d+$/);
     }
     expect((await callApi(app, { method: 'GET', url: '/healthz' })).status).toBe(503);
   });

@@ -1,7 +1,7 @@
 import * as fc from 'fast-check';
 import type { FastifyInstance } from 'fastify';
 
-import { buildServer } from './app';
+import { buildServerWithStore } from './app';
 import { DeviceKeys } from './deviceKeys';
 import { openStore, parseDatabaseUrl } from './storage/openStore';
 import type { LeaderboardStore } from './storage/store';
@@ -141,18 +141,16 @@ describe.each(engines)('random requests on $name', (engine) => {
 
   beforeAll(async () => {
     const databaseUrl = await engine.freshDatabaseUrl();
-    app = await buildServer({
-      databaseUrl,
-      secret: SECRET,
-      rateLimit: false,
-      logger: false,
-      scores: 'open',
-    });
+    // the service's own store: a SQLite file admits one connection
     reader = await openStore(parseDatabaseUrl(databaseUrl));
+    app = await buildServerWithStore(
+      { rateLimit: false, logger: false, scores: 'open' },
+      reader,
+      keys,
+    );
     await createEntries(app, SEEDED);
   });
   afterAll(async () => {
-    await reader.close();
     await app.close();
   });
 
@@ -162,16 +160,22 @@ describe.each(engines)('random requests on $name', (engine) => {
         const before = await snapshot(reader);
         const answer = await callApi(app, call);
         expect(answer.status).toBeLessThan(500);
-        if (call.method !== 'OPTIONS') {
+        // A preflight and a deletion (204) answer without a body.
+        if (call.method !== 'OPTIONS' && answer.status !== 204) {
           expect(answer.headers['content-type']).toMatch(/^application\/json/);
         }
         if (answer.status >= 400) {
           expect(answer.json).toEqual({ error: expect.any(String) });
           expect(await snapshot(reader)).toBe(before);
         } else if (answer.status !== 204) {
-          const json = answer.json as { entries?: unknown[]; status?: string };
+          const json = answer.json as { entries?: unknown[]; status?: string; entryKey?: unknown };
           if (json.entries) json.entries.forEach((entry) => expect(isEntry(entry)).toBe(true));
-          else if (json.status !== 'ok') expect(isEntry(json)).toBe(true);
+          else if (answer.status === 201) {
+            // a new entry comes with its key, once
+            const { entryKey, ...entry } = json;
+            expect(entryKey).toEqual(expect.any(String));
+            expect(isEntry(entry)).toBe(true);
+          } else if (json.status !== 'ok') expect(isEntry(json)).toBe(true);
           expect(answer.text).not.toMatch(/dev-[abc]|"device/);
         }
       }),

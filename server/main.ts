@@ -32,16 +32,18 @@ async function main(): Promise<void> {
     await app.close();
     stop((error as Error).message);
   }
-  console.log(`Fennomar is running at ${urlOf(app.server.address() as AddressInfo)}`);
+  console.log(
+    `Fennomar is running at ${urlOf(app.server.address() as AddressInfo)} (process ${process.pid})`,
+  );
 
   let closing = false;
-  const shutdown = (signal: NodeJS.Signals) => {
+  const shutdown = (reason: string) => {
     if (closing) {
-      console.error(`${signal} again: stopping at once`);
+      console.error(`${reason} again: stopping at once`);
       process.exit(1);
     }
     closing = true;
-    console.log(`${signal}: finishing requests in flight, then stopping`);
+    console.log(`${reason}: finishing requests in flight, then stopping`);
     // Stop accepting, let requests in flight finish, then close the database.
     const force = setTimeout(() => {
       console.error('requests still running after the shutdown timeout: stopping anyway');
@@ -56,8 +58,14 @@ async function main(): Promise<void> {
       },
     );
   };
-  process.on('SIGTERM', shutdown);
-  process.on('SIGINT', shutdown);
+  for (const signal of ['SIGTERM', 'SIGINT', 'SIGHUP', 'SIGQUIT'] as const) {
+    process.on(signal, () => shutdown(signal));
+  }
+  // Started by `npm start`: its channel closes when the start script ends, even by SIGKILL.
+  if (process.channel) {
+    process.channel.unref();
+    process.on('disconnect', () => shutdown('the start script has ended'));
+  }
 }
 
 void main();

@@ -109,9 +109,9 @@ describe.each(engines)('rank and deletion on $name', (engine) => {
   });
 
   test('deletion takes every entry of the device and nobody else’s', async () => {
+    // a device has one entry (a second create is refused)
     await createEntries(app, [
       { userName: 'first', points: 3, countryCode: 'FR', device: 'twice' },
-      { userName: 'second', points: 4, countryCode: 'FR', device: 'twice' },
       { userName: 'other', points: 5, countryCode: 'FR', device: 'elsewhere' },
     ]);
     expect((await callApi(app, deleteMe('twice'))).status).toBe(204);

@@ -21,11 +21,13 @@ describe('settings from the environment', () => {
       secret: undefined,
       staticDir: undefined,
       rateLimit: { max: 1200, windowMs: 60_000 },
+      createRateLimit: { max: 20, windowMs: 3_600_000 },
       logger: true,
       topCacheMaxAgeMs: 200,
       trustProxy: false,
       sqliteSynchronous: 'NORMAL',
       postgresPoolSize: 16,
+      statementTimeoutMs: 5000,
       scores: 'verified',
       playedGames: {
         minAnswerMs: 150,
@@ -46,9 +48,12 @@ describe('settings from the environment', () => {
       RATE_LIMIT_MAX: '0',
       LOG_REQUESTS: 'false',
       TOP_CACHE_MAX_AGE_MS: '500',
-      TRUST_PROXY: 'true',
+      TRUST_PROXY: '10.0.0.2, 10.1.0.0/16',
       SQLITE_SYNCHRONOUS: 'full',
       DATABASE_POOL_SIZE: '40',
+      CREATE_RATE_LIMIT_MAX: '5',
+      CREATE_RATE_LIMIT_WINDOW_MS: '60000',
+      DATABASE_STATEMENT_TIMEOUT_MS: '2500',
       LEADERBOARD_SCORES: 'Open',
       MIN_ANSWER_MS: '200',
       GAME_LIFETIME_MS: '600000',
@@ -62,9 +67,11 @@ describe('settings from the environment', () => {
       rateLimit: false,
       logger: false,
       topCacheMaxAgeMs: 500,
-      trustProxy: true,
+      trustProxy: ['10.0.0.2', '10.1.0.0/16'],
       sqliteSynchronous: 'FULL',
       postgresPoolSize: 40,
+      createRateLimit: { max: 5, windowMs: 60_000 },
+      statementTimeoutMs: 2500,
       scores: 'open',
       playedGames: { minAnswerMs: 200, lifetimeMs: 600_000, maxUnfinished: 3, issuedPerMinute: 12 },
     });
@@ -83,6 +90,17 @@ describe('settings from the environment', () => {
     [{ RATE_LIMIT_MAX: '-1' }, /RATE_LIMIT_MAX must be a whole number/],
     [{ LOG_REQUESTS: 'maybe' }, /LOG_REQUESTS must be true or false/],
     [{ SQLITE_SYNCHRONOUS: 'OFF' }, /SQLITE_SYNCHRONOUS must be FULL or NORMAL/],
+    [{ TRUST_PROXY: 'true' }, /TRUST_PROXY=true would believe every X-Forwarded-For address/],
+    [
+      { TRUST_PROXY: '10.0.0.2,proxy.internal' },
+      /TRUST_PROXY must be false, a number .*"proxy.internal"/,
+    ],
+    [{ TRUST_PROXY: '10.0.0.0/33' }, /TRUST_PROXY must be false/],
+    [{ CREATE_RATE_LIMIT_MAX: 'many' }, /CREATE_RATE_LIMIT_MAX must be a whole number/],
+    [
+      { DATABASE_STATEMENT_TIMEOUT_MS: '0' },
+      /DATABASE_STATEMENT_TIMEOUT_MS must be a whole number from 100/,
+    ],
     [{ LEADERBOARD_SCORES: 'trusted' }, /LEADERBOARD_SCORES must be verified or open/],
     [{ MIN_ANSWER_MS: '-5' }, /MIN_ANSWER_MS must be a whole number/],
     [{ GAME_LIFETIME_MS: '10' }, /GAME_LIFETIME_MS must be a whole number from 1000/],
@@ -90,6 +108,15 @@ describe('settings from the environment', () => {
     [{ GAMES_PER_MINUTE: 'many' }, /GAMES_PER_MINUTE must be a whole number/],
   ])('%j stops start-up', (env, message) => {
     expect(() => readSettings({ STATIC_DIR: '', ...env })).toThrow(message);
+  });
+
+  test.each([
+    ['1', 1],
+    ['2', 2],
+    ['false', false],
+    ['::1,fd00::/8', ['::1', 'fd00::/8']],
+  ])('TRUST_PROXY=%s', (raw, trust) => {
+    expect(readSettings({ STATIC_DIR: '', TRUST_PROXY: raw }).server.trustProxy).toEqual(trust);
   });
 
   test('all faults are told at once', () => {

@@ -1,9 +1,16 @@
 import { existsSync } from 'node:fs';
 import { join } from 'node:path';
 
-import { DEFAULT_RATE_LIMIT, DEFAULT_TOP_CACHE_MAX_AGE_MS, type ServerOptions } from './app';
+import {
+  DEFAULT_CREATE_RATE_LIMIT,
+  DEFAULT_RATE_LIMIT,
+  DEFAULT_TOP_CACHE_MAX_AGE_MS,
+  type ServerOptions,
+} from './app';
+import { parseTrustProxy } from './http/trustProxy';
 import { DEFAULT_PLAYED_GAME_SETTINGS } from './games/gameService';
 import { parseDatabaseUrl } from './storage/openStore';
+import { DEFAULT_STATEMENT_TIMEOUT_MS } from './storage/postgres/postgresStore';
 
 export interface Settings {
   host: string;
@@ -83,6 +90,22 @@ export function readSettings(env: Env): Settings {
     1,
     86_400_000,
   );
+  const createLimitMax = whole(
+    'CREATE_RATE_LIMIT_MAX',
+    DEFAULT_CREATE_RATE_LIMIT.max,
+    0,
+    10_000_000,
+  );
+  const createLimitWindowMs = whole(
+    'CREATE_RATE_LIMIT_WINDOW_MS',
+    DEFAULT_CREATE_RATE_LIMIT.windowMs,
+    1,
+    86_400_000,
+  );
+  const trustProxy = parseTrustProxy(text('TRUST_PROXY', 'false'));
+  if (typeof trustProxy === 'object' && !Array.isArray(trustProxy)) {
+    problems.push(trustProxy.problem);
+  }
   const synchronous = text('SQLITE_SYNCHRONOUS', 'NORMAL').toUpperCase();
   if (synchronous !== 'FULL' && synchronous !== 'NORMAL') {
     problems.push(`SQLITE_SYNCHRONOUS must be FULL or NORMAL (got "${synchronous}")`);
@@ -105,11 +128,19 @@ export function readSettings(env: Env): Settings {
     secret,
     staticDir,
     rateLimit: rateLimitMax === 0 ? false : { max: rateLimitMax, windowMs: rateLimitWindowMs },
+    createRateLimit:
+      createLimitMax === 0 ? false : { max: createLimitMax, windowMs: createLimitWindowMs },
     logger: flag('LOG_REQUESTS', true),
     topCacheMaxAgeMs: whole('TOP_CACHE_MAX_AGE_MS', DEFAULT_TOP_CACHE_MAX_AGE_MS, 0, 60_000),
-    trustProxy: flag('TRUST_PROXY', false),
+    trustProxy: Array.isArray(trustProxy) || typeof trustProxy !== 'object' ? trustProxy : false,
     sqliteSynchronous: synchronous === 'FULL' ? 'FULL' : 'NORMAL',
     postgresPoolSize: whole('DATABASE_POOL_SIZE', 16, 1, 1000),
+    statementTimeoutMs: whole(
+      'DATABASE_STATEMENT_TIMEOUT_MS',
+      DEFAULT_STATEMENT_TIMEOUT_MS,
+      100,
+      600_000,
+    ),
     scores: scores === 'open' ? 'open' : 'verified',
     playedGames,
   };

@@ -120,6 +120,7 @@ export async function startService(engine: Engine, rateLimitMax: number): Promis
       STATIC_DIR: '',
       LOG_REQUESTS: 'false',
       RATE_LIMIT_MAX: String(rateLimitMax),
+      CREATE_RATE_LIMIT_MAX: String(rateLimitMax),
       // the simulated players raise their bests through the number route
       LEADERBOARD_SCORES: 'open',
     },

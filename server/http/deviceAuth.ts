@@ -6,8 +6,9 @@ export class UnauthorizedError extends Error {
   readonly statusCode = 401;
 }
 
-// "Device <deviceID>": the identifier is 1 to 200 printable ASCII characters.
-const DEVICE_HEADER = /^Device ([\x20-\x7E]{1,200})$/i;
+// "Device <deviceID>": the identifier is 1 to 200 printable ASCII characters, starting and
+// ending with a visible one (one space after "Device", as the scheme is written).
+const DEVICE_HEADER = /^Device ([\x21-\x7E](?:[\x20-\x7E]{0,198}[\x21-\x7E])?)$/i;
 
 /**
  * The key of the device that sent the request. The identifier itself goes no further than the

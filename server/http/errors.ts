@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 
 import { StoreUnavailableError } from '../storage/store';
+import { UnsupportedCharsetError } from './jsonCharset';
 
 interface HttpFault {
   statusCode?: number;
@@ -15,6 +16,8 @@ const BODY_FAULTS: Record<string, string> = {
   FST_ERR_CTP_BODY_TOO_LARGE: 'the body is too large',
 };
 
+const MAX_ECHOED_PATH = 120;
+
 /** Every error leaves as `{"error": "..."}`; the database being away is a 503 the client may retry. */
 export function registerErrorHandling(app: FastifyInstance): void {
   app.setErrorHandler((error: HttpFault, request, reply) => {
@@ -26,8 +29,9 @@ export function registerErrorHandling(app: FastifyInstance): void {
     }
     const status = error.statusCode ?? 500;
     if (status >= 400 && status < 500) {
-      // A body of the wrong type is just another malformed body: 400, like the rest.
-      const code = status === 415 ? 400 : status;
+      // A body of the wrong type is just another malformed body: 400, like the rest. JSON in
+      // another encoding is JSON this service cannot read: 415.
+      const code = status === 415 && !(error instanceof UnsupportedCharsetError) ? 400 : status;
       const message = (error.code && BODY_FAULTS[error.code]) || error.message || 'bad request';
       return reply.code(code).send({ error: message });
     }
@@ -35,9 +39,10 @@ export function registerErrorHandling(app: FastifyInstance): void {
     return reply.code(500).send({ error: 'internal error' });
   });
 
-  app.setNotFoundHandler((request, reply) =>
-    reply
-      .code(404)
-      .send({ error: `no such resource: ${request.method} ${request.url.split('?')[0]}` }),
-  );
+  app.setNotFoundHandler((request, reply) => {
+    const path = request.url.split('?')[0];
+    // a path is echoed only as far as a real one could go
+    const shown = path.length > MAX_ECHOED_PATH ? `${path.slice(0, MAX_ECHOED_PATH)}...` : path;
+    return reply.code(404).send({ error: `no such resource: ${request.method} ${shown}` });
+  });
 }

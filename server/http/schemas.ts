@@ -48,6 +48,15 @@ export const raiseBody = z.strictObject(
 
 export const raiseParams = z.strictObject({ userName: userNameSchema });
 
+export const claimBody = z.strictObject(
+  {
+    entryKey: z.string({ error: 'entryKey must be a string' }).regex(/^[A-Za-z0-9_-]{1,200}$/, {
+      error: 'entryKey must be the key the entry was made with',
+    }),
+  },
+  { error: objectError('the body must be a JSON object {"entryKey"}', 'field') },
+);
+
 export const leaderboardQuery = z.strictObject(
   {
     limit: z

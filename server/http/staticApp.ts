@@ -47,6 +47,14 @@ export function staticApp(staticDir: string) {
           'upgrade-insecure-requests': null,
         },
       },
+      // said only over HTTPS (below): over plain HTTP it means nothing, or the wrong thing
+      strictTransportSecurity: false,
+    });
+    app.addHook('onSend', (request, reply, payload, done) => {
+      if (request.protocol === 'https') {
+        reply.header('strict-transport-security', 'max-age=31536000; includeSubDomains');
+      }
+      done(null, payload);
     });
     await app.register(fastifyStatic, {
       root,

@@ -1,13 +1,23 @@
 import type { FastifyPluginAsync } from 'fastify';
 
+import type { RateLimitOptions } from '../app';
+import { newEntryKey } from '../deviceKeys';
 import { deviceKeyOf } from '../http/deviceAuth';
-import { createEntryBody, parseInput, raiseBody, raiseParams } from '../http/schemas';
+import { claimBody, createEntryBody, parseInput, raiseBody, raiseParams } from '../http/schemas';
 import type { Services } from '../services';
+
+export interface PlayerRouteOptions {
+  /** The lower limit per client on creating entries; false: only the API's own limit. */
+  createLimit: RateLimitOptions | false;
+}
 
 const NO_ENTRY = 'this device has no leaderboard entry';
 
-/** Find by device, rank, create entry, raise best and delete. */
-export function playerRoutes({ store, topLists, keys, scores }: Services): FastifyPluginAsync {
+/** Find by device, rank, create entry, raise best, delete, and claim from a new device. */
+export function playerRoutes(
+  { store, topLists, keys, scores }: Services,
+  { createLimit }: PlayerRouteOptions,
+): FastifyPluginAsync {
   return async (app) => {
     app.get('/players/me', async (request, reply) => {
       const entry = await store.findByDevice(deviceKeyOf(request, keys));
@@ -29,7 +39,10 @@ export function playerRoutes({ store, topLists, keys, scores }: Services): Fasti
       return reply.code(204).send();
     });
 
-    app.post('/players', async (request, reply) => {
+    const createOptions = createLimit
+      ? { config: { rateLimit: { max: createLimit.max, timeWindow: createLimit.windowMs } } }
+      : {};
+    app.post('/players', createOptions, async (request, reply) => {
       const deviceKey = deviceKeyOf(request, keys);
       const body = parseInput(createEntryBody, request.body);
       if (scores === 'verified' && body.points !== 0) {
@@ -37,12 +50,22 @@ export function playerRoutes({ store, topLists, keys, scores }: Services): Fasti
           error: 'a new entry starts with 0 points: scores come from played games',
         });
       }
-      const outcome = await store.create({ ...body, deviceKey });
+      const entryKey = newEntryKey();
+      const outcome = await store.create({
+        ...body,
+        deviceKey,
+        entryKeyHash: keys.entryKeyHashOf(entryKey),
+      });
       if (outcome.kind === 'taken') {
         return reply.code(409).send({ error: `the userName "${body.userName}" is already taken` });
       }
+      if (outcome.kind === 'deviceHasEntry') {
+        return reply
+          .code(409)
+          .send({ error: 'this device already has a leaderboard entry: GET /v1/players/me' });
+      }
       topLists.noteWrite(outcome.entry);
-      return reply.code(201).send(outcome.entry);
+      return reply.code(201).send({ ...outcome.entry, entryKey });
     });
 
     app.patch('/players/:userName', async (request, reply) => {
@@ -62,6 +85,22 @@ export function playerRoutes({ store, topLists, keys, scores }: Services): Fasti
           return reply.code(403).send({ error: `this device did not create "${userName}"` });
         case 'raised':
           if (outcome.changed) topLists.noteWrite(outcome.entry);
+          return outcome.entry;
+      }
+    });
+
+    // A phone restored from a backup has the entry's key but a new device identifier.
+    app.post('/players/:userName/claim', async (request, reply) => {
+      const deviceKey = deviceKeyOf(request, keys);
+      const { userName } = parseInput(raiseParams, request.params);
+      const { entryKey } = parseInput(claimBody, request.body);
+      const outcome = await store.claim(userName, keys.entryKeyHashOf(entryKey), deviceKey);
+      switch (outcome.kind) {
+        case 'missing':
+          return reply.code(404).send({ error: `there is no leaderboard entry "${userName}"` });
+        case 'wrongKey':
+          return reply.code(403).send({ error: `that is not the key of "${userName}"` });
+        case 'claimed':
           return outcome.entry;
       }
     });

@@ -53,17 +53,18 @@ describe.each(engines)('top lists after any sequence of writes on $name', (engin
             await Promise.all(
               steps.map(async (step) => {
                 const userName = `p${step.player}`;
+                const deviceKey = `k${step.player}`;
                 if (step.kind === 'create') {
                   const outcome = await store.create({
                     userName,
                     points: step.points,
                     countryCode: step.country,
-                    deviceKey: 'k',
+                    deviceKey,
                   });
                   if (outcome.kind === 'created')
                     model.set(userName, { points: step.points, country: step.country });
                 } else {
-                  const outcome = await store.raise(userName, 'k', step.points);
+                  const outcome = await store.raise(userName, deviceKey, step.points);
                   if (outcome.kind === 'raised') {
                     raisedTo.push({ userName, points: step.points });
                     expect(outcome.entry.points).toBeGreaterThanOrEqual(step.points);

@@ -31,6 +31,7 @@ export function parseDatabaseUrl(url: string): DatabaseLocation {
 export interface StoreTuning {
   sqliteSynchronous?: SqliteSynchronous;
   postgresPoolSize?: number;
+  statementTimeoutMs?: number;
 }
 
 export async function openStore(
@@ -39,5 +40,9 @@ export async function openStore(
 ): Promise<LeaderboardStore> {
   return location.engine === 'sqlite'
     ? openSqliteStore({ file: location.file, synchronous: tuning.sqliteSynchronous })
-    : openPostgresStore({ url: location.url, poolSize: tuning.postgresPoolSize });
+    : openPostgresStore({
+        url: location.url,
+        poolSize: tuning.postgresPoolSize,
+        statementTimeoutMs: tuning.statementTimeoutMs,
+      });
 }

@@ -68,6 +68,11 @@ function modelRank(model: Map<string, ModelEntry>, userName: string): PlayerRank
 
 const device = (player: number) => `device-${player}`;
 
+// the first schema's columns
+const FIRST_VERSION_IMPORT = `
+  INSERT INTO players (user_name, device_key, points, country_code)
+  SELECT * FROM unnest($1::text[], $2::text[], $3::int[], $4::text[])`;
+
 describe.each(engines)('rank counts on $name', (engine) => {
   test('every rank matches the definition, and the lists the model, after any writes', async () => {
     await fc.assert(
@@ -142,7 +147,10 @@ describe.each(engines)('rank counts on $name', (engine) => {
       db.exec(SQLITE_SQL.createMigrationsTable);
       db.exec(sqliteCreatePlayers.sql);
       db.prepare(SQLITE_SQL.recordMigration).run(1, sqliteCreatePlayers.name, Date.now());
-      for (const row of players) db.prepare(SQLITE_SQL.importEntry).run(...row);
+      const insert = db.prepare(
+        'INSERT INTO players (user_name, device_key, points, country_code) VALUES (?, ?, ?, ?)',
+      );
+      for (const row of players) insert.run(...row);
       db.close();
     } else {
       const client = new Client({ connectionString: location.url });
@@ -150,7 +158,7 @@ describe.each(engines)('rank counts on $name', (engine) => {
       await client.query(POSTGRES_SQL.createMigrationsTable);
       await client.query(postgresCreatePlayers.sql);
       await client.query(POSTGRES_SQL.recordMigration, [1, postgresCreatePlayers.name]);
-      await client.query(POSTGRES_SQL.importEntries, [
+      await client.query(FIRST_VERSION_IMPORT, [
         players.map((p) => p[0]),
         players.map((p) => p[1]),
         players.map((p) => p[2]),

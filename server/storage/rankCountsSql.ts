@@ -35,7 +35,7 @@ export interface RankQueryDialect {
 }
 
 /**
- * The device's oldest entry with its counts above and its counts of entries with a point or
+ * The entry the device is on, with its counts above and its counts of entries with a point or
  * more, worldwide and in its country, in one statement so all are read in one snapshot.
  */
 export function rankQuery({ deviceKey, powerOfTwo, total }: RankQueryDialect): string {
@@ -52,8 +52,9 @@ export function rankQuery({ deviceKey, powerOfTwo, total }: RankQueryDialect): s
   const scored = (list: string) => total(sum('rank_buckets', `list = ${list} AND bucket >= 1`));
   return `
     WITH me AS (
-      SELECT points, country_code, ${bucketOf('points')} AS bucket
-      FROM players WHERE device_key = ${deviceKey} ORDER BY id LIMIT 1)
+      SELECT p.points, p.country_code, ${bucketOf('p.points')} AS bucket
+      FROM player_devices d JOIN players p ON p.id = d.player_id
+      WHERE d.device_key = ${deviceKey})
     SELECT
       me.country_code AS "countryCode",
       ${above("''")} AS "globalAbove",

@@ -10,9 +10,18 @@ export interface LeaderboardEntry {
 /** A document as stored: the device is kept only as its keyed hash. */
 export interface StoredEntry extends LeaderboardEntry {
   deviceKey: string;
+  /** Keyed hash of the entry's key, which lets another device take the entry up; none for old entries. */
+  entryKeyHash?: string | null;
 }
 
-export type CreateOutcome = { kind: 'created'; entry: LeaderboardEntry } | { kind: 'taken' };
+export type CreateOutcome =
+  | { kind: 'created'; entry: LeaderboardEntry }
+  /** The name is taken, whatever its case. */
+  | { kind: 'taken' }
+  | { kind: 'deviceHasEntry' };
+
+export type ClaimOutcome =
+  { kind: 'claimed'; entry: LeaderboardEntry } | { kind: 'missing' } | { kind: 'wrongKey' };
 
 export type RaiseOutcome =
   | { kind: 'raised'; entry: LeaderboardEntry; changed: boolean }
@@ -56,17 +65,22 @@ export const MAX_TOP_LIMIT = 100;
  */
 export interface LeaderboardStore extends GamesStore {
   readonly engine: 'sqlite' | 'postgres';
-  /** The oldest document created by this device. */
+  /** The document this device is on: the one it created, or the one it last claimed. */
   findByDevice(deviceKey: string): Promise<LeaderboardEntry | null>;
-  /** Creates a document; never replaces one that holds the same name. */
+  /**
+   * Creates a document; never one whose name another holds in any case, nor a second one for a
+   * device that is on one.
+   */
   create(entry: StoredEntry): Promise<CreateOutcome>;
-  /** Raises `points` to at least the given value, for the device that created the document. */
+  /** Raises `points` to at least the given value, for a device the document knows. */
   raise(userName: string, deviceKey: string, points: number): Promise<RaiseOutcome>;
+  /** With the document's key, the device moves onto the document: it may then raise and find it. */
+  claim(userName: string, entryKeyHash: string, deviceKey: string): Promise<ClaimOutcome>;
   /** The highest documents first, of one country when `countryCode` is given. */
   top(countryCode: string | null, limit: number): Promise<LeaderboardEntry[]>;
-  /** The standing of the device's oldest document, read from the counts per points value. */
+  /** The standing of the document the device is on, read from the counts per points value. */
   rankByDevice(deviceKey: string): Promise<PlayerRank | null>;
-  /** Removes every document of the device at once; answers the removed ones. */
+  /** Removes the documents the device made and the one it is on, at once; answers them. */
   deleteByDevice(deviceKey: string): Promise<LeaderboardEntry[]>;
   /** Loads many documents at once (imports and benchmark seeding); names must be new. */
   importEntries(entries: readonly StoredEntry[]): Promise<void>;
@@ -87,5 +101,13 @@ export class StoreUnavailableError extends Error {
       cause,
     });
     this.name = 'StoreUnavailableError';
+  }
+}
+
+/** The database file was deleted or replaced under the running service: nothing more is stored. */
+export class StoreReplacedError extends StoreUnavailableError {
+  constructor(cause: unknown) {
+    super(cause);
+    this.name = 'StoreReplacedError';
   }
 }

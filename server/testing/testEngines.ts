@@ -2,7 +2,26 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
+import type { FastifyInstance } from 'fastify';
+
+import { buildServer, type ServerOptions } from '../app';
 import { startTestPostgres, type TestPostgres } from './testPostgres';
+
+export const TEST_SECRET = 'a test secret of enough length';
+
+/** The service on a fresh database of the engine, unlimited and quiet unless told otherwise. */
+export async function serviceOn(
+  engine: TestEngine,
+  options: Partial<ServerOptions> = {},
+): Promise<FastifyInstance> {
+  return buildServer({
+    databaseUrl: await engine.freshDatabaseUrl(),
+    secret: TEST_SECRET,
+    rateLimit: false,
+    logger: false,
+    ...options,
+  });
+}
 
 export interface TestEngine {
   name: 'SQLite' | 'PostgreSQL';

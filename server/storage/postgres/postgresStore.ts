@@ -2,6 +2,7 @@ import { DatabaseError, Pool, type QueryResultRow } from 'pg';
 
 import {
   StoreUnavailableError,
+  type CreateOutcome,
   rankOf,
   type LeaderboardEntry,
   type LeaderboardStore,
@@ -15,7 +16,11 @@ import { POSTGRES_SQL } from './sql';
 export interface PostgresStoreOptions {
   url: string;
   poolSize?: number;
+  /** Bound on every query; past it the query is cancelled and the request answered 503. */
+  statementTimeoutMs?: number;
 }
+
+export const DEFAULT_STATEMENT_TIMEOUT_MS = 5000;
 
 /** SQL state classes that mean our own statement or data is wrong, not that the database is away. */
 const FAULT_CLASSES = ['22', '23', '42'];
@@ -29,7 +34,11 @@ function translate(error: unknown): unknown {
 
 type StatementName = Exclude<
   keyof typeof POSTGRES_SQL,
-  'lockMigrations' | 'createMigrationsTable' | 'appliedVersions' | 'recordMigration'
+  | 'lockMigrations'
+  | 'createMigrationsTable'
+  | 'appliedVersions'
+  | 'recordMigration'
+  | 'unboundMigrations'
 >;
 
 export async function openPostgresStore(options: PostgresStoreOptions): Promise<LeaderboardStore> {
@@ -38,6 +47,9 @@ export async function openPostgresStore(options: PostgresStoreOptions): Promise<
     max: options.poolSize ?? 16,
     connectionTimeoutMillis: 5000,
     idleTimeoutMillis: 30_000,
+    // Sent at connect, so it holds for every statement, a lock wait included: a lock held
+    // elsewhere costs a request this long at most (SQL state 57014, answered 503).
+    statement_timeout: options.statementTimeoutMs ?? DEFAULT_STATEMENT_TIMEOUT_MS,
   });
   // A connection dropped while idle (a database restart) is replaced on the next query.
   pool.on('error', () => undefined);
@@ -52,6 +64,39 @@ export async function openPostgresStore(options: PostgresStoreOptions): Promise<
   };
   const query = async <R extends QueryResultRow>(name: StatementName, values: unknown[]) =>
     (await run<R>(name, POSTGRES_SQL[name], values)).rows;
+
+  type Run = <R extends QueryResultRow>(name: StatementName, values: unknown[]) => Promise<R[]>;
+  const inTransaction = async <T>(
+    work: (run: Run) => Promise<{ outcome: T; rollBack?: boolean }>,
+  ): Promise<T> => {
+    let client;
+    try {
+      client = await pool.connect();
+    } catch (error) {
+      throw translate(error);
+    }
+    // a connection lost while checked out says so here as well as in the query that fails
+    const ignore = () => undefined;
+    client.on('error', ignore);
+    const run: Run = async (name, values) =>
+      (await client.query({ name, text: POSTGRES_SQL[name], values })).rows;
+    let broken: Error | undefined;
+    try {
+      await client.query('BEGIN');
+      const { outcome, rollBack } = await work(run);
+      await client.query(rollBack ? 'ROLLBACK' : 'COMMIT');
+      return outcome;
+    } catch (error) {
+      await client.query('ROLLBACK').catch((rollBackError: Error) => {
+        broken = rollBackError;
+      });
+      throw translate(error);
+    } finally {
+      client.off('error', ignore);
+      // a connection that cannot even roll back is dropped, not handed to the next request
+      client.release(broken);
+    }
+  };
 
   try {
     await migratePostgres(pool);
@@ -71,13 +116,36 @@ export async function openPostgresStore(options: PostgresStoreOptions): Promise<
     },
 
     async create(entry) {
-      const rows = await query<LeaderboardEntry>('create', [
-        entry.userName,
-        entry.deviceKey,
-        entry.points,
-        entry.countryCode,
+      // In one transaction, so two creates of one device at once cannot both stand: the second
+      // one's link waits for the first and finds the device taken.
+      return inTransaction<CreateOutcome>(async (run) => {
+        const [created] = await run<LeaderboardEntry & { id: string }>('create', [
+          entry.userName,
+          entry.deviceKey,
+          entry.entryKeyHash ?? null,
+          entry.points,
+          entry.countryCode,
+        ]);
+        const [link] = await run<{ playerId: string }>('deviceEntry', [entry.deviceKey]);
+        if (!created) return { outcome: link ? { kind: 'deviceHasEntry' } : { kind: 'taken' } };
+        if (link?.playerId !== created.id) {
+          return { outcome: { kind: 'deviceHasEntry' }, rollBack: true };
+        }
+        const { userName, points, countryCode } = created;
+        return { outcome: { kind: 'created', entry: { userName, points, countryCode } } };
+      });
+    },
+
+    async claim(userName, keyHash, deviceKey) {
+      await query('claim', [userName, keyHash, deviceKey]);
+      const [found] = await query<LeaderboardEntry & { keyMatches: boolean }>('claimed', [
+        userName,
+        keyHash,
       ]);
-      return rows.length > 0 ? { kind: 'created', entry: rows[0] } : { kind: 'taken' };
+      if (!found) return { kind: 'missing' };
+      if (!found.keyMatches) return { kind: 'wrongKey' };
+      const { points, countryCode } = found;
+      return { kind: 'claimed', entry: { userName: found.userName, points, countryCode } };
     },
 
     async raise(userName, deviceKey, points) {
@@ -87,11 +155,12 @@ export async function openPostgresStore(options: PostgresStoreOptions): Promise<
         const raised = await query<LeaderboardEntry>('raise', [userName, deviceKey, points]);
         if (raised.length > 0) return { kind: 'raised', entry: raised[0], changed: true };
         // a fresh statement, so a write committed meanwhile by another request is seen
-        const [stored] = await query<LeaderboardEntry & { deviceKey: string }>('byName', [
+        const [stored] = await query<LeaderboardEntry & { known: boolean }>('byName', [
           userName,
+          deviceKey,
         ]);
         if (!stored) return { kind: 'missing' };
-        if (stored.deviceKey !== deviceKey) return { kind: 'forbidden' };
+        if (!stored.known) return { kind: 'forbidden' };
         if (stored.points >= points) {
           const { userName: name, points: best, countryCode } = stored;
           return {
@@ -123,6 +192,7 @@ export async function openPostgresStore(options: PostgresStoreOptions): Promise<
       await query('importEntries', [
         entries.map((entry) => entry.userName),
         entries.map((entry) => entry.deviceKey),
+        entries.map((entry) => entry.entryKeyHash ?? null),
         entries.map((entry) => entry.points),
         entries.map((entry) => entry.countryCode),
       ]);

@@ -13,21 +13,41 @@ export const POSTGRES_SQL = {
     )`,
   appliedVersions: `SELECT version FROM schema_migrations ORDER BY version`,
   recordMigration: `INSERT INTO schema_migrations (version, name) VALUES ($1, $2)`,
+  // a migration may rewrite every row: the per-query bound is for requests
+  unboundMigrations: `SET LOCAL statement_timeout = 0`,
 
   findByDevice: `
-    SELECT user_name AS "userName", points, country_code AS "countryCode"
-    FROM players WHERE device_key = $1 ORDER BY id LIMIT 1`,
+    SELECT p.user_name AS "userName", p.points, p.country_code AS "countryCode"
+    FROM player_devices d JOIN players p ON p.id = d.player_id WHERE d.device_key = $1`,
+  // Nothing is written when the name is taken in any case (the unique folded name) or the
+  // device is on an entry already.
   create: `
-    INSERT INTO players (user_name, device_key, points, country_code) VALUES ($1, $2, $3, $4)
-    ON CONFLICT (user_name) DO NOTHING
-    RETURNING user_name AS "userName", points, country_code AS "countryCode"`,
+    INSERT INTO players (user_name, name_key, device_key, entry_key_hash, points, country_code)
+    SELECT $1, lower($1), $2, $3, $4, $5
+    WHERE NOT EXISTS (SELECT 1 FROM player_devices WHERE device_key = $2)
+    ON CONFLICT DO NOTHING
+    RETURNING id, user_name AS "userName", points, country_code AS "countryCode"`,
+  deviceEntry: `SELECT player_id AS "playerId" FROM player_devices WHERE device_key = $1`,
   // The condition on the row itself is checked again after waiting for a concurrent raise, so
   // two raises in flight can never leave the lower one standing.
   raise: `
-    UPDATE players SET points = $3 WHERE user_name = $1 AND device_key = $2 AND points < $3
+    UPDATE players SET points = $3
+    WHERE user_name = $1 AND points < $3
+      AND (device_key = $2 OR id = (SELECT player_id FROM player_devices WHERE device_key = $2))
     RETURNING user_name AS "userName", points, country_code AS "countryCode"`,
   byName: `
-    SELECT user_name AS "userName", points, country_code AS "countryCode", device_key AS "deviceKey"
+    SELECT user_name AS "userName", points, country_code AS "countryCode",
+      (device_key = $2 OR id = (SELECT player_id FROM player_devices WHERE device_key = $2))
+        AS known
+    FROM players WHERE user_name = $1`,
+  // The device moves onto the entry whose key it holds (from any entry it was on before).
+  claim: `
+    INSERT INTO player_devices (device_key, player_id)
+    SELECT $3, id FROM players WHERE user_name = $1 AND entry_key_hash = $2
+    ON CONFLICT (device_key) DO UPDATE SET player_id = EXCLUDED.player_id`,
+  claimed: `
+    SELECT user_name AS "userName", points, country_code AS "countryCode",
+      coalesce(entry_key_hash = $2, false) AS "keyMatches"
     FROM players WHERE user_name = $1`,
   topGlobal: `
     SELECT user_name AS "userName", points, country_code AS "countryCode"
@@ -40,12 +60,15 @@ export const POSTGRES_SQL = {
     powerOfTwo: (exponent) => `(1::bigint << ${exponent})`,
     total: (sum) => `(${sum})::int`,
   }),
+  // the entries the device made and the one it is on
   deleteByDevice: `
-    DELETE FROM players WHERE device_key = $1
+    DELETE FROM players
+    WHERE device_key = $1 OR id = (SELECT player_id FROM player_devices WHERE device_key = $1)
     RETURNING user_name AS "userName", points, country_code AS "countryCode"`,
   importEntries: `
-    INSERT INTO players (user_name, device_key, points, country_code)
-    SELECT * FROM unnest($1::text[], $2::text[], $3::int[], $4::text[])`,
+    INSERT INTO players (user_name, name_key, device_key, entry_key_hash, points, country_code)
+    SELECT u, lower(u), d, k, p, c
+    FROM unnest($1::text[], $2::text[], $3::text[], $4::int[], $5::text[]) AS t(u, d, k, p, c)`,
   claimSecret: `
     WITH added AS (
       INSERT INTO service_meta (key, value) VALUES ('secret_fingerprint', $1)
@@ -65,7 +88,7 @@ export const POSTGRES_GAMES_SQL = {
     SELECT outcome, unfinished, next_free_at AS "nextFreeAt"
     FROM issue_game($1, $2, $3, $4, $5, $6, $7, $8)`,
   // Only over the game as it was read: a report that crossed another changes nothing. The
-  // device's entry (its oldest, as findByDevice answers it) rises in the same statement.
+  // device's entry (the one it is on, as findByDevice answers it) rises in the same statement.
   acceptReport: `
     WITH accepted AS (
       UPDATE games SET answers = $3, answer_count = $4, started_at = $5, score = $6, over = $7,
@@ -73,8 +96,9 @@ export const POSTGRES_GAMES_SQL = {
       WHERE id = $1 AND NOT over AND answer_count = $2 AND started_at IS NOT DISTINCT FROM $9
       RETURNING device_key
     ), entry AS (
-      SELECT id, user_name, points, country_code FROM players
-      WHERE device_key = (SELECT device_key FROM accepted) ORDER BY id LIMIT 1
+      SELECT p.id, p.user_name, p.points, p.country_code
+      FROM player_devices d JOIN players p ON p.id = d.player_id
+      WHERE d.device_key = (SELECT device_key FROM accepted)
     ), raised AS (
       UPDATE players SET points = $6 WHERE id = (SELECT id FROM entry) AND points < $6
       RETURNING id

@@ -1,29 +1,21 @@
-import type Database from 'better-sqlite3';
-
 import type { AcceptOutcome, GamesStore, IssueOutcome } from '../games';
 import { gameOfRow, type GameRow } from '../gameRows';
-import { SQLITE_GAMES_SQL } from './sql';
-import type { SqliteWriter } from './sqliteWriter';
+import type { SqliteConnection } from './sqliteConnection';
 
-/** Games read on the service's connection and written through the writer thread. */
-export function sqliteGamesStore(
-  db: Database.Database,
-  writer: SqliteWriter,
-  guard: <T>(work: () => T) => T,
-): GamesStore {
-  const findGame = db.prepare<[string], GameRow>(SQLITE_GAMES_SQL.findGame);
+/** Games on the database thread: read by statement, written by its game procedures. */
+export function sqliteGamesStore(connection: SqliteConnection): GamesStore {
   return {
     issueGame(game, limits) {
-      return writer.run<IssueOutcome>('issueGame', { game, limits });
+      return connection.run<IssueOutcome>('issueGame', { game, limits });
     },
 
     async findGame(gameId) {
-      const row = guard(() => findGame.get(gameId));
-      return row ? gameOfRow(row) : null;
+      const [rows] = await connection.read([['findGame', [gameId]]]);
+      return rows.length > 0 ? gameOfRow(rows[0] as unknown as GameRow) : null;
     },
 
     acceptReport(report) {
-      return writer.run<AcceptOutcome>('acceptReport', {
+      return connection.run<AcceptOutcome>('acceptReport', {
         ...report,
         answers: JSON.stringify(report.answers),
         count: report.answers.length,
@@ -31,11 +23,11 @@ export function sqliteGamesStore(
     },
 
     async endGame(gameId, at) {
-      await writer.run<null>('endGame', { gameId, at });
+      await connection.run<null>('endGame', { gameId, at });
     },
 
     purgeGames(before, limit) {
-      return writer.run<number>('purgeGames', { before, limit });
+      return connection.run<number>('purgeGames', { before, limit });
     },
   };
 }

@@ -1,8 +1,8 @@
-// The played games' writes on the SQLite writer thread. Each job runs inside the writer's
+// The played games' writes on the SQLite database thread. Each job runs inside the thread's
 // transaction, so a device's limits are counted and its new game stored with no write between.
 'use strict';
 
-/** The job handlers, by kind, over the writer's connection and the games statements. */
+/** The job handlers, by kind, over the thread's connection and the games statements. */
 function gameJobs(db, sql, findByDevice) {
   const statements = {
     hasEntry: db.prepare(sql.hasEntry),

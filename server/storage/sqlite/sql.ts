@@ -13,20 +13,39 @@ export const SQLITE_SQL = {
   recordMigration: `INSERT INTO schema_migrations (version, name, applied_at) VALUES (?, ?, ?)`,
 
   findByDevice: `
-    SELECT user_name AS userName, points, country_code AS countryCode
-    FROM players WHERE device_key = ? ORDER BY id LIMIT 1`,
+    SELECT p.user_name AS userName, p.points, p.country_code AS countryCode
+    FROM player_devices d JOIN players p ON p.id = d.player_id WHERE d.device_key = ?`,
+  // Nothing is written when the name is taken in any case (the unique folded name) or the
+  // device is on an entry already; the step after it tells which.
   create: `
-    INSERT INTO players (user_name, device_key, points, country_code) VALUES (?, ?, ?, ?)
-    ON CONFLICT (user_name) DO NOTHING
+    INSERT INTO players (user_name, name_key, device_key, entry_key_hash, points, country_code)
+    SELECT @userName, lower(@userName), @deviceKey, @entryKeyHash, @points, @countryCode
+    WHERE NOT EXISTS (SELECT 1 FROM player_devices WHERE device_key = @deviceKey)
+    ON CONFLICT DO NOTHING
     RETURNING user_name AS userName, points, country_code AS countryCode`,
+  deviceHasEntry: `
+    SELECT EXISTS (SELECT 1 FROM player_devices WHERE device_key = @deviceKey) AS onEntry`,
   // Only a higher value writes, so a late or repeated raise leaves no trace in the WAL.
   raise: `
     UPDATE players SET points = @points
-    WHERE user_name = @userName AND device_key = @deviceKey AND points < @points
+    WHERE user_name = @userName AND points < @points
+      AND (device_key = @deviceKey
+        OR id = (SELECT player_id FROM player_devices WHERE device_key = @deviceKey))
     RETURNING user_name AS userName, points, country_code AS countryCode`,
   byName: `
-    SELECT user_name AS userName, points, country_code AS countryCode, device_key AS deviceKey
-    FROM players WHERE user_name = ?`,
+    SELECT user_name AS userName, points, country_code AS countryCode,
+      (device_key = @deviceKey
+        OR id = (SELECT player_id FROM player_devices WHERE device_key = @deviceKey)) AS known
+    FROM players WHERE user_name = @userName`,
+  // The device moves onto the entry whose key it holds (from any entry it was on before).
+  claim: `
+    INSERT INTO player_devices (device_key, player_id)
+    SELECT @deviceKey, id FROM players WHERE user_name = @userName AND entry_key_hash = @keyHash
+    ON CONFLICT (device_key) DO UPDATE SET player_id = excluded.player_id`,
+  claimed: `
+    SELECT user_name AS userName, points, country_code AS countryCode,
+      coalesce(entry_key_hash = @keyHash, 0) AS keyMatches
+    FROM players WHERE user_name = @userName`,
   // the lists are read from the leaders the triggers keep (see the first migration)
   topGlobal: `
     SELECT user_name AS userName, points, country_code AS countryCode
@@ -39,10 +58,17 @@ export const SQLITE_SQL = {
     powerOfTwo: (exponent) => `(1 << ${exponent})`,
     total: (sum) => sum,
   }),
+  // the entries the device made and the one it is on
   deleteByDevice: `
-    DELETE FROM players WHERE device_key = ?
+    DELETE FROM players
+    WHERE device_key = @deviceKey
+      OR id = (SELECT player_id FROM player_devices WHERE device_key = @deviceKey)
     RETURNING user_name AS userName, points, country_code AS countryCode`,
-  importEntry: `INSERT INTO players (user_name, device_key, points, country_code) VALUES (?, ?, ?, ?)`,
+  importEntry: `
+    INSERT INTO players (user_name, name_key, device_key, entry_key_hash, points, country_code)
+    VALUES (@userName, lower(@userName), @deviceKey, @entryKeyHash, @points, @countryCode)`,
+  largeCache: `PRAGMA cache_size = -262144`,
+  normalCache: `PRAGMA cache_size = -65536`,
   readMeta: `SELECT value FROM service_meta WHERE key = ?`,
   writeMeta: `INSERT INTO service_meta (key, value) VALUES (?, ?) ON CONFLICT (key) DO NOTHING`,
   ping: `SELECT 1 AS ok`,
@@ -50,36 +76,43 @@ export const SQLITE_SQL = {
 
 export type SqliteSynchronous = 'FULL' | 'NORMAL';
 
+/** WAL pages after which a commit copies the WAL back into the database file. */
+export const CHECKPOINT_PAGES = 4096;
+/** The size the WAL file is cut back to when it starts over. */
+export const WAL_SIZE_LIMIT_BYTES = 8 << 20;
+
 /**
- * Connection set-up. WAL lets reads run beside the writer. Small pages (for a new file) keep
- * each raise's WAL frames small: a raise touches a few scattered pages, and every touched page
- * is written whole. Connections checkpoint only as a last resort (about 1 GB of WAL); the
- * checkpointer thread does the regular work, so page copies stay off the event loop.
+ * Connection set-up. One service owns the file: the exclusive lock, taken before WAL mode is
+ * entered, keeps the WAL index in the connection's memory, so no `-shm` file is ever mapped, and
+ * a second service on the same file is refused. With no other connection, every checkpoint
+ * copies the whole WAL and the next commit starts it over: a checkpoint each
+ * `CHECKPOINT_PAGES` bounds the WAL under any write burst, and `journal_size_limit` gives the
+ * disk back. Small pages (for a new file) keep each raise's WAL frames small: a raise touches a
+ * few scattered pages, and every touched page is written whole.
  * With WAL, NORMAL survives a killed process and FULL also a power loss.
  */
 export function connectionPragmas(synchronous: SqliteSynchronous): string[] {
   return [
+    'busy_timeout = 5000',
+    'locking_mode = EXCLUSIVE',
     'page_size = 1024',
     'journal_mode = WAL',
     `synchronous = ${synchronous}`,
-    'busy_timeout = 5000',
     'foreign_keys = ON',
-    'wal_autocheckpoint = 1000000',
-    'journal_size_limit = 268435456',
+    `wal_autocheckpoint = ${CHECKPOINT_PAGES}`,
+    `journal_size_limit = ${WAL_SIZE_LIMIT_BYTES}`,
     'cache_size = -65536',
   ];
 }
 
-export const CHECKPOINT_PASSIVE = 'wal_checkpoint(PASSIVE)';
-
-// The played games: read on the service's connection, written on the writer thread's.
+// The played games, on the database thread like every statement.
 const GAME_COLUMNS = `
   id AS gameId, device_key AS deviceKey, seed, issued_at AS issuedAt, expires_at AS expiresAt,
   started_at AS startedAt, answers, score, over, refused, live_until AS liveUntil`;
 
 export const SQLITE_GAMES_SQL = {
   findGame: `SELECT ${GAME_COLUMNS} FROM games WHERE id = ?`,
-  hasEntry: `SELECT 1 AS found FROM players WHERE device_key = ? LIMIT 1`,
+  hasEntry: `SELECT 1 AS found FROM player_devices WHERE device_key = ?`,
   unfinished: `
     SELECT count(*) AS count, min(live_until) AS nextFreeAt
     FROM games WHERE device_key = ? AND live_until > ?`,
@@ -95,10 +128,10 @@ export const SQLITE_GAMES_SQL = {
       score = @score, over = @over, live_until = @liveUntil
     WHERE id = @gameId AND over = 0 AND answer_count = @previousCount
       AND started_at IS @previousStartedAt`,
-  // the device's entry is its oldest, as findByDevice answers it
+  // the device's entry is the one it is on, as findByDevice answers it
   raiseByDevice: `
     UPDATE players SET points = @score
-    WHERE id = (SELECT id FROM players WHERE device_key = @deviceKey ORDER BY id LIMIT 1)
+    WHERE id = (SELECT player_id FROM player_devices WHERE device_key = @deviceKey)
       AND points < @score
     RETURNING user_name AS userName, points, country_code AS countryCode`,
   endGame: `UPDATE games SET over = 1, refused = 1, live_until = ? WHERE id = ? AND over = 0`,

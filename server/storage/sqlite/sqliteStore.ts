@@ -1,164 +1,159 @@
-import Database from 'better-sqlite3';
 import { mkdirSync } from 'node:fs';
 import { dirname } from 'node:path';
 
 import {
   MAX_TOP_LIMIT,
   rankOf,
-  StoreUnavailableError,
   type LeaderboardEntry,
   type LeaderboardStore,
   type RankRow,
-  type StoredEntry,
+  type StoreReplacedError,
 } from '../store';
-import { Checkpointer, type CheckpointReport } from './checkpointer';
 import { sqliteGamesStore } from './gamesStore';
-import { migrateSqlite } from './migrate';
+import { sqliteMigrations } from './migrations';
 import { LEADER_COUNT } from './migrations/001_create_players';
-import { connectionPragmas, SQLITE_SQL, type SqliteSynchronous } from './sql';
-import { SqliteWriter } from './sqliteWriter';
+import { connectionPragmas, type SqliteSynchronous } from './sql';
+import { SqliteConnection } from './sqliteConnection';
 
 export interface SqliteStoreOptions {
   file: string;
   synchronous?: SqliteSynchronous;
-  /** Pause between checkpoint rounds. */
-  checkpointPauseMs?: number;
+  /** Told once when the database file is found deleted or replaced under the service. */
+  onReplaced?: (error: StoreReplacedError) => void;
 }
-
-/**
- * After a round on the checkpointer thread, the writer copies what is left when it is this
- * little (a few milliseconds of page writes): then the next commit starts the WAL over. With
- * more left, writes are outrunning the disk, and the WAL takes the burst until they ease.
- */
-const FINISH_CHECKPOINT_FRAMES = -1;
-
-type Row = LeaderboardEntry;
 
 if (LEADER_COUNT < MAX_TOP_LIMIT)
   throw new Error('the leaders table keeps fewer than a top list shows');
 
-/** Reports an unusable database as unavailable; a broken constraint is a fault of ours. */
-function guard<T>(work: () => T): T {
-  try {
-    return work();
-  } catch (error) {
-    throw translate(error);
-  }
-}
+/** Entries of a bulk load per transaction: each is a message to the database thread. */
+const IMPORT_CHUNK = 10_000;
 
-function translate(error: unknown): unknown {
-  if (error instanceof Database.SqliteError && !error.code.startsWith('SQLITE_CONSTRAINT')) {
-    return new StoreUnavailableError(error);
-  }
-  return error;
-}
+const entryOf = (row: Record<string, unknown>): LeaderboardEntry => ({
+  userName: row.userName as string,
+  points: row.points as number,
+  countryCode: row.countryCode as string | null,
+});
 
-/**
- * SQLite in WAL mode: reads on this thread's connection, writes on the writer thread's (batched
- * into shared transactions), checkpoints on a third.
- */
+const shout = (error: StoreReplacedError) =>
+  console.error(
+    `FATAL: ${error.message}. Every write is refused from now on (503) so none is lost into a file no one will open again; restore the file and restart the service.`,
+  );
+
+/** SQLite in WAL mode, every statement on the database thread's one connection. */
 export async function openSqliteStore(options: SqliteStoreOptions): Promise<LeaderboardStore> {
-  const synchronous = options.synchronous ?? 'NORMAL';
-  const pragmas = connectionPragmas(synchronous);
   mkdirSync(dirname(options.file), { recursive: true });
-  const db = guard(() => new Database(options.file));
-  let writer: SqliteWriter;
-  try {
-    for (const pragma of pragmas) db.pragma(pragma);
-    migrateSqlite(db);
-    writer = await SqliteWriter.start(options.file, pragmas);
-  } catch (error) {
-    db.close();
-    throw translate(error);
-  }
-
-  const statements = {
-    findByDevice: db.prepare<[string], Row>(SQLITE_SQL.findByDevice),
-    rankByDevice: db.prepare<[string], RankRow>(SQLITE_SQL.rankByDevice),
-    topGlobal: db.prepare<[number], Row>(SQLITE_SQL.topGlobal),
-    topCountry: db.prepare<[string, number], Row>(SQLITE_SQL.topCountry),
-    importEntry: db.prepare<[string, string, number, string | null]>(SQLITE_SQL.importEntry),
-    readMeta: db.prepare<[string], { value: string }>(SQLITE_SQL.readMeta),
-    writeMeta: db.prepare<[string, string]>(SQLITE_SQL.writeMeta),
-    ping: db.prepare(SQLITE_SQL.ping),
-  };
-  const importAll = db.transaction((entries: readonly StoredEntry[]) => {
-    // a bulk load touches index pages all over the file: let it keep more of them
-    db.pragma('cache_size = -262144');
-    for (const entry of entries) {
-      statements.importEntry.run(entry.userName, entry.deviceKey, entry.points, entry.countryCode);
-    }
-  });
-
-  const checkpointer = new Checkpointer(options.file, {
-    synchronous,
-    pauseMs: options.checkpointPauseMs ?? 50,
-    onReport: (report: CheckpointReport) => {
-      if (report.log > 0 && report.log - report.checkpointed <= FINISH_CHECKPOINT_FRAMES) {
-        writer.finishCheckpoint();
-      }
-    },
+  const connection = await SqliteConnection.open({
+    file: options.file,
+    pragmas: connectionPragmas(options.synchronous ?? 'NORMAL'),
+    migrations: sqliteMigrations,
+    onReplaced: options.onReplaced ?? shout,
   });
 
   let closed = false;
   return {
     engine: 'sqlite',
-    ...sqliteGamesStore(db, writer, guard),
+    ...sqliteGamesStore(connection),
 
     async findByDevice(deviceKey) {
-      return guard(() => statements.findByDevice.get(deviceKey)) ?? null;
+      const [rows] = await connection.read([['findByDevice', [deviceKey]]]);
+      return rows.length > 0 ? entryOf(rows[0]) : null;
     },
 
-    create(entry) {
-      return writer.create([entry.userName, entry.deviceKey, entry.points, entry.countryCode]);
+    async create(entry) {
+      const params = {
+        userName: entry.userName,
+        deviceKey: entry.deviceKey,
+        entryKeyHash: entry.entryKeyHash ?? null,
+        points: entry.points,
+        countryCode: entry.countryCode,
+      };
+      const [created, [device]] = await connection.write([
+        ['create', params],
+        ['deviceHasEntry', { deviceKey: entry.deviceKey }],
+      ]);
+      if (created.length > 0) return { kind: 'created', entry: entryOf(created[0]) };
+      return device.onEntry ? { kind: 'deviceHasEntry' } : { kind: 'taken' };
     },
 
-    raise(userName, deviceKey, points) {
-      return writer.raise(userName, deviceKey, points);
+    async raise(userName, deviceKey, points) {
+      const params = { userName, deviceKey, points };
+      const [raised, stored] = await connection.write([
+        ['raise', params],
+        ['byName', { userName, deviceKey }],
+      ]);
+      if (raised.length > 0) return { kind: 'raised', entry: entryOf(raised[0]), changed: true };
+      if (stored.length === 0) return { kind: 'missing' };
+      if (!stored[0].known) return { kind: 'forbidden' };
+      return { kind: 'raised', entry: entryOf(stored[0]), changed: false };
+    },
+
+    async claim(userName, keyHash, deviceKey) {
+      const [, found] = await connection.write([
+        ['claim', { userName, keyHash, deviceKey }],
+        ['claimed', { userName, keyHash }],
+      ]);
+      if (found.length === 0) return { kind: 'missing' };
+      if (!found[0].keyMatches) return { kind: 'wrongKey' };
+      return { kind: 'claimed', entry: entryOf(found[0]) };
     },
 
     async rankByDevice(deviceKey) {
-      const row = guard(() => statements.rankByDevice.get(deviceKey));
-      return row ? rankOf(row) : null;
+      const [rows] = await connection.read([['rankByDevice', [deviceKey]]]);
+      return rows.length > 0 ? rankOf(rows[0] as unknown as RankRow) : null;
     },
 
-    deleteByDevice(deviceKey) {
-      return writer.deleteByDevice(deviceKey);
+    async deleteByDevice(deviceKey) {
+      const [removed] = await connection.write([['deleteByDevice', { deviceKey }]]);
+      return removed.map(entryOf);
     },
 
     async top(countryCode, limit) {
-      return guard(() =>
-        countryCode === null
-          ? statements.topGlobal.all(limit)
-          : statements.topCountry.all(countryCode, limit),
-      );
+      const [rows] = await connection.read([
+        countryCode === null ? ['topGlobal', [limit]] : ['topCountry', [countryCode, limit]],
+      ]);
+      return rows.map(entryOf);
     },
 
     async importEntries(entries) {
-      guard(() => importAll.immediate(entries));
+      for (let start = 0; start < entries.length; start += IMPORT_CHUNK) {
+        const chunk = entries.slice(start, start + IMPORT_CHUNK);
+        await connection.write([
+          // a bulk load touches index pages all over the file: let it keep more of them
+          ['largeCache'],
+          ...chunk.map(
+            (entry) =>
+              [
+                'importEntry',
+                {
+                  userName: entry.userName,
+                  deviceKey: entry.deviceKey,
+                  entryKeyHash: entry.entryKeyHash ?? null,
+                  points: entry.points,
+                  countryCode: entry.countryCode,
+                },
+              ] as const,
+          ),
+          ['normalCache'],
+        ]);
+      }
     },
 
     async claimSecret(fingerprint) {
-      return guard(() =>
-        db
-          .transaction(() => {
-            statements.writeMeta.run('secret_fingerprint', fingerprint);
-            return statements.readMeta.get('secret_fingerprint')?.value === fingerprint;
-          })
-          .immediate(),
-      );
+      const [, rows] = await connection.write([
+        ['writeMeta', ['secret_fingerprint', fingerprint]],
+        ['readMeta', ['secret_fingerprint']],
+      ]);
+      return rows[0]?.value === fingerprint;
     },
 
     async ping() {
-      guard(() => statements.ping.get());
+      await connection.verify([['ping']]);
     },
 
     async close() {
       if (closed) return;
       closed = true;
-      await writer.close();
-      await checkpointer.stop();
-      db.close();
+      await connection.close();
     },
   };
 }

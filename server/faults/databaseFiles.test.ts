@@ -1,0 +1,139 @@
+import { copyFileSync, existsSync, mkdtempSync, renameSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+
+import { startServerProcess, type ServerProcess } from '../testing/serverProcess';
+import { immutableFilesUnavailable, setImmutable } from './diskFaults';
+import { isSuccess, isUnavailable, send, type Outcome } from './traffic';
+
+// What an operator (or a clean-up job) can do to the SQLite files under the running service.
+
+const FILE = 'leaderboard.sqlite';
+
+let folder: string;
+let dataDir: string;
+let running: ServerProcess[];
+beforeEach(() => {
+  folder = mkdtempSync(join(tmpdir(), 'fennomar-files-'));
+  dataDir = join(folder, 'data');
+  running = [];
+});
+afterEach(async () => {
+  for (const service of running) await service.stop('SIGKILL');
+  for (const name of [FILE, `${FILE}-wal`, `${FILE}-shm`]) {
+    try {
+      setImmutable([join(dataDir, name)], false);
+    } catch {
+      // not there, or not made immutable
+    }
+  }
+  rmSync(folder, { recursive: true, force: true });
+});
+
+async function started(): Promise<ServerProcess> {
+  const service = await startServerProcess({ dataDir });
+  running.push(service);
+  return service;
+}
+
+const create = (url: string, userName: string) =>
+  send(url, {
+    method: 'POST',
+    path: '/v1/players',
+    device: `device-${userName}`,
+    body: { userName, points: 1, countryCode: null },
+  });
+const raise = (url: string, userName: string, points: number) =>
+  send(url, {
+    method: 'PATCH',
+    path: `/v1/players/${userName}`,
+    device: `device-${userName}`,
+    body: { points },
+  });
+const health = (url: string) => send(url, { method: 'GET', path: '/healthz' });
+
+describe.each([
+  {
+    name: 'deleted',
+    act: () => {
+      for (const name of [FILE, `${FILE}-wal`]) rmSync(join(dataDir, name), { force: true });
+    },
+  },
+  {
+    name: 'replaced by a copy',
+    act: () => {
+      copyFileSync(join(dataDir, FILE), join(dataDir, 'copy'));
+      renameSync(join(dataDir, 'copy'), join(dataDir, FILE));
+    },
+  },
+])('when the database file is $name under the running service', ({ act }) => {
+  test('health and every write answer 503 and the log says why', async () => {
+    const service = await started();
+    expect(await create(service.url, 'before')).toMatchObject({ status: 201 });
+    act();
+    const answers: Outcome[] = [
+      await create(service.url, 'after'),
+      await raise(service.url, 'before', 50),
+      await health(service.url),
+    ];
+    for (const answer of answers) expect(isUnavailable(answer)).toBe(true);
+    expect(service.output()).toMatch(/FATAL: .*leaderboard\.sqlite.* was (deleted|replaced)/);
+    // still refused: no write goes into a file no one will open again
+    expect(isUnavailable(await raise(service.url, 'before', 60))).toBe(true);
+  }, 30_000);
+});
+
+describe('the SQLite shared-memory file', () => {
+  const maybe = immutableFilesUnavailable() === null ? test : test.skip;
+
+  test('is never made: the WAL index lives in the service, and a second service is refused', async () => {
+    const service = await started();
+    expect(await create(service.url, 'solo')).toMatchObject({ status: 201 });
+    expect(existsSync(join(dataDir, `${FILE}-shm`))).toBe(false);
+    // the file is locked for this service alone
+    await expect(startServerProcess({ dataDir })).rejects.toThrow(/held by another process/);
+    expect((await health(service.url)) as Outcome).toMatchObject({ status: 200 });
+  }, 30_000);
+
+  /** Raises and creates in turn; every outcome that was not a 2xx. */
+  async function play(url: string, rounds: number, midway?: () => void): Promise<Outcome[]> {
+    const outcomes: Outcome[] = [];
+    for (let i = 0; i < rounds; i += 1) {
+      if (i === rounds / 2) midway?.();
+      outcomes.push(await raise(url, 'early', i + 2));
+      outcomes.push(await create(url, `late${i}`));
+    }
+    return outcomes.filter((outcome) => !isSuccess(outcome));
+  }
+
+  maybe(
+    'made unwritable under the running service cannot kill it',
+    async () => {
+      const shm = join(dataDir, `${FILE}-shm`);
+      const service = await started();
+      expect(await create(service.url, 'early')).toMatchObject({ status: 201 });
+      const failed = await play(service.url, 200, () => {
+        if (existsSync(shm)) setImmutable([shm], true);
+      });
+      expect(failed).toEqual([]);
+      expect(await service.stop('SIGTERM')).toEqual({ code: 0, signal: null });
+    },
+    60_000,
+  );
+
+  maybe(
+    'left behind by another program and unwritable, it stops nothing',
+    async () => {
+      const shm = join(dataDir, `${FILE}-shm`);
+      const first = await started();
+      expect(await create(first.url, 'early')).toMatchObject({ status: 201 });
+      await first.stop('SIGTERM');
+      writeFileSync(shm, Buffer.alloc(32768));
+      setImmutable([shm], true);
+      const service = await started();
+      expect(await play(service.url, 100)).toEqual([]);
+      expect(await service.stop('SIGTERM')).toEqual({ code: 0, signal: null });
+    },
+    60_000,
+  );
+});

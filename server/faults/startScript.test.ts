@@ -1,0 +1,148 @@
+import { execFileSync, spawn, type ChildProcess } from 'node:child_process';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+
+// `npm start` as an operator runs it: its process stops with the service, passes signals on,
+// and says why the service stopped.
+
+const ROOT = join(__dirname, '..', '..');
+
+interface Started {
+  child: ChildProcess;
+  output(): string;
+  exited: Promise<{ code: number | null; signal: NodeJS.Signals | null }>;
+}
+
+function start(command: string, args: string[], env: Record<string, string>): Started {
+  const child = spawn(command, args, {
+    cwd: ROOT,
+    env: {
+      ...process.env,
+      HOST: '127.0.0.1',
+      PORT: '0',
+      STATIC_DIR: '',
+      LOG_REQUESTS: 'false',
+      RATE_LIMIT_MAX: '0',
+      ...env,
+    },
+    stdio: ['ignore', 'pipe', 'pipe'],
+  });
+  let printed = '';
+  child.stdout?.on('data', (chunk: Buffer) => (printed += chunk.toString()));
+  child.stderr?.on('data', (chunk: Buffer) => (printed += chunk.toString()));
+  const exited = new Promise<{ code: number | null; signal: NodeJS.Signals | null }>((resolve) =>
+    child.once('exit', (code, signal) => resolve({ code, signal })),
+  );
+  return { child, output: () => printed, exited };
+}
+
+async function until<T>(what: string, probe: () => T | null, timeoutMs = 30_000): Promise<T> {
+  const deadline = Date.now() + timeoutMs;
+  for (;;) {
+    const value = probe();
+    if (value !== null) return value;
+    if (Date.now() > deadline) throw new Error(`timed out waiting for ${what}`);
+    await new Promise((resolve) => setTimeout(resolve, 50));
+  }
+}
+
+const isRunning = (pid: number) => {
+  try {
+    process.kill(pid, 0);
+    return true;
+  } catch {
+    return false;
+  }
+};
+
+/** The service process among the descendants of `ancestor`. */
+function serviceUnder(ancestor: number): number | null {
+  const table = execFileSync('ps', ['-eo', 'pid=,ppid=,args='], { encoding: 'utf8' });
+  const processes = table
+    .split('\n')
+    .map((line) => /^\s*(\d+)\s+(\d+)\s+(.*)$/.exec(line))
+    .filter((match) => match !== null)
+    .map((match) => ({ pid: Number(match[1]), ppid: Number(match[2]), args: match[3] }));
+  const family = new Set([ancestor]);
+  for (let grew = true; grew;) {
+    grew = false;
+    for (const { pid, ppid } of processes) {
+      if (family.has(ppid) && !family.has(pid)) {
+        family.add(pid);
+        grew = true;
+      }
+    }
+  }
+  const service = processes.find(
+    ({ pid, args }) => family.has(pid) && args.includes('server/main.ts'),
+  );
+  return service?.pid ?? null;
+}
+
+const servicePid = async (started: Started) => {
+  await until('the service to start', () =>
+    /Fennomar is running at/.test(started.output()) ? true : null,
+  );
+  return until('the service process', () => serviceUnder(started.child.pid!));
+};
+
+describe('npm start', () => {
+  let folder: string;
+  const running: number[] = [];
+  beforeEach(() => {
+    folder = mkdtempSync(join(tmpdir(), 'fennomar-start-'));
+  });
+  afterEach(() => {
+    for (const pid of running.splice(0)) if (isRunning(pid)) process.kill(pid, 'SIGKILL');
+    rmSync(folder, { recursive: true, force: true });
+  });
+
+  const env = () => ({ DATABASE_URL: `sqlite:${join(folder, 'leaderboard.sqlite')}` });
+
+  test.each([
+    ['npm start, stopped by the process id of npm', 'npm', ['start', '--silent'], 'SIGTERM'],
+    ['the start script, stopped by SIGTERM', 'node', ['scripts/start.mjs'], 'SIGTERM'],
+    ['the start script, stopped by SIGHUP', 'node', ['scripts/start.mjs'], 'SIGHUP'],
+    ['the start script, killed', 'node', ['scripts/start.mjs'], 'SIGKILL'],
+  ] as const)(
+    '%s: the service stops with it',
+    async (_name, command, args, signal) => {
+      const started = start(command, [...args], env());
+      running.push(started.child.pid!);
+      const service = await servicePid(started);
+      running.push(service);
+      started.child.kill(signal);
+      await started.exited;
+      await until('the service to stop', () => (isRunning(service) ? null : true), 15_000);
+    },
+    60_000,
+  );
+
+  test.each([
+    {
+      name: 'a signal that kills the service',
+      extra: {} as Record<string, string>,
+      killWith: 'SIGBUS' as const,
+      said: /Fennomar stopped: killed by SIGBUS \(a memory-mapped file/,
+      status: 135,
+    },
+    {
+      name: 'an error that ends it',
+      extra: { PORT: 'not-a-port' },
+      killWith: null,
+      said: /Fennomar stopped: exit code 1; its last error output:\n[^\n]*\n\s+PORT must be a whole/,
+      status: 1,
+    },
+  ])(
+    'says why the service stopped after $name',
+    async ({ extra, killWith, said, status }) => {
+      const started = start('node', ['scripts/start.mjs'], { ...env(), ...extra });
+      running.push(started.child.pid!);
+      if (killWith) process.kill(await servicePid(started), killWith);
+      expect(await started.exited).toEqual({ code: status, signal: null });
+      expect(started.output()).toMatch(said);
+    },
+    60_000,
+  );
+});
