@@ -22,6 +22,8 @@ export function appConfig({ config }: ConfigContext): ExpoConfig {
     // Light only, with expo-system-ui, so system dialogs and the root view match the game.
     userInterfaceStyle: 'light',
     backgroundColor: BACKGROUND,
+    // The Android task colour (recent apps), in place of the template's dark blue.
+    primaryColor: PRIMARY,
     icon: './app/images/app/icon.png',
     android: {
       package: 'com.dorvale.fennomar',

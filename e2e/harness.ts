@@ -218,16 +218,34 @@ export async function openApp(
     viewport: opts.viewport ?? { width: 390, height: 780 },
     ...opts.phone,
     locale: 'en-US',
+    // Requests the service worker answers would pass by the tests' own routes (faults, delays);
+    // the worker is tested by itself in offline.e2e.ts.
+    serviceWorkers: 'block',
   });
   const page = await context.newPage();
-  const errors: string[] = [];
-  page.on('console', (message) => {
-    if (message.type() === 'error') errors.push(message.text());
-  });
-  page.on('pageerror', (error) => errors.push(String(error)));
+  const errors = watchPageErrors(page);
   if (opts.beforeNavigate) await opts.beforeNavigate(page);
   await page.goto(url + (opts.query ?? ''));
   return { context, page, errors };
+}
+
+/**
+ * The console errors and uncaught page errors of `page`, as they come. A game record the service
+ * refuses (a game tapped at machine speed, or reported after it ended) is an answer the app acts
+ * on, not a fault: the browser's own line about that answer is left out.
+ */
+export function watchPageErrors(page: Page): string[] {
+  const errors: string[] = [];
+  page.on('console', (message) => {
+    if (message.type() !== 'error') return;
+    const { url } = message.location();
+    const refusedReport =
+      /status of (409|422)\b/.test(message.text()) &&
+      /^\/v1\/games\/[^/]+$/.test(url ? new URL(url).pathname : '');
+    if (!refusedReport) errors.push(message.text());
+  });
+  page.on('pageerror', (error) => errors.push(String(error)));
+  return errors;
 }
 
 /** Saves test-results/<name>.png (the name may hold folders), kept as an artefact of the run. */
@@ -249,12 +267,14 @@ export interface AppStack {
  * One test file's world: the web build, the service serving it and a browser, made before the
  * file's tests and taken down after them. The fields are set once the `before` hook has run.
  */
-export function setUpAppStack(opts: { onReady?(app: AppStack): Promise<void> } = {}): AppStack {
+export function setUpAppStack(
+  opts: { onReady?(app: AppStack): Promise<void>; env?: Record<string, string> } = {},
+): AppStack {
   const app = {} as AppStack;
   // One hook only: node:test starts a file's top-level hooks without waiting for each other.
   before(async () => {
     app.dist = await buildWeb();
-    app.stack = await startStack();
+    app.stack = await startStack({ env: opts.env });
     app.browser = await launchBrowser();
     await opts.onReady?.(app);
   });

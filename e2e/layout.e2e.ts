@@ -45,6 +45,17 @@ const SCREENS: Screen[] = [
 ];
 
 const MENU_BUTTONS = ['menu-play', 'menu-leaderboard', 'menu-privacy', 'menu-contact'];
+
+/** The menu's buttons: the four above and any the menu has besides. */
+async function menuButtons(page: Page): Promise<string[]> {
+  const shown = await page.evaluate(() =>
+    [...document.querySelectorAll('[data-testid^="menu-"][role="button"]')].map(
+      (element) => element.getAttribute('data-testid') ?? '',
+    ),
+  );
+  for (const id of MENU_BUTTONS) assert.ok(shown.includes(id), `the menu lacks ${id}`);
+  return shown;
+}
 const TILES = ['tile-1', 'tile-2', 'tile-3', 'tile-4'];
 /** The menu's other buttons: what each opens, and the name of its screenshot. */
 const OTHER_SCREENS = [
@@ -97,7 +108,9 @@ async function assertFramed(page: Page, screen: Screen): Promise<Rect> {
 /** Every menu button is on screen and takes a tap; nothing (logo, chart) lies over one. */
 async function assertMenu(page: Page): Promise<Record<string, Rect>> {
   const boxes: Record<string, Rect> = {};
-  for (const id of MENU_BUTTONS) boxes[id] = await assertReachable(page.getByTestId(id), id);
+  for (const id of await menuButtons(page)) {
+    boxes[id] = await assertReachable(page.getByTestId(id), id);
+  }
   boxes.logo = await rectOf(page.getByLabel('Fennomar', { exact: true }));
   assertApart(boxes);
   return boxes;
@@ -226,6 +239,58 @@ describe('the layout on the screens players have', () => {
           await tap(page, screen, 'header-home');
           await page.getByTestId('menu-play').waitFor();
         }
+        assert.deepEqual(unexpected(errors), []);
+      } finally {
+        await context.close();
+      }
+    });
+  }
+
+  const notched = [
+    { name: 'phone-390x844 with a notch and a home indicator', top: 47, bottom: 34 },
+    { name: 'phone-412x915 with a status bar and a navigation bar', top: 24, bottom: 48 },
+  ];
+  for (const { name, top, bottom } of notched) {
+    test(`${name}: the home icons, the banner and the panels keep clear of them`, async () => {
+      const screen = SCREENS.find((s) => name.startsWith(s.name))!;
+      const { context, page, errors } = await openApp(app.browser, app.stack.url, {
+        viewport: { width: screen.width, height: screen.height },
+        phone: screen.phone,
+        // What env(safe-area-inset-*) gives on such a phone.
+        beforeNavigate: async (p) => {
+          const cdp = await p.context().newCDPSession(p);
+          await cdp.send('Emulation.setSafeAreaInsetsOverride', {
+            insets: { top, bottom, left: 0, right: 0 },
+          });
+        },
+      });
+      const clear = async (what: string, box: Rect) => {
+        const within = box.top >= top - 0.5 && box.bottom <= screen.height - bottom + 0.5;
+        assert.ok(within, `${what} (${box.top}–${box.bottom}) lies under a system bar`);
+      };
+      try {
+        await page.getByTestId('menu-play').waitFor({ timeout: 20_000 });
+        for (const id of await menuButtons(page))
+          await clear(id, await rectOf(page.getByTestId(id)));
+        await clear('the maker logo', await rectOf(page.getByLabel('Dorvale', { exact: true })));
+        await tap(page, screen, 'menu-play');
+        await clear(
+          'the home icon',
+          await assertReachable(page.getByTestId('header-home'), 'home'),
+        );
+        await clear('the banner', await assertReachable(page.getByTestId('ad-banner'), 'banner'));
+        await screenshot(page, `screens/${screen.name}-insets-${top}-${bottom}-game`);
+        await tapWrong(page, screen);
+        for (const [what, target] of [
+          ['"GAME OVER!"', page.getByText('GAME OVER!', { exact: true })],
+          ['the home icon', page.getByTestId('gameover-home')],
+          ['RESTART', page.getByTestId('restart')],
+        ] as const) {
+          await clear(what, await assertReachable(target, what));
+        }
+        await screenshot(page, `screens/${screen.name}-insets-${top}-${bottom}-game-over`);
+        await tap(page, screen, 'restart');
+        await page.getByTestId('game-over').waitFor({ state: 'detached' });
         assert.deepEqual(unexpected(errors), []);
       } finally {
         await context.close();

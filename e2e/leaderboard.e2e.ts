@@ -4,6 +4,7 @@ import { describe, test } from 'node:test';
 import type { Page } from 'playwright-core';
 
 import { openApp, screenshot, type OpenedApp, setUpAppStack } from './harness';
+import { countIssuedGames, gameAtHand } from './play';
 import { readQuestion, rightTile, wrongTile } from './solver';
 
 const app = setUpAppStack({ onReady: seedLeaderboard });
@@ -38,6 +39,9 @@ async function seedLeaderboard(): Promise<void> {
   }
 }
 
+/** Well above the service's shortest time between answers (150 ms by default). */
+const PERSON_PACE_MS = 300;
+
 /** The requests to the top lists, as the page's network log shows them. */
 function topListRequests(page: Page): string[] {
   const seen: string[] = [];
@@ -64,10 +68,14 @@ async function rowTexts(page: Page): Promise<string[]> {
   return (await rows.allTextContents()).map((text) => text.trim());
 }
 
-/** PLAY, `rights` right answers, a wrong one, back to the menu. */
+/**
+ * PLAY, `rights` right answers, a wrong one, back to the menu, at a person's pace: the board takes
+ * no game whose answers come sooner than a person can read.
+ */
 async function finishGame(page: Page, rights: number): Promise<void> {
   await page.getByTestId('menu-play').click();
   for (let i = 0; i < rights; i++) {
+    await page.waitForTimeout(PERSON_PACE_MS);
     const question = await readQuestion(page);
     await page.getByTestId(`tile-${rightTile(question) + 1}`).click();
     await page.waitForFunction(
@@ -75,6 +83,7 @@ async function finishGame(page: Page, rights: number): Promise<void> {
       String(i + 2),
     );
   }
+  await page.waitForTimeout(PERSON_PACE_MS);
   const question = await readQuestion(page);
   await page.getByTestId(`tile-${wrongTile(question) + 1}`).click();
   await page.getByTestId('game-over').waitFor();
@@ -99,8 +108,12 @@ async function documentCaughtUp(page: Page): Promise<{ userName: string; points:
 }
 
 async function newPlayerAfterAGame(): Promise<OpenedApp & { userName: string; points: number }> {
-  const opened = await openApp(app.browser, app.stack.url);
+  const opened = await openApp(app.browser, app.stack.url, {
+    beforeNavigate: async (page) => countIssuedGames(page),
+  });
   await opened.page.getByTestId('menu-play').waitFor({ timeout: 20_000 });
+  // A game played before one came from the service would stay on the phone.
+  await gameAtHand(opened.page);
   await finishGame(opened.page, 3);
   const document = await documentCaughtUp(opened.page);
   assert.equal(await stored(opened.page, '@userName'), document.userName);

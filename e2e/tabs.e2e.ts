@@ -3,7 +3,7 @@ import { describe, test } from 'node:test';
 
 import type { BrowserContext, Page } from 'playwright-core';
 
-import { screenshot, setUpAppStack } from './harness';
+import { screenshot, setUpAppStack, watchPageErrors } from './harness';
 import { chartDots, playToScore, stored } from './play';
 
 const app = setUpAppStack();
@@ -21,11 +21,7 @@ function phoneProfile(): Promise<BrowserContext> {
 
 async function openTab(context: BrowserContext): Promise<{ page: Page; errors: string[] }> {
   const page = await context.newPage();
-  const errors: string[] = [];
-  page.on('console', (message) => {
-    if (message.type() === 'error') errors.push(message.text());
-  });
-  page.on('pageerror', (error) => errors.push(String(error)));
+  const errors = watchPageErrors(page);
   await page.goto(app.stack.url);
   await page.getByTestId('menu-play').waitFor({ timeout: 20_000 });
   return { page, errors };

@@ -76,16 +76,19 @@ function mountGame({ best = 0, secondsSinceAdStart = 0, issued = null as IssuedG
       localSeed: () => 'local-screen-test',
     },
   };
-  const view = render(
+  const screenWith = (given: GameRules) => (
     <GameScreen
       closeGame={() => (calls.closeGame += 1)}
       showAdd={() => {}}
       Loading={Loading}
       reporter={phoneOnlyReporter}
-      rules={rules}
-    />,
+      rules={given}
+    />
   );
-  return { calls, view };
+  const view = render(screenWith(rules));
+  /** Draws the screen again with new callbacks and a new rules record, as a parent may. */
+  const redraw = () => view.rerender(screenWith({ ...rules, ports: { ...rules.ports } }));
+  return { calls, view, redraw };
 }
 
 const clock = () => screen.getByTestId('game-timer').props.children;
@@ -126,6 +129,17 @@ describe('GameScreen', () => {
     expect(score()).toBe(2);
     expect(question()).not.toBe(first);
     expect(calls.setPoints).toEqual([2]);
+  });
+
+  it('goes on with the same game when its parent draws it again with new callbacks', () => {
+    const { redraw } = mountGame();
+    fireEvent.press(screen.getByTestId('answer-right'));
+    const shown = question();
+    seconds(3);
+    redraw();
+    expect(score()).toBe(2);
+    expect(clock()).toBe('00:09');
+    expect(question()).toBe(shown);
   });
 
   it('a second tap handled before the screen changed is not judged against the old question', () => {

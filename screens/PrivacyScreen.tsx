@@ -2,8 +2,10 @@ import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { Links } from '../app/links';
 import { pictureCredits } from '../app/images/credits';
-import { Colors } from '../game/colors';
 import { openUrl as openLink } from '../platform/openLink';
+import { usePalette } from '../settings/usePalette';
+import { PlayerStore } from '../player/PlayerStore';
+import { DeleteMyData } from './DeleteMyData';
 import { HeaderBar } from './HeaderBar';
 import {
   POLICY_CLOSING_LINES,
@@ -12,7 +14,7 @@ import {
   POLICY_SECTIONS,
   type PolicyParagraph,
 } from './policyText';
-import { readingStyles as s } from './textStyles';
+import { useReadingStyles } from './textStyles';
 
 /** The paragraphs that end in "here", in reading order (their testIDs count from 1). */
 const LINKED_PARAGRAPHS = POLICY_SECTIONS.flatMap((section) => section.paragraphs).filter(
@@ -21,10 +23,17 @@ const LINKED_PARAGRAPHS = POLICY_SECTIONS.flatMap((section) => section.paragraph
 
 export interface PrivacyScreenProps {
   closePrivacy(): void;
+  /** Deletes the player's data; the profile store's unless a test hands in another. */
+  deleteData?: () => Promise<void>;
 }
 
 /** The privacy policy, with its three provider pages behind the word "here". */
-export function PrivacyScreen({ closePrivacy }: PrivacyScreenProps) {
+export function PrivacyScreen({
+  closePrivacy,
+  deleteData = PlayerStore.deleteData,
+}: PrivacyScreenProps) {
+  const s = useReadingStyles();
+  const palette = usePalette();
   const openUrl = (link: string) => {
     void openLink(link);
   };
@@ -54,7 +63,7 @@ export function PrivacyScreen({ closePrivacy }: PrivacyScreenProps) {
   };
 
   return (
-    <View style={styles.root}>
+    <View style={[styles.root, { backgroundColor: palette.white }]}>
       <HeaderBar onHome={closePrivacy} title="Privacy Policy" />
       <View style={styles.body}>
         <ScrollView contentContainerStyle={s.body} testID="privacy-body">
@@ -73,6 +82,7 @@ export function PrivacyScreen({ closePrivacy }: PrivacyScreenProps) {
               {line}
             </Text>
           ))}
+          <DeleteMyData deleteData={deleteData} palette={palette} />
           <View style={styles.credits} testID="picture-credits">
             <Text style={[s.text, styles.small, s.centred]}>Pictures</Text>
             {pictureCredits.map((credit) => (
@@ -88,7 +98,7 @@ export function PrivacyScreen({ closePrivacy }: PrivacyScreenProps) {
 }
 
 const styles = StyleSheet.create({
-  root: { flex: 1, backgroundColor: Colors.white },
+  root: { flex: 1 },
   // A wrapper takes the weight: the scroll view's own flex-grow would win over a `flex` on it.
   body: { flex: 10 },
   section: { gap: 8 },

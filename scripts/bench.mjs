@@ -42,7 +42,9 @@ function bundleSize(distDir) {
   const assets = (dir) =>
     readdirSync(dir).reduce((total, entry) => {
       const path = join(dir, entry);
-      return total + (statSync(path).isDirectory() ? assets(path) : statSync(path).size);
+      if (statSync(path).isDirectory()) return total + assets(path);
+      // The brotli and gzip copies are other forms of the same files.
+      return /\.(br|gz)$/.test(entry) ? total : total + statSync(path).size;
     }, 0);
   return {
     mainRaw: main.raw,
@@ -62,6 +64,7 @@ status.server = runScript('bench:server');
 status.app = runScript('bench:app');
 status.load = runScript('load');
 status.replay = runScript('bench:replay');
+status.web = runScript('bench:web');
 buildWeb();
 
 const server = readJson('server.json');
@@ -206,10 +209,112 @@ function appFigures(result) {
   return { ...result, figures };
 }
 
+/** Lighthouse medians and the first visit's network log, the blank Expo app being the reference. */
+function webFigures(result) {
+  if (!result?.lighthouse) return result;
+  const { lighthouse, firstVisit, targets, verdicts } = result;
+  const figures = [];
+  const add = (name, value, reference, target, met, unit) =>
+    figures.push({ name, value, reference, ratio: value / reference, target, met, unit });
+  for (const preset of ['mobile', 'desktop']) {
+    const { ours, blank } = lighthouse[preset];
+    const mobile = preset === 'mobile';
+    const scoreTarget = (name, met) => (mobile ? [name, met] : [undefined, undefined]);
+    add(
+      `${preset}: performance score`,
+      ours.scores.performance,
+      blank.scores.performance,
+      ...scoreTarget(`≥ ${targets.mobilePerformance}`, verdicts.mobilePerformanceAtLeast95),
+    );
+    add(
+      `${preset}: largest contentful paint (ms)`,
+      ours.largestContentfulPaintMs,
+      blank.largestContentfulPaintMs,
+      ...scoreTarget(`≤ ${targets.lcpRatio} × blank`, verdicts.mobileLcpWithin1_5xBlank),
+    );
+    add(
+      `${preset}: total blocking time (ms)`,
+      ours.totalBlockingTimeMs,
+      blank.totalBlockingTimeMs,
+      ...scoreTarget(`≤ ${targets.tbtRatio} × blank`, verdicts.mobileTbtWithin1_5xBlank),
+    );
+    add(
+      `${preset}: first contentful paint (ms)`,
+      ours.firstContentfulPaintMs,
+      blank.firstContentfulPaintMs,
+    );
+    add(
+      `${preset}: accessibility score`,
+      ours.scores.accessibility,
+      blank.scores.accessibility,
+      ...scoreTarget(
+        '100 (palette contrast aside)',
+        verdicts.accessibility100ApartFromPaletteContrast,
+      ),
+    );
+    add(
+      `${preset}: best-practices score`,
+      ours.scores.bestPractices,
+      blank.scores.bestPractices,
+      ...scoreTarget('100', verdicts.bestPractices100),
+    );
+    add(
+      `${preset}: SEO score`,
+      ours.scores.seo,
+      blank.scores.seo,
+      ...scoreTarget('100', verdicts.seo100),
+    );
+  }
+  const visit = (type) => [
+    firstVisit.ours.bytesByType[type] ?? 0,
+    firstVisit.blank.bytesByType[type] ?? 0,
+  ];
+  add(
+    'first visit: JS on the wire (KB)',
+    visit('Script')[0] / 1024,
+    visit('Script')[1] / 1024,
+    `≤ ${targets.firstVisitScriptRatio} × blank`,
+    verdicts.firstVisitScriptWithin2xBlank,
+  );
+  add('first visit: fonts on the wire (KB)', visit('Font')[0] / 1024, visit('Font')[1] / 1024);
+  add(
+    `first visit: everything on the wire (KB; ${firstVisit.ours.requests} vs ${firstVisit.blank.requests} requests)`,
+    firstVisit.ours.totalBytes / 1024,
+    firstVisit.blank.totalBytes / 1024,
+  );
+  add(
+    `first visit: service worker precache (KB, ${firstVisit.ours.serviceWorker.requests} requests)`,
+    firstVisit.ours.serviceWorker.bytes / 1024,
+    undefined,
+  );
+  figures.push({
+    name: 'installability errors (Page.getInstallabilityErrors)',
+    value: firstVisit.ours.installabilityErrors.join(', ') || 'none',
+    reference: firstVisit.blank.installabilityErrors.join(', ') || 'none',
+    target: 'none',
+    met: verdicts.installable,
+  });
+  const notAudited = lighthouse.mobile.ours.failed;
+  const notes = [...result.notes];
+  if (notAudited.length > 0)
+    notes.push(`Audits not passed (mobile, ours): ${notAudited.join('; ')}.`);
+  return {
+    ...result,
+    figures,
+    notes,
+    lighthouse: {
+      ...lighthouse,
+      mobile: { ...lighthouse.mobile, runs: undefined },
+      desktop: { ...lighthouse.desktop, runs: undefined },
+    },
+  };
+}
+
 figureTable('Leaderboard service (`npm run bench:server`)', serverFigures(server));
 figureTable('App in Chromium (`npm run bench:app`)', appFigures(app));
 figureTable('Load test of the whole service (`npm run load`)', readJson('load.json'));
 figureTable('Replaying a game record (`npm run bench:replay`)', readJson('replay.json'));
+figureTable('Web delivery in Chromium (`npm run bench:web`)', webFigures(readJson('web.json')));
 
 lines.push('## Web bundle (`expo export --platform web`)', '');
 if (ours && blank) {

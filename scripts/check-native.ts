@@ -251,11 +251,14 @@ function checkIosInfo(project: string): void {
       ? []
       : ['UIUserInterfaceStyle is not Light']),
     ...(text.includes('NSMicrophoneUsageDescription') ? ['asks for the microphone'] : []),
+    ...(text.includes('<key>UIBackgroundModes</key>') ? ['asks to run in the background'] : []),
     ...(text.includes('<key>GADApplicationIdentifier</key>') ? [] : ['no ad network app ID']),
   ];
-  record('iOS Info.plist: SKAdNetwork list, light style, no microphone', problems, [
-    `${listed.size} SKAdNetwork identifiers`,
-  ]);
+  record(
+    'iOS Info.plist: SKAdNetwork list, light style, no microphone or background mode',
+    problems,
+    [`${listed.size} SKAdNetwork identifiers`],
+  );
 }
 
 function checkIconsAndSplash(project: string): void {

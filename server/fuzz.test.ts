@@ -160,7 +160,8 @@ describe.each(engines)('random requests on $name', (engine) => {
         const before = await snapshot(reader);
         const answer = await callApi(app, call);
         expect(answer.status).toBeLessThan(500);
-        if (call.method !== 'OPTIONS') {
+        // A preflight and a deletion (204) answer without a body.
+        if (call.method !== 'OPTIONS' && answer.status !== 204) {
           expect(answer.headers['content-type']).toMatch(/^application\/json/);
         }
         if (answer.status >= 400) {

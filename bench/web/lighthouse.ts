@@ -26,6 +26,8 @@ export interface LighthouseRun {
 // chrome-launcher adds none of Playwright's defaults: headless and, as root, no sandbox.
 const CHROME_FLAGS = ['--headless=new', '--no-sandbox', ...BROWSER_FLAGS];
 
+const MAX_ATTEMPTS = 3;
+
 const score = (lhr: Result, id: string) => Math.round((lhr.categories[id]?.score ?? 0) * 100);
 const numeric = (lhr: Result, id: string) => lhr.audits[id]?.numericValue ?? NaN;
 
@@ -87,13 +89,21 @@ export async function startLighthouse() {
         logLevel: 'error',
         onlyCategories: ['performance', 'accessibility', 'best-practices', 'seo'],
       };
-      const result = await lighthouse(url, flags, preset === 'desktop' ? desktopConfig : undefined);
-      if (!result) throw new Error(`Lighthouse gave no result for ${url}`);
-      if (result.lhr.runtimeError) {
-        throw new Error(`Lighthouse failed on ${url}: ${result.lhr.runtimeError.message}`);
+      // A busy machine now and then loses a trace (NO_NAVSTART): such a run is measured again.
+      for (let attempt = 1; ; attempt++) {
+        const result = await lighthouse(
+          url,
+          flags,
+          preset === 'desktop' ? desktopConfig : undefined,
+        );
+        const failure = result ? result.lhr.runtimeError?.message : 'no result';
+        if (result && !failure) {
+          if (keepReport) writeFileSync(keepReport, JSON.stringify(result.lhr));
+          return summarise(result.lhr);
+        }
+        if (attempt === MAX_ATTEMPTS) throw new Error(`Lighthouse failed on ${url}: ${failure}`);
+        console.warn(`Lighthouse failed on ${url} (${failure}); measuring again`);
       }
-      if (keepReport) writeFileSync(keepReport, JSON.stringify(result.lhr));
-      return summarise(result.lhr);
     },
     close: () => chrome.kill(),
   };

@@ -46,18 +46,23 @@ describe.each(CATALOGUE)(
 
     it('draws questions of its form with exactly one right tile among four distinct options', () => {
       expect(type?.name).toBe(name);
-      for (let i = 0; i < 300; i++) {
-        const question = type!.draw(context);
-        expect(question).toMatchObject({ gameType, band, tileKind });
-        expect(question.instruction).toMatch(
-          typeof instruction === 'string' ? new RegExp(`^${instruction}$`) : instruction,
-        );
-        expect(question.prompt !== null).toBe(hasPrompt);
+      const faulty = Array.from({ length: 300 }, () => type!.draw(context)).filter((question) => {
         const values = [0, 1, 2, 3].map((index) => optionValue(question, index));
-        expect(new Set(values).size).toBe(4);
         const wins = values.filter((value) => judge(question, value) === POINTS_WON);
-        expect(wins).toEqual([question.response]);
-      }
+        const fits =
+          question.gameType === gameType &&
+          question.band === band &&
+          question.tileKind === tileKind &&
+          (typeof instruction === 'string'
+            ? question.instruction === instruction
+            : instruction.test(question.instruction)) &&
+          (question.prompt !== null) === hasPrompt &&
+          new Set(values).size === 4 &&
+          wins.length === 1 &&
+          wins[0] === question.response;
+        return !fits;
+      });
+      expect(faulty).toEqual([]);
     });
   },
 );

@@ -34,21 +34,23 @@ it('draws the ink, then the four tiles, each from a shuffle of the table as the 
 });
 
 it('names one of four different colours, each tile painted in the word it hands over', () => {
-  for (let i = 0; i < 500; i++) {
-    const question = draw();
-    expect(question.colors).toBe(question.responses);
-    expect(new Set(question.responses).size).toBe(4);
-    for (const word of question.responses) expect(COLOR_WORDS).toContain(word);
-    expect(question.instruction).toBe('Tap on ');
+  const faulty = Array.from({ length: 500 }, draw).filter((question) => {
     const outcomes = question.responses.map((_, index) =>
       judge(question, optionValue(question, index)),
     );
-    // Only the tile of the named colour is right, whatever the ink.
-    question.responses.forEach((word, index) => {
-      const expected = word === question.response ? POINTS_WON : POINTS_LOST;
-      expect(outcomes[index]).toBe(expected);
-    });
-  }
+    const fits =
+      question.colors === question.responses &&
+      new Set(question.responses).size === 4 &&
+      question.responses.every((word) => COLOR_WORDS.includes(word)) &&
+      question.instruction === 'Tap on ' &&
+      // Only the tile of the named colour is right, whatever the ink.
+      question.responses.every(
+        (word, index) =>
+          outcomes[index] === (word === question.response ? POINTS_WON : POINTS_LOST),
+      );
+    return !fits;
+  });
+  expect(faulty).toEqual([]);
 });
 
 it('draws the ink apart from the tiles: the named colour, another tile or no tile at all', () => {
@@ -57,6 +59,7 @@ it('draws the ink apart from the tiles: the named colour, another tile or no til
   let otherTile = 0;
   let noTile = 0;
   const inks = new Set<string>();
+  const inkWins: ColourQuestion[] = [];
   for (let i = 0; i < draws; i++) {
     const question = draw();
     inks.add(question.selectedColor);
@@ -64,9 +67,10 @@ it('draws the ink apart from the tiles: the named colour, another tile or no til
     else if (question.responses.includes(question.selectedColor)) {
       otherTile++;
       const inkTile = question.responses.indexOf(question.selectedColor);
-      expect(judge(question, optionValue(question, inkTile))).toBe(POINTS_LOST);
+      if (judge(question, optionValue(question, inkTile)) !== POINTS_LOST) inkWins.push(question);
     } else noTile++;
   }
+  expect(inkWins).toEqual([]);
   expect(inks).toEqual(new Set(COLOR_WORDS));
   // An ink independent of the tiles falls on the target 1 time in 9, on another tile 3 in 9.
   expect(named / draws).toBeCloseTo(1 / 9, 1);

@@ -38,18 +38,20 @@ describe.each(NUMBER_TYPES)('number type %d', (gameType, expected, low, high, in
   const questions = drawMany(gameType, gameType * 101);
 
   it('always offers four distinct options holding the correct value once, within range', () => {
-    for (const q of questions) {
-      expect(q.instruction).toBe(instruction);
-      expect(new Set(q.responses).size).toBe(4);
-      expect(q.responses.filter((option) => option === q.response)).toHaveLength(1);
-      for (const option of q.responses) {
-        expect(Number.isInteger(option)).toBe(true);
-        expect(option).toBeGreaterThanOrEqual(low);
-        expect(option).toBeLessThanOrEqual(high);
-      }
+    // The questions that break the rule, so a failure shows them whole.
+    const faulty = questions.filter((q) => {
       const correct = expected(q);
-      if (correct !== null) expect(q.response).toBe(correct);
-    }
+      const fits =
+        q.instruction === instruction &&
+        new Set(q.responses).size === 4 &&
+        q.responses.filter((option) => option === q.response).length === 1 &&
+        q.responses.every(
+          (option) => Number.isInteger(option) && option >= low && option <= high,
+        ) &&
+        (correct === null || q.response === correct);
+      return !fits;
+    });
+    expect(faulty).toEqual([]);
   });
 
   it('puts the correct value on every tile position over many draws', () => {
@@ -58,10 +60,13 @@ describe.each(NUMBER_TYPES)('number type %d', (gameType, expected, low, high, in
   });
 
   it('paints the four tiles with four different palette colours', () => {
-    for (const q of questions) {
-      expect(new Set(q.colors).size).toBe(4);
-      for (const colour of q.colors) expect(PALETTE).toContain(colour);
-    }
+    const faulty = questions.filter(
+      (q) =>
+        q.colors.length !== 4 ||
+        new Set(q.colors).size !== 4 ||
+        !q.colors.every((colour) => PALETTE.includes(colour)),
+    );
+    expect(faulty).toEqual([]);
   });
 
   it('judges the correct tile as won and every other tile as lost', () => {
@@ -88,41 +93,44 @@ describe('number prompts and draws', () => {
 
   it('keeps wrong options of the near-answer rule within ten of the answer', () => {
     for (const gameType of [1, 2, 5, 6]) {
-      for (const q of drawMany(gameType, 40 + gameType)) {
-        for (const option of q.responses)
-          expect(Math.abs(option - q.response)).toBeLessThanOrEqual(10);
-      }
+      const faulty = drawMany(gameType, 40 + gameType).filter((q) =>
+        q.responses.some((option) => Math.abs(option - q.response) > 10),
+      );
+      expect(faulty).toEqual([]);
     }
   });
 
   it('always divides whole, with dividend = divisor × quotient', () => {
-    for (const q of drawMany(6, 9)) {
+    const faulty = drawMany(6, 9).filter((q) => {
       const [n1, n2] = [q.number1 as number, q.number2 as number];
-      expect(q.prompt).toBe(`${n1} / ${n2}`);
-      expect(n1).toBe(n2 * q.response);
-      expect(q.response).toBeGreaterThanOrEqual(1);
-      expect(q.response).toBeLessThanOrEqual(9);
-    }
+      return (
+        q.prompt !== `${n1} / ${n2}` || n1 !== n2 * q.response || q.response < 1 || q.response > 9
+      );
+    });
+    expect(faulty).toEqual([]);
   });
 
   it('never makes 0 the maximum nor 50 the minimum', () => {
-    for (const q of drawMany(3, 11)) expect(q.response).toBe(Math.max(...q.responses));
-    for (const q of drawMany(4, 12)) {
-      expect(q.response).toBe(Math.min(...q.responses));
-      expect(q.response).toBeLessThanOrEqual(47);
-    }
+    const maxima = drawMany(3, 11).filter((q) => q.response !== Math.max(...q.responses));
+    const minima = drawMany(4, 12).filter(
+      (q) => q.response !== Math.min(...q.responses) || q.response > 47,
+    );
+    expect({ maxima, minima }).toEqual({ maxima: [], minima: [] });
   });
 
   it('gives every closest-number question exactly one nearest option, never the target', () => {
-    for (const q of drawMany(12, 13)) {
+    const faulty = drawMany(12, 13).filter((q) => {
       const target = q.selectedNumber as number;
-      expect(q.prompt).toBe(String(target));
-      expect(q.responses).not.toContain(target);
       const distances = q.responses.map((option) => Math.abs(option - target));
       const nearest = Math.min(...distances);
-      expect(distances.filter((d) => d === nearest)).toHaveLength(1);
-      expect(Math.abs(q.response - target)).toBe(nearest);
-    }
+      return (
+        q.prompt !== String(target) ||
+        q.responses.includes(target) ||
+        distances.filter((d) => d === nearest).length !== 1 ||
+        Math.abs(q.response - target) !== nearest
+      );
+    });
+    expect(faulty).toEqual([]);
   });
 
   it('draws two questions of one type independently', () => {

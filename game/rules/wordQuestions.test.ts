@@ -64,22 +64,23 @@ describe.each(TYPES)('word-count type $gameType', ({ gameType, count, reach }) =
   it('asks for the count of its word with four distinct options from 1 to A + R', () => {
     let lowestOption = Infinity;
     let highestReach = -Infinity;
+    const faulty: WordCountQuestion[] = [];
     for (let i = 0; i < 2000; i++) {
       const question = create(gameType);
-      expect(WORDS).toContain(question.word);
-      expect(question.prompt).toBe(question.word);
-      expect(question.response).toBe(count(question.word));
       const options = question.responses;
-      expect(new Set(options).size).toBe(4);
-      expect(options.filter((o) => o === question.response)).toHaveLength(1);
-      for (const option of options) {
-        expect(option).toBeGreaterThanOrEqual(1);
-        expect(option).toBeLessThanOrEqual(question.response + reach);
-      }
+      const fits =
+        WORDS.includes(question.word) &&
+        question.prompt === question.word &&
+        question.response === count(question.word) &&
+        new Set(options).size === 4 &&
+        options.filter((o) => o === question.response).length === 1 &&
+        options.every((option) => option >= 1 && option <= question.response + reach) &&
+        judge(question, question.response) === POINTS_WON;
+      if (!fits) faulty.push(question);
       lowestOption = Math.min(lowestOption, ...options);
       highestReach = Math.max(highestReach, Math.max(...options) - question.response);
-      expect(judge(question, question.response)).toBe(POINTS_WON);
     }
+    expect(faulty).toEqual([]);
     // Both ends of the span come up: options go down to 1 and up to exactly R above the count.
     expect(lowestOption).toBe(1);
     expect(highestReach).toBe(reach);
@@ -110,13 +111,12 @@ describe.each(TYPES)('word-count type $gameType', ({ gameType, count, reach }) =
 
 it('offers exactly 1, 2, 3 and 4 for a vowel count of a single-vowel word', () => {
   const singleVowel = ['gun', 'prick', 'worry', 'tangy', 'mom', 'dress', 'plot'];
-  let seen = 0;
-  for (let i = 0; i < 1000; i++) {
-    const question = create(14);
-    if (!singleVowel.includes(question.word)) continue;
-    seen++;
-    expect(question.response).toBe(1);
-    expect([...question.responses].sort()).toEqual([1, 2, 3, 4]);
-  }
-  expect(seen).toBeGreaterThan(100);
+  const questions = Array.from({ length: 1000 }, () => create(14)).filter((question) =>
+    singleVowel.includes(question.word),
+  );
+  expect(questions.length).toBeGreaterThan(100);
+  const faulty = questions.filter(
+    (question) => question.response !== 1 || [...question.responses].sort().join() !== '1,2,3,4',
+  );
+  expect(faulty).toEqual([]);
 });

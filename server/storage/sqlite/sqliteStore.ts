@@ -91,7 +91,11 @@ export async function openSqliteStore(options: SqliteStoreOptions): Promise<Lead
     },
 
     async deleteByDevice(deviceKey) {
-      const [removed] = await connection.write([['deleteByDevice', { deviceKey }]]);
+      // one transaction: the played games and the entries go together
+      const [, removed] = await connection.write([
+        ['deleteGamesOfDevice', { deviceKey }],
+        ['deleteByDevice', { deviceKey }],
+      ]);
       return removed.map(entryOf);
     },
 
