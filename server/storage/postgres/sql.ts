@@ -83,8 +83,8 @@ export const POSTGRES_SQL = {
 export const POSTGRES_GAMES_SQL = {
   findGame: `
     SELECT id AS "gameId", device_key AS "deviceKey", seed, issued_at AS "issuedAt",
-      expires_at AS "expiresAt", started_at AS "startedAt", answers, score, over, refused,
-      live_until AS "liveUntil"
+      expires_at AS "expiresAt", started_at AS "startedAt", answers,
+      answer_count AS "answerCount", score, over, refused, live_until AS "liveUntil"
     FROM games WHERE id = $1`,
   issueGame: `
     SELECT outcome, unfinished, next_free_at AS "nextFreeAt"

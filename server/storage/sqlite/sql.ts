@@ -110,7 +110,8 @@ export function connectionPragmas(synchronous: SqliteSynchronous): string[] {
 // The played games, on the database thread like every statement.
 const GAME_COLUMNS = `
   id AS gameId, device_key AS deviceKey, seed, issued_at AS issuedAt, expires_at AS expiresAt,
-  started_at AS startedAt, answers, score, over, refused, live_until AS liveUntil`;
+  started_at AS startedAt, answers, answer_count AS answerCount, score, over, refused,
+  live_until AS liveUntil`;
 
 export const SQLITE_GAMES_SQL = {
   findGame: `SELECT ${GAME_COLUMNS} FROM games WHERE id = ?`,
