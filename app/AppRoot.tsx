@@ -1,16 +1,16 @@
 import { useEffect, useState } from 'react';
-import { Image, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { FramedArea } from '../game/FramedArea';
 import { allQuestionPictures } from '../game/questions/pictureTables';
 import { useFrameSize } from '../game/useFrameSize';
 import { preloadPictures } from '../platform/preloadPictures';
+import { WindowBackground } from '../platform/WindowBackground';
 import { PlayerStore } from '../player/PlayerStore';
+import { SettingsStore } from '../settings/SettingsStore';
 import { HomeScreen } from '../screens/HomeScreen';
 import { LoadingView } from '../screens/LoadingView';
-
-const background = require('./images/background.png');
 
 /**
  * The loading view until the profile has loaded from the phone, then the menu over the background
@@ -35,7 +35,10 @@ function StartupFlow() {
 
   useEffect(() => {
     let current = true;
-    void PlayerStore.init().then(() => current && setLoading(false));
+    // The settings come first, so the first screen is already drawn in the chosen palette.
+    void Promise.all([PlayerStore.init(), SettingsStore.load()]).then(
+      () => current && setLoading(false),
+    );
     return () => {
       current = false;
     };
@@ -44,8 +47,7 @@ function StartupFlow() {
   if (loading) return <LoadingView />;
   return (
     <View style={styles.root}>
-      {/* Sized to the window: without a size the picture would be drawn at its own, wider one. */}
-      <Image source={background} resizeMode="cover" style={styles.background} />
+      <WindowBackground />
       <FramedArea testID="app-frame">
         <HomeScreen />
       </FramedArea>
@@ -55,5 +57,4 @@ function StartupFlow() {
 
 const styles = StyleSheet.create({
   root: { flex: 1, overflow: 'hidden' },
-  background: { position: 'absolute', left: 0, top: 0, width: '100%', height: '100%' },
 });

@@ -218,6 +218,9 @@ export async function openApp(
     viewport: opts.viewport ?? { width: 390, height: 780 },
     ...opts.phone,
     locale: 'en-US',
+    // Requests the service worker answers would pass by the tests' own routes (faults, delays);
+    // the worker is tested by itself in offline.e2e.ts.
+    serviceWorkers: 'block',
   });
   const page = await context.newPage();
   const errors = watchPageErrors(page);

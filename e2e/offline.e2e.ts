@@ -98,6 +98,35 @@ describe('the web app after one visit', () => {
       bundle && bundle.encodedBodySize < 0.4 * bundle.decodedBodySize,
       'bundle not compressed',
     );
+    // The logo is asked for before the bundle has arrived; the question pictures only after the
+    // first paint.
+    const PICTURE = '/images/(animals|flags|fruits|shapes)/';
+    await first.waitForFunction(
+      (picture) =>
+        performance.getEntriesByType('resource').filter((r) => new RegExp(picture).test(r.name))
+          .length >= 40,
+      PICTURE,
+    );
+    const order = await first.evaluate((picture) => {
+      const resources = performance.getEntriesByType('resource') as PerformanceResourceTiming[];
+      const pictures = resources.filter((r) => new RegExp(picture).test(r.name));
+      return {
+        logoStart: resources.find((r) => r.name.endsWith('/images/logo.png'))?.startTime ?? NaN,
+        bundleEnd: resources.find((r) => r.name.includes('/_expo/static/js/'))?.responseEnd ?? NaN,
+        paint: performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? NaN,
+        pictures: pictures.length,
+        firstPictureStart: Math.min(...pictures.map((r) => r.startTime)),
+      };
+    }, PICTURE);
+    assert.ok(
+      order.logoStart < order.bundleEnd,
+      `logo ${order.logoStart}, bundle ${order.bundleEnd}`,
+    );
+    assert.ok(order.pictures >= 40, `${order.pictures} pictures fetched`);
+    assert.ok(
+      order.firstPictureStart > order.paint,
+      `first picture at ${order.firstPictureStart} ms, first paint at ${order.paint} ms`,
+    );
     await first.close();
 
     await context.setOffline(true);

@@ -247,7 +247,10 @@ function webFigures(result) {
       `${preset}: accessibility score`,
       ours.scores.accessibility,
       blank.scores.accessibility,
-      ...scoreTarget('100 (palette contrast aside)', verdicts.accessibility100),
+      ...scoreTarget(
+        '100 (palette contrast aside)',
+        verdicts.accessibility100ApartFromPaletteContrast,
+      ),
     );
     add(
       `${preset}: best-practices score`,

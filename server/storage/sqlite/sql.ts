@@ -58,6 +58,8 @@ export const SQLITE_SQL = {
     powerOfTwo: (exponent) => `(1 << ${exponent})`,
     total: (sum) => sum,
   }),
+  // the device's played games go with its entries: they hold its records and its key
+  deleteGamesOfDevice: `DELETE FROM games WHERE device_key = @deviceKey`,
   // the entries the device made and the one it is on
   deleteByDevice: `
     DELETE FROM players
