@@ -54,7 +54,7 @@ export function FullScreenAdLayer() {
   if (!showing) return null;
   const pitch = [styles.pitch, { fontSize: Utils.getFont(0.055) }];
   return (
-    <FramedPanel surround={styles.surround} onRequestClose={() => ad.close()}>
+    <FramedPanel label="Advertisement" surround={styles.surround} onRequestClose={() => ad.close()}>
       <View
         style={[styles.panel, { padding: Utils.getFont(0.06) }]}
         testID="house-ad"

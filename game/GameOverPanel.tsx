@@ -27,8 +27,8 @@ export function GameOverPanel({ level, ending, record, closeGame, restart }: Gam
   const line = [styles.line, { fontSize: Utils.getFont(0.055) }];
   const iconSize = Utils.getFont(0.09);
   return (
-    <FramedPanel testID="game-over" onRequestClose={closeGame}>
-      <View style={styles.root} role="dialog" aria-modal aria-label="Game over">
+    <FramedPanel testID="game-over" label="Game over" onRequestClose={closeGame}>
+      <View style={styles.root}>
         <View style={[styles.band, { backgroundColor: palette.alarm }]}>
           <Text style={banner} role="heading">
             GAME OVER!

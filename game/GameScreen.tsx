@@ -176,7 +176,7 @@ export function GameScreen({
       </View>
       {/* Mounted only while they show, so the taps of a running game draw neither panel. */}
       {state.gameLoader && (
-        <FramedPanel onRequestClose={closeGame}>
+        <FramedPanel label="Loading" onRequestClose={closeGame}>
           <Loading />
         </FramedPanel>
       )}

@@ -1,4 +1,4 @@
-import { useState } from 'react';
+import { useEffect, useState } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { Utils } from '../game/Utils';
@@ -10,11 +10,16 @@ export interface DeleteMyDataProps {
   /** Removes the entry from the leaderboard and the records from the phone. */
   deleteData(): Promise<void>;
   palette: Palette;
+  /** After each step has been drawn, so the screen can bring it into view. */
+  onStep?(): void;
 }
 
 /** "Delete my data", a confirmation, then what happened. */
-export function DeleteMyData({ deleteData, palette }: DeleteMyDataProps) {
+export function DeleteMyData({ deleteData, palette, onStep }: DeleteMyDataProps) {
   const [step, setStep] = useState<Step>('offered');
+  useEffect(() => {
+    if (step !== 'offered') onStep?.();
+  }, [step, onStep]);
   const fontSize = Utils.getFont(0.045);
   const text = [styles.text, { fontSize, color: palette.ink }];
 

@@ -1,3 +1,4 @@
+import { useRef } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { Links } from '../app/links';
@@ -34,6 +35,8 @@ export function PrivacyScreen({
 }: PrivacyScreenProps) {
   const s = useReadingStyles();
   const palette = usePalette();
+  const body = useRef<ScrollView>(null);
+  const followEnd = useRef(false);
   const openUrl = (link: string) => {
     void openLink(link);
   };
@@ -66,7 +69,17 @@ export function PrivacyScreen({
     <View style={[styles.root, { backgroundColor: palette.white }]}>
       <HeaderBar onHome={closePrivacy} title="Privacy Policy" />
       <View style={styles.body}>
-        <ScrollView contentContainerStyle={s.body} testID="privacy-body">
+        <ScrollView
+          ref={body}
+          contentContainerStyle={s.body}
+          testID="privacy-body"
+          // a step of the deletion changes the end of the page: it is brought into view
+          onContentSizeChange={() => {
+            if (!followEnd.current) return;
+            followEnd.current = false;
+            body.current?.scrollToEnd({ animated: false });
+          }}
+        >
           <Text style={[s.text, s.bold, s.centred]}>{POLICY_DATE_LINE}</Text>
           <Text style={[s.text, s.left]}>{POLICY_INTRODUCTION}</Text>
           {POLICY_SECTIONS.map((section) => (
@@ -82,7 +95,6 @@ export function PrivacyScreen({
               {line}
             </Text>
           ))}
-          <DeleteMyData deleteData={deleteData} palette={palette} />
           <View style={styles.credits} testID="picture-credits">
             <Text style={[s.text, styles.small, s.centred]}>Pictures</Text>
             {pictureCredits.map((credit) => (
@@ -91,6 +103,14 @@ export function PrivacyScreen({
               </Text>
             ))}
           </View>
+          <DeleteMyData
+            deleteData={deleteData}
+            palette={palette}
+            onStep={() => {
+              followEnd.current = true;
+              body.current?.scrollToEnd({ animated: false });
+            }}
+          />
         </ScrollView>
       </View>
     </View>
