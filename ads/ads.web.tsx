@@ -4,6 +4,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { FramedPanel } from '../game/FramedPanel';
 import { Utils } from '../game/Utils';
 import { Colors } from '../game/colors';
+import { usePalette } from '../settings/usePalette';
 import { createHouseAd, houseAdFailsToLoad, HOUSE_AD_LOAD_DELAY_MS, type HouseAd } from './houseAd';
 import { installFullScreenAd } from './session';
 
@@ -31,6 +32,7 @@ const noAd: HouseAd = createHouseAd({ failLoad: true });
 export function FullScreenAdLayer() {
   const ad = houseAd ?? noAd;
   const showing = useSyncExternalStore(ad.subscribe, ad.showing);
+  const palette = usePalette();
   useEffect(() => {
     if (!showing) return;
     // Escape closes the advertisement alone. Both of its key events are caught before the game
@@ -52,7 +54,7 @@ export function FullScreenAdLayer() {
   if (!showing) return null;
   const pitch = [styles.pitch, { fontSize: Utils.getFont(0.055) }];
   return (
-    <FramedPanel surround={styles.surround} onRequestClose={() => ad.close()}>
+    <FramedPanel label="Advertisement" surround={styles.surround} onRequestClose={() => ad.close()}>
       <View
         style={[styles.panel, { padding: Utils.getFont(0.06) }]}
         testID="house-ad"
@@ -74,6 +76,7 @@ export function FullScreenAdLayer() {
           style={[
             styles.close,
             {
+              backgroundColor: palette.primary,
               borderRadius: Utils.getFont(0.02),
               paddingHorizontal: Utils.getFont(0.08),
               paddingVertical: Utils.getFont(0.03),
@@ -127,7 +130,7 @@ const styles = StyleSheet.create({
   body: { alignItems: 'center' },
   title: { color: Colors.white, fontWeight: 'bold' },
   pitch: { color: Colors.white, textAlign: 'center' },
-  close: { alignSelf: 'center', backgroundColor: Colors.primary },
+  close: { alignSelf: 'center' },
   closeText: { color: Colors.white, fontWeight: 'bold' },
   slot: { flex: 1, justifyContent: 'flex-end' },
   // Never taller than its part of the game frame, however short the window.

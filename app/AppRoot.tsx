@@ -8,6 +8,7 @@ import { useFrameSize } from '../game/useFrameSize';
 import { preloadPictures } from '../platform/preloadPictures';
 import { WindowBackground } from '../platform/WindowBackground';
 import { PlayerStore } from '../player/PlayerStore';
+import { SettingsStore } from '../settings/SettingsStore';
 import { HomeScreen } from '../screens/HomeScreen';
 import { LoadingView } from '../screens/LoadingView';
 
@@ -34,7 +35,10 @@ function StartupFlow() {
 
   useEffect(() => {
     let current = true;
-    void PlayerStore.init().then(() => current && setLoading(false));
+    // The settings come first, so the first screen is already drawn in the chosen palette.
+    void Promise.all([PlayerStore.init(), SettingsStore.load()]).then(
+      () => current && setLoading(false),
+    );
     return () => {
       current = false;
     };

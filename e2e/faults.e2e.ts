@@ -6,6 +6,7 @@ import { describe, test } from 'node:test';
 import type { Page, Route } from 'playwright-core';
 
 import { openApp, screenshot, setUpAppStack } from './harness';
+import { countIssuedGames, gameAtHand } from './play';
 import { readQuestion, rightTile, wrongTile } from './solver';
 
 const app = setUpAppStack();
@@ -35,6 +36,7 @@ async function serveAppFromDisk(page: Page): Promise<void> {
 function openWithClock(fromDisk: boolean) {
   return openApp(app.browser, app.stack.url, {
     beforeNavigate: async (page) => {
+      countIssuedGames(page);
       await page.clock.install();
       if (fromDisk) await serveAppFromDisk(page);
     },
@@ -44,7 +46,11 @@ function openWithClock(fromDisk: boolean) {
 /** Failed requests to a service that is down, and the 404 of a device that has no player yet. */
 function unexpected(errors: string[]): string[] {
   return errors.filter(
-    (e) => !/Failed to load resource.*(404|ERR_CONNECTION_REFUSED|ERR_CONNECTION_RESET)/.test(e),
+    (e) =>
+      !/Failed to load resource.*(404|ERR_CONNECTION_REFUSED|ERR_CONNECTION_RESET)/.test(e) &&
+      // The service worker's script comes from the service, which a page served from disk
+      // cannot reach while the service is down.
+      !/An unknown error occurred when fetching the script/.test(e),
   );
 }
 
@@ -72,8 +78,15 @@ async function startGame(page: Page): Promise<void> {
   await page.getByTestId('game-timer').waitFor();
 }
 
-/** Taps the right tile; the score goes up by one and a question of another type comes up. */
-async function answerRight(page: Page): Promise<void> {
+/** Well above the service's shortest time between answers (150 ms by default). */
+const PERSON_PACE_MS = 300;
+
+/**
+ * Taps the right tile; the score goes up by one and a question of another type comes up. At a
+ * person's pace unless `fast`: the board takes no game whose answers come sooner than a person reads.
+ */
+async function answerRight(page: Page, { fast = false } = {}): Promise<void> {
+  if (!fast) await page.waitForTimeout(PERSON_PACE_MS);
   const before = await score(page);
   const type = await questionType(page);
   const question = await readQuestion(page);
@@ -88,10 +101,16 @@ async function answerRight(page: Page): Promise<void> {
 
 /** A wrong tile ends the game; back to the menu. */
 async function endGame(page: Page, expectedScore: number): Promise<void> {
+  await page.waitForTimeout(PERSON_PACE_MS);
   const question = await readQuestion(page);
   await page.getByTestId(`tile-${wrongTile(question) + 1}`).click();
   await page.getByTestId('game-over').waitFor({ timeout: 2_000 });
   assert.match(await text(page, 'game-over'), new RegExp(`Your score: ${expectedScore}(?!\\d)`));
+  // A clock jumped ahead on the menu brings an advertisement at the game's end; Escape closes it.
+  if (await page.getByTestId('house-ad').isVisible()) {
+    await page.keyboard.press('Escape');
+    await page.getByTestId('house-ad').waitFor({ state: 'detached' });
+  }
   await page.getByTestId('gameover-home').click();
   await page.getByTestId('menu-play').waitFor();
 }
@@ -217,29 +236,37 @@ async function whileDown<T>(
 }
 
 describe('the app under faults', () => {
-  test("the service down at a new player's first start: play goes on, the document follows", async () => {
+  test("the service down at a new player's first start: play goes on, the phone keeps that best, a later game reaches the board", async () => {
     await whileDown(
       () => app.stack.stop(),
       async (bringBack) => {
         const { context, page, errors } = await openWithClock(true);
         await page.getByTestId('menu-play').waitFor({ timeout: 20_000 });
-        assert.equal(await page.getByTestId('startup-error').count(), 0);
         await finishGame(page, 3);
         assert.equal(await stored(page, '@points'), '4');
         assert.equal(await stored(page, '@graphData'), '[4]');
-        // No name before there is a document to go with it.
+        // No name before there is an entry to go with it.
         assert.equal(await stored(page, '@userName'), null);
         await screenshot(page, 'faults-first-start-offline');
 
         await bringBack();
-        const entry = await documentReaches(page, 4);
+        // The entry follows at 0: a game played without one from the service stays on the phone.
+        const entry = await documentReaches(page, 0);
         assert.equal(entry.countryCode, 'US');
         await nameTakenUp(page, entry.userName);
+        assert.equal(await stored(page, '@points'), '4');
+
+        // A later fair game below the phone's best still reaches the board.
+        await gameAtHand(page);
+        await finishGame(page, 2);
+        await documentReaches(page, 3, { jumpClock: false });
+        assert.equal(await stored(page, '@points'), '4');
+        assert.equal(await stored(page, '@boardPoints'), '3');
         const listed = (await globalList()).filter((e) => e.userName === entry.userName);
-        assert.deepEqual(listed, [{ userName: entry.userName, points: 4, countryCode: 'US' }]);
+        assert.deepEqual(listed, [{ userName: entry.userName, points: 3, countryCode: 'US' }]);
         assert.match(
           await ownLine(page, entry.userName),
-          new RegExp(`^#\\d+\\. ${entry.userName}US4$`),
+          new RegExp(`^#\\d+\\. ${entry.userName}US3$`),
         );
         await screenshot(page, 'faults-first-start-caught-up');
         assert.deepEqual(unexpected(errors), []);
@@ -248,17 +275,19 @@ describe('the app under faults', () => {
     );
   });
 
-  test('the service down during a game: the game goes on, the best reaches the leaderboard later', async () => {
+  test('the service down during a game: the game goes on, and its next record after the outage reaches the board', async () => {
     const { context, page, errors } = await openWithClock(true);
     await page.getByTestId('menu-play').waitFor({ timeout: 20_000 });
+    await page.waitForFunction(() => localStorage.getItem('@userName') !== null);
     const userName = await stored(page, '@userName');
-    assert.ok(userName, 'a new player with the service up is named at once');
+    assert.ok(userName);
+    await gameAtHand(page);
     await startGame(page);
     await answerRight(page);
     await answerRight(page);
     await documentReaches(page, 3, { jumpClock: false });
 
-    // A crash, not a shutdown: raises in flight get no answer.
+    // A crash, not a shutdown: reports in flight get no answer.
     await whileDown(
       () => app.stack.kill(),
       async (bringBack) => {
@@ -266,13 +295,15 @@ describe('the app under faults', () => {
         await clockTicks(page);
         assert.equal(await score(page), 7);
         await screenshot(page, 'faults-game-offline');
-        await endGame(page, 7);
         assert.equal(await stored(page, '@points'), '7');
 
         await bringBack();
-        const entry = await documentReaches(page, 7);
+        // The whole record goes with the next answer, in place of the ones lost.
+        await answerRight(page);
+        await endGame(page, 8);
+        const entry = await documentReaches(page, 8, { jumpClock: false });
         assert.equal(entry.userName, userName);
-        assert.match(await ownLine(page, userName), new RegExp(`^#\\d+\\. ${userName}US7$`));
+        assert.match(await ownLine(page, userName), new RegExp(`^#\\d+\\. ${userName}US8$`));
       },
     );
     assert.deepEqual(unexpected(errors), []);
@@ -282,26 +313,28 @@ describe('the app under faults', () => {
   test('a reload in the middle of a game: back on the menu, the best kept, the history unchanged', async () => {
     const { context, page, errors } = await openWithClock(false);
     await page.getByTestId('menu-play').waitFor({ timeout: 20_000 });
+    await gameAtHand(page);
     const userName = await stored(page, '@userName');
     assert.ok(userName);
     await finishGame(page, 2);
     await finishGame(page, 1);
     assert.equal(await chartDots(page), 2);
+    await documentReaches(page, 3, { jumpClock: false });
 
-    // The raises of this game never get an answer: the reload cuts them off.
-    const raises = '**/v1/players/*';
+    // The reports of this game never get an answer: the reload cuts them off.
+    const reports = '**/v1/games/*';
     const held: Route[] = [];
-    await page.route(raises, (route) => {
-      if (route.request().method() !== 'PATCH') return route.continue();
+    await page.route(reports, (route) => {
+      if (route.request().method() !== 'PUT') return route.continue();
       held.push(route);
     });
     await startGame(page);
     for (let i = 0; i < 4; i++) await answerRight(page);
-    assert.ok(held.length > 0, 'the new bests were sent during the game');
-    assert.equal((await documentOf((await stored(page, '@deviceID')) ?? ''))?.points, 3);
-    await page.unroute(raises);
+    assert.ok(held.length > 0, 'the game was reported as it went');
+    // Held until the page is gone: letting go of the route first would send them on.
     await page.reload();
     await Promise.all(held.map((route) => route.abort().catch(() => {})));
+    await page.unroute(reports);
     await page.getByTestId('menu-play').waitFor({ timeout: 20_000 });
     assert.equal(await page.getByTestId('game-timer').count(), 0);
     await page.getByTestId('history-chart').waitFor();
@@ -310,8 +343,10 @@ describe('the app under faults', () => {
     assert.equal(await stored(page, '@points'), '5');
     await screenshot(page, 'faults-after-reload');
 
-    await documentReaches(page, 5);
-    assert.match(await ownLine(page, userName), new RegExp(`^#\\d+\\. ${userName}US5$`));
+    // The service never saw the cut-off part of the game: the board keeps what it confirmed.
+    assert.equal((await documentOf((await stored(page, '@deviceID')) ?? ''))?.points, 3);
+    assert.equal(await stored(page, '@boardPoints'), '3');
+    assert.match(await ownLine(page, userName), new RegExp(`^#\\d+\\. ${userName}US3$`));
     assert.deepEqual(unexpected(errors), []);
     await context.close();
   });
@@ -321,6 +356,7 @@ describe('the app under faults', () => {
     const lost: { entry?: Entry } = {};
     const { context, page, errors } = await openApp(app.browser, app.stack.url, {
       beforeNavigate: async (p) => {
+        countIssuedGames(p);
         await p.clock.install();
         // The service stores the first create; its answer never reaches the app.
         await p.route('**/v1/players', async (route) => {
@@ -333,8 +369,15 @@ describe('the app under faults', () => {
       },
     });
     await page.getByTestId('menu-play').waitFor({ timeout: 20_000 });
+    // The entry is made in the background, after the menu shows.
+    await caughtUp(
+      page,
+      () => 'The first create never reached the service',
+      async () => lost.entry !== undefined,
+      { jumpClock: false },
+    );
     const created = lost.entry;
-    assert.ok(created, 'the first create reached the service');
+    assert.ok(created);
     await caughtUp(
       page,
       () => `The app never took up ${created.userName}`,
@@ -342,8 +385,9 @@ describe('the app under faults', () => {
       // The first retry comes two seconds on; a jump now would bring an advertisement after the game.
       { jumpClock: false },
     );
+    await gameAtHand(page);
     await finishGame(page, 2);
-    const entry = await documentReaches(page, 3);
+    const entry = await documentReaches(page, 3, { jumpClock: false });
     assert.equal(entry.userName, created.userName);
     assert.equal((await globalList()).length, playersBefore + 1);
     assert.deepEqual(unexpected(errors), []);
@@ -379,7 +423,7 @@ describe('the app under faults', () => {
               { timeout: 3_000 },
             );
           }
-          await answerRight(page);
+          await answerRight(page, { fast: true });
         }
       },
     );

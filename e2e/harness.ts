@@ -267,12 +267,14 @@ export interface AppStack {
  * One test file's world: the web build, the service serving it and a browser, made before the
  * file's tests and taken down after them. The fields are set once the `before` hook has run.
  */
-export function setUpAppStack(opts: { onReady?(app: AppStack): Promise<void> } = {}): AppStack {
+export function setUpAppStack(
+  opts: { onReady?(app: AppStack): Promise<void>; env?: Record<string, string> } = {},
+): AppStack {
   const app = {} as AppStack;
   // One hook only: node:test starts a file's top-level hooks without waiting for each other.
   before(async () => {
     app.dist = await buildWeb();
-    app.stack = await startStack();
+    app.stack = await startStack({ env: opts.env });
     app.browser = await launchBrowser();
     await opts.onReady?.(app);
   });

@@ -4,6 +4,7 @@ import { describe, test } from 'node:test';
 import type { Page } from 'playwright-core';
 
 import { openApp, screenshot, type OpenedApp, setUpAppStack } from './harness';
+import { countIssuedGames, gameAtHand } from './play';
 import { readQuestion, rightTile, wrongTile } from './solver';
 
 const app = setUpAppStack({ onReady: seedLeaderboard });
@@ -107,8 +108,12 @@ async function documentCaughtUp(page: Page): Promise<{ userName: string; points:
 }
 
 async function newPlayerAfterAGame(): Promise<OpenedApp & { userName: string; points: number }> {
-  const opened = await openApp(app.browser, app.stack.url);
+  const opened = await openApp(app.browser, app.stack.url, {
+    beforeNavigate: async (page) => countIssuedGames(page),
+  });
   await opened.page.getByTestId('menu-play').waitFor({ timeout: 20_000 });
+  // A game played before one came from the service would stay on the phone.
+  await gameAtHand(opened.page);
   await finishGame(opened.page, 3);
   const document = await documentCaughtUp(opened.page);
   assert.equal(await stored(opened.page, '@userName'), document.userName);

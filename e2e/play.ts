@@ -46,3 +46,28 @@ export async function playToScore(page: Page, rights: number): Promise<void> {
 export async function chartDots(page: Page): Promise<number> {
   return page.getByTestId('history-chart').locator('circle[r="6"]').count();
 }
+
+/** Games the service issued to each page. */
+const issuedGames = new WeakMap<Page, number>();
+
+export function countIssuedGames(page: Page): void {
+  issuedGames.set(page, 0);
+  page.on('response', (response) => {
+    const request = response.request();
+    if (request.method() === 'POST' && new URL(request.url()).pathname === '/v1/games') {
+      if (response.status() === 201) issuedGames.set(page, (issuedGames.get(page) ?? 0) + 1);
+    }
+  });
+}
+
+/**
+ * Waits until the app holds a game from the service (the `count`th issued to the page): PLAY then
+ * plays one that can reach the board.
+ */
+export async function gameAtHand(page: Page, count = 1): Promise<void> {
+  const deadline = Date.now() + 20_000;
+  while ((issuedGames.get(page) ?? 0) < count) {
+    assert.ok(Date.now() < deadline, 'the app fetched a game from the service');
+    await new Promise((resolve) => setTimeout(resolve, 100));
+  }
+}

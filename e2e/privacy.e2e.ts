@@ -47,7 +47,7 @@ describe('privacy and contact screens on the web', () => {
       assert.ok(await page.getByRole('heading', { name: 'Privacy Policy' }).isVisible());
       const text = await bodyText(page, 'privacy-body');
       for (const expected of [
-        'Last updated: 23 September 2020',
+        'Last updated: 23 December 2026',
         'Fennomar is a free puzzle game made by Dorvale',
         'Personal data',
         'Technical information and data',

@@ -10,14 +10,19 @@ import {
 } from 'react';
 import { AppState, StyleSheet, Text, View } from 'react-native';
 
+import { haptics } from '../feedback/haptics';
+import { sound } from '../feedback/sound';
+import { usePalette } from '../settings/usePalette';
 import { ActiveQuestion } from './ActiveQuestion';
-import { Colors } from './colors';
+import { BonusFlash } from './BonusFlash';
 import { FramedPanel } from './FramedPanel';
+import { giveFeedback, rightAnswerBetween, type GameFeedbackPorts } from './gameFeedback';
 import { GameOverPanel } from './GameOverPanel';
 import type { GameReporter } from './GameReporter';
 import {
   clockTick,
   createGame,
+  isNewRecord,
   restart,
   tapTile,
   type GameRules,
@@ -29,6 +34,8 @@ import type { TileNumber } from './rules/record';
 import { Utils } from './Utils';
 
 const FIGURE_LINE_HEIGHT = 1.1;
+const SECONDS_PER_RIGHT_ANSWER = 2;
+const liveFeedback: GameFeedbackPorts = { haptics, sound };
 
 // The countdown redraws the top bar every second; the question stays as it is until answered.
 const Question = memo(ActiveQuestion);
@@ -44,6 +51,8 @@ export interface GameScreenProps {
   reporter: GameReporter;
   /** The rules with their outside world; the live records unless a test hands its own. */
   rules?: GameRules;
+  /** Sound and haptics; the phone's own unless a test hands its own. */
+  feedback?: GameFeedbackPorts;
 }
 
 /** One game after another while the game frame is shown: the countdown, the score, the question. */
@@ -53,7 +62,9 @@ export function GameScreen({
   Loading,
   reporter,
   rules: givenRules,
+  feedback = liveFeedback,
 }: GameScreenProps) {
+  const palette = usePalette();
   const rules = useMemo(
     () => givenRules ?? liveGameRules(showAdd, reporter),
     [givenRules, showAdd, reporter],
@@ -62,13 +73,21 @@ export function GameScreen({
   // Transitions start outside work (best score, history, reports, advertisement), so they run in
   // the event handler against the latest state, never inside a state updater that React may repeat.
   const current = useRef<GameState | null>(null);
-  const apply = useCallback((transition: (state: GameState) => GameState) => {
-    if (current.current === null) return;
-    const next = transition(current.current);
-    if (next === current.current) return;
-    current.current = next;
-    setState(next);
-  }, []);
+  // Right answers on this screen, so each one shows its bonus once.
+  const [bonuses, setBonuses] = useState(0);
+  const apply = useCallback(
+    (transition: (state: GameState) => GameState) => {
+      const before = current.current;
+      if (before === null) return;
+      const next = transition(before);
+      if (next === before) return;
+      current.current = next;
+      setState(next);
+      if (rightAnswerBetween(before, next)) setBonuses((n) => n + 1);
+      giveFeedback(before, next, isNewRecord(next, rules.ports.bestScore()), feedback);
+    },
+    [rules, feedback],
+  );
 
   // The first game starts once per screen: new callbacks from the parent must not restart it.
   const rulesAtStart = useRef(rules);
@@ -114,17 +133,28 @@ export function GameScreen({
   if (state === null) return <View style={styles.root} />;
   const fontSize = Utils.getFont(0.06);
   // Two lines of figures share a tenth of the game's height: set them close so they fit it.
-  const figure = { fontSize, lineHeight: Math.ceil(FIGURE_LINE_HEIGHT * fontSize) };
+  const figure = {
+    fontSize,
+    lineHeight: Math.ceil(FIGURE_LINE_HEIGHT * fontSize),
+    color: palette.ink,
+  };
   return (
     <View style={styles.root}>
-      <View style={styles.topBar}>
+      <View style={[styles.topBar, { borderBottomColor: palette.divider }]}>
         <View style={styles.column}>
           <Text style={[styles.figure, figure]}>Timer</Text>
           <Text testID="game-timer" style={[styles.figure, figure]}>
             {`${Utils.getTimerMinutes(state.timer)}:${Utils.getTimerSeconds(state.timer)}`}
           </Text>
         </View>
-        <View style={styles.column} />
+        <View style={[styles.column, styles.bonus]}>
+          <BonusFlash
+            count={bonuses}
+            color={palette.go}
+            fontSize={fontSize}
+            seconds={SECONDS_PER_RIGHT_ANSWER}
+          />
+        </View>
         <View style={styles.column}>
           <Text style={[styles.figure, figure]}>Score</Text>
           <Text testID="game-score" style={[styles.figure, figure]}>
@@ -146,12 +176,21 @@ export function GameScreen({
       </View>
       {/* Mounted only while they show, so the taps of a running game draw neither panel. */}
       {state.gameLoader && (
-        <FramedPanel onRequestClose={closeGame}>
+        <FramedPanel label="Loading" onRequestClose={closeGame}>
           <Loading />
         </FramedPanel>
       )}
       {state.gameOverModal && (
-        <GameOverPanel level={state.level} closeGame={closeGame} restart={restartGame} />
+        <GameOverPanel
+          level={state.level}
+          ending={state.ending}
+          record={{
+            newRecord: isNewRecord(state, rules.ports.bestScore()),
+            best: Math.max(state.startBest, rules.ports.bestScore()),
+          }}
+          closeGame={closeGame}
+          restart={restartGame}
+        />
       )}
     </View>
   );
@@ -163,9 +202,9 @@ const styles = StyleSheet.create({
     flex: 1,
     flexDirection: 'row',
     borderBottomWidth: 1,
-    borderBottomColor: Colors.divider,
   },
   column: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  figure: { color: 'black', fontWeight: 'bold', textAlign: 'center' },
+  figure: { fontWeight: 'bold', textAlign: 'center' },
+  bonus: { alignItems: 'flex-start', paddingLeft: 4 },
   questionArea: { flex: 9 },
 });

@@ -54,7 +54,7 @@ describe('QuestionView', () => {
     });
     expect(flat(screen.getByTestId('question-instruction'))).toMatchObject({
       fontSize: 15,
-      color: 'white',
+      color: '#FFFFFF',
       fontWeight: 'bold',
     });
     expect(flat(screen.getByTestId('question-prompt'))).toMatchObject({

@@ -1,8 +1,10 @@
 import { Image, Pressable, StyleSheet, View } from 'react-native';
 
 import { raised } from '../platform/shadow';
+import { useSettings } from '../settings/useSettings';
 import { AppText } from './AppText';
-import { Colors } from './colors';
+import { readableInk } from './contrast';
+import { highContrastPalette, standardPalette, type Palette } from './palettes';
 import { pictureOf } from './questions/pictureTables';
 import type { Question } from './rules/question';
 import { Utils } from './Utils';
@@ -21,10 +23,16 @@ export interface QuestionViewProps {
 export function QuestionView({ question, onTap }: QuestionViewProps) {
   // The game screen keeps a question as it is between answers; a new frame must still resize it.
   useFrameSize();
+  const settings = useSettings();
+  const look: Look = {
+    palette: settings.contrast ? highContrastPalette : standardPalette,
+    contrast: settings.contrast,
+    labels: settings.labels,
+  };
   const hasPrompt = question.prompt !== null;
   return (
     <View style={styles.root} testID={`question-type-${question.gameType}`}>
-      <InstructionBand question={question} />
+      <InstructionBand question={question} look={look} />
       {hasPrompt && (
         <View style={[styles.area, { flex: 3 }]}>
           <AppText
@@ -40,7 +48,7 @@ export function QuestionView({ question, onTap }: QuestionViewProps) {
           <View key={rowStart} style={styles.row}>
             {[rowStart, rowStart + 1].map((index) => (
               <View key={index} style={styles.cell}>
-                <Tile question={question} index={index} onTap={onTap} />
+                <Tile question={question} index={index} onTap={onTap} look={look} />
               </View>
             ))}
           </View>
@@ -51,23 +59,42 @@ export function QuestionView({ question, onTap }: QuestionViewProps) {
   );
 }
 
-function InstructionBand({ question }: { question: Question }) {
+/** What the player's settings change in a question: the palette, the ink chip, the colour names. */
+interface Look {
+  palette: Palette;
+  contrast: boolean;
+  labels: boolean;
+}
+
+function InstructionBand({ question, look }: { question: Question; look: Look }) {
   const fontSize = Utils.getFont(0.04);
   if (question.band === 'colour') {
+    // With high contrast the ink sits on black or white, whichever it reads on: some inks
+    // (yellow, orange) cannot be read on white and others (blue) cannot on black.
+    const chip = look.contrast ? { backgroundColor: readableInk(question.selectedColor) } : null;
     return (
       <View testID="question-band" style={[styles.area, { flex: 1 }]}>
         <AppText testID="question-instruction" style={[styles.centred, { fontSize }]}>
           {question.instruction}
-          <AppText style={[styles.targetWord, { color: question.selectedColor }]}>
-            {question.response}
+          <AppText
+            testID="question-target"
+            style={[styles.targetWord, { color: question.selectedColor }, chip]}
+          >
+            {chip ? ` ${question.response} ` : question.response}
           </AppText>
         </AppText>
       </View>
     );
   }
   return (
-    <View testID="question-band" style={[styles.area, styles.standardBand, { flex: 1 }]}>
-      <AppText testID="question-instruction" style={[styles.standardText, { fontSize }]}>
+    <View
+      testID="question-band"
+      style={[styles.area, { flex: 1, backgroundColor: look.palette.primary }]}
+    >
+      <AppText
+        testID="question-instruction"
+        style={[styles.standardText, { fontSize, color: look.palette.white }]}
+      >
         {question.instruction}
       </AppText>
     </View>
@@ -78,9 +105,10 @@ interface TileProps {
   question: Question;
   index: number;
   onTap(index: number): void;
+  look: Look;
 }
 
-function Tile({ question, index, onTap }: TileProps) {
+function Tile({ question, index, onTap, look }: TileProps) {
   const side = Utils.getFont(0.25);
   const common = {
     testID: `tile-${index + 1}`,
@@ -115,7 +143,16 @@ function Tile({ question, index, onTap }: TileProps) {
           { width: side, height: side, backgroundColor: word },
         ]}
       >
-        <AppText> </AppText>
+        {look.labels ? (
+          <AppText
+            testID={`tile-${index + 1}-name`}
+            style={[styles.colourName, { color: readableInk(word), fontSize: Utils.getFont(0.06) }]}
+          >
+            {word}
+          </AppText>
+        ) : (
+          <AppText> </AppText>
+        )}
       </Pressable>
     );
   }
@@ -132,7 +169,7 @@ function Tile({ question, index, onTap }: TileProps) {
           width: side,
           height: side,
           borderRadius: 0.15 * side,
-          backgroundColor: question.colors[index],
+          backgroundColor: look.palette.tilePaint(question.colors[index]),
         },
       ]}
     >
@@ -144,8 +181,7 @@ function Tile({ question, index, onTap }: TileProps) {
 const styles = StyleSheet.create({
   root: { flex: 1, alignSelf: 'stretch' },
   area: { alignItems: 'center', justifyContent: 'center' },
-  standardBand: { backgroundColor: Colors.primary },
-  standardText: { color: 'white', fontWeight: 'bold', textAlign: 'center' },
+  standardText: { fontWeight: 'bold', textAlign: 'center' },
   centred: { textAlign: 'center' },
   targetWord: { fontWeight: 'bold', textTransform: 'uppercase' },
   prompt: { fontWeight: 'bold', textAlign: 'center' },
@@ -154,4 +190,5 @@ const styles = StyleSheet.create({
   tile: { alignItems: 'center', justifyContent: 'center', overflow: 'visible' },
   numberTile: { borderWidth: TILE_BORDER, borderColor: 'white' },
   tileLabel: { color: 'white', fontWeight: 'bold' },
+  colourName: { fontWeight: 'bold' },
 });

@@ -1,3 +1,4 @@
+import { answerPhrase } from './answerPhrase';
 import type { GameReporter } from './GameReporter';
 import { secondsLeft } from './rules/countdown';
 import { levelOf, playAnswer, startPlay, type Play } from './rules/play';
@@ -25,7 +26,14 @@ export interface GameState {
   readonly answers: readonly AnswerRecord[];
   /** The monotonic clock when the first question was shown. */
   readonly startedAt: number;
+  /** The best score when this game began: a game over above it is a new record. */
+  readonly startBest: number;
+  /** How the game ended; null while it runs. */
+  readonly ending: GameEnding | null;
 }
+
+/** A wrong tap, with the answer that was right in words, or the clock. */
+export type GameEnding = { cause: 'wrong'; rightAnswer: string } | { cause: 'clock' };
 
 /** The constants the rules play by (from `GameConfig`). */
 export interface GameSettings {
@@ -88,6 +96,8 @@ function startGame(questionsBefore: number, { ports }: GameRules): GameState {
     issued,
     answers: [],
     startedAt: ports.monotonicNow(),
+    startBest: ports.bestScore(),
+    ending: null,
   };
   report(state, (reporter, game) => reporter.started(game), ports);
   return state;
@@ -102,7 +112,7 @@ export function clockTick(state: GameState, rules: GameRules): GameState {
   const timer = secondsLeft(elapsedMs(state, rules.ports), state.play.rightAnswers);
   if (timer === state.timer) return state;
   const ticked = { ...state, timer };
-  return timer < 0 && !state.gameOverModal ? gameOver(ticked, rules) : ticked;
+  return timer < 0 && !state.gameOverModal ? gameOver(ticked, { cause: 'clock' }, rules) : ticked;
 }
 
 /**
@@ -122,10 +132,13 @@ export function tapTile(
   const answer: AnswerRecord = [tile, Math.max(0, elapsed - state.play.elapsedMs)];
   const step = playAnswer(state.play, answer);
   const timer = secondsLeft(elapsed, step.play.rightAnswers);
-  if (step.outcome === 'late') return gameOver({ ...state, play: step.play, timer }, rules);
+  if (step.outcome === 'late') {
+    return gameOver({ ...state, play: step.play, timer }, { cause: 'clock' }, rules);
+  }
   const answers = [...state.answers, answer];
   if (step.outcome === 'wrong') {
-    return gameOver({ ...state, play: step.play, answers, timer }, rules);
+    const ending: GameEnding = { cause: 'wrong', rightAnswer: answerPhrase(state.question) };
+    return gameOver({ ...state, play: step.play, answers, timer }, ending, rules);
   }
   const level = levelOf(step.play);
   // Written through at every point above the best, not at the end of the game.
@@ -149,11 +162,16 @@ function elapsedMs(state: GameState, ports: GamePorts): number {
   return Math.floor(ports.monotonicNow() - state.startedAt);
 }
 
-function gameOver(state: GameState, { settings, ports }: GameRules): GameState {
+function gameOver(state: GameState, ending: GameEnding, { settings, ports }: GameRules): GameState {
   ports.addGraphData(state.level);
   report(state, (reporter, game) => reporter.ended(game, state.answers, state.level), ports);
   if (adPauseIsOver(ports.now(), ports.startAdTime(), settings.showAdTime)) ports.showAdd();
-  return { ...state, gameOverModal: true };
+  return { ...state, gameOverModal: true, ending };
+}
+
+/** Whether the game that has ended raised the best it began with. */
+export function isNewRecord(state: GameState, bestNow: number): boolean {
+  return state.ending !== null && bestNow > state.startBest;
 }
 
 /** Tells the reporter about an issued game; a failing report never reaches the game. */

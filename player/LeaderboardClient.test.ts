@@ -46,6 +46,28 @@ describe('the leaderboard client against the service', () => {
     ]);
   });
 
+  test('an entry claimed by its key from a new device; a wrong key and an unknown name', async () => {
+    const api = client();
+    const made = await api.createEntry('phone-k1', {
+      userName: 'playerK1',
+      points: 0,
+      countryCode: 'FI',
+    });
+    if (made.kind !== 'created' || made.entryKey === null) throw new Error('no entry key');
+    await expect(api.claimEntry('phone-k2', 'playerK1', 'a-key-of-nothing')).resolves.toEqual({
+      kind: 'refused',
+    });
+    await expect(api.claimEntry('phone-k2', 'playerNobody', made.entryKey)).resolves.toEqual({
+      kind: 'missing',
+    });
+    expect(await api.findByDevice('phone-k2')).toBeNull();
+    await expect(api.claimEntry('phone-k2', 'playerK1', made.entryKey)).resolves.toEqual({
+      kind: 'claimed',
+      entry: { userName: 'playerK1', points: 0, countryCode: 'FI' },
+    });
+    expect((await api.findByDevice('phone-k2'))?.userName).toBe('playerK1');
+  });
+
   test('a game issued, its start reported, and the refusals the reporter acts on', async () => {
     const api = client();
     await api.createEntry('phone-g1', { userName: 'playerG1', points: 0, countryCode: 'FI' });

@@ -28,6 +28,18 @@ export class LeaderboardRequestError extends Error {
   }
 }
 
+/** A place in one list: 1 + the entries with more points, of the entries with a point or more. */
+export interface ListRank {
+  rank: number;
+  of: number;
+}
+
+/** Where the player's entry stands worldwide and in its country (null without a country). */
+export interface PlayerRank {
+  global: ListRank;
+  country: ListRank | null;
+}
+
 export type CreateOutcome =
   /** `entryKey`: the entry's secret, which lets another device take the entry over; null from a service without keys. */
   { kind: 'created'; entry: LeaderboardEntry; entryKey: string | null } | { kind: 'taken' };
@@ -66,6 +78,10 @@ export interface LeaderboardClient {
   ): Promise<ReportOutcome>;
   globalTopTen(): Promise<LeaderboardEntry[]>;
   countryTopTen(countryCode: string): Promise<LeaderboardEntry[]>;
+  /** Where the device's entry stands; null when the device has none. */
+  rank(deviceID: string): Promise<PlayerRank | null>;
+  /** Removes the device's entries from the leaderboard; false when it had none. */
+  deleteEntries(deviceID: string): Promise<boolean>;
 }
 
 export interface LeaderboardClientOptions {
@@ -216,6 +232,22 @@ export function createLeaderboardClient(options: LeaderboardClientOptions = {}):
       return topList(`/v1/leaderboard?limit=${LeaderboardSettings.topListSize}`);
     },
 
+    async rank(deviceID) {
+      const path = '/v1/players/me/rank';
+      const answer = await request('GET', path, { deviceID });
+      if (answer.status === 404) return null;
+      if (answer.status !== 200) fail('GET', path, answer);
+      return toRank(answer.body) ?? malformedEntry('GET', path, answer);
+    },
+
+    async deleteEntries(deviceID) {
+      const path = '/v1/players/me';
+      const answer = await request('DELETE', path, { deviceID });
+      if (answer.status === 404) return false;
+      if (answer.status !== 204) fail('DELETE', path, answer);
+      return true;
+    },
+
     countryTopTen(countryCode) {
       const code = encodeURIComponent(countryCode);
       return topList(
@@ -247,6 +279,23 @@ function toEntry(value: unknown): LeaderboardEntry | null {
   if (typeof points !== 'number' || !Number.isInteger(points) || points < 0) return null;
   if (countryCode !== null && typeof countryCode !== 'string') return null;
   return { userName, points, countryCode };
+}
+
+function toListRank(value: unknown): ListRank | null {
+  if (typeof value !== 'object' || value === null) return null;
+  const { rank, of } = value as Record<string, unknown>;
+  if (!Number.isInteger(rank) || !Number.isInteger(of)) return null;
+  if ((rank as number) < 1 || (of as number) < 0) return null;
+  return { rank: rank as number, of: of as number };
+}
+
+function toRank(value: unknown): PlayerRank | null {
+  if (typeof value !== 'object' || value === null) return null;
+  const { global, country } = value as Record<string, unknown>;
+  const globalRank = toListRank(global);
+  const countryRank = country === null ? null : toListRank(country);
+  if (globalRank === null || (country !== null && countryRank === null)) return null;
+  return { global: globalRank, country: countryRank };
 }
 
 function toIssuedGame(value: unknown): IssuedGame | null {

@@ -13,7 +13,9 @@ import { nodeFetch } from './testing/nodeFetch';
 /** The network between the phone and the service, which a test can break. */
 function network() {
   const faults = { down: false, lostCreateAnswers: 0 };
+  const requests: string[] = [];
   const fetch: FetchLike = async (url, init) => {
+    requests.push(`${init.method} ${new URL(url).pathname}`);
     if (faults.down) throw new Error('connect ENETUNREACH');
     const response = await nodeFetch(url, init);
     if (init.method === 'POST' && faults.lostCreateAnswers > 0) {
@@ -22,7 +24,7 @@ function network() {
     }
     return response;
   };
-  return { faults, fetch };
+  return { faults, fetch, requests };
 }
 
 const GENERATED = /^player\d{1,2}[0-9a-f]{10}$/;
@@ -64,10 +66,12 @@ interface Expected {
 
 async function start(state: StartingState) {
   const deviceID = `phone-${++devices}`;
-  if (state.document) {
-    const created = await service.client().createEntry(deviceID, state.document);
-    expect(created.kind).toBe('created');
-  }
+  const { store, storage, net, retries } = phoneStore(deviceID, state);
+  return { store, storage, net, retries, deviceID };
+}
+
+/** The profile store of the phone `deviceID` in the starting state, against the service. */
+function phoneStore(deviceID: string, state: StartingState) {
   const storage = new MemoryStorage(state.records);
   for (const key of state.failingReads ?? []) storage.failingReads.add(key);
   const net = network();
@@ -86,7 +90,7 @@ async function start(state: StartingState) {
     wait: retries.wait,
   });
   stores.push(store);
-  return { store, storage, net, retries, deviceID };
+  return { store, storage, net, retries };
 }
 
 // prettier-ignore
@@ -139,6 +143,10 @@ const table: [string, StartingState, Expected][] = [
 describe('init from each starting state, against the leaderboard service', () => {
   test.each(table)('%s', async (_case, state, expected) => {
     const { store, storage, net, retries, deviceID } = await start(state);
+    if (state.document) {
+      const created = await service.client().createEntry(deviceID, state.document);
+      expect(created.kind).toBe('created');
+    }
     await store.init();
     expect({ userName: store.userName, points: store.points, graphData: store.graphData }).toEqual({
       ...expected.atInit,
@@ -173,6 +181,65 @@ describe('init from each starting state, against the leaderboard service', () =>
       points: store.boardPoints,
       countryCode: state.document?.countryCode ?? 'FI',
     });
+  });
+});
+
+/** Every entry on the board. */
+async function allEntries(): Promise<LeaderboardEntry[]> {
+  const response = await nodeFetch(`${service.url}/v1/leaderboard?limit=100`, {
+    method: 'GET',
+    headers: {},
+    signal: new AbortController().signal,
+  });
+  return (JSON.parse(await response.text()) as { entries: LeaderboardEntry[] }).entries;
+}
+
+describe('a profile restored onto a new phone, against the leaderboard service', () => {
+  test('keeps its name and its one entry: the entry takes the new device by its key', async () => {
+    const made = await service.client().createEntry('phone-before-restore', {
+      userName: 'playerMine',
+      points: 40,
+      countryCode: 'FI',
+    });
+    if (made.kind !== 'created' || made.entryKey === null) throw new Error('no entry key');
+    const entriesBefore = (await allEntries()).length;
+
+    // The backup brings the phone's records to a new device, whose identifier is another.
+    const backup = { '@userName': 'playerMine', '@points': '40', '@entryKey': made.entryKey };
+    const { store, storage, net } = phoneStore('phone-after-restore', { records: backup });
+    await store.init();
+    expect(store.userName).toBe('playerMine');
+    await store.cloudIdle();
+
+    expect(store.entryDevice()).toBe('phone-after-restore');
+    expect({
+      userName: store.userName,
+      points: store.points,
+      boardPoints: store.boardPoints,
+    }).toEqual({ userName: 'playerMine', points: 40, boardPoints: 40 });
+    expect(storage.data.get('@userName')).toBe('playerMine');
+    expect(storage.data.get('@entryKey')).toBe(made.entryKey);
+    expect(net.requests).toContain('POST /v1/players/playerMine/claim');
+    expect(net.requests).not.toContain('POST /v1/players');
+    expect(await service.client().findByDevice('phone-after-restore')).toEqual({
+      userName: 'playerMine',
+      points: 40,
+      countryCode: 'FI',
+    });
+    expect((await allEntries()).length).toBe(entriesBefore);
+  });
+
+  test("a wrong key takes nothing: the phone gets a name of its own, the old entry stays its owner's", async () => {
+    await service
+      .client()
+      .createEntry('phone-owner', { userName: 'playerOwned', points: 30, countryCode: 'SE' });
+    const backup = { '@userName': 'playerOwned', '@points': '30', '@entryKey': 'not-the-key' };
+    const { store } = phoneStore('phone-stranger', { records: backup });
+    await store.init();
+    await store.cloudIdle();
+    expect(store.userName).toMatch(GENERATED);
+    expect(store.boardPoints).toBe(0);
+    expect((await service.client().findByDevice('phone-owner'))?.userName).toBe('playerOwned');
   });
 });
 

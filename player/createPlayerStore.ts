@@ -2,7 +2,11 @@ import { Utils } from '../game/Utils';
 import { LockNames, type CrossTabLock, type WatchStoredChanges } from '../platform/crossTab';
 import { withLock } from '../platform/crossTabLock';
 import type { ReportingProfile } from './createGameReporting';
-import { LeaderboardRequestError, type LeaderboardClient } from './LeaderboardClient';
+import {
+  LeaderboardRequestError,
+  type LeaderboardClient,
+  type PlayerRank,
+} from './LeaderboardClient';
 import { LeaderboardSettings } from './leaderboardSettings';
 import { appendScore, PROFILE_KEYS, type KeyValueStorage } from './profileRecords';
 import { createProfileWrites, type StoredProfile } from './profileWrites';
@@ -11,7 +15,10 @@ import { settleEntry } from './settleEntry';
 
 export interface PlayerStoreDeps {
   storage: KeyValueStorage;
-  client: Pick<LeaderboardClient, 'findByDevice' | 'createEntry' | 'claimEntry'>;
+  client: Pick<
+    LeaderboardClient,
+    'findByDevice' | 'createEntry' | 'claimEntry' | 'rank' | 'deleteEntries'
+  >;
   deviceId(): Promise<string>;
   country(): string | null;
   /** Shared by every copy of the app that writes the same storage; one within the process by default. */
@@ -42,6 +49,13 @@ export interface PlayerProfile {
   addGraphData(score: number): Promise<void>;
   /** Calls `listener` whenever a field changes after `init`; gives back the function that ends it. */
   subscribe(listener: () => void): () => void;
+  /** Where the player's entry stands on the board; null when it has none yet. */
+  rank(): Promise<PlayerRank | null>;
+  /**
+   * Removes the player's entry from the leaderboard, then the records from the phone, and goes
+   * on as a new player. Throws, changing nothing on the phone, when the service cannot be told.
+   */
+  deleteData(): Promise<void>;
 }
 
 export interface PlayerStoreRecord extends PlayerProfile, ReportingProfile {
@@ -124,6 +138,29 @@ export function createPlayerStore(deps: PlayerStoreDeps): PlayerStoreRecord {
     subscribe(listener) {
       listeners.add(listener);
       return () => void listeners.delete(listener);
+    },
+
+    async rank() {
+      deviceID ??= await deps.deviceId();
+      return deps.client.rank(deviceID);
+    },
+
+    async deleteData() {
+      const device = (deviceID ??= await deps.deviceId());
+      // Under the entry's lock, so no entry is being made meanwhile to outlive the deletion.
+      await lock(LockNames.entry, async () => {
+        await deps.client.deleteEntries(device);
+        await writes.clearAll();
+      });
+      store.points = 0;
+      store.boardPoints = 0;
+      store.userName = null;
+      store.graphData = [];
+      entryKey = null;
+      entrySettled = false;
+      notify();
+      // the new player's entry, made in the background as at a first start
+      cloud.request();
     },
 
     entryDevice: () => (entrySettled ? deviceID : null),

@@ -21,6 +21,7 @@ export const GRAPH_LENGTH = 10;
 export interface KeyValueStorage {
   getItem(key: string): Promise<string | null>;
   setItem(key: string, value: string): Promise<void>;
+  removeItem(key: string): Promise<void>;
 }
 
 /** A stored name or key; an empty text counts as none. */

@@ -1,6 +1,7 @@
 import { LockNames, type CrossTabLock } from '../platform/crossTab';
 import {
   appendScore,
+  PROFILE_KEYS,
   readGraphData,
   readPoints,
   readText,
@@ -43,6 +44,8 @@ export interface ProfileWrites {
    * missing key keeps the kept one; another entry replaces all three records.
    */
   keepEntry(entry: KeptEntry): Promise<KeptEntry>;
+  /** Removes every record of the profile. */
+  clearAll(): Promise<void>;
 }
 
 export function createProfileWrites(storage: KeyValueStorage, lock: CrossTabLock): ProfileWrites {
@@ -89,6 +92,11 @@ export function createProfileWrites(storage: KeyValueStorage, lock: CrossTabLock
         const history = appendScore(stored, score);
         await storage.setItem(RecordKeys.graphData, JSON.stringify(history));
         return history;
+      }),
+
+    clearAll: () =>
+      locked(async () => {
+        for (const key of PROFILE_KEYS) await storage.removeItem(key);
       }),
 
     keepEntry: (entry) =>

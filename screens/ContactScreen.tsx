@@ -1,10 +1,10 @@
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { Links, shownAddress } from '../app/links';
-import { Colors } from '../game/colors';
 import { openUrl as openLink } from '../platform/openLink';
+import { usePalette } from '../settings/usePalette';
 import { HeaderBar } from './HeaderBar';
-import { readingStyles as s } from './textStyles';
+import { useReadingStyles } from './textStyles';
 
 export interface ContactScreenProps {
   closeContact(): void;
@@ -12,11 +12,13 @@ export interface ContactScreenProps {
 
 /** The invitation to send feedback: the maker's social page and contact address. */
 export function ContactScreen({ closeContact }: ContactScreenProps) {
+  const s = useReadingStyles();
+  const palette = usePalette();
   const openUrl = () => {
     void openLink(Links.socialPage);
   };
   return (
-    <View style={styles.root}>
+    <View style={[styles.root, { backgroundColor: palette.white }]}>
       <HeaderBar onHome={closeContact} title="Contact" />
       <View style={styles.body}>
         <ScrollView contentContainerStyle={s.body} testID="contact-body">
@@ -46,7 +48,7 @@ export function ContactScreen({ closeContact }: ContactScreenProps) {
 }
 
 const styles = StyleSheet.create({
-  root: { flex: 1, backgroundColor: Colors.white },
+  root: { flex: 1 },
   // A wrapper takes the weight: the scroll view's own flex-grow would win over a `flex` on it.
   body: { flex: 10 },
 });

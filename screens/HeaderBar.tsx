@@ -1,7 +1,7 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { Utils } from '../game/Utils';
-import { Colors } from '../game/colors';
+import { usePalette } from '../settings/usePalette';
 import { Icon } from './icons/Icon';
 
 export interface HeaderBarProps {
@@ -16,8 +16,9 @@ export interface HeaderBarProps {
  * flex of 1 beside a body of 10 so it takes one eleventh of the screen.
  */
 export function HeaderBar({ onHome, title }: HeaderBarProps) {
+  const palette = usePalette();
   return (
-    <View style={styles.root}>
+    <View style={[styles.root, { borderBottomColor: palette.divider }]}>
       <Pressable
         testID="header-home"
         accessibilityRole="button"
@@ -26,12 +27,12 @@ export function HeaderBar({ onHome, title }: HeaderBarProps) {
         style={styles.home}
         hitSlop={8}
       >
-        <Icon name="home" size={Utils.getFont(0.09)} color={Colors.accent} />
+        <Icon name="home" size={Utils.getFont(0.09)} color={palette.accent} />
       </Pressable>
       {title !== undefined && (
         <Text
           accessibilityRole="header"
-          style={[styles.title, { fontSize: Utils.getFont(0.06) }]}
+          style={[styles.title, { fontSize: Utils.getFont(0.06), color: palette.accent }]}
           numberOfLines={1}
         >
           {title}
@@ -49,8 +50,7 @@ const styles = StyleSheet.create({
     justifyContent: 'space-between',
     paddingHorizontal: 12,
     borderBottomWidth: 1,
-    borderBottomColor: Colors.divider,
   },
   home: { justifyContent: 'center' },
-  title: { color: Colors.accent, fontWeight: 'bold', textAlign: 'right', flexShrink: 1 },
+  title: { fontWeight: 'bold', textAlign: 'right', flexShrink: 1 },
 });

@@ -1,7 +1,7 @@
 import { View } from 'react-native';
 import { Circle, Line, Polygon, Polyline, Rect, Svg, Text } from '../platform/svg';
 
-import { Colors } from '../game/colors';
+import { usePalette } from '../settings/usePalette';
 import { layOutHistoryChart } from './historyChartGeometry';
 
 const CORNER_RADIUS = 8;
@@ -9,7 +9,7 @@ const DECIMAL_PLACES = 0;
 const LABEL_SIZE = 12;
 // The generic name is understood by browsers and Android alike; iOS falls back to its system font.
 const LABEL_FONT = 'sans-serif';
-const DOT = { r: '6', strokeWidth: '2', stroke: '#ffa726' };
+const DOT = { r: '6', strokeWidth: '2' };
 const LINE_WIDTH = 3;
 
 /** The chart's one colour, at the opacity each part asks for (1 when none). */
@@ -28,6 +28,7 @@ export interface HistoryChartProps {
 
 /** The last final scores as a line, oldest first, on a plain rounded plate of the primary colour. */
 export function HistoryChart({ graphData, width, height }: HistoryChartProps) {
+  const palette = usePalette();
   const layout = layOutHistoryChart(graphData, width, height, DECIMAL_PLACES);
   const { points, gridLeft, gridRight, gridBottom } = layout;
   const linePoints = points.map((p) => `${p.x},${p.y}`).join(' ');
@@ -47,7 +48,7 @@ export function HistoryChart({ graphData, width, height }: HistoryChartProps) {
           height={height}
           rx={CORNER_RADIUS}
           ry={CORNER_RADIUS}
-          fill={Colors.primary}
+          fill={palette.primary}
         />
         {layout.gridYs.map((y) => (
           <Line key={`h${y}`} x1={gridLeft} y1={y} x2={gridRight} y2={y} {...gridLine} />
@@ -71,7 +72,14 @@ export function HistoryChart({ graphData, width, height }: HistoryChartProps) {
         <Polygon points={shade} fill={white(0.05)} strokeWidth={0} />
         <Polyline points={linePoints} fill="none" stroke={white(0.2)} strokeWidth={LINE_WIDTH} />
         {points.map((p, i) => (
-          <Circle key={`d${i}`} cx={p.x} cy={p.y} fill={white(0.9)} {...DOT} />
+          <Circle
+            key={`d${i}`}
+            cx={p.x}
+            cy={p.y}
+            fill={white(0.9)}
+            stroke={palette.chartDot}
+            {...DOT}
+          />
         ))}
       </Svg>
     </View>

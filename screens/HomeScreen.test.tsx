@@ -29,6 +29,10 @@ jest.mock('../player/PlayerStore', () => {
     addGraphData: jest.fn(async (score: number) => {
       store.graphData = [...store.graphData, score].slice(-10);
     }),
+    boardPoints: 0,
+    subscribe: () => () => {},
+    rank: async () => null,
+    deleteData: async () => {},
   };
   return { PlayerStore: store };
 });

@@ -1,29 +1,32 @@
-import { useCallback, useEffect, useState } from 'react';
+import { useCallback, useEffect, useMemo, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { FullScreenAdLayer, markMenuShown, showAdd as showLoadedAd } from '../ads/ads';
 import { useBackButton } from '../platform/backButton';
-import { PlayerStore } from '../player/PlayerStore';
 import { GameReporting } from '../player/GameReporting';
+import { PlayerStore, type PlayerProfile } from '../player/PlayerStore';
+import { useProfile } from '../player/useProfile';
 import { ContactScreen } from './ContactScreen';
 import { GameFrame } from './GameFrame';
 import { LeaderboardScreen } from './LeaderboardScreen';
 import { MenuView } from './MenuView';
 import { PrivacyScreen } from './PrivacyScreen';
+import { SettingsScreen } from './SettingsScreen';
 
 interface HomeState {
   gameView: boolean;
   leaderboardView: boolean;
   privacyView: boolean;
   contactView: boolean;
+  settingsView: boolean;
   graphData: readonly number[];
 }
 
-type ViewFlag = 'gameView' | 'leaderboardView' | 'privacyView' | 'contactView';
+type ViewFlag = 'gameView' | 'leaderboardView' | 'privacyView' | 'contactView' | 'settingsView';
 
 /**
  * The one lasting screen: the menu, or the first open view in the order game, leaderboard,
- * privacy, contact. Each view is created afresh when shown, so every PLAY starts a new game.
+ * privacy, contact, settings. Each view is created afresh when shown, so every PLAY starts a new game.
  */
 export function HomeScreen() {
   const [state, setState] = useState<HomeState>(() => ({
@@ -31,11 +34,21 @@ export function HomeScreen() {
     leaderboardView: false,
     privacyView: false,
     contactView: false,
+    settingsView: false,
     graphData: PlayerStore.graphData,
   }));
   const setFlag = useCallback(
     (flag: ViewFlag, open: boolean) => setState((s) => ({ ...s, [flag]: open })),
     [],
+  );
+
+  // The board's best is known once the entry is: until then only the phone's is shown.
+  const phoneBest = useProfile((profile: PlayerProfile) => profile.points);
+  const boardPoints = useProfile((profile: PlayerProfile) => profile.boardPoints);
+  const named = useProfile((profile: PlayerProfile) => profile.userName !== null);
+  const best = useMemo(
+    () => ({ phone: phoneBest, board: named ? boardPoints : null }),
+    [phoneBest, boardPoints, named],
   );
 
   const startGame = useCallback(() => setFlag('gameView', true), [setFlag]);
@@ -46,9 +59,15 @@ export function HomeScreen() {
   const openLeaderboard = useCallback(() => setFlag('leaderboardView', true), [setFlag]);
   const closeLeaderboard = useCallback(() => setFlag('leaderboardView', false), [setFlag]);
   const openPrivacy = useCallback(() => setFlag('privacyView', true), [setFlag]);
-  const closePrivacy = useCallback(() => setFlag('privacyView', false), [setFlag]);
+  // The player may have deleted their data there: the menu reads the history again.
+  const closePrivacy = useCallback(
+    () => setState((s) => ({ ...s, privacyView: false, graphData: PlayerStore.graphData })),
+    [],
+  );
   const openContact = useCallback(() => setFlag('contactView', true), [setFlag]);
   const closeContact = useCallback(() => setFlag('contactView', false), [setFlag]);
+  const openSettings = useCallback(() => setFlag('settingsView', true), [setFlag]);
+  const closeSettings = useCallback(() => setFlag('settingsView', false), [setFlag]);
   const showAdd = useCallback(() => showLoadedAd(), []);
 
   useEffect(() => {
@@ -60,9 +79,14 @@ export function HomeScreen() {
     closeLeaderboard();
     closePrivacy();
     closeContact();
-  }, [closeGame, closeLeaderboard, closePrivacy, closeContact]);
+    closeSettings();
+  }, [closeGame, closeLeaderboard, closePrivacy, closeContact, closeSettings]);
   const viewOpen =
-    state.gameView || state.leaderboardView || state.privacyView || state.contactView;
+    state.gameView ||
+    state.leaderboardView ||
+    state.privacyView ||
+    state.contactView ||
+    state.settingsView;
   useBackButton(onBack, viewOpen);
 
   // The next game is fetched while the menu shows, so PLAY never waits on the network.
@@ -75,6 +99,7 @@ export function HomeScreen() {
   else if (state.leaderboardView) shown = <LeaderboardScreen closeLeaderboard={closeLeaderboard} />;
   else if (state.privacyView) shown = <PrivacyScreen closePrivacy={closePrivacy} />;
   else if (state.contactView) shown = <ContactScreen closeContact={closeContact} />;
+  else if (state.settingsView) shown = <SettingsScreen closeSettings={closeSettings} />;
   else {
     shown = (
       <MenuView
@@ -83,11 +108,13 @@ export function HomeScreen() {
         openLeaderboard={openLeaderboard}
         openPrivacy={openPrivacy}
         openContact={openContact}
+        openSettings={openSettings}
+        best={best}
       />
     );
   }
   return (
-    <View style={styles.root}>
+    <View style={styles.root} role="main">
       {shown}
       <FullScreenAdLayer />
     </View>

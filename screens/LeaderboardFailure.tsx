@@ -1,22 +1,28 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { Utils } from '../game/Utils';
-import { Colors } from '../game/colors';
+import { usePalette } from '../settings/usePalette';
 
 /** Under the header when a list could not be fetched: what happened and a way to try again. */
 export function LeaderboardFailure({ onRetry }: { onRetry(): void }) {
+  const palette = usePalette();
   return (
     <View style={styles.root} testID="leaderboard-error">
-      <Text style={[styles.message, { fontSize: Utils.getFont(0.05) }]} accessibilityRole="alert">
+      <Text
+        style={[styles.message, { fontSize: Utils.getFont(0.05), color: palette.accent }]}
+        accessibilityRole="alert"
+      >
         The leaderboard could not be loaded.
       </Text>
       <Pressable
         testID="leaderboard-retry"
         accessibilityRole="button"
         onPress={onRetry}
-        style={styles.retry}
+        style={[styles.retry, { backgroundColor: palette.primary }]}
       >
-        <Text style={[styles.retryText, { fontSize: Utils.getFont(0.05) }]}>TRY AGAIN</Text>
+        <Text style={[styles.retryText, { fontSize: Utils.getFont(0.05), color: palette.white }]}>
+          TRY AGAIN
+        </Text>
       </Pressable>
     </View>
   );
@@ -24,12 +30,11 @@ export function LeaderboardFailure({ onRetry }: { onRetry(): void }) {
 
 const styles = StyleSheet.create({
   root: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24, gap: 24 },
-  message: { color: Colors.accent, textAlign: 'center' },
+  message: { textAlign: 'center' },
   retry: {
-    backgroundColor: Colors.primary,
     borderRadius: 4,
     paddingHorizontal: 24,
     paddingVertical: 12,
   },
-  retryText: { color: Colors.white, fontWeight: 'bold' },
+  retryText: { fontWeight: 'bold' },
 });

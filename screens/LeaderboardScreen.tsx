@@ -1,10 +1,10 @@
 import { useCallback, useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { Colors } from '../game/colors';
-import type { LeaderboardClient } from '../player/LeaderboardClient';
+import type { LeaderboardClient, PlayerRank } from '../player/LeaderboardClient';
 import { PlayerStore } from '../player/PlayerStore';
 import { leaderboardClient } from '../player/leaderboard';
+import { usePalette } from '../settings/usePalette';
 import { HeaderBar } from './HeaderBar';
 import { LeaderboardFailure } from './LeaderboardFailure';
 import { LeaderboardTable } from './LeaderboardTable';
@@ -22,6 +22,8 @@ export interface LeaderboardScreenProps {
   client?: Pick<LeaderboardClient, 'globalTopTen' | 'countryTopTen'>;
   /** The player as the screen shows it; the profile store unless a test hands in another. */
   profile?: ProfileLine;
+  /** Where the player stands; the profile store's unless a test hands in another. */
+  fetchRank?: () => Promise<PlayerRank | null>;
 }
 
 type Lists =
@@ -32,7 +34,9 @@ export function LeaderboardScreen({
   closeLeaderboard,
   client = leaderboardClient,
   profile = PlayerStore,
+  fetchRank = PlayerStore.rank,
 }: LeaderboardScreenProps) {
+  const palette = usePalette();
   const [player] = useState<ProfileLine>(() => ({
     userName: profile.userName,
     country: profile.country,
@@ -41,6 +45,19 @@ export function LeaderboardScreen({
   const [lists, setLists] = useState<Lists>({ state: 'loading' });
   const [tab, updateTab] = useState<LeaderboardTab>('global');
   const [attempt, setAttempt] = useState(0);
+  const [rank, setRank] = useState<PlayerRank | null>(null);
+
+  useEffect(() => {
+    let shown = true;
+    // The lists stand without it: a rank that cannot be read is simply not shown.
+    fetchRank().then(
+      (found) => shown && setRank(found),
+      () => undefined,
+    );
+    return () => {
+      shown = false;
+    };
+  }, [fetchRank, attempt]);
 
   useEffect(() => {
     let shown = true;
@@ -60,7 +77,7 @@ export function LeaderboardScreen({
   }, []);
 
   return (
-    <View style={styles.root} testID="leaderboard-screen">
+    <View style={[styles.root, { backgroundColor: palette.white }]} testID="leaderboard-screen">
       <HeaderBar onHome={closeLeaderboard} title="Leaderboard" />
       <View style={styles.body}>
         {lists.state === 'loading' && <LoadingView />}
@@ -71,6 +88,7 @@ export function LeaderboardScreen({
             onTab={updateTab}
             entries={tab === 'global' ? lists.lists.global : lists.lists.local}
             profile={player}
+            rank={rank}
           />
         )}
       </View>
@@ -79,6 +97,6 @@ export function LeaderboardScreen({
 }
 
 const styles = StyleSheet.create({
-  root: { flex: 1, backgroundColor: Colors.white },
+  root: { flex: 1 },
   body: { flex: 10 },
 });

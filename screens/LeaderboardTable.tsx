@@ -1,8 +1,9 @@
 import { Pressable, ScrollView, StyleSheet, Text, View, type TextStyle } from 'react-native';
 
 import { Utils } from '../game/Utils';
-import { Colors } from '../game/colors';
-import type { LeaderboardEntry } from '../player/LeaderboardClient';
+import type { Palette } from '../game/palettes';
+import type { LeaderboardEntry, PlayerRank } from '../player/LeaderboardClient';
+import { usePalette } from '../settings/usePalette';
 import { Icon } from './icons/Icon';
 import {
   buildRows,
@@ -10,6 +11,7 @@ import {
   type LeaderboardTab,
   type ProfileLine,
 } from './leaderboardRows';
+import { rankLine } from './rankLine';
 
 export interface LeaderboardTableProps {
   tab: LeaderboardTab;
@@ -17,6 +19,8 @@ export interface LeaderboardTableProps {
   /** The list of the tab shown. */
   entries: readonly LeaderboardEntry[];
   profile: ProfileLine;
+  /** Where the player stands, once known. */
+  rank: PlayerRank | null;
 }
 
 const TABS: { tab: LeaderboardTab; label: string }[] = [
@@ -25,11 +29,13 @@ const TABS: { tab: LeaderboardTab; label: string }[] = [
 ];
 
 /** The tab row, the column heads and the rows of the shown list. */
-export function LeaderboardTable({ tab, onTab, entries, profile }: LeaderboardTableProps) {
+export function LeaderboardTable({ tab, onTab, entries, profile, rank }: LeaderboardTableProps) {
+  const palette = usePalette();
   const fontSize = Utils.getFont(0.04);
   const rows = buildRows(entries, profile);
+  const standing = rankLine(rank, tab);
   return (
-    <View style={styles.root}>
+    <View style={[styles.root, { backgroundColor: palette.white }]}>
       <View style={styles.tabs} accessibilityRole="tablist">
         {TABS.map(({ tab: value, label }) => {
           const selected = value === tab;
@@ -40,9 +46,14 @@ export function LeaderboardTable({ tab, onTab, entries, profile }: LeaderboardTa
               accessibilityRole="tab"
               accessibilityState={{ selected }}
               onPress={() => onTab(value)}
-              style={[styles.tab, selected ? styles.tabSelected : styles.tabIdle]}
+              style={[styles.tab, { backgroundColor: selected ? palette.primary : palette.white }]}
             >
-              <Text style={[{ fontSize }, selected ? styles.tabTextSelected : styles.tabTextIdle]}>
+              <Text
+                style={[
+                  { fontSize, color: selected ? palette.white : palette.primary },
+                  selected ? styles.tabTextSelected : styles.tabTextIdle,
+                ]}
+              >
                 {label}
               </Text>
             </Pressable>
@@ -50,18 +61,31 @@ export function LeaderboardTable({ tab, onTab, entries, profile }: LeaderboardTa
         })}
       </View>
       <View style={styles.row}>
-        <Text style={[styles.name, styles.head, { fontSize }]}>NAME</Text>
+        <Text style={[styles.name, styles.head, { fontSize, color: palette.accent }]}>NAME</Text>
         <View style={styles.country}>
-          <Icon name="flag" size={fontSize} color={Colors.accent} accessibilityLabel="Country" />
+          <Icon name="flag" size={fontSize} color={palette.accent} accessibilityLabel="Country" />
         </View>
-        <Text style={[styles.points, styles.head, { fontSize }]}>POINTS</Text>
+        <Text style={[styles.points, styles.head, { fontSize, color: palette.accent }]}>
+          POINTS
+        </Text>
       </View>
       <ScrollView testID="leaderboard-list">
         {rows.map((row, index) => {
           const testID = rowTestID(rows, index);
-          return <Row key={testID} row={row} testID={testID} fontSize={fontSize} />;
+          return (
+            <Row key={testID} row={row} testID={testID} fontSize={fontSize} palette={palette} />
+          );
         })}
       </ScrollView>
+      {standing !== null && (
+        <Text
+          testID="leaderboard-rank"
+          accessibilityLiveRegion="polite"
+          style={[styles.rank, { fontSize, color: palette.white, backgroundColor: palette.accent }]}
+        >
+          {standing}
+        </Text>
+      )}
     </View>
   );
 }
@@ -74,17 +98,25 @@ function rowTestID(rows: readonly LeaderboardRow[], index: number): string {
   return `leaderboard-gap-${rows.slice(0, index + 1).filter((r) => r.kind === 'gap').length}`;
 }
 
-function Row({ row, testID, fontSize }: { row: LeaderboardRow; testID: string; fontSize: number }) {
+interface RowProps {
+  row: LeaderboardRow;
+  testID: string;
+  fontSize: number;
+  palette: Palette;
+}
+
+function Row({ row, testID, fontSize, palette }: RowProps) {
   const cells =
     row.kind === 'gap'
-      ? { name: '...', country: '...', points: '...', style: styles.gapText }
+      ? { name: '...', country: '...', points: '...', style: styles.gapText, color: palette.accent }
       : {
           ...row,
           style: row.kind === 'own' || row.own ? styles.ownText : styles.entryText,
+          color: palette.primary,
         };
-  const text: TextStyle[] = [cells.style, { fontSize }];
+  const text: TextStyle[] = [cells.style, { fontSize, color: cells.color }];
   return (
-    <View style={styles.row} testID={testID}>
+    <View style={[styles.row, { backgroundColor: palette.white }]} testID={testID}>
       <Text style={[styles.name, ...text]} numberOfLines={1}>
         {cells.name}
       </Text>
@@ -99,25 +131,23 @@ function Row({ row, testID, fontSize }: { row: LeaderboardRow; testID: string; f
 }
 
 const styles = StyleSheet.create({
-  root: { flex: 1, backgroundColor: Colors.white },
+  root: { flex: 1 },
   tabs: { flexDirection: 'row' },
   tab: { flex: 1, alignItems: 'center', paddingVertical: 12 },
-  tabSelected: { backgroundColor: Colors.primary },
-  tabIdle: { backgroundColor: Colors.white },
-  tabTextSelected: { color: Colors.white, fontWeight: 'bold' },
-  tabTextIdle: { color: Colors.primary, fontWeight: 'normal' },
+  tabTextSelected: { fontWeight: 'bold' },
+  tabTextIdle: { fontWeight: 'normal' },
   row: {
     flexDirection: 'row',
     alignItems: 'center',
     paddingHorizontal: 12,
     paddingVertical: 8,
-    backgroundColor: Colors.white,
   },
-  head: { color: Colors.accent, fontWeight: 'bold' },
+  head: { fontWeight: 'bold' },
   name: { flex: 6, textAlign: 'left' },
   country: { flex: 1, alignItems: 'flex-end', textAlign: 'right' },
   points: { flex: 3, textAlign: 'right' },
-  entryText: { color: Colors.primary, fontWeight: 'normal' },
-  ownText: { color: Colors.primary, fontWeight: 'bold' },
-  gapText: { color: Colors.accent, fontWeight: 'bold' },
+  entryText: { fontWeight: 'normal' },
+  ownText: { fontWeight: 'bold' },
+  gapText: { fontWeight: 'bold' },
+  rank: { fontWeight: 'bold', textAlign: 'center', paddingVertical: 10, paddingHorizontal: 12 },
 });

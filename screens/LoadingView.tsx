@@ -1,14 +1,19 @@
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
-import { Colors } from '../game/colors';
+import { usePalette } from '../settings/usePalette';
 
 /** The full-screen wait: the primary colour in three equal rows, a large white spinner in the middle. */
 export function LoadingView() {
+  const palette = usePalette();
   return (
-    <View style={styles.root} testID="loading-view" accessibilityLabel="Loading">
+    <View
+      style={[styles.root, { backgroundColor: palette.primary }]}
+      testID="loading-view"
+      accessibilityLabel="Loading"
+    >
       <View style={styles.row} />
       <View style={[styles.row, styles.centre]}>
-        <ActivityIndicator size="large" color={Colors.white} />
+        <ActivityIndicator size="large" color={palette.white} />
       </View>
       <View style={styles.row} />
     </View>
@@ -16,7 +21,7 @@ export function LoadingView() {
 }
 
 const styles = StyleSheet.create({
-  root: { flex: 1, alignSelf: 'stretch', backgroundColor: Colors.primary },
+  root: { flex: 1, alignSelf: 'stretch' },
   row: { flex: 1 },
   centre: { alignItems: 'center', justifyContent: 'center' },
 });

@@ -1,9 +1,10 @@
-import { Image, StyleSheet, Text, View } from 'react-native';
+import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { Colors } from '../game/colors';
 import { Utils } from '../game/Utils';
 import { logoSource } from '../platform/logoSource';
+import { usePalette } from '../settings/usePalette';
+import { bestLine, type Bests } from './bestLine';
 import { HistoryChart, historyIsDrawn } from './HistoryChart';
 import { Icon } from './icons/Icon';
 import { LOGO_ASPECT } from './logo';
@@ -20,6 +21,9 @@ export interface MenuViewProps {
   openLeaderboard(): void;
   openPrivacy(): void;
   openContact(): void;
+  openSettings(): void;
+  /** The bests the menu shows. */
+  best: Bests;
 }
 
 /** The menu column over the background picture, in the weights 1 : 2 : 4 : 2 : 1 : 1. */
@@ -29,8 +33,11 @@ export function MenuView({
   openLeaderboard,
   openPrivacy,
   openContact,
+  openSettings,
+  best,
 }: MenuViewProps) {
-  const footerText = [styles.footerText, { fontSize: Utils.getFont(0.04) }];
+  const palette = usePalette();
+  const footerText = [styles.footerText, { fontSize: Utils.getFont(0.04), color: palette.go }];
   // The bands share the frame's height less the system bars; nothing may be taller than its band.
   const insets = useSafeAreaInsets();
   const menuHeight = Utils.height - insets.top - insets.bottom;
@@ -40,7 +47,33 @@ export function MenuView({
   const logoHeight = Utils.getFont(0.2);
   return (
     <View style={styles.root}>
-      <View style={{ flex: 1 }} />
+      <View style={[styles.topBand, { flex: 1, paddingHorizontal: Utils.getFont(0.03) }]}>
+        <Text
+          testID="menu-best"
+          style={[
+            styles.best,
+            {
+              color: palette.accent,
+              backgroundColor: palette.white,
+              fontSize: Utils.getFont(0.04),
+              borderRadius: Utils.getFont(0.02),
+              paddingHorizontal: Utils.getFont(0.02),
+            },
+          ]}
+        >
+          {bestLine(best)}
+        </Text>
+        <Pressable
+          testID="menu-settings"
+          accessibilityRole="button"
+          accessibilityLabel="Settings"
+          onPress={openSettings}
+          hitSlop={8}
+          style={[styles.gear, { backgroundColor: palette.white, padding: Utils.getFont(0.012) }]}
+        >
+          <Icon name="settings" size={Utils.getFont(0.08)} color={palette.accent} />
+        </Pressable>
+      </View>
       <View style={[styles.centred, { flex: 2 }]}>
         <Image
           testID="menu-logo"
@@ -55,31 +88,31 @@ export function MenuView({
           testID="menu-play"
           label="PLAY"
           onPress={startGame}
-          fill={Colors.go}
-          ink={Colors.white}
+          fill={palette.go}
+          ink={palette.white}
           icon="play-arrow"
         />
         <MenuButton
           testID="menu-leaderboard"
           label="LEADERBOARD"
           onPress={openLeaderboard}
-          fill={Colors.primary}
-          ink={Colors.white}
+          fill={palette.primary}
+          ink={palette.white}
           icon="emoji-events"
         />
         <MenuButton
           testID="menu-privacy"
           label="Privacy Policy"
           onPress={openPrivacy}
-          fill={Colors.white}
-          ink={Colors.primary}
+          fill={palette.white}
+          ink={palette.primary}
         />
         <MenuButton
           testID="menu-contact"
           label="Contact | Feedback"
           onPress={openContact}
-          fill={Colors.white}
-          ink={Colors.primary}
+          fill={palette.white}
+          ink={palette.primary}
         />
       </View>
       <View style={[styles.centred, { flex: 2 }]}>
@@ -107,5 +140,8 @@ const styles = StyleSheet.create({
   root: { flex: 1 },
   centred: { alignItems: 'center', justifyContent: 'center' },
   footer: { flexDirection: 'row' },
-  footerText: { color: Colors.go, fontWeight: 'bold' },
+  footerText: { fontWeight: 'bold' },
+  topBand: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
+  best: { fontWeight: 'bold', flexShrink: 1, overflow: 'hidden', paddingVertical: 2 },
+  gear: { borderRadius: 999 },
 });

@@ -46,7 +46,7 @@ describe('privacy screen', () => {
   test('shows the title, date line, introduction, four sections and closing lines in order', () => {
     render(<PrivacyScreen closePrivacy={jest.fn()} />);
     expect(screen.getByRole('header', { name: 'Privacy Policy' })).toBeTruthy();
-    expect(screen.getByText(/23 September 2020/)).toBeTruthy();
+    expect(screen.getByText(/23 December 2026/)).toBeTruthy();
     expect(screen.getByText(/Fennomar .*Dorvale/)).toBeTruthy();
     const headings = screen
       .getAllByRole('header')

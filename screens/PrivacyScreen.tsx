@@ -1,9 +1,12 @@
+import { useRef } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { Links } from '../app/links';
 import { pictureCredits } from '../app/images/credits';
-import { Colors } from '../game/colors';
 import { openUrl as openLink } from '../platform/openLink';
+import { usePalette } from '../settings/usePalette';
+import { PlayerStore } from '../player/PlayerStore';
+import { DeleteMyData } from './DeleteMyData';
 import { HeaderBar } from './HeaderBar';
 import {
   POLICY_CLOSING_LINES,
@@ -12,7 +15,7 @@ import {
   POLICY_SECTIONS,
   type PolicyParagraph,
 } from './policyText';
-import { readingStyles as s } from './textStyles';
+import { useReadingStyles } from './textStyles';
 
 /** The paragraphs that end in "here", in reading order (their testIDs count from 1). */
 const LINKED_PARAGRAPHS = POLICY_SECTIONS.flatMap((section) => section.paragraphs).filter(
@@ -21,10 +24,19 @@ const LINKED_PARAGRAPHS = POLICY_SECTIONS.flatMap((section) => section.paragraph
 
 export interface PrivacyScreenProps {
   closePrivacy(): void;
+  /** Deletes the player's data; the profile store's unless a test hands in another. */
+  deleteData?: () => Promise<void>;
 }
 
 /** The privacy policy, with its three provider pages behind the word "here". */
-export function PrivacyScreen({ closePrivacy }: PrivacyScreenProps) {
+export function PrivacyScreen({
+  closePrivacy,
+  deleteData = PlayerStore.deleteData,
+}: PrivacyScreenProps) {
+  const s = useReadingStyles();
+  const palette = usePalette();
+  const body = useRef<ScrollView>(null);
+  const followEnd = useRef(false);
   const openUrl = (link: string) => {
     void openLink(link);
   };
@@ -54,10 +66,20 @@ export function PrivacyScreen({ closePrivacy }: PrivacyScreenProps) {
   };
 
   return (
-    <View style={styles.root}>
+    <View style={[styles.root, { backgroundColor: palette.white }]}>
       <HeaderBar onHome={closePrivacy} title="Privacy Policy" />
       <View style={styles.body}>
-        <ScrollView contentContainerStyle={s.body} testID="privacy-body">
+        <ScrollView
+          ref={body}
+          contentContainerStyle={s.body}
+          testID="privacy-body"
+          // a step of the deletion changes the end of the page: it is brought into view
+          onContentSizeChange={() => {
+            if (!followEnd.current) return;
+            followEnd.current = false;
+            body.current?.scrollToEnd({ animated: false });
+          }}
+        >
           <Text style={[s.text, s.bold, s.centred]}>{POLICY_DATE_LINE}</Text>
           <Text style={[s.text, s.left]}>{POLICY_INTRODUCTION}</Text>
           {POLICY_SECTIONS.map((section) => (
@@ -81,6 +103,14 @@ export function PrivacyScreen({ closePrivacy }: PrivacyScreenProps) {
               </Text>
             ))}
           </View>
+          <DeleteMyData
+            deleteData={deleteData}
+            palette={palette}
+            onStep={() => {
+              followEnd.current = true;
+              body.current?.scrollToEnd({ animated: false });
+            }}
+          />
         </ScrollView>
       </View>
     </View>
@@ -88,7 +118,7 @@ export function PrivacyScreen({ closePrivacy }: PrivacyScreenProps) {
 }
 
 const styles = StyleSheet.create({
-  root: { flex: 1, backgroundColor: Colors.white },
+  root: { flex: 1 },
   // A wrapper takes the weight: the scroll view's own flex-grow would win over a `flex` on it.
   body: { flex: 10 },
   section: { gap: 8 },

@@ -11,12 +11,13 @@ export interface PolicySection {
   paragraphs: readonly PolicyParagraph[];
 }
 
-export const POLICY_DATE_LINE = 'Last updated: 23 September 2020';
+export const POLICY_DATE_LINE = 'Last updated: 23 December 2026';
 
 export const POLICY_INTRODUCTION =
   'Fennomar is a free puzzle game made by Dorvale and paid for by advertising. This policy ' +
-  'explains what information Fennomar keeps, where it goes, who can see it and why. By playing ' +
-  'Fennomar you agree to the use of information that this policy describes.';
+  'explains what information Fennomar keeps, where it goes, who can see it, why, and how you ' +
+  'can delete it. By playing Fennomar you agree to the use of information that this policy ' +
+  'describes.';
 
 export const POLICY_SECTIONS: readonly PolicySection[] = [
   {
@@ -26,16 +27,25 @@ export const POLICY_SECTIONS: readonly PolicySection[] = [
         text:
           'Fennomar asks for no account, no real name, no e-mail address and no password. The ' +
           'first time you play, it makes up a player name for you ("player" followed by a short ' +
-          'random code). On your phone it keeps three things: that player name, your best score ' +
-          'and your last ten scores, which draw the chart on the menu. They stay on the phone ' +
-          'until you remove the app or clear its data.',
+          'random code). On your phone it keeps that player name, your best score, your last ten ' +
+          'scores (the chart on the menu), the best the leaderboard has confirmed, a secret key ' +
+          'for your leaderboard entry and your settings. They stay on the phone until you delete ' +
+          'your data, remove the app or clear its data.',
       },
       {
         text:
-          'Your player name, your best score and the country code of your phone’s region are ' +
-          'also kept in the online leaderboard. Everyone who plays Fennomar can see the names, ' +
-          'best scores and country codes of the players in the top ten lists. Nothing else about ' +
-          'you is shown to other players.',
+          'Fennomar’s own leaderboard service keeps your leaderboard entry: the generated ' +
+          'player name, your best score, the country code of your phone’s region and a keyed ' +
+          'hash of your device identifier, together with the answers and times of the games you ' +
+          'play while online, which it uses to check each score. Everyone who plays Fennomar can ' +
+          'see the names, best scores and country codes in the top lists. Nothing else about you ' +
+          'is shown to other players.',
+      },
+      {
+        text:
+          'To delete your data, tap "Delete my data" at the end of this screen and confirm. Your ' +
+          'entry and its games are removed from the leaderboard service at once, the records ' +
+          'above are removed from your phone, and the game starts again as a new player.',
       },
     ],
   },
@@ -46,17 +56,17 @@ export const POLICY_SECTIONS: readonly PolicySection[] = [
         text:
           'Fennomar reads two things from your phone: its device identifier and its region ' +
           'setting. The region gives the country code of your leaderboard entry. The device ' +
-          'identifier is stored with your leaderboard entry only so that your phone finds its ' +
-          'own entry again; it is never shown on the leaderboard, never shown to other players ' +
-          'and never sold. In a web browser, Fennomar makes a random identifier of its own ' +
-          'instead and keeps it in the browser.',
+          'identifier lets your phone find its own entry again; the leaderboard service keeps ' +
+          'only a keyed hash of it, from which the identifier cannot be read back. It is never ' +
+          'shown on the leaderboard, never shown to other players and never sold. In a web ' +
+          'browser, Fennomar makes a random identifier of its own instead and keeps it in the ' +
+          'browser.',
       },
       {
         text:
           'Fennomar does not read your location, contacts, photos or any other files. The ' +
-          'advertising and analytics services described below may receive technical data from ' +
-          'your phone, such as its model, operating system, language, IP address and an ' +
-          'advertising identifier.',
+          'advertising service described below may receive technical data from your phone, such ' +
+          'as its model, operating system, language, IP address and an advertising identifier.',
       },
     ],
   },
@@ -77,9 +87,10 @@ export const POLICY_SECTIONS: readonly PolicySection[] = [
     paragraphs: [
       {
         text:
-          'Fennomar uses services of Google. The scores and the leaderboard are kept in an ' +
-          'online database hosted with Google, which stores them on our behalf. You can read how ' +
-          'Google uses information from sites and apps that use its services',
+          'The scores and the leaderboard are kept on Fennomar’s own leaderboard service, not ' +
+          'by an outside company. The only outside company Fennomar works with is Google, whose ' +
+          'ad network serves the advertisements. You can read how Google uses information from ' +
+          'sites and apps that use its services',
         link: 'partnerSites',
       },
       {
@@ -89,15 +100,17 @@ export const POLICY_SECTIONS: readonly PolicySection[] = [
           'show only advertisements rated PG (suitable for most audiences with parental ' +
           'guidance) or milder; this turns off personalised and interest-based advertising. ' +
           'The banner under ' +
-          'the game also asks for non-personalised advertisements only. The terms for these ' +
-          'advertisements are',
+          'the game also asks for non-personalised advertisements only. The web version of ' +
+          'Fennomar shows only its own advertisement and contacts no ad network. The terms for ' +
+          'these advertisements are',
         link: 'adTerms',
       },
       {
         text:
-          'Google’s services in the app may collect statistics on how the app is used, such as ' +
-          'starts, crashes and advertisements shown, to measure and improve their service. ' +
-          'Google’s privacy policy explains how it handles this data; you can read it',
+          'Fennomar has no analytics of its own: it sends no statistics on how you play to us or ' +
+          'to anyone else. Google’s ad network may count the advertisements it shows and clicks ' +
+          'on them, and record crashes of its own code, to run and measure its service. Google’s ' +
+          'privacy policy explains how it handles this data; you can read it',
         link: 'providerPrivacy',
       },
     ],

@@ -1,13 +1,23 @@
 import { StyleSheet } from 'react-native';
 
-import { Colors } from '../game/colors';
+import { usePalette } from '../settings/usePalette';
 
-/** The text of the privacy and contact screens: the primary colour, links in the accent colour. */
-export const readingStyles = StyleSheet.create({
+const layout = StyleSheet.create({
   body: { padding: 16, gap: 12 },
-  text: { color: Colors.primary },
+  text: {},
   bold: { fontWeight: 'bold' },
   centred: { textAlign: 'center' },
   left: { textAlign: 'left' },
-  link: { color: Colors.accent },
+  // underlined as well as coloured, so a link is told apart without its colour
+  link: { textDecorationLine: 'underline' },
 });
+
+/** The text of the privacy and contact screens: the primary colour, links in the accent colour. */
+export function useReadingStyles() {
+  const palette = usePalette();
+  return {
+    ...layout,
+    text: [layout.text, { color: palette.primary }],
+    link: [layout.link, { color: palette.accent }],
+  };
+}

@@ -18,6 +18,7 @@ import {
 } from './games/gameService';
 import { startGamePurge } from './games/purge';
 import type { ReplayRecord } from './games/record';
+import { ReplayPool } from './games/replayPool';
 import { gameRoutes } from './routes/games';
 import { healthRoutes } from './routes/health';
 import { leaderboardRoutes } from './routes/leaderboard';
@@ -59,6 +60,8 @@ export interface ServerOptions {
   playedGames?: Partial<PlayedGameSettings>;
   /** Judges a game's record against its seed: the game's own rules unless a test says otherwise. */
   replay?: ReplayRecord;
+  /** Threads that replay reported games beside the event loop; 0 or none: on the event loop. */
+  replayThreads?: number;
   /** The clock the games are timed by (tests). */
   now?: () => number;
 }
@@ -113,12 +116,16 @@ async function assemble(
     );
   }
   const cacheAge = options.topCacheMaxAgeMs ?? DEFAULT_TOP_CACHE_MAX_AGE_MS;
+  const pool =
+    !options.replay && (options.replayThreads ?? 0) > 0
+      ? await ReplayPool.start(options.replayThreads ?? 0)
+      : null;
   const services: Services = {
     store,
     keys,
     games: new GameService({
       store,
-      replay: options.replay ?? replayRecord,
+      replay: options.replay ?? (pool ? pool.replay.bind(pool) : replayRecord),
       settings: { ...DEFAULT_PLAYED_GAME_SETTINGS, ...options.playedGames },
       now: options.now,
     }),
@@ -156,6 +163,7 @@ async function assemble(
   const purge = startGamePurge(store, options.now);
   app.addHook('onClose', async () => {
     await purge.stop();
+    await pool?.close();
     await store.close();
   });
 

@@ -385,6 +385,26 @@ describe.each(engines)('played games on $name', (engine) => {
     });
   });
 
+  describe('with the replay on threads of its own', () => {
+    beforeEach(() => start({ replayThreads: 2 }));
+
+    test('records are judged the same', async () => {
+      const games = await Promise.all([started('d1'), started('d2'), started('d3')]);
+      const records = games.map((game, i) =>
+        i === 1
+          ? wrongAt(rightGame(game.seed, [1000, 1000, 1000]), 0)
+          : rightGame(game.seed, [1000, 1000, 1000]),
+      );
+      clock += 3000;
+      const answers = await Promise.all(
+        games.map((game, i) => callApi(app, reportGame(`d${i + 1}`, game.gameId, records[i]))),
+      );
+      expect(answers.map((answer) => answer.status)).toEqual([200, 422, 200]);
+      expect(answers[0].json).toMatchObject({ score: 4, over: false });
+      expect(answers[1].json).toMatchObject({ answerIndex: 0 });
+    });
+  });
+
   describe('with ten games a minute', () => {
     beforeEach(() => start({ playedGames: { maxUnfinished: 100, issuedPerMinute: 10 } }));
 

@@ -1,7 +1,19 @@
 import type { FastifyInstance } from 'fastify';
 
 import { buildServer } from './app';
-import { callApi, create, createEntries, deleteMe, me, raise, rank, top } from './testing/callApi';
+import {
+  callApi,
+  create,
+  createEntries,
+  deleteMe,
+  issueGame,
+  me,
+  raise,
+  rank,
+  reportGame,
+  top,
+} from './testing/callApi';
+import { rightGame } from './testing/playedGames';
 import { withTestEngines } from './testing/testEngines';
 
 const SECRET = 'a test secret of enough length';
@@ -133,5 +145,51 @@ describe.each(engines)('rank and deletion on $name', (engine) => {
       expect(answer.json).toEqual({ error: expect.stringMatching(/Device <deviceID>/) });
     }
     expect(await names(app)).toEqual(['kept']);
+  });
+
+  test('a played game moves the rank, and deletion takes the played games too', async () => {
+    await app.close();
+    let clock = Date.UTC(2026, 0, 1, 12);
+    app = await buildServer({
+      databaseUrl: await engine.freshDatabaseUrl(),
+      secret: SECRET,
+      rateLimit: false,
+      logger: false,
+      now: () => clock,
+    });
+    await createEntries(app, [
+      { userName: 'player', points: 0, countryCode: 'FI', device: 'mine' },
+      { userName: 'rival', points: 0, countryCode: 'FI', device: 'theirs' },
+    ]);
+    const play = async (device: string, rights: number) => {
+      const game = (await callApi(app, issueGame(device))).json as { gameId: string; seed: string };
+      const answers = rightGame(
+        game.seed,
+        Array.from({ length: rights }, () => 700),
+      );
+      expect((await callApi(app, reportGame(device, game.gameId, []))).status).toBe(200);
+      clock += 700 * rights;
+      expect((await callApi(app, reportGame(device, game.gameId, answers))).status).toBe(200);
+      return game.gameId;
+    };
+    await play('theirs', 2);
+    expect((await callApi(app, rank('mine'))).json).toEqual({
+      global: { rank: 2, of: 1 },
+      country: { rank: 2, of: 1 },
+    });
+    const gameId = await play('mine', 4);
+    expect((await callApi(app, rank('mine'))).json).toEqual({
+      global: { rank: 1, of: 2 },
+      country: { rank: 1, of: 2 },
+    });
+
+    expect((await callApi(app, deleteMe('mine'))).status).toBe(204);
+    expect((await callApi(app, rank('theirs'))).json).toEqual({
+      global: { rank: 1, of: 1 },
+      country: { rank: 1, of: 1 },
+    });
+    // the game went with the entry
+    const late = await callApi(app, reportGame('mine', gameId, rightGame('x', [])));
+    expect(late.status).toBe(404);
   });
 });

@@ -59,6 +59,7 @@ describe('settings from the environment', () => {
       GAME_LIFETIME_MS: '600000',
       GAMES_UNFINISHED_MAX: '3',
       GAMES_PER_MINUTE: '12',
+      REPLAY_THREADS: '0',
     });
     expect(settings).toMatchObject({ host: '0.0.0.0', port: 9000 });
     expect(settings.server).toMatchObject({
@@ -74,6 +75,7 @@ describe('settings from the environment', () => {
       statementTimeoutMs: 2500,
       scores: 'open',
       playedGames: { minAnswerMs: 200, lifetimeMs: 600_000, maxUnfinished: 3, issuedPerMinute: 12 },
+      replayThreads: 0,
     });
   });
 

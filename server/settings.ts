@@ -1,4 +1,5 @@
 import { existsSync } from 'node:fs';
+import { availableParallelism } from 'node:os';
 import { join } from 'node:path';
 
 import {
@@ -26,6 +27,11 @@ type Env = Record<string, string | undefined>;
 
 export const DEFAULT_DATABASE_URL = 'sqlite:data/leaderboard.sqlite';
 export const DEFAULT_STATIC_DIR = 'dist';
+
+/** A thread per four cores, one to four: a 30-answer replay is some tens of microseconds. */
+export function defaultReplayThreads(): number {
+  return Math.max(1, Math.min(4, Math.floor(availableParallelism() / 4)));
+}
 
 /** Reads every setting from the environment; all faults are reported together. */
 export function readSettings(env: Env): Settings {
@@ -122,6 +128,7 @@ export function readSettings(env: Env): Settings {
     maxUnfinished: whole('GAMES_UNFINISHED_MAX', played.maxUnfinished, 1, 1000),
     issuedPerMinute: whole('GAMES_PER_MINUTE', played.issuedPerMinute, 1, 100_000),
   };
+  const replayThreads = whole('REPLAY_THREADS', defaultReplayThreads(), 0, 64);
 
   const server: ServerOptions = {
     databaseUrl,
@@ -143,6 +150,7 @@ export function readSettings(env: Env): Settings {
     ),
     scores: scores === 'open' ? 'open' : 'verified',
     playedGames,
+    replayThreads,
   };
   if (problems.length > 0) throw new SettingsError(problems.join('\n'));
   return { host, port, server, notes };

@@ -21,7 +21,7 @@ export class NoAnswer extends Error {
 
 export interface Client {
   call(
-    method: 'GET' | 'POST' | 'PATCH',
+    method: 'GET' | 'POST' | 'PATCH' | 'PUT',
     path: string,
     options?: { device?: string; body?: object },
   ): Promise<Answer>;

@@ -1,3 +1,4 @@
+import { CHECKPOINT_PAGES, WAL_SIZE_LIMIT_BYTES } from '../../server/storage/sqlite/sql';
 import type { ReadBack } from './readBack';
 import type { Engine } from './service';
 import type { OperationSummary, Recorder } from './stats';
@@ -33,9 +34,17 @@ export interface EngineRun {
   readBack: ReadBack;
   generator: { eventLoopP99Ms: number; maxStartLagMs: number; cpuPercent: number };
   service: { cpuPercent: number; exitCode: number | null };
+  /** SQLite: the largest the write-ahead log grew during the run. */
+  walMaxBytes?: number;
   /** bench:server's raise-best requests/s on this engine, when a report of it is at hand. */
   benchRaiseBest?: number;
 }
+
+/**
+ * What the WAL may reach: a checkpoint's worth of pages, one more batch of writes meanwhile, cut
+ * back to the size limit when it starts over.
+ */
+const WAL_BOUND_BYTES = 2 * WAL_SIZE_LIMIT_BYTES;
 
 /** Every operation at this rate, like the service's write target in its benchmark. */
 export const P99_TARGET_MS = 10;
@@ -67,6 +76,15 @@ export function figuresOf(run: EngineRun): Figure[] {
       met: run.unfinished === 0,
     },
   ];
+  if (run.walMaxBytes !== undefined) {
+    figures.push({
+      name: `load, ${label}: largest write-ahead log`,
+      value: Number((run.walMaxBytes / 2 ** 20).toFixed(2)),
+      unit: 'MiB',
+      target: `≤ ${WAL_BOUND_BYTES / 2 ** 20} MiB (checkpoint each ${CHECKPOINT_PAGES} pages, journal_size_limit)`,
+      met: run.walMaxBytes <= WAL_BOUND_BYTES,
+    });
+  }
   for (const op of run.operations) {
     if (op.requests === 0) continue;
     for (const [which, value] of [
@@ -174,6 +192,9 @@ export function formatTable(run: EngineRun): string {
     ...rows,
     '',
     `errors: ${run.errors}${run.unfinished ? `, unfinished sessions: ${run.unfinished}` : ''}`,
+    ...(run.walMaxBytes === undefined
+      ? []
+      : [`largest write-ahead log: ${(run.walMaxBytes / 2 ** 20).toFixed(2)} MiB`]),
     `read back: ${back.right} of ${back.devices} devices hold exactly the highest best sent` +
       `${back.uncertain ? `, ${back.uncertain} within range` : ''}, ${back.wrong} wrong; ` +
       `top lists ${back.wrongLists.length === 0 ? 'all right' : `${back.wrongLists.length} wrong`}`,

@@ -14,6 +14,7 @@ import { readBack } from './readBack';
 import { figuresOf, formatTable, notesOf, P99_TARGET_MS, type EngineRun } from './report';
 import { ROOT, startService, type Engine, type Service } from './service';
 import { Recorder } from './stats';
+import { watchWal } from './walWatch';
 
 /** Chosen by trying on this machine: held with a p99 well inside its target, see the report. */
 const DEFAULT_PLAYERS_PER_SECOND = 200;
@@ -106,6 +107,7 @@ async function runOn(
   const ownCpu = process.cpuUsage();
   const began = performance.now();
   loopDelay.enable();
+  const wal = service.walFile === null ? null : watchWal(service.walFile);
   const arrivals = await runArrivals({
     client,
     recorder,
@@ -120,6 +122,7 @@ async function runOn(
     takenNameShare: 0.02,
   });
   loopDelay.disable();
+  const walMaxBytes = wal?.stop();
   const wallSeconds = (performance.now() - began) / 1000;
   const serviceCpuSeconds = service.cpuSeconds() - serviceCpu;
   const own = process.cpuUsage(ownCpu);
@@ -153,6 +156,7 @@ async function runOn(
       cpuPercent: ((own.user + own.system) / 1e6 / wallSeconds) * 100,
     },
     service: { cpuPercent: (serviceCpuSeconds / wallSeconds) * 100, exitCode },
+    walMaxBytes,
     benchRaiseBest: benchRaiseBest(engine),
   };
 }

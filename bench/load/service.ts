@@ -15,6 +15,8 @@ export type Engine = 'sqlite' | 'postgres';
 export interface Service {
   url: string;
   engine: Engine;
+  /** The SQLite write-ahead log, whose size the run watches; null on PostgreSQL. */
+  walFile: string | null;
   /** CPU seconds the service process has used so far (user + system). */
   cpuSeconds(): number;
   /** SIGTERM, then waits: the exit code of a clean shutdown is 0. */
@@ -24,6 +26,7 @@ export interface Service {
 /** A database for one run, removed afterwards. */
 interface Database {
   url: string;
+  walFile: string | null;
   remove(): Promise<void>;
 }
 
@@ -43,6 +46,7 @@ async function sqliteDatabase(): Promise<Database> {
   const dir = mkdtempSync(join(tmpdir(), 'fennomar-load-'));
   return {
     url: `sqlite:${join(dir, 'leaderboard.sqlite')}`,
+    walFile: join(dir, 'leaderboard.sqlite-wal'),
     async remove() {
       rmSync(dir, { recursive: true, force: true });
     },
@@ -63,7 +67,7 @@ async function postgresDatabase(): Promise<Database> {
       startTempPostgres(): Promise<TempPostgres>;
     };
     const cluster = await startTempPostgres();
-    return { url: cluster.url, remove: () => cluster.stop() };
+    return { url: cluster.url, walFile: null, remove: () => cluster.stop() };
   }
   // The shared server keeps other tests' players: this run gets a database of its own.
   const name = `fennomar_load_${randomBytes(6).toString('hex')}`;
@@ -75,6 +79,7 @@ async function postgresDatabase(): Promise<Database> {
   url.pathname = `/${name}`;
   return {
     url: url.toString(),
+    walFile: null,
     async remove() {
       const cleanup = new PgClient({ connectionString: given });
       await cleanup.connect();
@@ -159,5 +164,11 @@ export async function startService(engine: Engine, rateLimitMax: number): Promis
     }
     await new Promise((resolve) => setTimeout(resolve, 100));
   }
-  return { url, engine, cpuSeconds: () => processCpuSeconds(child.pid), stop };
+  return {
+    url,
+    engine,
+    walFile: database.walFile,
+    cpuSeconds: () => processCpuSeconds(child.pid),
+    stop,
+  };
 }

@@ -11,7 +11,7 @@ export interface LoadResult {
 
 export interface LoadPlan {
   url: string;
-  method: 'GET' | 'PATCH';
+  method: 'GET' | 'POST' | 'PATCH' | 'PUT';
   /** Called for every request: its path, and its JSON body and device for a raise. */
   next: () => { path: string; body?: string; device?: string };
   connections: number;

@@ -84,6 +84,27 @@ export function formatReport(measured: Measured[], details: Record<string, unkno
       detail: `${rank.p99Ms.toFixed(2)} ms`,
     });
   }
+  const report = find('report a game');
+  if (report && raise) {
+    const ratio = report.requestsPerSecond / raise.requestsPerSecond;
+    checks.push({
+      name: 'SQLite report a game at least 0.8x its raise best',
+      met: ratio >= 0.8,
+      detail: `${ratio.toFixed(2)}x (${Math.round(report.requestsPerSecond)} vs ${Math.round(raise.requestsPerSecond)} req/s)`,
+    });
+    checks.push({
+      name: 'SQLite report a game p99 under 10 ms',
+      met: report.p99Ms < 10,
+      detail: `${report.p99Ms.toFixed(2)} ms`,
+    });
+  }
+  for (const row of measured.filter((measuredRow) => measuredRow.operation === 'issue a game')) {
+    checks.push({
+      name: `${LABELS[row.target]} issue a game at least 10,000/s`,
+      met: row.requestsPerSecond >= 10_000,
+      detail: `${Math.round(row.requestsPerSecond)} req/s`,
+    });
+  }
   for (const row of measured) {
     if (row.failures > 0) {
       checks.push({

@@ -6,7 +6,8 @@ import { join } from 'node:path';
 
 import { seededRandom } from '../../game/random';
 import { DeviceKeys } from '../../server/deviceKeys';
-import { drive, type LoadResult } from './load';
+import { issueRequests, prepareReports, type ReportStream } from './games';
+import { drive, type LoadPlan, type LoadResult } from './load';
 import {
   benchCountries,
   benchPlayers,
@@ -29,18 +30,33 @@ const WHOLE_RUN_LIMIT_MS = 30 * 60_000;
 const MAX_REQUESTS_PER_SECOND = 200_000;
 const SECRET = 'benchmark secret, not for production';
 
-export const OPERATIONS = ['global top ten', 'country top ten', 'raise best', 'rank'] as const;
+export const OPERATIONS = [
+  'global top ten',
+  'country top ten',
+  'raise best',
+  'rank',
+  'issue a game',
+  'report a game',
+] as const;
 export type Operation = (typeof OPERATIONS)[number];
-/** The reference keeps no index from device to player, so it answers no rank. */
+/** The reference keeps no index from device to player and plays no games. */
 const OPERATIONS_OF: Record<TargetName, readonly Operation[]> = {
   sqlite: OPERATIONS,
   postgres: OPERATIONS,
   redis: ['global top ten', 'country top ten', 'raise best'],
 };
+const METHODS: Partial<Record<Operation, 'PATCH' | 'POST' | 'PUT'>> = {
+  'raise best': 'PATCH',
+  'issue a game': 'POST',
+  'report a game': 'PUT',
+};
+/** Games started for the report run: this many times what the plain raise managed, and room. */
+const REPORT_HEADROOM = 1.3;
 
 /** The request stream of one operation: the same sequence for every target. */
 function requestsFor(operation: Operation, players: readonly BenchPlayer[]) {
   const random = seededRandom(7);
+  if (operation === 'issue a game') return issueRequests(players);
   if (operation === 'global top ten') return () => ({ path: '/v1/leaderboard?limit=10' });
   if (operation === 'country top ten') {
     const countries = benchCountries();
@@ -72,9 +88,10 @@ async function measure(
   target: StartedTarget,
   operation: Operation,
   players: readonly BenchPlayer[],
+  given?: LoadPlan['next'],
 ) {
-  const next = requestsFor(operation, players);
-  const method = operation === 'raise best' ? 'PATCH' : 'GET';
+  const next = given ?? requestsFor(operation, players);
+  const method = METHODS[operation] ?? 'GET';
   const run = (seconds: number): Promise<LoadResult> =>
     drive({
       url: target.url,
@@ -126,7 +143,22 @@ async function main(): Promise<void> {
       running.add(target);
       console.log(`${label}: seeded in ${target.seedSeconds.toFixed(1)} s`);
       for (const operation of OPERATIONS_OF[name]) {
-        const result = await measure(target, operation, players);
+        let reports: ReportStream | undefined;
+        if (operation === 'report a game') {
+          const raise = measured.find(
+            (row) => row.target === name && row.operation === 'raise best',
+          );
+          const perSecond = raise?.requestsPerSecond ?? 10_000;
+          const count = Math.ceil(
+            perSecond * REPORT_HEADROOM * (WARMUP_SECONDS + DURATION_SECONDS),
+          );
+          console.log(`  starting ${count.toLocaleString('en')} games to report...`);
+          reports = await prepareReports(target.url, players, Math.min(count, players.length >> 1));
+        }
+        const result = await measure(target, operation, players, reports?.next);
+        if (reports && reports.repeats() > 0) {
+          console.log(`  (${reports.repeats()} reports repeated a game: too few were started)`);
+        }
         measured.push({ target: name, operation, ...result });
         console.log(
           `  ${operation}: ${Math.round(result.requestsPerSecond)} req/s, p99 ${result.p99Ms.toFixed(2)} ms`,

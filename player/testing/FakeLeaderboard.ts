@@ -6,6 +6,7 @@ import {
   type IssueOutcome,
   type LeaderboardClient,
   type LeaderboardEntry,
+  type PlayerRank,
   type ReportOutcome,
 } from '../LeaderboardClient';
 
@@ -157,6 +158,35 @@ export class FakeLeaderboard implements LeaderboardClient {
   async countryTopTen(countryCode: string): Promise<LeaderboardEntry[]> {
     await this.answer('countryTopTen');
     return this.top((entry) => entry.countryCode === countryCode);
+  }
+
+  async rank(deviceID: string): Promise<PlayerRank | null> {
+    await this.answer('rank');
+    const mine = this.ofDevice(deviceID)[0];
+    if (mine === undefined) return null;
+    const rankIn = (entries: LeaderboardEntry[]) => ({
+      rank: 1 + entries.filter((entry) => entry.points > mine.points).length,
+      of: entries.filter((entry) => entry.points >= 1).length,
+    });
+    const all = this.entries.map((e) => e.entry);
+    return {
+      global: rankIn(all),
+      country:
+        mine.countryCode === null
+          ? null
+          : rankIn(all.filter((entry) => entry.countryCode === mine.countryCode)),
+    };
+  }
+
+  async deleteEntries(deviceID: string): Promise<boolean> {
+    await this.answer('deleteEntries');
+    const before = this.entries.length;
+    this.entries.splice(
+      0,
+      this.entries.length,
+      ...this.entries.filter((e) => !e.devices.includes(deviceID)),
+    );
+    return this.entries.length < before;
   }
 
   private top(keep: (entry: LeaderboardEntry) => boolean): LeaderboardEntry[] {

@@ -36,6 +36,11 @@ export class MemoryStorage implements KeyValueStorage {
     this.applied.push([key, value]);
   }
 
+  async removeItem(key: string): Promise<void> {
+    if (this.failingWrites.has(key)) throw new Error(`removal of ${key} failed`);
+    this.data.delete(key);
+  }
+
   /** Lets the held writes go, newest first, until none is left; returns how many went. */
   async releaseNewestFirst(): Promise<number> {
     let released = 0;
@@ -66,14 +71,21 @@ export class TabbedStorage {
 
   tab(): { storage: KeyValueStorage; watchChanges: WatchStoredChanges } {
     const tab = ++this.tabs;
+    // The browser tells the other tabs later, as a task of their own.
+    const tell = (key: string) => {
+      for (const watcher of this.watchers) {
+        if (watcher.tab !== tab) setTimeout(() => watcher.onChange(key), 0);
+      }
+    };
     const storage: KeyValueStorage = {
       getItem: (key) => this.shared.getItem(key),
       setItem: async (key, value) => {
         await this.shared.setItem(key, value);
-        // The browser tells the other tabs later, as a task of their own.
-        for (const watcher of this.watchers) {
-          if (watcher.tab !== tab) setTimeout(() => watcher.onChange(key), 0);
-        }
+        tell(key);
+      },
+      removeItem: async (key) => {
+        await this.shared.removeItem(key);
+        tell(key);
       },
     };
     const watchChanges: WatchStoredChanges = (onChange) => {

@@ -1,7 +1,9 @@
 import type { AcceptedReport, GamesStore, StoredGame } from '../storage/games';
 import type { LeaderboardEntry, LeaderboardStore } from '../storage/store';
+import { GameCache } from './gameCache';
 import { newGameId, newSeed } from './ids';
 import type { AnswerRecord, IssuedGame, ReplayRecord } from './record';
+import { recordJson } from './recordJson';
 import { liveUntilOf, matchesWallTime, recordMs, wallTimeToleranceMs } from './timing';
 
 export interface PlayedGameSettings {
@@ -25,6 +27,8 @@ export const DEFAULT_PLAYED_GAME_SETTINGS: PlayedGameSettings = {
 const ISSUE_WINDOW_MS = 60_000;
 /** Reports of one game that cross each other are settled by reading it again, this many times. */
 const MAX_ATTEMPTS = 8;
+/** Games kept in memory (some hundred bytes each): about twenty seconds of issues at 10,000 a second. */
+const CACHED_GAMES = 200_000;
 
 export type IssueResult =
   | { kind: 'issued'; game: IssuedGame }
@@ -52,17 +56,16 @@ export interface GameServiceOptions {
   now?: () => number;
 }
 
-function sameRecord(a: readonly AnswerRecord[], b: readonly AnswerRecord[]): boolean {
-  return a.length === b.length && extendsRecord(a, b);
-}
-
-/** Whether `next` starts with every answer of `accepted`. */
-function extendsRecord(accepted: readonly AnswerRecord[], next: readonly AnswerRecord[]): boolean {
-  if (next.length < accepted.length) return false;
-  for (let i = 0; i < accepted.length; i += 1) {
-    if (accepted[i][0] !== next[i][0] || accepted[i][1] !== next[i][1]) return false;
-  }
-  return true;
+/**
+ * Whether the record `next` (as JSON) starts with every answer of `accepted`. Both are made by
+ * JSON.stringify from whole numbers, so the text of a record is one and only one.
+ */
+function extendsRecord(accepted: string, next: string): boolean {
+  if (accepted === '[]' || accepted === next) return true;
+  const open = accepted.length - 1;
+  return (
+    next.length > accepted.length && next[open] === ',' && next.startsWith(accepted.slice(0, open))
+  );
 }
 
 const seconds = (ms: number) => `${(ms / 1000).toFixed(1)} s`;
@@ -76,6 +79,7 @@ export class GameService {
   private readonly replay: ReplayRecord;
   private readonly settings: PlayedGameSettings;
   private readonly now: () => number;
+  private readonly cache = new GameCache(CACHED_GAMES);
 
   constructor(options: GameServiceOptions) {
     this.store = options.store;
@@ -87,7 +91,7 @@ export class GameService {
   async issue(deviceKey: string): Promise<IssueResult> {
     const issuedAt = this.now();
     const game = {
-      gameId: newGameId(),
+      gameId: newGameId(issuedAt),
       deviceKey,
       seed: newSeed(),
       issuedAt,
@@ -101,6 +105,16 @@ export class GameService {
     const retryAfterSeconds = (at: number) => Math.max(1, Math.ceil((at - issuedAt) / 1000));
     switch (outcome.kind) {
       case 'issued':
+        this.cache.set({
+          ...game,
+          startedAt: null,
+          answersJson: '[]',
+          answerCount: 0,
+          score: 1,
+          over: false,
+          refused: false,
+          liveUntil: game.expiresAt,
+        });
         return {
           kind: 'issued',
           game: {
@@ -132,11 +146,12 @@ export class GameService {
     answers: readonly AnswerRecord[],
   ): Promise<ReportResult> {
     for (let attempt = 1; attempt <= MAX_ATTEMPTS; attempt += 1) {
-      const game = await this.store.findGame(gameId);
+      const game = (attempt === 1 && this.cache.get(gameId)) || (await this.store.findGame(gameId));
       if (!game) return { kind: 'unknown' };
       if (game.deviceKey !== deviceKey) return { kind: 'forbidden' };
       const result = await this.judge(game, answers);
       if (result !== 'crossed') return result;
+      this.cache.delete(gameId);
     }
     throw new Error(`the reports of game ${gameId} kept crossing each other`);
   }
@@ -146,17 +161,20 @@ export class GameService {
     answers: readonly AnswerRecord[],
   ): Promise<ReportResult | 'crossed'> {
     const now = this.now();
+    const json = recordJson(answers);
     if (game.refused) {
       return { kind: 'conflict', error: 'this game has ended: a record of it was refused' };
     }
-    if (game.startedAt !== null && sameRecord(game.answers, answers)) {
+    if (game.startedAt !== null && game.answersJson === json) {
       return this.answerAgain(game);
     }
-    const conflict = this.conflictOf(game, answers, now);
+    const conflict = this.conflictOf(game, json, answers.length, now);
     if (conflict) return { kind: 'conflict', error: conflict };
     const startedAt = game.startedAt ?? now;
 
-    const verdict = this.replay(game.seed, answers, { minAnswerMs: this.settings.minAnswerMs });
+    const verdict = await this.replay(game.seed, answers, {
+      minAnswerMs: this.settings.minAnswerMs,
+    });
     if (!verdict.ok) {
       return this.refuse(game, verdict.answerIndex, verdict.reason, now);
     }
@@ -174,7 +192,7 @@ export class GameService {
     const report: AcceptedReport = {
       gameId: game.gameId,
       deviceKey: game.deviceKey,
-      previousCount: game.answers.length,
+      previousCount: game.answerCount,
       previousStartedAt: game.startedAt,
       answers,
       startedAt,
@@ -184,6 +202,15 @@ export class GameService {
     };
     const outcome = await this.store.acceptReport(report);
     if (outcome.kind === 'conflict') return 'crossed';
+    this.cache.set({
+      ...game,
+      startedAt,
+      answersJson: json,
+      answerCount: answers.length,
+      score: verdict.score,
+      over: verdict.over,
+      liveUntil: report.liveUntil,
+    });
     if (outcome.kind === 'noEntry') return outcome;
     return {
       kind: 'accepted',
@@ -193,15 +220,15 @@ export class GameService {
   }
 
   /** Why a record cannot be judged at all, or null. */
-  private conflictOf(game: StoredGame, answers: readonly AnswerRecord[], now: number) {
+  private conflictOf(game: StoredGame, json: string, count: number, now: number) {
     if (game.over) return 'this game is over';
     if (game.startedAt === null && now > game.expiresAt) {
       return `this game expired at ${new Date(game.expiresAt).toISOString()} without being started`;
     }
-    if (!extendsRecord(game.answers, answers)) {
-      return `the record does not extend the ${game.answers.length} answers already accepted for this game`;
+    if (!extendsRecord(game.answersJson, json)) {
+      return `the record does not extend the ${game.answerCount} answers already accepted for this game`;
     }
-    if (game.startedAt === null && answers.length > 0) {
+    if (game.startedAt === null && count > 0) {
       return 'this game was not started: report {"answers": []} when its first question shows';
     }
     return null;
@@ -224,6 +251,8 @@ export class GameService {
     now: number,
   ): Promise<ReportResult> {
     await this.store.endGame(game.gameId, now);
+    // read afresh next time: the end may not have been the game's only change
+    this.cache.delete(game.gameId);
     return { kind: 'refused', answerIndex, error: `answer ${answerIndex + 1}: ${reason}` };
   }
 }

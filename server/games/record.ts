@@ -8,4 +8,4 @@ export type ReplayRecord = (
   seed: string,
   answers: readonly AnswerRecord[],
   options?: { minAnswerMs?: number },
-) => ReplayVerdict;
+) => ReplayVerdict | Promise<ReplayVerdict>;

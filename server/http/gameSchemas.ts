@@ -1,27 +1,16 @@
 import { z } from 'zod';
 
+import type { AnswerRecord } from '../games/record';
+import { BadRequestError, parseInput } from './schemas';
+
 /** A record longer than any game a person could play; the body limit of the route follows. */
 export const MAX_RECORD_ANSWERS = 5000;
 const MAX_ANSWER_MS = 3_600_000;
 
-const answerSchema = z.tuple(
-  [
-    z.union([z.literal(1), z.literal(2), z.literal(3), z.literal(4)], {
-      error: "each answer's tile must be 1, 2, 3 or 4",
-    }),
-    z
-      .number({ error: "each answer's time must be a number of milliseconds" })
-      .int({ error: "each answer's time must be whole milliseconds" })
-      .min(0, { error: "an answer's time cannot be negative" })
-      .max(MAX_ANSWER_MS, { error: `an answer's time must be at most ${MAX_ANSWER_MS} ms` }),
-  ],
-  { error: 'each answer must be [tile, ms]' },
-);
-
-export const reportBody = z.strictObject(
+const reportBody = z.strictObject(
   {
     answers: z
-      .array(answerSchema, { error: 'answers must be an array of [tile, ms]' })
+      .array(z.unknown(), { error: 'answers must be an array of [tile, ms]' })
       .max(MAX_RECORD_ANSWERS, { error: `a record holds at most ${MAX_RECORD_ANSWERS} answers` }),
   },
   {
@@ -31,6 +20,27 @@ export const reportBody = z.strictObject(
         : 'the body must be a JSON object {"answers": [[tile, ms], ...]}',
   },
 );
+
+/** Why an answer is malformed, or null; checked by hand, as a record may hold thousands. */
+function answerFault(answer: unknown): string | null {
+  if (!Array.isArray(answer) || answer.length !== 2) return 'must be [tile, ms]';
+  const [tile, ms] = answer as unknown[];
+  if (tile !== 1 && tile !== 2 && tile !== 3 && tile !== 4) return 'has a tile other than 1 to 4';
+  if (typeof ms !== 'number' || !Number.isInteger(ms) || ms < 0 || ms > MAX_ANSWER_MS) {
+    return `has a time other than whole milliseconds from 0 to ${MAX_ANSWER_MS}`;
+  }
+  return null;
+}
+
+/** The record of a report body, or a 400 that names the first malformed answer. */
+export function parseRecord(body: unknown): AnswerRecord[] {
+  const { answers } = parseInput(reportBody, body);
+  for (let i = 0; i < answers.length; i += 1) {
+    const fault = answerFault(answers[i]);
+    if (fault) throw new BadRequestError(`answer ${i + 1} ${fault}`);
+  }
+  return answers as AnswerRecord[];
+}
 
 export const gameParams = z.strictObject({
   gameId: z

@@ -1,4 +1,3 @@
-import type { AnswerRecord } from '../games/record';
 import type { StoredGame } from './games';
 
 /** A games row as both engines read it: the record as JSON, the flags as numbers or booleans. */
@@ -10,6 +9,7 @@ export interface GameRow {
   expiresAt: number | string;
   startedAt: number | string | null;
   answers: string;
+  answerCount: number;
   score: number;
   over: number | boolean;
   refused: number | boolean;
@@ -25,7 +25,8 @@ export function gameOfRow(row: GameRow): StoredGame {
     issuedAt: Number(row.issuedAt),
     expiresAt: Number(row.expiresAt),
     startedAt: row.startedAt === null ? null : Number(row.startedAt),
-    answers: JSON.parse(row.answers) as AnswerRecord[],
+    answersJson: row.answers,
+    answerCount: row.answerCount,
     score: row.score,
     over: Boolean(row.over),
     refused: Boolean(row.refused),

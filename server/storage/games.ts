@@ -11,8 +11,9 @@ export interface StoredGame {
   expiresAt: number;
   /** When the service saw the start report; null until then. */
   startedAt: number | null;
-  /** The longest record accepted so far. */
-  answers: AnswerRecord[];
+  /** The longest record accepted so far, as JSON (compared as text, never parsed). */
+  answersJson: string;
+  answerCount: number;
   score: number;
   over: boolean;
   /** Ended by a record that was refused. */

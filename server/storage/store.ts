@@ -80,7 +80,10 @@ export interface LeaderboardStore extends GamesStore {
   top(countryCode: string | null, limit: number): Promise<LeaderboardEntry[]>;
   /** The standing of the document the device is on, read from the counts per points value. */
   rankByDevice(deviceKey: string): Promise<PlayerRank | null>;
-  /** Removes the documents the device made and the one it is on, at once; answers them. */
+  /**
+   * Removes the documents the device made and the one it is on, and the device's played games,
+   * at once; answers the removed documents.
+   */
   deleteByDevice(deviceKey: string): Promise<LeaderboardEntry[]>;
   /** Loads many documents at once (imports and benchmark seeding); names must be new. */
   importEntries(entries: readonly StoredEntry[]): Promise<void>;

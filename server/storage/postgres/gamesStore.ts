@@ -1,6 +1,7 @@
 import type { QueryResult, QueryResultRow } from 'pg';
 
 import type { GamesStore, IssueOutcome } from '../games';
+import { recordJson } from '../../games/recordJson';
 import { gameOfRow, type GameRow } from '../gameRows';
 import { POSTGRES_GAMES_SQL } from './sql';
 
@@ -67,7 +68,7 @@ export function postgresGamesStore(run: RunStatement): GamesStore {
       const { rows } = await statement<AcceptRow>('acceptReport', [
         report.gameId,
         report.previousCount,
-        JSON.stringify(report.answers),
+        recordJson(report.answers),
         report.answers.length,
         report.startedAt,
         report.score,

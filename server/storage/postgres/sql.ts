@@ -60,8 +60,10 @@ export const POSTGRES_SQL = {
     powerOfTwo: (exponent) => `(1::bigint << ${exponent})`,
     total: (sum) => `(${sum})::int`,
   }),
-  // the entries the device made and the one it is on
+  // the entries the device made and the one it is on, and the device's played games: they hold
+  // its records and its key
   deleteByDevice: `
+    WITH games_gone AS (DELETE FROM games WHERE device_key = $1)
     DELETE FROM players
     WHERE device_key = $1 OR id = (SELECT player_id FROM player_devices WHERE device_key = $1)
     RETURNING user_name AS "userName", points, country_code AS "countryCode"`,
@@ -81,8 +83,8 @@ export const POSTGRES_SQL = {
 export const POSTGRES_GAMES_SQL = {
   findGame: `
     SELECT id AS "gameId", device_key AS "deviceKey", seed, issued_at AS "issuedAt",
-      expires_at AS "expiresAt", started_at AS "startedAt", answers, score, over, refused,
-      live_until AS "liveUntil"
+      expires_at AS "expiresAt", started_at AS "startedAt", answers,
+      answer_count AS "answerCount", score, over, refused, live_until AS "liveUntil"
     FROM games WHERE id = $1`,
   issueGame: `
     SELECT outcome, unfinished, next_free_at AS "nextFreeAt"

@@ -1,4 +1,5 @@
 import type { AcceptOutcome, GamesStore, IssueOutcome } from '../games';
+import { recordJson } from '../../games/recordJson';
 import { gameOfRow, type GameRow } from '../gameRows';
 import type { SqliteConnection } from './sqliteConnection';
 
@@ -17,7 +18,7 @@ export function sqliteGamesStore(connection: SqliteConnection): GamesStore {
     acceptReport(report) {
       return connection.run<AcceptOutcome>('acceptReport', {
         ...report,
-        answers: JSON.stringify(report.answers),
+        answers: recordJson(report.answers),
         count: report.answers.length,
       });
     },

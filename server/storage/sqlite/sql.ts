@@ -58,6 +58,8 @@ export const SQLITE_SQL = {
     powerOfTwo: (exponent) => `(1 << ${exponent})`,
     total: (sum) => sum,
   }),
+  // the device's played games go with its entries: they hold its records and its key
+  deleteGamesOfDevice: `DELETE FROM games WHERE device_key = @deviceKey`,
   // the entries the device made and the one it is on
   deleteByDevice: `
     DELETE FROM players
@@ -108,7 +110,8 @@ export function connectionPragmas(synchronous: SqliteSynchronous): string[] {
 // The played games, on the database thread like every statement.
 const GAME_COLUMNS = `
   id AS gameId, device_key AS deviceKey, seed, issued_at AS issuedAt, expires_at AS expiresAt,
-  started_at AS startedAt, answers, score, over, refused, live_until AS liveUntil`;
+  started_at AS startedAt, answers, answer_count AS answerCount, score, over, refused,
+  live_until AS liveUntil`;
 
 export const SQLITE_GAMES_SQL = {
   findGame: `SELECT ${GAME_COLUMNS} FROM games WHERE id = ?`,

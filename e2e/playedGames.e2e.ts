@@ -1,0 +1,116 @@
+import assert from 'node:assert/strict';
+import { describe, test } from 'node:test';
+
+import type { Page } from 'playwright-core';
+
+import { openApp, setUpAppStack } from './harness';
+import { countIssuedGames, gameAtHand } from './play';
+import { readQuestion, rightTile, wrongTile } from './solver';
+
+// The board as it is shipped: a best rises only through a game the service replayed.
+const app = setUpAppStack({ env: { LEADERBOARD_SCORES: 'verified' } });
+
+/** Well above the shortest time a person takes to read and tap (150 ms by default). */
+const PERSON_PACE_MS = 400;
+
+async function stored(page: Page, key: string): Promise<string | null> {
+  return page.evaluate((k) => localStorage.getItem(k), key);
+}
+
+async function boardEntry(device: string): Promise<{ userName: string; points: number } | null> {
+  const response = await fetch(`${app.stack.url}/v1/players/me`, {
+    headers: { authorization: `Device ${device}` },
+  });
+  return response.status === 200 ? ((await response.json()) as never) : null;
+}
+
+/** Asserts the tile lies wholly inside the viewport before it is tapped. */
+async function tap(page: Page, tile: number): Promise<void> {
+  const locator = page.getByTestId(`tile-${tile}`);
+  const box = await locator.boundingBox();
+  const viewport = page.viewportSize();
+  assert.ok(box && viewport, `tile-${tile} is on screen`);
+  assert.ok(box.x >= 0 && box.y >= 0, `tile-${tile} starts inside the screen`);
+  assert.ok(box.x + box.width <= viewport.width && box.y + box.height <= viewport.height);
+  await locator.click();
+}
+
+/** PLAY, `rights` right answers `paceMs` apart (0: as fast as the page allows), a wrong one. */
+async function playGame(page: Page, rights: number, paceMs: number): Promise<void> {
+  await page.getByTestId('menu-play').click();
+  for (let i = 0; i < rights; i++) {
+    if (paceMs > 0) await page.waitForTimeout(paceMs);
+    await tap(page, rightTile(await readQuestion(page)) + 1);
+    await page.waitForFunction(
+      (expected) => document.querySelector('[data-testid="game-score"]')?.textContent === expected,
+      String(i + 2),
+    );
+  }
+  if (paceMs > 0) await page.waitForTimeout(paceMs);
+  await tap(page, wrongTile(await readQuestion(page)) + 1);
+  await page.getByTestId('game-over').waitFor();
+  await page.getByTestId('gameover-home').click();
+  await page.getByTestId('menu-play').waitFor();
+}
+
+/** The answers to the page's reports of its games, as they come. */
+function reportAnswers(page: Page): { status: number; body: string }[] {
+  const seen: { status: number; body: string }[] = [];
+  page.on('response', async (response) => {
+    const request = response.request();
+    if (request.method() !== 'PUT' || !/\/v1\/games\/[^/]+$/.test(request.url())) return;
+    seen.push({ status: response.status(), body: await response.text().catch(() => '') });
+  });
+  return seen;
+}
+
+/** The board's entry of the device once it holds `points`, or what it holds after a while. */
+async function settledEntry(device: string, points: number) {
+  let entry = await boardEntry(device);
+  for (let tries = 0; tries < 40 && entry?.points !== points; tries++) {
+    await new Promise((resolve) => setTimeout(resolve, 100));
+    entry = await boardEntry(device);
+  }
+  return entry;
+}
+
+describe('played games reach the board', () => {
+  test('a game at a person pace reaches the board exactly; one tapped at machine speed does not', async () => {
+    const { context, page } = await openApp(app.browser, app.stack.url, {
+      beforeNavigate: async (opened) => countIssuedGames(opened),
+    });
+    await page.getByTestId('menu-play').waitFor({ timeout: 20_000 });
+    const device = await stored(page, '@deviceID');
+    assert.ok(device, 'the page keeps a device identifier');
+    const reports = reportAnswers(page);
+
+    // The entry is made in the background after the menu shows, and the game fetched after it.
+    await gameAtHand(page);
+    await playGame(page, 3, PERSON_PACE_MS);
+    const entry = await settledEntry(device, 4);
+    assert.equal(entry?.points, 4, 'the replayed game is on the board, at its score');
+    assert.equal(await stored(page, '@points'), '4');
+    assert.ok(reports.length > 0 && reports.every((answer) => answer.status === 200));
+    const personal = reports.length;
+
+    // The same kind of game, higher, tapped faster than anyone reads: the phone keeps it, the
+    // board does not.
+    await gameAtHand(page, 2);
+    await playGame(page, 6, 0);
+    assert.equal(await stored(page, '@points'), '7');
+    await page.waitForTimeout(1500);
+    assert.equal((await boardEntry(device))?.points, 4);
+    // reported, and refused for an answer sooner than a person reads
+    const refused = reports.slice(personal).filter((answer) => answer.status === 422);
+    assert.ok(refused.length > 0, JSON.stringify(reports));
+    assert.match(refused[0].body, /sooner than 150 ms/);
+    const top = (await (await fetch(`${app.stack.url}/v1/leaderboard`)).json()) as {
+      entries: { userName: string; points: number }[];
+    };
+    assert.deepEqual(
+      top.entries.map(({ userName, points }) => [userName, points]),
+      [[entry?.userName, 4]],
+    );
+    await context.close();
+  });
+});
