@@ -79,8 +79,12 @@ async function score(page: Page): Promise<string> {
   return (await page.getByTestId('game-score').textContent()) ?? '';
 }
 
+/** A player reads the question before answering; the service refuses answers no person makes. */
+const READING_MS = 250;
+
 async function tapRight(page: Page, screen: Screen): Promise<void> {
   const before = Number(await score(page));
+  await page.waitForTimeout(READING_MS);
   await tap(page, screen, `tile-${rightTile(await readQuestion(page)) + 1}`);
   await page.waitForFunction(
     (expected) => document.querySelector('[data-testid="game-score"]')?.textContent === expected,
@@ -90,6 +94,7 @@ async function tapRight(page: Page, screen: Screen): Promise<void> {
 }
 
 async function tapWrong(page: Page, screen: Screen): Promise<void> {
+  await page.waitForTimeout(READING_MS);
   await tap(page, screen, `tile-${wrongTile(await readQuestion(page)) + 1}`);
   await page.getByTestId('game-over').waitFor({ timeout: 2_000 });
 }

@@ -60,10 +60,13 @@ export function countIssuedGames(page: Page): void {
   });
 }
 
-/** Waits until the app holds a game from the service: PLAY then plays one that can reach the board. */
-export async function gameAtHand(page: Page): Promise<void> {
+/**
+ * Waits until the app holds a game from the service (the `count`th issued to the page): PLAY then
+ * plays one that can reach the board.
+ */
+export async function gameAtHand(page: Page, count = 1): Promise<void> {
   const deadline = Date.now() + 20_000;
-  while ((issuedGames.get(page) ?? 0) === 0) {
+  while ((issuedGames.get(page) ?? 0) < count) {
     assert.ok(Date.now() < deadline, 'the app fetched a game from the service');
     await new Promise((resolve) => setTimeout(resolve, 100));
   }

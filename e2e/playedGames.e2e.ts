@@ -4,6 +4,7 @@ import { describe, test } from 'node:test';
 import type { Page } from 'playwright-core';
 
 import { openApp, setUpAppStack } from './harness';
+import { countIssuedGames, gameAtHand } from './play';
 import { readQuestion, rightTile, wrongTile } from './solver';
 
 // The board as it is shipped: a best rises only through a game the service replayed.
@@ -75,12 +76,16 @@ async function settledEntry(device: string, points: number) {
 
 describe('played games reach the board', () => {
   test('a game at a person pace reaches the board exactly; one tapped at machine speed does not', async () => {
-    const { context, page } = await openApp(app.browser, app.stack.url);
+    const { context, page } = await openApp(app.browser, app.stack.url, {
+      beforeNavigate: async (opened) => countIssuedGames(opened),
+    });
     await page.getByTestId('menu-play').waitFor({ timeout: 20_000 });
     const device = await stored(page, '@deviceID');
     assert.ok(device, 'the page keeps a device identifier');
     const reports = reportAnswers(page);
 
+    // The entry is made in the background after the menu shows, and the game fetched after it.
+    await gameAtHand(page);
     await playGame(page, 3, PERSON_PACE_MS);
     const entry = await settledEntry(device, 4);
     assert.equal(entry?.points, 4, 'the replayed game is on the board, at its score');
@@ -90,6 +95,7 @@ describe('played games reach the board', () => {
 
     // The same kind of game, higher, tapped faster than anyone reads: the phone keeps it, the
     // board does not.
+    await gameAtHand(page, 2);
     await playGame(page, 6, 0);
     assert.equal(await stored(page, '@points'), '7');
     await page.waitForTimeout(1500);

@@ -82,6 +82,11 @@ describe('two tabs of one browser profile', () => {
 
       await a.page.bringToFront();
       await playToScore(a.page, 8);
+      // Tab B takes up tab A's best while its menu shows.
+      await b.page
+        .getByTestId('menu-best')
+        .filter({ hasText: /^Best( on this phone:)? 9(?!\d)/ })
+        .waitFor({ timeout: 5_000 });
       await b.page.bringToFront();
       await playToScore(b.page, 6);
 

@@ -1,6 +1,8 @@
+import { whenSettled } from './whenSettled';
+
 /**
- * Installs the service worker that the web build writes (sw.js), once the page has loaded so it
- * never competes with the first load. From then on the app starts and plays without network.
+ * Installs the service worker that the web build writes (sw.js) once the page has loaded and
+ * painted, so its downloads never compete with the start. From then on the app plays offline.
  */
 export function registerOfflineShell(): void {
   if (__DEV__ || !('serviceWorker' in navigator)) return;
@@ -9,6 +11,5 @@ export function registerOfflineShell(): void {
       // Without it the app still works online; there is no one to tell.
     });
   };
-  if (document.readyState === 'complete') register();
-  else window.addEventListener('load', register, { once: true });
+  whenSettled(register);
 }

@@ -12,6 +12,7 @@ const { parentPort, workerData } = require('node:worker_threads');
 const Database = require(workerData.driver);
 
 const { gameJobs } = require('./gamesWriterJobs.cjs');
+const { playerJobs } = require('./playerJobs.cjs');
 
 const MAX_BATCH = 512;
 const { file, statements: sql } = workerData;
@@ -132,7 +133,12 @@ function runStep([name, params]) {
 }
 
 // Writes whose steps depend on what the earlier ones found, by name.
-const procedures = db ? gameJobs(db, workerData.gamesStatements, statement('findByDevice')) : {};
+const procedures = db
+  ? {
+      ...playerJobs(db, sql),
+      ...gameJobs(db, workerData.gamesStatements, statement('findByDevice')),
+    }
+  : {};
 
 function runJob(job) {
   if (job.procedure !== undefined) return procedures[job.procedure](job.args);

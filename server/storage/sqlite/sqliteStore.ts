@@ -4,8 +4,10 @@ import { dirname } from 'node:path';
 import {
   MAX_TOP_LIMIT,
   rankOf,
+  type CreateOutcome,
   type LeaderboardEntry,
   type LeaderboardStore,
+  type RaiseOutcome,
   type RankRow,
   type StoreReplacedError,
 } from '../store';
@@ -59,32 +61,18 @@ export async function openSqliteStore(options: SqliteStoreOptions): Promise<Lead
       return rows.length > 0 ? entryOf(rows[0]) : null;
     },
 
-    async create(entry) {
-      const params = {
+    create(entry) {
+      return connection.run<CreateOutcome>('create', {
         userName: entry.userName,
         deviceKey: entry.deviceKey,
         entryKeyHash: entry.entryKeyHash ?? null,
         points: entry.points,
         countryCode: entry.countryCode,
-      };
-      const [created, [device]] = await connection.write([
-        ['create', params],
-        ['deviceHasEntry', { deviceKey: entry.deviceKey }],
-      ]);
-      if (created.length > 0) return { kind: 'created', entry: entryOf(created[0]) };
-      return device.onEntry ? { kind: 'deviceHasEntry' } : { kind: 'taken' };
+      });
     },
 
-    async raise(userName, deviceKey, points) {
-      const params = { userName, deviceKey, points };
-      const [raised, stored] = await connection.write([
-        ['raise', params],
-        ['byName', { userName, deviceKey }],
-      ]);
-      if (raised.length > 0) return { kind: 'raised', entry: entryOf(raised[0]), changed: true };
-      if (stored.length === 0) return { kind: 'missing' };
-      if (!stored[0].known) return { kind: 'forbidden' };
-      return { kind: 'raised', entry: entryOf(stored[0]), changed: false };
+    raise(userName, deviceKey, points) {
+      return connection.run<RaiseOutcome>('raise', { userName, deviceKey, points });
     },
 
     async claim(userName, keyHash, deviceKey) {

@@ -1,0 +1,16 @@
+/**
+ * Runs `task` once the page has loaded and painted, when the browser has nothing more urgent:
+ * for work that must never delay the first screen.
+ */
+export function whenSettled(task: () => void): void {
+  const idle = () =>
+    requestAnimationFrame(() =>
+      setTimeout(() => {
+        if (typeof window.requestIdleCallback === 'function') {
+          window.requestIdleCallback(task, { timeout: 2000 });
+        } else task();
+      }, 0),
+    );
+  if (document.readyState === 'complete') idle();
+  else window.addEventListener('load', idle, { once: true });
+}

@@ -1,0 +1,41 @@
+// The players' writes whose later steps depend on what the first found, on the SQLite database
+// thread, each inside the thread's transaction. Plain CommonJS, as the thread loads it.
+'use strict';
+
+const entryOf = (row) => ({
+  userName: row.userName,
+  points: row.points,
+  countryCode: row.countryCode,
+});
+
+/** The job handlers, by kind, over the thread's connection and the players' statements. */
+function playerJobs(db, sql) {
+  const statements = {
+    raise: db.prepare(sql.raise),
+    byName: db.prepare(sql.byName),
+    create: db.prepare(sql.create),
+    deviceHasEntry: db.prepare(sql.deviceHasEntry),
+  };
+
+  // .all() throughout: a .get() on UPDATE ... RETURNING leaves the statement open, which holds
+  // back every checkpoint.
+  return {
+    raise({ userName, deviceKey, points }) {
+      const raised = statements.raise.all({ userName, deviceKey, points });
+      if (raised.length > 0) return { kind: 'raised', entry: entryOf(raised[0]), changed: true };
+      const stored = statements.byName.all({ userName, deviceKey })[0];
+      if (!stored) return { kind: 'missing' };
+      if (!stored.known) return { kind: 'forbidden' };
+      return { kind: 'raised', entry: entryOf(stored), changed: false };
+    },
+
+    create(entry) {
+      const created = statements.create.all(entry);
+      if (created.length > 0) return { kind: 'created', entry: entryOf(created[0]) };
+      const [device] = statements.deviceHasEntry.all({ deviceKey: entry.deviceKey });
+      return device.onEntry ? { kind: 'deviceHasEntry' } : { kind: 'taken' };
+    },
+  };
+}
+
+module.exports = { playerJobs };
