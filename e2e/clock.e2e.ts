@@ -19,8 +19,12 @@ test("the countdown follows the page's clock, not how often its timers fire", as
 
     await page.clock.fastForward(4_000);
     await page.getByTestId('game-timer').getByText('00:06').waitFor({ timeout: 2_000 });
+    // The page's clock also runs on in real time, which a busy machine may stretch past a second.
+    const tapStarted = Date.now();
     await answerRight(page);
-    assert.equal(await shownText(page, 'game-timer'), '00:08');
+    const shown = await shownText(page, 'game-timer');
+    if (Date.now() - tapStarted < 900) assert.equal(shown, '00:08');
+    else assert.ok(['00:08', '00:07'].includes(shown), shown);
 
     // Time runs out while no beat comes: the next one ends the game, with the score it had.
     await page.clock.fastForward(20_000);

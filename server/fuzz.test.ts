@@ -14,6 +14,8 @@ const SEEDED = [
   { userName: 'alpha', points: 40, countryCode: 'FR', device: 'dev-a' },
   { userName: 'beta', points: 25, countryCode: 'DE', device: 'dev-b' },
   { userName: 'gamma', points: 10, countryCode: null, device: 'dev-c' },
+  // No random request speaks for this device, so its entry must outlive any deletion.
+  { userName: 'delta', points: 5, countryCode: 'FI', device: 'dev-d' },
 ];
 
 // Near misses of valid input as well as noise, so the checks go past the first gate.
@@ -183,9 +185,9 @@ describe.each(engines)('random requests on $name', (engine) => {
     );
     expect((await callApi(app, { method: 'GET', url: '/healthz' })).json).toEqual({ status: 'ok' });
     expect(
-      (await callApi(app, { method: 'GET', url: '/v1/players/me', device: 'dev-c' })).json,
+      (await callApi(app, { method: 'GET', url: '/v1/players/me', device: 'dev-d' })).json,
     ).toMatchObject({
-      userName: 'gamma',
+      userName: 'delta',
     });
   }, 90_000);
 });
