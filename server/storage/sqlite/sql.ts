@@ -78,10 +78,13 @@ export const SQLITE_SQL = {
 
 export type SqliteSynchronous = 'FULL' | 'NORMAL';
 
-/** WAL pages after which a commit copies the WAL back into the database file. */
-export const CHECKPOINT_PAGES = 4096;
+/**
+ * WAL pages after which a commit copies the WAL back into the database file. Small, since writes
+ * wait while it copies: 4096 pages gave raises about three times the p99 of 1000.
+ */
+export const CHECKPOINT_PAGES = 1000;
 /** The size the WAL file is cut back to when it starts over. */
-export const WAL_SIZE_LIMIT_BYTES = 8 << 20;
+export const WAL_SIZE_LIMIT_BYTES = 4 << 20;
 
 /**
  * Connection set-up. One service owns the file: the exclusive lock, taken before WAL mode is
