@@ -199,11 +199,18 @@ export class GameService {
       deviceKey: game.deviceKey,
       previousCount: game.answerCount,
       previousStartedAt: game.startedAt,
+      previousLiveUntil: game.liveUntil,
       answers,
       startedAt,
       score: verdict.score,
       over: verdict.over,
-      liveUntil: verdict.over ? now : liveUntilOf(startedAt, verdict.score - 1),
+      // counted among the unfinished until the clock of its start has surely run out, or it is
+      // over: kept as it is in between, so most reports leave the device's index alone
+      liveUntil: verdict.over
+        ? now
+        : game.startedAt === null
+          ? liveUntilOf(startedAt, 0)
+          : game.liveUntil,
     };
     const outcome = await this.store.acceptReport(report);
     if (outcome.kind === 'conflict') return 'crossed';

@@ -20,8 +20,8 @@ export interface StoredGame {
   refused: boolean;
   /**
    * Until when the game counts among the device's unfinished games: its expiry before the
-   * start, then the moment its clock has surely run out as far as the accepted record goes; the
-   * moment it ended once over. Later reports are still judged, by the game's clock.
+   * start, then the moment the clock it started with has surely run out; the moment it ended
+   * once over. A longer game is still judged, by its own clock, but no longer counted.
    */
   liveUntil: number;
 }
@@ -58,6 +58,7 @@ export interface AcceptedReport {
   deviceKey: string;
   previousCount: number;
   previousStartedAt: number | null;
+  previousLiveUntil: number;
   answers: readonly AnswerRecord[];
   startedAt: number;
   score: number;

@@ -35,6 +35,7 @@ describe.each(engines)('clean-up of old games on $name', (engine) => {
       deviceKey: 'k'.repeat(64),
       previousCount: 0,
       previousStartedAt: null,
+      previousLiveUntil: HOUR + HOUR,
       answers: [],
       startedAt: HOUR,
       score: 1,

@@ -10,6 +10,7 @@ function gameJobs(db, sql, findByDevice) {
     issuedSince: db.prepare(sql.issuedSince),
     insertGame: db.prepare(sql.insertGame),
     acceptReport: db.prepare(sql.acceptReport),
+    setLiveUntil: db.prepare(sql.setLiveUntil),
     raiseByDevice: db.prepare(sql.raiseByDevice),
     endGame: db.prepare(sql.endGame),
     purgeGames: db.prepare(sql.purgeGames),
@@ -41,9 +42,11 @@ function gameJobs(db, sql, findByDevice) {
         startedAt: report.startedAt,
         score: report.score,
         over: report.over ? 1 : 0,
-        liveUntil: report.liveUntil,
       });
       if (changes === 0) return { kind: 'conflict' };
+      if (report.liveUntil !== report.previousLiveUntil) {
+        statements.setLiveUntil.run({ gameId: report.gameId, liveUntil: report.liveUntil });
+      }
       const raised = statements.raiseByDevice.all({
         deviceKey: report.deviceKey,
         score: report.score,

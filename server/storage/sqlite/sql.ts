@@ -133,9 +133,11 @@ export const SQLITE_GAMES_SQL = {
   // Only over the game as it was read: a report that crossed another changes nothing.
   acceptReport: `
     UPDATE games SET answers = @answers, answer_count = @count, started_at = @startedAt,
-      score = @score, over = @over, live_until = @liveUntil
+      score = @score, over = @over
     WHERE id = @gameId AND over = 0 AND answer_count = @previousCount
       AND started_at IS @previousStartedAt`,
+  // apart from the record, so a report that leaves it as it is leaves the index alone
+  setLiveUntil: `UPDATE games SET live_until = @liveUntil WHERE id = @gameId`,
   // the device's entry is the one it is on, as findByDevice answers it
   raiseByDevice: `
     UPDATE players SET points = @score
