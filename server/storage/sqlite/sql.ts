@@ -79,12 +79,13 @@ export const SQLITE_SQL = {
 export type SqliteSynchronous = 'FULL' | 'NORMAL';
 
 /**
- * WAL pages after which a commit copies the WAL back into the database file. Small, since writes
- * wait while it copies: 4096 pages gave raises about three times the p99 of 1000.
+ * WAL pages after which a commit copies the WAL back into the database file. Writes wait while
+ * it copies, and each copy ends with two fsyncs: under the load test, copies each 1000 pages
+ * held raises at a p50 of 10 ms, each 16384 pages at 1.4 ms (p99 67 ms, the copy itself).
  */
-export const CHECKPOINT_PAGES = 1000;
+export const CHECKPOINT_PAGES = 16384;
 /** The size the WAL file is cut back to when it starts over. */
-export const WAL_SIZE_LIMIT_BYTES = 4 << 20;
+export const WAL_SIZE_LIMIT_BYTES = 16 << 20;
 
 /**
  * Connection set-up. One service owns the file: the exclusive lock, taken before WAL mode is
