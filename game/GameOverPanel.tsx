@@ -1,5 +1,6 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { headingLevel } from '../platform/headingLevel';
 import { Icon } from '../screens/icons/Icon';
 import { usePalette } from '../settings/usePalette';
 import { FramedPanel } from './FramedPanel';
@@ -30,7 +31,7 @@ export function GameOverPanel({ level, ending, record, closeGame, restart }: Gam
     <FramedPanel testID="game-over" label="Game over" onRequestClose={closeGame}>
       <View style={styles.root}>
         <View style={[styles.band, { backgroundColor: palette.alarm }]}>
-          <Text style={banner} role="heading">
+          <Text style={banner} role="heading" {...headingLevel(1)}>
             GAME OVER!
           </Text>
         </View>

@@ -1,5 +1,6 @@
 import { Image, Pressable, StyleSheet, View } from 'react-native';
 
+import { headingLevel } from '../platform/headingLevel';
 import { raised } from '../platform/shadow';
 import { useSettings } from '../settings/useSettings';
 import { AppText } from './AppText';
@@ -74,7 +75,12 @@ function InstructionBand({ question, look }: { question: Question; look: Look })
     const chip = look.contrast ? { backgroundColor: readableInk(question.selectedColor) } : null;
     return (
       <View testID="question-band" style={[styles.area, { flex: 1 }]}>
-        <AppText testID="question-instruction" style={[styles.centred, { fontSize }]}>
+        <AppText
+          testID="question-instruction"
+          accessibilityRole="header"
+          {...headingLevel(1)}
+          style={[styles.centred, { fontSize }]}
+        >
           {question.instruction}
           <AppText
             testID="question-target"
@@ -93,6 +99,8 @@ function InstructionBand({ question, look }: { question: Question; look: Look })
     >
       <AppText
         testID="question-instruction"
+        accessibilityRole="header"
+        {...headingLevel(1)}
         style={[styles.standardText, { fontSize, color: look.palette.white }]}
       >
         {question.instruction}

@@ -1,6 +1,7 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { Utils } from '../game/Utils';
+import { headingLevel } from '../platform/headingLevel';
 import { usePalette } from '../settings/usePalette';
 import { Icon } from './icons/Icon';
 
@@ -32,6 +33,7 @@ export function HeaderBar({ onHome, title }: HeaderBarProps) {
       {title !== undefined && (
         <Text
           accessibilityRole="header"
+          {...headingLevel(1)}
           style={[styles.title, { fontSize: Utils.getFont(0.06), color: palette.accent }]}
           numberOfLines={1}
         >

@@ -2,6 +2,7 @@ import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { Utils } from '../game/Utils';
+import { headingLevel } from '../platform/headingLevel';
 import { logoSource } from '../platform/logoSource';
 import { usePalette } from '../settings/usePalette';
 import { bestLine, type Bests } from './bestLine';
@@ -75,13 +76,16 @@ export function MenuView({
         </Pressable>
       </View>
       <View style={[styles.centred, { flex: 2 }]}>
-        <Image
-          testID="menu-logo"
-          source={logoSource}
-          resizeMode="contain"
-          accessibilityLabel="Fennomar"
-          style={{ height: logoHeight, width: logoHeight * LOGO_ASPECT }}
-        />
+        {/* the logo is the menu's title */}
+        <View accessibilityRole="header" {...headingLevel(1)}>
+          <Image
+            testID="menu-logo"
+            source={logoSource}
+            resizeMode="contain"
+            accessibilityLabel="Fennomar"
+            style={{ height: logoHeight, width: logoHeight * LOGO_ASPECT }}
+          />
+        </View>
       </View>
       <View style={[styles.centred, { flex: 4 }]}>
         <MenuButton

@@ -5,6 +5,7 @@ import { Links } from '../app/links';
 import { pictureCredits } from '../app/images/credits';
 import { openUrl as openLink } from '../platform/openLink';
 import { usePalette } from '../settings/usePalette';
+import { headingLevel } from '../platform/headingLevel';
 import { PlayerStore } from '../player/PlayerStore';
 import { DeleteMyData } from './DeleteMyData';
 import { HeaderBar } from './HeaderBar';
@@ -84,7 +85,11 @@ export function PrivacyScreen({
           <Text style={[s.text, s.left]}>{POLICY_INTRODUCTION}</Text>
           {POLICY_SECTIONS.map((section) => (
             <View key={section.heading} style={styles.section}>
-              <Text accessibilityRole="header" style={[s.text, s.bold, s.left]}>
+              <Text
+                accessibilityRole="header"
+                {...headingLevel(2)}
+                style={[s.text, s.bold, s.left]}
+              >
                 {section.heading}
               </Text>
               {section.paragraphs.map(paragraph)}
