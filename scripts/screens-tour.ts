@@ -73,6 +73,31 @@ async function waitForIssuedGame(page: Page, issued: () => number, count: number
   }
 }
 
+/**
+ * What a look may miss: text cut short inside its box, and elements reaching past the window's
+ * sides (a page scrolls up and down, never sideways).
+ */
+async function faultsInSight(page: Page): Promise<string[]> {
+  return page.evaluate(() => {
+    const found: string[] = [];
+    for (const element of document.querySelectorAll('div, span, button, a')) {
+      const box = element.getBoundingClientRect();
+      if (box.width === 0 || box.height === 0) continue;
+      const style = getComputedStyle(element);
+      if (style.visibility === 'hidden' || Number(style.opacity) === 0) continue;
+      // No named helpers in here: the compiler would wrap them in one the page lacks.
+      const owner = element.closest('[data-testid]')?.getAttribute('data-testid') ?? 'the page';
+      const said = `${element.tagName.toLowerCase()} "${(element.textContent ?? '').trim().slice(0, 40)}" in ${owner}`;
+      const ownText = [...element.childNodes].some(
+        (node) => node.nodeType === Node.TEXT_NODE && (node.textContent ?? '').trim() !== '',
+      );
+      if (ownText && element.scrollWidth > element.clientWidth + 1) found.push(`cut text: ${said}`);
+      if (box.left < -1 || box.right > window.innerWidth + 1) found.push(`past the side: ${said}`);
+    }
+    return [...new Set(found)];
+  });
+}
+
 async function tour(
   browser: Browser,
   url: string,
@@ -99,6 +124,7 @@ async function tour(
     if (settle) await page.waitForLoadState('networkidle');
     step += 1;
     await screenshot(page, `${folder}/${String(step).padStart(2, '0')}-${what}`);
+    for (const fault of await faultsInSight(page)) errors.push(`${what}: ${fault}`);
   };
   try {
     await page.getByTestId('menu-play').waitFor({ timeout: 20_000 });
