@@ -120,6 +120,29 @@ describe('the game in the browser', () => {
     await context.close();
   });
 
+  test('a right answer shows +2 by the clock, which fades out on its own and leaves', async () => {
+    const { context, page, errors } = await newPlayer();
+    await startGame(page);
+    await answerRight(page);
+    const bonus = page.getByTestId('game-bonus');
+    assert.equal(await bonus.textContent(), '+2');
+    const box = await bonus.boundingBox();
+    const viewport = page.viewportSize()!;
+    assert.ok(box && box.x >= 0 && box.y >= 0 && box.x + box.width <= viewport.width);
+    // fading: less than full strength within its 700 ms, gone after them
+    await page.waitForFunction(
+      () => {
+        const shown = document.querySelector('[data-testid="game-bonus"]');
+        return shown !== null && Number(getComputedStyle(shown).opacity) < 0.9;
+      },
+      undefined,
+      { timeout: 700 },
+    );
+    await bonus.waitFor({ state: 'detached', timeout: 1_500 });
+    assert.deepEqual(unexpected(errors), []);
+    await context.close();
+  });
+
   test('all fifteen question types come up, never twice in a row, and each is answered right', async () => {
     const { context, page, errors } = await newPlayer();
     await startGame(page);

@@ -1,5 +1,7 @@
-import { useEffect, useState } from 'react';
-import { Animated, StyleSheet } from 'react-native';
+import { useState } from 'react';
+import { StyleSheet } from 'react-native';
+
+import { FadingText } from '../platform/FadingText';
 
 const SHOWN_MS = 700;
 
@@ -17,33 +19,21 @@ export interface BonusFlashProps {
  * back, and is gone from the screen (and from assistive technology) once faded.
  */
 export function BonusFlash({ count, color, fontSize, seconds }: BonusFlashProps) {
-  const [opacity] = useState(() => new Animated.Value(0));
   // the right answer whose bonus has faded out
   const [faded, setFaded] = useState(0);
 
-  useEffect(() => {
-    if (count === 0) return;
-    opacity.setValue(1);
-    const fade = Animated.timing(opacity, {
-      toValue: 0,
-      duration: SHOWN_MS,
-      useNativeDriver: false,
-    });
-    fade.start(({ finished }) => {
-      if (finished) setFaded(count);
-    });
-    return () => fade.stop();
-  }, [count, opacity]);
-
   if (count === 0 || faded === count) return null;
   return (
-    <Animated.Text
+    <FadingText
+      runKey={count}
+      durationMs={SHOWN_MS}
+      onFaded={() => setFaded(count)}
       testID="game-bonus"
       accessibilityLiveRegion="polite"
-      style={[styles.text, { color, fontSize, opacity }]}
+      style={[styles.text, { color, fontSize }]}
     >
       {`+${seconds}`}
-    </Animated.Text>
+    </FadingText>
   );
 }
 

@@ -98,6 +98,7 @@ describe('HomeScreen', () => {
     { button: 'menu-leaderboard', shows: 'header-home' },
     { button: 'menu-privacy', shows: 'header-home' },
     { button: 'menu-contact', shows: 'header-home' },
+    { button: 'menu-settings', shows: 'settings-sound' },
   ])(
     '$button opens its view, and both its home icon and the back button close it',
     ({ button, shows }) => {

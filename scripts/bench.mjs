@@ -215,7 +215,15 @@ function webFigures(result) {
   const { lighthouse, firstVisit, targets, verdicts } = result;
   const figures = [];
   const add = (name, value, reference, target, met, unit) =>
-    figures.push({ name, value, reference, ratio: value / reference, target, met, unit });
+    figures.push({
+      name,
+      value,
+      reference,
+      ratio: reference ? value / reference : undefined,
+      target,
+      met,
+      unit,
+    });
   for (const preset of ['mobile', 'desktop']) {
     const { ours, blank } = lighthouse[preset];
     const mobile = preset === 'mobile';

@@ -27,4 +27,11 @@ export class GameCache {
   delete(gameId: string): void {
     this.games.delete(gameId);
   }
+
+  /** Drops every game of the device. */
+  deleteDevice(deviceKey: string): void {
+    for (const [gameId, game] of this.games) {
+      if (game.deviceKey === deviceKey) this.games.delete(gameId);
+    }
+  }
 }

@@ -81,6 +81,11 @@ export class GameService {
   private readonly now: () => number;
   private readonly cache = new GameCache(CACHED_GAMES);
 
+  /** After the device's games were deleted from the store: none of them may be served again. */
+  forgetDevice(deviceKey: string): void {
+    this.cache.deleteDevice(deviceKey);
+  }
+
   constructor(options: GameServiceOptions) {
     this.store = options.store;
     this.replay = options.replay;

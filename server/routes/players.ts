@@ -15,7 +15,7 @@ const NO_ENTRY = 'this device has no leaderboard entry';
 
 /** Find by device, rank, create entry, raise best, delete, and claim from a new device. */
 export function playerRoutes(
-  { store, topLists, keys, scores }: Services,
+  { store, topLists, keys, scores, games }: Services,
   { createLimit }: PlayerRouteOptions,
 ): FastifyPluginAsync {
   return async (app) => {
@@ -32,7 +32,9 @@ export function playerRoutes(
     });
 
     app.delete('/players/me', async (request, reply) => {
-      const removed = await store.deleteByDevice(deviceKeyOf(request, keys));
+      const deviceKey = deviceKeyOf(request, keys);
+      const removed = await store.deleteByDevice(deviceKey);
+      games.forgetDevice(deviceKey);
       if (removed.length === 0) return reply.code(404).send({ error: NO_ENTRY });
       // before the answer, so the next read of a list no longer shows the entry
       for (const entry of removed) topLists.noteWrite(entry);

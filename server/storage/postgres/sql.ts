@@ -112,5 +112,6 @@ export const POSTGRES_GAMES_SQL = {
   endGame: `
     UPDATE games SET over = true, refused = true, live_until = $2 WHERE id = $1 AND NOT over`,
   purgeGames: `
-    DELETE FROM games WHERE id IN (SELECT id FROM games WHERE live_until < $1 LIMIT $2)`,
+    DELETE FROM games WHERE id IN (
+      SELECT id FROM games WHERE issued_at < $1 AND live_until < $1 LIMIT $2)`,
 } as const;

@@ -18,7 +18,7 @@ function gameJobs(db, sql, findByDevice) {
   return {
     issueGame({ game, limits }) {
       if (statements.hasEntry.all(game.deviceKey).length === 0) return { kind: 'noEntry' };
-      const live = statements.unfinished.all(game.deviceKey, game.issuedAt)[0];
+      const live = statements.unfinished.all(game)[0];
       if (live.count >= limits.maxUnfinished) {
         return { kind: 'tooManyUnfinished', unfinished: live.count, nextFreeAt: live.nextFreeAt };
       }
@@ -59,7 +59,7 @@ function gameJobs(db, sql, findByDevice) {
     },
 
     purgeGames({ before, limit }) {
-      return statements.purgeGames.run(before, limit).changes;
+      return statements.purgeGames.run({ before, limit }).changes;
     },
   };
 }
