@@ -175,6 +175,38 @@ function unexpected(errors: string[]): string[] {
   return errors.filter((e) => !/Failed to load resource.*404/.test(e));
 }
 
+/** Every dot and value label of the chart lies whole on its plate, and no two labels touch. */
+async function assertChartDrawnWhole(page: Page, plate: Rect): Promise<void> {
+  const chart = page.getByTestId('history-chart');
+  const parts = async (selector: string) =>
+    chart.locator(selector).evaluateAll((found) =>
+      found.map((element) => {
+        const box = element.getBoundingClientRect();
+        return { left: box.left, top: box.top, right: box.right, bottom: box.bottom };
+      }),
+    );
+  const dots = await parts('circle');
+  const labels = await parts('text');
+  assert.ok(dots.length > 1 && labels.length > 1, 'the chart draws its dots and labels');
+  for (const [what, box] of [
+    ...dots.map((d) => ['a dot', d]),
+    ...labels.map((l) => ['a label', l]),
+  ] as [string, Rect][]) {
+    const inside =
+      box.left >= plate.left - 0.5 &&
+      box.top >= plate.top - 0.5 &&
+      box.right <= plate.right + 0.5 &&
+      box.bottom <= plate.bottom + 0.5;
+    assert.ok(
+      inside,
+      `${what} at ${JSON.stringify(box)} is cut by the chart's edge ${JSON.stringify(plate)}`,
+    );
+  }
+  assertApart(Object.fromEntries(labels.map((box, i) => [`label ${i + 1}`, box])));
+  const texts = await chart.locator('text').allTextContents();
+  assert.equal(new Set(texts).size, texts.length, `the value labels repeat: ${texts.join(', ')}`);
+}
+
 describe('the layout on the screens players have', () => {
   for (const screen of SCREENS) {
     test(`${screen.name}: menu, game, game over, RESTART, advertisement and chart by real taps`, async () => {
@@ -231,6 +263,7 @@ describe('the layout on the screens players have', () => {
         for (const [name, box] of Object.entries(buttons)) {
           assert.equal(overlap(chart.rect, box), 0, `the chart covers ${name}`);
         }
+        await assertChartDrawnWhole(page, chart.rect);
         await shot('menu-chart');
         // Every button opens its screen by a real tap, the one under the chart too, and each
         // screen's home icon is on screen and brings the menu back.

@@ -7,7 +7,8 @@ describe('layOutHistoryChart', () => {
   it.each([
     { history: [3, 10], labels: ['3', '5', '7', '8', '10'] },
     { history: [1, 4, 2, 9, 9, 1, 30, 12, 5, 7], labels: ['1', '8', '16', '23', '30'] },
-    { history: [6, 6, 6], labels: ['6', '6', '7', '7', '7'] },
+    { history: [5, 2], labels: ['2', '3', '4', '5'] },
+    { history: [6, 6, 6], labels: ['6', '7'] },
   ])('draws $history inside its box with whole-number labels', ({ history, labels }) => {
     const layout = layOutHistoryChart(history, WIDTH, HEIGHT, 0);
     expect(layout.points.map((p) => p.value)).toEqual(history);
@@ -22,6 +23,17 @@ describe('layOutHistoryChart', () => {
     expect([...xs].sort((a, b) => a - b)).toEqual(xs);
     expect(layout.labels.map((l) => l.text)).toEqual(labels);
     expect(layout.gridBottom).toBeLessThan(HEIGHT);
+    expect(new Set(layout.labels.map((l) => l.text)).size).toBe(labels.length);
+  });
+
+  it('keeps the dots and labels apart and inside a low box (a phone held sideways)', () => {
+    const low = 66;
+    const layout = layOutHistoryChart([5, 2, 9], 500, low, 0);
+    // a dot of radius 6 and stroke 2 on the bottom line stays inside the box
+    expect(layout.gridBottom + 7).toBeLessThanOrEqual(low);
+    const ys = layout.labels.map((l) => l.y);
+    for (let i = 1; i < ys.length; i++) expect(ys[i - 1] - ys[i]).toBeGreaterThanOrEqual(16);
+    expect(layout.labels.map((l) => l.text)).toEqual(['2', '6', '9']);
   });
 
   it('puts the best score on the top line and the worst on the bottom one', () => {

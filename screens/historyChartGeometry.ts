@@ -7,6 +7,10 @@ const TOP_MARGIN = 16;
 const PLOT_SHARE = 0.75;
 const SEGMENTS = 4;
 const LABEL_GAP = 12;
+/** Room below the bottom line for a dot drawn on it (radius and stroke), so none is clipped. */
+const DOT_ROOM = 8;
+/** The least height between two value labels, so they never touch. */
+const LABEL_SPACING = 16;
 /** One vertical grid line every this many points. */
 const VERTICAL_LINE_EVERY = 100;
 
@@ -36,7 +40,7 @@ export function layOutHistoryChart(
   height: number,
   decimals: number,
 ): ChartLayout {
-  const plotHeight = height * PLOT_SHARE;
+  const plotHeight = Math.max(0, Math.min(height * PLOT_SHARE, height - TOP_MARGIN - DOT_ROOM));
   const min = values.length > 0 ? Math.min(...values) : 0;
   const max = values.length > 0 ? Math.max(...values) : 0;
   // A flat history draws along the bottom line instead of dividing by zero.
@@ -44,14 +48,19 @@ export function layOutHistoryChart(
   const step = (width - LABEL_COLUMN) / Math.max(values.length, 1);
   const yOf = (value: number) => TOP_MARGIN + plotHeight * (1 - (value - min) / range);
   const points = values.map((value, i) => ({ x: LABEL_COLUMN + i * step, y: yOf(value), value }));
+  // No more lines than there are steps of the last shown digit between the lowest and highest
+  // value (else two labels read the same), nor than fit the height with room for each label.
+  const steps = Math.round(range * 10 ** decimals);
+  const fitting = Math.floor(plotHeight / LABEL_SPACING);
+  const segments = Math.max(1, Math.min(SEGMENTS, steps, fitting));
   const gridYs = Array.from(
-    { length: SEGMENTS + 1 },
-    (_, i) => TOP_MARGIN + (plotHeight / SEGMENTS) * i,
+    { length: segments + 1 },
+    (_, i) => TOP_MARGIN + (plotHeight / segments) * i,
   );
-  const labels = Array.from({ length: SEGMENTS + 1 }, (_, i) => ({
+  const labels = Array.from({ length: segments + 1 }, (_, i) => ({
     x: LABEL_COLUMN - LABEL_GAP,
-    y: TOP_MARGIN + plotHeight - (plotHeight / SEGMENTS) * i,
-    text: (min + (range / SEGMENTS) * i).toFixed(decimals),
+    y: TOP_MARGIN + plotHeight - (plotHeight / segments) * i,
+    text: (min + (range / segments) * i).toFixed(decimals),
   }));
   const verticalCount = Math.ceil(values.length / VERTICAL_LINE_EVERY);
   const verticalXs = Array.from(
