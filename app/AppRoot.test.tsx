@@ -3,6 +3,7 @@ import { act, render, screen } from '@testing-library/react-native';
 import { setWindowSize } from '../game/Utils';
 import { PlayerStore } from '../player/PlayerStore';
 import { AppRoot } from './AppRoot';
+import { loadStartupRecords } from './startupRecords';
 
 jest.mock('../player/PlayerStore', () => ({ PlayerStore: { init: jest.fn() } }));
 jest.mock('../screens/HomeScreen', () => {
@@ -33,5 +34,13 @@ describe('AppRoot', () => {
     expect(screen.queryByTestId('loading-view')).toBeNull();
     expect(screen.getByTestId('home-screen')).toBeTruthy();
     expect(PlayerStore.init).toHaveBeenCalledTimes(1);
+  });
+
+  it('draws the home screen first when the records were read before the first render', async () => {
+    jest.mocked(PlayerStore.init).mockResolvedValue();
+    await act(() => loadStartupRecords());
+    render(<AppRoot />);
+    expect(screen.queryByTestId('loading-view')).toBeNull();
+    expect(screen.getByTestId('home-screen')).toBeTruthy();
   });
 });

@@ -7,10 +7,9 @@ import { allQuestionPictures } from '../game/questions/pictureTables';
 import { useFrameSize } from '../game/useFrameSize';
 import { preloadPictures } from '../platform/preloadPictures';
 import { WindowBackground } from '../platform/WindowBackground';
-import { PlayerStore } from '../player/PlayerStore';
-import { SettingsStore } from '../settings/SettingsStore';
 import { HomeScreen } from '../screens/HomeScreen';
 import { LoadingView } from '../screens/LoadingView';
+import { loadStartupRecords, startupRecordsLoaded } from './startupRecords';
 
 /**
  * The loading view until the profile has loaded from the phone, then the menu over the background
@@ -29,16 +28,17 @@ export function AppRoot() {
 function StartupFlow() {
   // Everything below takes its sizes from the frame while drawing, so a new frame redraws it all.
   useFrameSize();
-  const [loading, setLoading] = useState(true);
+  // The entry point starts the reads before the first render; when they have ended by then, the
+  // menu is the first screen drawn.
+  const [loading, setLoading] = useState(() => !startupRecordsLoaded());
 
   useEffect(() => preloadPictures(allQuestionPictures()), []);
 
   useEffect(() => {
+    if (!loading) return;
     let current = true;
     // The settings come first, so the first screen is already drawn in the chosen palette.
-    void Promise.all([PlayerStore.init(), SettingsStore.load()]).then(
-      () => current && setLoading(false),
-    );
+    void loadStartupRecords().then(() => current && setLoading(false));
     return () => {
       current = false;
     };

@@ -5,6 +5,10 @@ import { AppIdentity } from './AppIdentity';
 import { AppRoot } from './AppRoot';
 
 jest.mock('../ads/ads', () => ({ setupAds: jest.fn() }));
+jest.mock('./startupRecords', () => ({
+  loadStartupRecords: jest.fn(() => Promise.resolve()),
+  startupRecordsLoaded: () => false,
+}));
 
 describe('the entry', () => {
   test('registers AppRoot under the name the native shells start, after the ad set-up', () => {
@@ -20,5 +24,11 @@ describe('the entry', () => {
     expect(name).toBe(AppIdentity.name);
     expect(provider()).toBe(AppRoot);
     expect(setupAds.mock.invocationCallOrder[0]).toBeLessThan(register.mock.invocationCallOrder[0]);
+    // The phone's records are read before anything is drawn.
+    const { loadStartupRecords } = require('./startupRecords') as { loadStartupRecords: jest.Mock };
+    expect(loadStartupRecords).toHaveBeenCalledTimes(1);
+    expect(loadStartupRecords.mock.invocationCallOrder[0]).toBeLessThan(
+      register.mock.invocationCallOrder[0],
+    );
   });
 });
