@@ -35,7 +35,6 @@ function StartupFlow() {
   useEffect(() => preloadPictures(allQuestionPictures()), []);
 
   useEffect(() => {
-    if (!loading) return;
     let current = true;
     // The settings come first, so the first screen is already drawn in the chosen palette.
     void loadStartupRecords().then(() => current && setLoading(false));
