@@ -19,6 +19,7 @@ const SOURCES = [
   'public',
   'scripts/web',
   'app.config.ts',
+  'metro.config.js',
   'package.json',
 ];
 const dist = join(root, 'dist');
