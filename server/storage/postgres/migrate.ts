@@ -12,7 +12,7 @@ export async function migratePostgres(pool: Pool): Promise<void> {
   const client = await pool.connect();
   try {
     await client.query('BEGIN');
-    await client.query(POSTGRES_SQL.unboundMigrations);
+    await client.query(POSTGRES_SQL.unboundTransaction);
     await client.query(POSTGRES_SQL.lockMigrations);
     await client.query(POSTGRES_SQL.createMigrationsTable);
     const { rows } = await client.query<{ version: number }>(POSTGRES_SQL.appliedVersions);

@@ -38,7 +38,6 @@ type StatementName = Exclude<
   | 'createMigrationsTable'
   | 'appliedVersions'
   | 'recordMigration'
-  | 'unboundMigrations'
 >;
 
 export async function openPostgresStore(options: PostgresStoreOptions): Promise<LeaderboardStore> {
@@ -189,13 +188,18 @@ export async function openPostgresStore(options: PostgresStoreOptions): Promise<
     },
 
     async importEntries(entries: readonly StoredEntry[]) {
-      await query('importEntries', [
-        entries.map((entry) => entry.userName),
-        entries.map((entry) => entry.deviceKey),
-        entries.map((entry) => entry.entryKeyHash ?? null),
-        entries.map((entry) => entry.points),
-        entries.map((entry) => entry.countryCode),
-      ]);
+      // An operator's load of many entries, not a request: it is not held to a request's bound.
+      await inTransaction(async (run) => {
+        await run('unboundTransaction', []);
+        await run('importEntries', [
+          entries.map((entry) => entry.userName),
+          entries.map((entry) => entry.deviceKey),
+          entries.map((entry) => entry.entryKeyHash ?? null),
+          entries.map((entry) => entry.points),
+          entries.map((entry) => entry.countryCode),
+        ]);
+        return { outcome: undefined };
+      });
     },
 
     async claimSecret(fingerprint) {

@@ -13,8 +13,8 @@ export const POSTGRES_SQL = {
     )`,
   appliedVersions: `SELECT version FROM schema_migrations ORDER BY version`,
   recordMigration: `INSERT INTO schema_migrations (version, name) VALUES ($1, $2)`,
-  // a migration may rewrite every row: the per-query bound is for requests
-  unboundMigrations: `SET LOCAL statement_timeout = 0`,
+  // a migration or a bulk import may touch every row: the per-query bound is for requests
+  unboundTransaction: `SET LOCAL statement_timeout = 0`,
 
   findByDevice: `
     SELECT p.user_name AS "userName", p.points, p.country_code AS "countryCode"
