@@ -131,6 +131,14 @@ function serverFigures(result) {
         '≥ 5,000 req/s, p99 < 10 ms',
         ['SQLite rank at least 5,000 answers/s', 'SQLite rank p99 under 10 ms'],
       ],
+      'issue a game': ['≥ 10,000 req/s', ['ours, SQLite issue a game at least 10,000/s']],
+      'report a game': [
+        '≥ 0.8 × its raise best, p99 < 10 ms',
+        [
+          'SQLite report a game at least 0.8x its raise best',
+          'SQLite report a game p99 under 10 ms',
+        ],
+      ],
     };
     const [target, checks] = targets[r.operation] ?? [
       '≥ 1 × reference',

@@ -34,10 +34,7 @@ function translate(error: unknown): unknown {
 
 type StatementName = Exclude<
   keyof typeof POSTGRES_SQL,
-  | 'lockMigrations'
-  | 'createMigrationsTable'
-  | 'appliedVersions'
-  | 'recordMigration'
+  'lockMigrations' | 'createMigrationsTable' | 'appliedVersions' | 'recordMigration'
 >;
 
 export async function openPostgresStore(options: PostgresStoreOptions): Promise<LeaderboardStore> {
