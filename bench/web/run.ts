@@ -2,7 +2,7 @@
 // our web build served by our service, beside a blank Expo web app of the same SDK served the same
 // way (the same service, with compressed copies of its files).
 import { mkdirSync, writeFileSync } from 'node:fs';
-import { join } from 'node:path';
+import { join, relative } from 'node:path';
 
 import { buildWeb, startStack } from '../../e2e/harness';
 import { compressTextFiles } from '../../scripts/web/compress.mjs';
@@ -157,7 +157,8 @@ async function main(): Promise<void> {
           total: ratio(visits.ours.totalBytes, visits.blank.totalBytes),
         },
       },
-      bundle: { appDist, blankDist },
+      // inside the project, so the report names no folder of the machine it ran on
+      bundle: { appDist: relative(ROOT, appDist), blankDist: relative(ROOT, blankDist) },
       targets: TARGETS,
       verdicts,
     };
