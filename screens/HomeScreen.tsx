@@ -96,7 +96,8 @@ export function HomeScreen() {
 
   let shown;
   if (state.gameView) shown = <GameFrame closeGame={closeGame} showAdd={showAdd} />;
-  else if (state.leaderboardView) shown = <LeaderboardScreen closeLeaderboard={closeLeaderboard} />;
+  else if (state.leaderboardView)
+    shown = <LeaderboardScreen closeLeaderboard={closeLeaderboard} best={best} />;
   else if (state.privacyView) shown = <PrivacyScreen closePrivacy={closePrivacy} />;
   else if (state.contactView) shown = <ContactScreen closeContact={closeContact} />;
   else if (state.settingsView) shown = <SettingsScreen closeSettings={closeSettings} />;

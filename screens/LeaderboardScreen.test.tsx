@@ -189,6 +189,24 @@ describe('opening, tabs and failures', () => {
     expect(log).toEqual(['global asked', 'global answered']);
   });
 
+  test.each([
+    ['apart', { phone: 31, board: 24 }, 'Best on this phone: 31 · on the leaderboard: 24'],
+    ['equal', { phone: 24, board: 24 }, null],
+    ['before the board knows the player', { phone: 31, board: null }, null],
+  ])('the two bests %s: said plainly only where they differ', async (_case, best, line) => {
+    render(
+      <LeaderboardScreen
+        closeLeaderboard={jest.fn()}
+        client={service.client()}
+        profile={me(best.phone)}
+        best={best}
+      />,
+    );
+    await screen.findByTestId('leaderboard-row-1');
+    const shown = screen.queryByTestId('leaderboard-best');
+    expect(shown === null ? null : textOf(shown as unknown as HostNode)).toBe(line);
+  });
+
   test('while loading, the header and its home icon stay', async () => {
     const { closeLeaderboard } = await open({ globalTopTen: never, countryTopTen: never }, me(3));
     expect(screen.getByTestId('loading-view')).toBeTruthy();

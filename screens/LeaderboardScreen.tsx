@@ -5,6 +5,7 @@ import type { LeaderboardClient, PlayerRank } from '../player/LeaderboardClient'
 import { PlayerStore } from '../player/PlayerStore';
 import { leaderboardClient } from '../player/leaderboard';
 import { usePalette } from '../settings/usePalette';
+import { bestLine, type Bests } from './bestLine';
 import { HeaderBar } from './HeaderBar';
 import { LeaderboardFailure } from './LeaderboardFailure';
 import { LeaderboardTable } from './LeaderboardTable';
@@ -24,6 +25,8 @@ export interface LeaderboardScreenProps {
   profile?: ProfileLine;
   /** Where the player stands; the profile store's unless a test hands in another. */
   fetchRank?: () => Promise<PlayerRank | null>;
+  /** The phone's and the board's bests: said plainly where they differ. */
+  best?: Bests;
 }
 
 type Lists =
@@ -35,6 +38,7 @@ export function LeaderboardScreen({
   client = leaderboardClient,
   profile = PlayerStore,
   fetchRank = PlayerStore.rank,
+  best,
 }: LeaderboardScreenProps) {
   const palette = usePalette();
   const [player] = useState<ProfileLine>(() => ({
@@ -89,6 +93,9 @@ export function LeaderboardScreen({
             entries={tab === 'global' ? lists.lists.global : lists.lists.local}
             profile={player}
             rank={rank}
+            bestsApart={
+              best && best.board !== null && best.board !== best.phone ? bestLine(best) : null
+            }
           />
         )}
       </View>

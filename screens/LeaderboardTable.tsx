@@ -21,6 +21,8 @@ export interface LeaderboardTableProps {
   profile: ProfileLine;
   /** Where the player stands, once known. */
   rank: PlayerRank | null;
+  /** Both bests, when the phone's and the board's differ; null when they agree. */
+  bestsApart?: string | null;
 }
 
 const TABS: { tab: LeaderboardTab; label: string }[] = [
@@ -29,7 +31,14 @@ const TABS: { tab: LeaderboardTab; label: string }[] = [
 ];
 
 /** The tab row, the column heads and the rows of the shown list. */
-export function LeaderboardTable({ tab, onTab, entries, profile, rank }: LeaderboardTableProps) {
+export function LeaderboardTable({
+  tab,
+  onTab,
+  entries,
+  profile,
+  rank,
+  bestsApart = null,
+}: LeaderboardTableProps) {
   const palette = usePalette();
   const fontSize = Utils.getFont(0.04);
   const rows = buildRows(entries, profile);
@@ -84,6 +93,11 @@ export function LeaderboardTable({ tab, onTab, entries, profile, rank }: Leaderb
           style={[styles.rank, { fontSize, color: palette.white, backgroundColor: palette.accent }]}
         >
           {standing}
+        </Text>
+      )}
+      {bestsApart !== null && (
+        <Text testID="leaderboard-best" style={[styles.bests, { fontSize, color: palette.accent }]}>
+          {bestsApart}
         </Text>
       )}
     </View>
@@ -150,4 +164,5 @@ const styles = StyleSheet.create({
   ownText: { fontWeight: 'bold' },
   gapText: { fontWeight: 'bold' },
   rank: { fontWeight: 'bold', textAlign: 'center', paddingVertical: 10, paddingHorizontal: 12 },
+  bests: { textAlign: 'center', paddingVertical: 6, paddingHorizontal: 12 },
 });
