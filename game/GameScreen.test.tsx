@@ -4,33 +4,12 @@ import { AppState, Modal, Text } from 'react-native';
 import { phoneOnlyReporter, type GameReporter } from './GameReporter';
 import { GameScreen } from './GameScreen';
 import type { GameRules } from './gameRules';
-import type { ActiveQuestionProps } from './ActiveQuestion';
 import type { AnswerRecord, IssuedGame } from './rules/record';
 import { setWindowSize } from './Utils';
 
-// Stands in for the question view: the tests tap the right or a wrong tile without solving anything.
-jest.mock('./ActiveQuestion', () => {
-  // eslint-disable-next-line @typescript-eslint/no-require-imports
-  const { Pressable, View } = require('react-native');
-  // eslint-disable-next-line @typescript-eslint/no-require-imports
-  const { rightTile } = require('./rules/question');
-  // eslint-disable-next-line @typescript-eslint/no-require-imports
-  const { wrongTile } = require('./rules/testing');
-  return {
-    ActiveQuestion: ({ question, questionNumber, onTile }: ActiveQuestionProps) => {
-      const correct = rightTile(question);
-      return (
-        <View testID={`question-${question.gameType}-${questionNumber}`}>
-          <Pressable testID="answer-right" onPress={() => onTile(questionNumber, correct)} />
-          <Pressable
-            testID="answer-wrong"
-            onPress={() => onTile(questionNumber, wrongTile(correct))}
-          />
-        </View>
-      );
-    },
-  };
-});
+// The question view's stand-in: the tests tap the right or a wrong tile without solving anything.
+// eslint-disable-next-line @typescript-eslint/no-require-imports
+jest.mock('./ActiveQuestion', () => require('./testing/FakeActiveQuestion'));
 
 function Loading() {
   return <Text>loading</Text>;

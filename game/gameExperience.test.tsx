@@ -9,36 +9,14 @@ import { GameScreen } from './GameScreen';
 import type { GameRules } from './gameRules';
 import { highContrastPalette } from './palettes';
 import { QuestionView } from './QuestionView';
-import type { ActiveQuestionProps } from './ActiveQuestion';
 import { phoneOnlyReporter } from './GameReporter';
-import type { ColourQuestion, NumberQuestion, PictureQuestion, Question } from './rules/question';
+import type { ColourQuestion, NumberQuestion, PictureQuestion } from './rules/question';
+import { shownQuestionRef } from './testing/FakeActiveQuestion';
 import { setWindowSize } from './Utils';
 
-// Stands in for the question view: the tests tap the right or a wrong tile without solving anything.
-const mockShown: { question: Question | null } = { question: null };
-jest.mock('./ActiveQuestion', () => {
-  // eslint-disable-next-line @typescript-eslint/no-require-imports
-  const { Pressable, View } = require('react-native');
-  // eslint-disable-next-line @typescript-eslint/no-require-imports
-  const { rightTile } = require('./rules/question');
-  // eslint-disable-next-line @typescript-eslint/no-require-imports
-  const { wrongTile } = require('./rules/testing');
-  return {
-    ActiveQuestion: ({ question, questionNumber, onTile }: ActiveQuestionProps) => {
-      mockShown.question = question;
-      const correct = rightTile(question);
-      return (
-        <View>
-          <Pressable testID="answer-right" onPress={() => onTile(questionNumber, correct)} />
-          <Pressable
-            testID="answer-wrong"
-            onPress={() => onTile(questionNumber, wrongTile(correct))}
-          />
-        </View>
-      );
-    },
-  };
-});
+// The question view's stand-in: the tests tap the right or a wrong tile without solving anything.
+// eslint-disable-next-line @typescript-eslint/no-require-imports
+jest.mock('./ActiveQuestion', () => require('./testing/FakeActiveQuestion'));
 
 function Loading() {
   return <Text>loading</Text>;
@@ -114,7 +92,7 @@ describe('feedback in play', () => {
   test('a wrong answer: the right answer on the panel, a buzz, and the best it did not beat', () => {
     const { effects } = mountGame(10);
     press('answer-right');
-    const asked = mockShown.question!;
+    const asked = shownQuestionRef.current!;
     press('answer-wrong');
     expect(screen.getByTestId('gameover-answer')).toHaveTextContent(
       `The answer was ${answerPhrase(asked)}`,
