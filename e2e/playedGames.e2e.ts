@@ -5,7 +5,7 @@ import type { Page } from 'playwright-core';
 
 import { openApp, setUpAppStack } from './harness';
 import { countIssuedGames, gameAtHand } from './play';
-import { readQuestion, rightTile, wrongTile } from './solver';
+import { readQuestion, rightTile, type ShownQuestion, wrongTile } from './solver';
 
 // The board as it is shipped: a best rises only through a game the service replayed.
 const app = setUpAppStack({ env: { LEADERBOARD_SCORES: 'verified' } });
@@ -35,20 +35,70 @@ async function tap(page: Page, tile: number): Promise<void> {
   await locator.click();
 }
 
-/** PLAY, `rights` right answers `paceMs` apart (0: as fast as the page allows), a wrong one. */
+/** PLAY, `rights` right answers `paceMs` apart, a wrong one. */
 async function playGame(page: Page, rights: number, paceMs: number): Promise<void> {
   await page.getByTestId('menu-play').click();
   for (let i = 0; i < rights; i++) {
-    if (paceMs > 0) await page.waitForTimeout(paceMs);
+    await page.waitForTimeout(paceMs);
     await tap(page, rightTile(await readQuestion(page)) + 1);
     await page.waitForFunction(
       (expected) => document.querySelector('[data-testid="game-score"]')?.textContent === expected,
       String(i + 2),
     );
   }
-  if (paceMs > 0) await page.waitForTimeout(paceMs);
+  await page.waitForTimeout(paceMs);
   await tap(page, wrongTile(await readQuestion(page)) + 1);
   await page.getByTestId('game-over').waitFor();
+  await page.getByTestId('gameover-home').click();
+  await page.getByTestId('menu-play').waitFor();
+}
+
+/**
+ * PLAY, then `rights` right answers and a wrong one as fast as the page redraws, read and tapped
+ * inside the page: driven from outside, each step costs several round trips, and on a loaded
+ * machine that alone can reach a person's pace.
+ */
+async function playAtMachineSpeed(page: Page, rights: number): Promise<void> {
+  await page.exposeFunction('fennomarTileFor', (question: ShownQuestion, right: boolean) =>
+    right ? rightTile(question) : wrongTile(question),
+  );
+  // tsx names functions through a helper of its own, which the page has not got.
+  await page.evaluate('globalThis.__name = (target) => target');
+  await page.evaluate(async (count) => {
+    const tileFor = (window as unknown as {
+      fennomarTileFor: (question: unknown, right: boolean) => Promise<number>;
+    }).fennomarTileFor;
+    const byTestId = (id: string, root: ParentNode = document) =>
+      root.querySelector<HTMLElement>(`[data-testid="${id}"]`);
+    const nextFrame = () => new Promise((resolve) => requestAnimationFrame(resolve));
+    const until = async <T>(found: () => T | null | undefined): Promise<T> => {
+      for (let frames = 0; frames < 600; frames++) {
+        const value = found();
+        if (value) return value;
+        await nextFrame();
+      }
+      throw new Error('the page did not move on');
+    };
+    byTestId('menu-play')?.click();
+    for (let answered = 0; answered <= count; answered++) {
+      const shownScore = String(answered + 1);
+      const root = await until(() =>
+        byTestId('game-score')?.textContent === shownScore
+          ? document.querySelector('[data-testid^="question-type-"]')
+          : null,
+      );
+      const question = {
+        instruction: byTestId('question-instruction', root)?.textContent ?? '',
+        prompt: byTestId('question-prompt', root)?.textContent ?? null,
+        tiles: [1, 2, 3, 4].map(
+          (n) => byTestId(`tile-${n}`, root)?.getAttribute('aria-label') ?? '',
+        ),
+      };
+      const tile = await tileFor(question, answered < count);
+      byTestId(`tile-${tile + 1}`, root)?.click();
+    }
+    await until(() => byTestId('game-over'));
+  }, rights);
   await page.getByTestId('gameover-home').click();
   await page.getByTestId('menu-play').waitFor();
 }
@@ -96,7 +146,7 @@ describe('played games reach the board', () => {
     // The same kind of game, higher, tapped faster than anyone reads: the phone keeps it, the
     // board does not.
     await gameAtHand(page, 2);
-    await playGame(page, 6, 0);
+    await playAtMachineSpeed(page, 6);
     assert.equal(await stored(page, '@points'), '7');
     await page.waitForTimeout(1500);
     assert.equal((await boardEntry(device))?.points, 4);
