@@ -65,9 +65,11 @@ async function playAtMachineSpeed(page: Page, rights: number): Promise<void> {
   // tsx names functions through a helper of its own, which the page has not got.
   await page.evaluate('globalThis.__name = (target) => target');
   await page.evaluate(async (count) => {
-    const tileFor = (window as unknown as {
-      fennomarTileFor: (question: unknown, right: boolean) => Promise<number>;
-    }).fennomarTileFor;
+    const tileFor = (
+      window as unknown as {
+        fennomarTileFor: (question: unknown, right: boolean) => Promise<number>;
+      }
+    ).fennomarTileFor;
     const byTestId = (id: string, root: ParentNode = document) =>
       root.querySelector<HTMLElement>(`[data-testid="${id}"]`);
     const nextFrame = () => new Promise((resolve) => requestAnimationFrame(resolve));
