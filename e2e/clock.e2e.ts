@@ -17,14 +17,12 @@ test("the countdown follows the page's clock, not how often its timers fire", as
     await startGame(page);
     assert.equal(await shownText(page, 'game-timer'), '00:10');
 
+    // From here the page's time moves only when the test moves it, however busy the machine.
+    await page.clock.pauseAt(await page.evaluate(() => Date.now() + 1));
     await page.clock.fastForward(4_000);
     await page.getByTestId('game-timer').getByText('00:06').waitFor({ timeout: 2_000 });
-    // The page's clock also runs on in real time, which a busy machine may stretch past a second.
-    const tapStarted = Date.now();
     await answerRight(page);
-    const shown = await shownText(page, 'game-timer');
-    if (Date.now() - tapStarted < 900) assert.equal(shown, '00:08');
-    else assert.ok(['00:08', '00:07'].includes(shown), shown);
+    assert.equal(await shownText(page, 'game-timer'), '00:08');
 
     // Time runs out while no beat comes: the next one ends the game, with the score it had.
     await page.clock.fastForward(20_000);
