@@ -29,6 +29,11 @@ const TARGET_NAMES = (process.env.BENCH_TARGETS ?? 'sqlite,postgres,redis').spli
 const WHOLE_RUN_LIMIT_MS = 30 * 60_000;
 const MAX_REQUESTS_PER_SECOND = 200_000;
 const SECRET = 'benchmark secret, not for production';
+/** A shortened or profiled run is for looking into something: it must not stand in the report. */
+const PARTIAL = ['BENCH_TARGETS', 'BENCH_PLAYERS', 'BENCH_SECONDS', 'BENCH_PROFILE'].some(
+  (name) => process.env[name] !== undefined,
+);
+const OUT_FILE = PARTIAL ? 'server-partial.json' : 'server.json';
 
 export const OPERATIONS = [
   'global top ten',
@@ -194,8 +199,8 @@ async function main(): Promise<void> {
     targets: details,
     checks: checks satisfies Check[],
   };
-  writeFileSync(join(out, 'server.json'), `${JSON.stringify(report, null, 2)}\n`);
-  console.log('\nwritten to bench/out/server.json');
+  writeFileSync(join(out, OUT_FILE), `${JSON.stringify(report, null, 2)}\n`);
+  console.log(`\nwritten to bench/out/${OUT_FILE}`);
   clearTimeout(limit);
 }
 

@@ -39,8 +39,14 @@ export interface Seed {
 const TSX = pathToFileURL(require.resolve('tsx')).href;
 const ROOT = join(__dirname, '..', '..');
 
+/** BENCH_PROFILE=<folder>: the service writes a CPU profile of each of its threads there. */
+const PROFILE_FLAGS = process.env.BENCH_PROFILE
+  ? ['--cpu-prof', `--cpu-prof-dir=${process.env.BENCH_PROFILE}`]
+  : [];
+
 function startOurService(databaseUrl: string, secret: string): Promise<Running> {
-  return spawnUntilReady(process.execPath, ['--import', TSX, join(ROOT, 'server', 'main.ts')], {
+  const args = [...PROFILE_FLAGS, '--import', TSX, join(ROOT, 'server', 'main.ts')];
+  return spawnUntilReady(process.execPath, args, {
     env: {
       DATABASE_URL: databaseUrl,
       LEADERBOARD_SECRET: secret,
