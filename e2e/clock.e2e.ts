@@ -17,9 +17,10 @@ test("the countdown follows the page's clock, not how often its timers fire", as
     await startGame(page);
     assert.equal(await shownText(page, 'game-timer'), '00:10');
 
-    // From here the page's time moves only when the test moves it, however busy the machine.
-    await page.clock.pauseAt(await page.evaluate(() => Date.now() + 1));
-    await page.clock.fastForward(4_000);
+    // From here the page's time moves only when the test moves it, however busy the machine: it
+    // stops a second after the game began (less the moment the test took to look), then jumps.
+    await page.clock.pauseAt(await page.evaluate(() => Date.now() + 1_000));
+    await page.clock.fastForward(3_000);
     await page.getByTestId('game-timer').getByText('00:06').waitFor({ timeout: 2_000 });
     await answerRight(page);
     assert.equal(await shownText(page, 'game-timer'), '00:08');
