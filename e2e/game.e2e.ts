@@ -97,7 +97,8 @@ describe('the game in the browser', () => {
       timeout: 20_000,
     });
     assert.ok(answered > 0);
-    assert.deepEqual(unexpected(errors), []);
+    // not even a 404: an identifier made at this start is not looked up on the board
+    assert.deepEqual(errors, []);
     await context.close();
   });
 

@@ -11,3 +11,8 @@ export async function getDeviceId(): Promise<string> {
   if (!id) throw new Error('The device identifier is not available yet');
   return id;
 }
+
+/** The phone's identifier outlives the app, so an entry may know it from before. */
+export function isNewDeviceId(): boolean {
+  return false;
+}

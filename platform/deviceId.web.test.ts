@@ -27,6 +27,16 @@ describe('the browser device identifier', () => {
     expect(await freshStart().getDeviceId()).toBe(a);
   });
 
+  test('is new only to the start that made it', async () => {
+    const first = freshStart();
+    const id = await first.getDeviceId();
+    expect(first.isNewDeviceId(id)).toBe(true);
+    expect(first.isNewDeviceId('another-id')).toBe(false);
+    const next = freshStart();
+    expect(await next.getDeviceId()).toBe(id);
+    expect(next.isNewDeviceId(id)).toBe(false);
+  });
+
   test('a browser that cannot keep it gets none, and is asked again next time', async () => {
     const module = freshStart();
     (AsyncStorage.setItem as jest.Mock).mockRejectedValueOnce(new Error('storage full'));

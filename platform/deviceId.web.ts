@@ -7,6 +7,7 @@ import { LockNames, withLock } from './crossTabLock';
 export const DEVICE_ID_KEY = '@deviceID';
 
 let known: Promise<string> | null = null;
+let madeHere: string | null = null;
 
 export function getDeviceId(): Promise<string> {
   const asked = (known ??= withLock(LockNames.profile, readOrCreate).catch((error: unknown) => {
@@ -23,5 +24,11 @@ async function readOrCreate(): Promise<string> {
   const id = randomUUID();
   // Not kept means not used: a new identifier at every visit would make a new player each time.
   await AsyncStorage.setItem(DEVICE_ID_KEY, id);
+  madeHere = id;
   return id;
+}
+
+/** Whether this page made `id` itself: no leaderboard entry can know an identifier so new. */
+export function isNewDeviceId(id: string): boolean {
+  return id === madeHere;
 }

@@ -2,7 +2,7 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 
 import { getCountry } from '../platform/country';
 import { withLock } from '../platform/crossTabLock';
-import { getDeviceId } from '../platform/deviceId';
+import { getDeviceId, isNewDeviceId } from '../platform/deviceId';
 import { watchStoredChanges } from '../platform/storageChanges';
 import { createPlayerStore } from './createPlayerStore';
 import { leaderboardClient } from './leaderboard';
@@ -14,6 +14,7 @@ export const PlayerStore = createPlayerStore({
   storage: AsyncStorage,
   client: leaderboardClient,
   deviceId: getDeviceId,
+  isNewDeviceId,
   country: getCountry,
   lock: withLock,
   watchChanges: watchStoredChanges,

@@ -22,6 +22,8 @@ interface Setup {
   tab?: ReturnType<TabbedStorage['tab']>;
   lock?: CrossTabLock;
   deviceId?: () => Promise<string>;
+  /** The identifier was made during this start. */
+  newDevice?: boolean;
 }
 
 const running: PlayerStoreRecord[] = [];
@@ -36,6 +38,7 @@ function makeStore(setup: Setup = {}) {
     watchChanges: setup.tab?.watchChanges,
     client: leaderboard,
     deviceId: setup.deviceId ?? (async () => DEVICE),
+    isNewDeviceId: () => setup.newDevice ?? false,
     country: () => 'FI',
     newName: () => names.shift() ?? 'playerSpent',
     wait: retries.wait,
@@ -271,6 +274,29 @@ describe("the player's entry in the background", () => {
     expect(store.userName).toBe('playerA1');
     expect(storage.data.get('@userName')).toBe('playerA1');
     expect(leaderboard.ofDevice(DEVICE)).toHaveLength(1);
+  });
+
+  describe('an identifier made during this start', () => {
+    test('is not looked up: the entry is made at once', async () => {
+      const { store, leaderboard } = makeStore({ newDevice: true });
+      await store.init();
+      await store.cloudIdle();
+      expect(store.userName).toBe('playerA1');
+      expect(leaderboard.calls.slice(0, 1)).toEqual(['createEntry']);
+      expect(leaderboard.calls).not.toContain('findByDevice');
+    });
+
+    test('its create whose answer was lost is still adopted at the next try', async () => {
+      const { store, storage, leaderboard, retries } = makeStore({ newDevice: true });
+      leaderboard.lostCreateAnswers = 1;
+      await store.init();
+      await retries.somethingWaits();
+      retries.proceed();
+      await store.cloudIdle();
+      expect(store.userName).toBe('playerA1');
+      expect(storage.data.get('@userName')).toBe('playerA1');
+      expect(leaderboard.ofDevice(DEVICE)).toHaveLength(1);
+    });
   });
 
   test('every name tried is taken: no name yet, and another try later', async () => {

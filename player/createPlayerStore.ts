@@ -20,6 +20,8 @@ export interface PlayerStoreDeps {
     'findByDevice' | 'createEntry' | 'claimEntry' | 'rank' | 'deleteEntries'
   >;
   deviceId(): Promise<string>;
+  /** Whether `deviceId` made this identifier during this start; never by default. */
+  isNewDeviceId?(id: string): boolean;
   country(): string | null;
   /** Shared by every copy of the app that writes the same storage; one within the process by default. */
   lock?: CrossTabLock;
@@ -93,6 +95,8 @@ export function createPlayerStore(deps: PlayerStoreDeps): PlayerStoreRecord {
   let appending = 0;
   let started: Promise<void> | null = null;
   let settling: Promise<void> | null = null;
+  // Once an attempt has sent a create, an entry may know the identifier, however new it is.
+  let settleTried = false;
   let unwatch = ignore;
 
   const cloud = createRetryLoop({
@@ -248,9 +252,17 @@ export function createPlayerStore(deps: PlayerStoreDeps): PlayerStoreRecord {
     deviceID ??= await deps.deviceId();
     // Another tab may have settled the entry while this one waited for the lock.
     takeUp(await writes.readAll());
+    const newDevice = !settleTried && (deps.isNewDeviceId?.(deviceID) ?? false);
+    settleTried = true;
     const settled = await settleEntry(
       deps.client,
-      { deviceID, userName: store.userName, entryKey, country: store.country },
+      {
+        deviceID,
+        newDevice,
+        userName: store.userName,
+        entryKey,
+        country: store.country,
+      },
       names,
     );
     const kept = await writes.keepEntry({

@@ -2,6 +2,11 @@ import type { LeaderboardClient, LeaderboardEntry } from './LeaderboardClient';
 
 export interface KnownIdentity {
   deviceID: string;
+  /**
+   * The identifier was made during this start and nothing has been sent with it, so no entry can
+   * know it yet: it is not looked up (a lookup that could only answer 404).
+   */
+  newDevice?: boolean;
   /** The name the phone keeps, if any. */
   userName: string | null;
   /** The key of the entry under that name, if the phone has it. */
@@ -39,7 +44,7 @@ export async function settleEntry(
   names: NameSource,
 ): Promise<SettledEntry> {
   const { deviceID, userName, entryKey, country } = identity;
-  const own = await client.findByDevice(deviceID);
+  const own = identity.newDevice ? null : await client.findByDevice(deviceID);
   if (userName !== null) {
     if (own?.userName === userName) return { entry: own, entryKey };
     const kept = await keepName(client, identity, userName, entryKey, own);
