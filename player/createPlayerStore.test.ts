@@ -286,6 +286,21 @@ describe("the player's entry in the background", () => {
       expect(leaderboard.calls).not.toContain('findByDevice');
     });
 
+    test('with a name already kept (another tab settled it, or a restored profile) is looked up', async () => {
+      const leaderboard = new FakeLeaderboard();
+      leaderboard.seed(DEVICE, { userName: 'playerKept', points: 0, countryCode: 'FI' });
+      const { store } = makeStore({
+        newDevice: true,
+        leaderboard,
+        records: { '@userName': 'playerKept' },
+      });
+      await store.init();
+      await store.cloudIdle();
+      expect(leaderboard.calls.slice(0, 1)).toEqual(['findByDevice']);
+      expect(leaderboard.calls).not.toContain('createEntry');
+      expect(store.userName).toBe('playerKept');
+    });
+
     test('its create whose answer was lost is still adopted at the next try', async () => {
       const { store, storage, leaderboard, retries } = makeStore({ newDevice: true });
       leaderboard.lostCreateAnswers = 1;

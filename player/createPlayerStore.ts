@@ -252,7 +252,10 @@ export function createPlayerStore(deps: PlayerStoreDeps): PlayerStoreRecord {
     deviceID ??= await deps.deviceId();
     // Another tab may have settled the entry while this one waited for the lock.
     takeUp(await writes.readAll());
-    const newDevice = !settleTried && (deps.isNewDeviceId?.(deviceID) ?? false);
+    // A name known by now was settled with this identifier by another tab, or came with a
+    // restored profile: either way the board is asked.
+    const newDevice =
+      !settleTried && store.userName === null && (deps.isNewDeviceId?.(deviceID) ?? false);
     settleTried = true;
     const settled = await settleEntry(
       deps.client,
