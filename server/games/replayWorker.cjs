@@ -9,10 +9,6 @@ require(workerData.tsx).register();
 const { replayRecord } = require(workerData.replay);
 
 parentPort.on('message', (message) => {
-  if (message === 'stop') {
-    parentPort.close();
-    return;
-  }
   const results = message.map(({ id, seed, answers, minAnswerMs }) => {
     try {
       return { id, verdict: replayRecord(seed, JSON.parse(answers), { minAnswerMs }) };

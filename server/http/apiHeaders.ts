@@ -16,7 +16,7 @@ export function apiHeaders(url: string): Record<string, string> {
   };
   if (url.startsWith('/v1/')) headers['access-control-allow-origin'] = '*';
   // these answers depend on who asks
-  if (url.split('?')[0].startsWith('/v1/players/me')) headers.vary = 'Authorization';
+  if (url.startsWith('/v1/players/me')) headers.vary = 'Authorization';
   return headers;
 }
 

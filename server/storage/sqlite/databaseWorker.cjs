@@ -32,7 +32,7 @@ function open() {
   try {
     connection = new Database(file);
     for (const pragma of workerData.pragmas) connection.pragma(pragma);
-    migrate(connection, workerData.migrations);
+    migrate(connection, workerData.migrations, workerData.newestMigration);
     return connection;
   } catch (error) {
     if (connection) connection.close();
@@ -43,7 +43,7 @@ function open() {
 }
 
 /** Applies the migrations this file lacks, each in its own transaction. */
-function migrate(db, migrations) {
+function migrate(db, migrations, newest) {
   db.exec(sql.createMigrationsTable);
   const applied = new Set(
     db
@@ -51,7 +51,6 @@ function migrate(db, migrations) {
       .all()
       .map((row) => row.version),
   );
-  const newest = migrations.length === 0 ? 0 : migrations[migrations.length - 1].version;
   const unknown = [...applied].find((version) => version > newest);
   if (unknown !== undefined) {
     throw new Error(
@@ -136,7 +135,7 @@ function runStep([name, params]) {
 const procedures = db
   ? {
       ...playerJobs(db, sql),
-      ...gameJobs(db, workerData.gamesStatements, statement('findByDevice')),
+      ...gameJobs(db, sql, statement('findByDevice')),
     }
   : {};
 

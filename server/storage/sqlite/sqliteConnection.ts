@@ -1,7 +1,7 @@
 import { join } from 'node:path';
 import { Worker } from 'node:worker_threads';
 
-import type { Migration } from '../migration';
+import { newestVersion, type Migration } from '../migration';
 import { StoreReplacedError, StoreUnavailableError } from '../store';
 import { SQLITE_GAMES_SQL, SQLITE_SQL } from './sql';
 
@@ -105,8 +105,8 @@ export class SqliteConnection {
         file: options.file,
         pragmas: options.pragmas,
         migrations: options.migrations.map(({ version, name, sql }) => ({ version, name, sql })),
+        newestMigration: newestVersion(options.migrations),
         statements: STATEMENTS,
-        gamesStatements: SQLITE_GAMES_SQL,
       },
     });
     return new Promise((resolve, reject) => {

@@ -10,6 +10,7 @@ import {
   type RaiseOutcome,
   type RankRow,
   type StoreReplacedError,
+  type StoredEntry,
 } from '../store';
 import { sqliteGamesStore } from './gamesStore';
 import { sqliteMigrations } from './migrations';
@@ -34,6 +35,15 @@ const entryOf = (row: Record<string, unknown>): LeaderboardEntry => ({
   userName: row.userName as string,
   points: row.points as number,
   countryCode: row.countryCode as string | null,
+});
+
+/** An entry's values as the create and import statements name them. */
+const entryParams = (entry: StoredEntry) => ({
+  userName: entry.userName,
+  deviceKey: entry.deviceKey,
+  entryKeyHash: entry.entryKeyHash ?? null,
+  points: entry.points,
+  countryCode: entry.countryCode,
 });
 
 const shout = (error: StoreReplacedError) =>
@@ -62,13 +72,7 @@ export async function openSqliteStore(options: SqliteStoreOptions): Promise<Lead
     },
 
     create(entry) {
-      return connection.run<CreateOutcome>('create', {
-        userName: entry.userName,
-        deviceKey: entry.deviceKey,
-        entryKeyHash: entry.entryKeyHash ?? null,
-        points: entry.points,
-        countryCode: entry.countryCode,
-      });
+      return connection.run<CreateOutcome>('create', entryParams(entry));
     },
 
     raise(userName, deviceKey, points) {
@@ -112,19 +116,7 @@ export async function openSqliteStore(options: SqliteStoreOptions): Promise<Lead
         await connection.write([
           // a bulk load touches index pages all over the file: let it keep more of them
           ['largeCache'],
-          ...chunk.map(
-            (entry) =>
-              [
-                'importEntry',
-                {
-                  userName: entry.userName,
-                  deviceKey: entry.deviceKey,
-                  entryKeyHash: entry.entryKeyHash ?? null,
-                  points: entry.points,
-                  countryCode: entry.countryCode,
-                },
-              ] as const,
-          ),
+          ...chunk.map((entry) => ['importEntry', entryParams(entry)] as const),
           ['normalCache'],
         ]);
       }
