@@ -22,6 +22,7 @@ import type { GameReporter } from './GameReporter';
 import {
   clockTick,
   createGame,
+  elapsedMs,
   isNewRecord,
   restart,
   tapTile,
@@ -106,7 +107,7 @@ export function GameScreen({
     let beat: ReturnType<typeof setTimeout>;
     const schedule = () => {
       const game = current.current;
-      const elapsed = game ? Math.floor(rules.ports.monotonicNow() - game.startedAt) : 0;
+      const elapsed = game ? elapsedMs(game, rules.ports) : 0;
       beat = setTimeout(() => {
         apply((s) => clockTick(s, rules));
         schedule();

@@ -158,7 +158,7 @@ export function tapTile(
 }
 
 /** Whole milliseconds of the game so far, on the clock the answers are recorded by. */
-function elapsedMs(state: GameState, ports: GamePorts): number {
+export function elapsedMs(state: GameState, ports: GamePorts): number {
   return Math.floor(ports.monotonicNow() - state.startedAt);
 }
 

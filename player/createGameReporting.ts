@@ -3,8 +3,6 @@ import type { AnswerRecord, IssuedGame } from '../game/rules/record';
 import type { LeaderboardClient, LeaderboardEntry } from './LeaderboardClient';
 import { LeaderboardSettings } from './leaderboardSettings';
 
-export type { GameReporter };
-
 /** What the reporting needs of the player's profile. */
 export interface ReportingProfile {
   /** The best the leaderboard last confirmed for the player's entry. */

@@ -45,16 +45,13 @@ export function DeleteMyData({ deleteData, palette, onStep }: DeleteMyDataProps)
 
   return (
     <View style={[styles.root, { borderColor: palette.divider }]} testID="delete-data-area">
-      {step === 'offered' &&
-        button('delete-data', 'Delete my data', () => setStep('confirming'), palette.alarm)}
       {step === 'failed' && (
-        <>
-          <Text testID="delete-data-error" accessibilityRole="alert" style={text}>
-            Your data could not be deleted: check the connection and try again.
-          </Text>
-          {button('delete-data', 'Delete my data', () => setStep('confirming'), palette.alarm)}
-        </>
+        <Text testID="delete-data-error" accessibilityRole="alert" style={text}>
+          Your data could not be deleted: check the connection and try again.
+        </Text>
       )}
+      {(step === 'offered' || step === 'failed') &&
+        button('delete-data', 'Delete my data', () => setStep('confirming'), palette.alarm)}
       {step === 'confirming' && (
         <>
           <Text style={text}>

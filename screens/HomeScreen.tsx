@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useMemo, useState } from 'react';
+import { memo, useCallback, useEffect, useMemo, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { FullScreenAdLayer, markMenuShown, showAdd as showLoadedAd } from '../ads/ads';
@@ -12,6 +12,9 @@ import { LeaderboardScreen } from './LeaderboardScreen';
 import { MenuView } from './MenuView';
 import { PrivacyScreen } from './PrivacyScreen';
 import { SettingsScreen } from './SettingsScreen';
+
+// A game's frame redraws only for its own props: the profile's changes during play are the menu's.
+const Game = memo(GameFrame);
 
 interface HomeState {
   gameView: boolean;
@@ -44,12 +47,10 @@ export function HomeScreen() {
 
   // The board's best is known once the entry is: until then only the phone's is shown.
   const phoneBest = useProfile((profile: PlayerProfile) => profile.points);
-  const boardPoints = useProfile((profile: PlayerProfile) => profile.boardPoints);
-  const named = useProfile((profile: PlayerProfile) => profile.userName !== null);
-  const best = useMemo(
-    () => ({ phone: phoneBest, board: named ? boardPoints : null }),
-    [phoneBest, boardPoints, named],
+  const boardBest = useProfile((profile: PlayerProfile) =>
+    profile.userName !== null ? profile.boardPoints : null,
   );
+  const best = useMemo(() => ({ phone: phoneBest, board: boardBest }), [phoneBest, boardBest]);
 
   const startGame = useCallback(() => setFlag('gameView', true), [setFlag]);
   const closeGame = useCallback(
@@ -95,7 +96,7 @@ export function HomeScreen() {
   }, [viewOpen]);
 
   let shown;
-  if (state.gameView) shown = <GameFrame closeGame={closeGame} showAdd={showAdd} />;
+  if (state.gameView) shown = <Game closeGame={closeGame} showAdd={showAdd} />;
   else if (state.leaderboardView)
     shown = <LeaderboardScreen closeLeaderboard={closeLeaderboard} best={best} />;
   else if (state.privacyView) shown = <PrivacyScreen closePrivacy={closePrivacy} />;

@@ -5,7 +5,7 @@ import type { LeaderboardClient, PlayerRank } from '../player/LeaderboardClient'
 import { PlayerStore } from '../player/PlayerStore';
 import { leaderboardClient } from '../player/leaderboard';
 import { usePalette } from '../settings/usePalette';
-import { bestLine, type Bests } from './bestLine';
+import { bestsApart, type Bests } from './bestLine';
 import { HeaderBar } from './HeaderBar';
 import { LeaderboardFailure } from './LeaderboardFailure';
 import { LeaderboardTable } from './LeaderboardTable';
@@ -93,9 +93,7 @@ export function LeaderboardScreen({
             entries={tab === 'global' ? lists.lists.global : lists.lists.local}
             profile={player}
             rank={rank}
-            bestsApart={
-              best && best.board !== null && best.board !== best.phone ? bestLine(best) : null
-            }
+            bestsApart={best ? bestsApart(best) : null}
           />
         )}
       </View>

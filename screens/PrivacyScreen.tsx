@@ -1,4 +1,4 @@
-import { useRef } from 'react';
+import { useCallback, useRef } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { Links } from '../app/links';
@@ -38,6 +38,11 @@ export function PrivacyScreen({
   const palette = usePalette();
   const body = useRef<ScrollView>(null);
   const followEnd = useRef(false);
+  // each step of the deletion shows at the foot of the policy, once
+  const followDeleteSteps = useCallback(() => {
+    followEnd.current = true;
+    body.current?.scrollToEnd({ animated: false });
+  }, []);
   const openUrl = (link: string) => {
     void openLink(link);
   };
@@ -108,14 +113,7 @@ export function PrivacyScreen({
               </Text>
             ))}
           </View>
-          <DeleteMyData
-            deleteData={deleteData}
-            palette={palette}
-            onStep={() => {
-              followEnd.current = true;
-              body.current?.scrollToEnd({ animated: false });
-            }}
-          />
+          <DeleteMyData deleteData={deleteData} palette={palette} onStep={followDeleteSteps} />
         </ScrollView>
       </View>
     </View>

@@ -4,8 +4,13 @@ export interface Bests {
   board: number | null;
 }
 
-/** "Best 31"; where the phone and the board disagree, both. */
-export function bestLine({ phone, board }: Bests): string {
-  if (board === null || board === phone) return `Best ${phone}`;
+/** Both bests, where the phone and the board disagree; else null. */
+export function bestsApart({ phone, board }: Bests): string | null {
+  if (board === null || board === phone) return null;
   return `Best on this phone: ${phone} · on the leaderboard: ${board}`;
+}
+
+/** "Best 31"; where the phone and the board disagree, both. */
+export function bestLine(bests: Bests): string {
+  return bestsApart(bests) ?? `Best ${bests.phone}`;
 }
