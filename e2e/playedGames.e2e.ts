@@ -4,7 +4,7 @@ import { describe, test } from 'node:test';
 import type { Page } from 'playwright-core';
 
 import { openApp, setUpAppStack } from './harness';
-import { countIssuedGames, gameAtHand } from './play';
+import { countIssuedGames, gameAtHand, stored } from './play';
 import { readQuestion, rightTile, type ShownQuestion, wrongTile } from './solver';
 
 // The board as it is shipped: a best rises only through a game the service replayed.
@@ -12,10 +12,6 @@ const app = setUpAppStack({ env: { LEADERBOARD_SCORES: 'verified' } });
 
 /** Well above the shortest time a person takes to read and tap (150 ms by default). */
 const PERSON_PACE_MS = 400;
-
-async function stored(page: Page, key: string): Promise<string | null> {
-  return page.evaluate((k) => localStorage.getItem(k), key);
-}
 
 async function boardEntry(device: string): Promise<{ userName: string; points: number } | null> {
   const response = await fetch(`${app.stack.url}/v1/players/me`, {

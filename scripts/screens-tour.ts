@@ -14,7 +14,8 @@ import {
   startStack,
   type PhoneMode,
 } from '../e2e/harness';
-import { readQuestion, rightTile, wrongTile } from '../e2e/solver';
+import { answerRight, startGame } from '../e2e/play';
+import { readQuestion, wrongTile } from '../e2e/solver';
 
 interface Size {
   name: string;
@@ -48,15 +49,6 @@ async function shownType(page: Page): Promise<number> {
       document.querySelector('[data-testid^="question-type-"]')?.getAttribute('data-testid') ?? '',
   );
   return Number(id.replace('question-type-', ''));
-}
-
-async function tapRight(page: Page): Promise<void> {
-  const score = Number(await page.getByTestId('game-score').textContent());
-  await page.getByTestId(`tile-${rightTile(await readQuestion(page)) + 1}`).click();
-  await page
-    .getByTestId('game-score')
-    .getByText(String(score + 1), { exact: true })
-    .waitFor({ timeout: 2_000 });
 }
 
 async function tapWrong(page: Page): Promise<void> {
@@ -140,8 +132,7 @@ async function tour(
 
     // Game 1: right answers at a person's pace until each kind of question has shown, then a
     // wrong one.
-    await page.getByTestId('menu-play').click();
-    await page.getByTestId('game-timer').waitFor();
+    await startGame(page);
     const kinds = new Set<string>();
     let bonusSeen = false;
     for (let answered = 0; (kinds.size < 4 || !bonusSeen) && answered < 40; answered++) {
@@ -151,7 +142,7 @@ async function tour(
         await shot(`question-${kind}`);
       }
       await pause(400);
-      await tapRight(page);
+      await answerRight(page);
       // "+2" fades within a second: caught on whichever right answer it is still there
       if (!bonusSeen && (await page.getByTestId('game-bonus').count()) > 0) {
         bonusSeen = true;
@@ -167,10 +158,9 @@ async function tour(
     await waitForIssuedGame(page, () => issued, 2);
 
     // Game 2: one right answer, then the clock runs out.
-    await page.getByTestId('menu-play').click();
-    await page.getByTestId('game-timer').waitFor();
+    await startGame(page);
     await pause(400);
-    await tapRight(page);
+    await answerRight(page);
     await page.clock.fastForward(15_000);
     await page.getByTestId('gameover-timeup').waitFor({ timeout: 3_000 });
     await shot('gameover-timeup');
@@ -180,8 +170,7 @@ async function tour(
 
     // Game 3, past the pause between advertisements: the house one at its end.
     await page.clock.fastForward('01:01');
-    await page.getByTestId('menu-play').click();
-    await page.getByTestId('game-timer').waitFor();
+    await startGame(page);
     await tapWrong(page);
     await page.getByTestId('house-ad').waitFor({ timeout: 5_000 });
     await shot('house-ad');

@@ -38,10 +38,7 @@ function ratio(ours: number, blank: number): number {
   return round(ours / blank);
 }
 
-type Medians = Omit<LighthouseRun, 'largestPaintElement' | 'failed'> & {
-  largestPaintElement: string | null;
-  failed: string[];
-};
+type Medians = LighthouseRun;
 
 interface PresetResult {
   ours: Medians;
