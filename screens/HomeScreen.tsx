@@ -1,4 +1,4 @@
-import { memo, useCallback, useEffect, useMemo, useState } from 'react';
+import { useCallback, useEffect, useMemo, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { FullScreenAdLayer, markMenuShown, showAdd as showLoadedAd } from '../ads/ads';
@@ -12,9 +12,6 @@ import { LeaderboardScreen } from './LeaderboardScreen';
 import { MenuView } from './MenuView';
 import { PrivacyScreen } from './PrivacyScreen';
 import { SettingsScreen } from './SettingsScreen';
-
-// A game's frame redraws only for its own props: the profile's changes during play are the menu's.
-const Game = memo(GameFrame);
 
 interface HomeState {
   gameView: boolean;
@@ -96,7 +93,7 @@ export function HomeScreen() {
   }, [viewOpen]);
 
   let shown;
-  if (state.gameView) shown = <Game closeGame={closeGame} showAdd={showAdd} />;
+  if (state.gameView) shown = <GameFrame closeGame={closeGame} showAdd={showAdd} />;
   else if (state.leaderboardView)
     shown = <LeaderboardScreen closeLeaderboard={closeLeaderboard} best={best} />;
   else if (state.privacyView) shown = <PrivacyScreen closePrivacy={closePrivacy} />;
