@@ -403,7 +403,8 @@ describe('the app under faults', () => {
     await whileDown(
       () => app.stack.kill(),
       async () => {
-        for (let i = 0; i < 60 && seen.size < 4; i++) {
+        // Types come at random: 60 answers missed one of the four about once in twenty games.
+        for (let i = 0; i < 240 && seen.size < 4; i++) {
           const type = await questionType(page);
           if (
             ['question-type-8', 'question-type-9', 'question-type-10', 'question-type-11'].includes(
