@@ -133,7 +133,8 @@ describe('the leaderboard in the browser', () => {
     assert.equal(global.length, 13);
     assert.equal(global[0], '#1. playerUs2US1.500');
     assert.equal(global[1], '#2. playerSeed1FI500');
-    assert.equal(global[11], `${userName}US4`);
+    // the own row is tagged "you"
+    assert.equal(global[11], `${userName}youUS4`);
     assert.equal(global[10], '.........');
     assert.equal(global[12], '.........');
     await screenshot(page, 'leaderboard-global');
@@ -142,7 +143,7 @@ describe('the leaderboard in the browser', () => {
     assert.deepEqual(await rowTexts(page), [
       '#1. playerUs2US1.500',
       '#2. playerUs1US60',
-      `#3. ${userName}US4`,
+      `#3. ${userName}youUS4`,
       '#4. playerUs3US1',
     ]);
     const ownName = page.getByTestId('leaderboard-row-3').getByText(`#3. ${userName}`);

@@ -1,4 +1,4 @@
-import { fireEvent, render, screen } from '@testing-library/react-native';
+import { fireEvent, render, screen, within } from '@testing-library/react-native';
 import { StyleSheet, type TextStyle } from 'react-native';
 
 import { setWindowSize } from '../game/Utils';
@@ -11,17 +11,34 @@ jest.setTimeout(30_000);
 beforeAll(() => setWindowSize(390, 780));
 
 const ROW = /^leaderboard-(row-\d+|gap-\d|own-row)$/;
-const GAP = '*... | ... | ...';
+const GAP = '... | ... | ...';
 
-/** The rows under the column heads as the player reads them; "*" marks a bold row. */
+/**
+ * The rows under the column heads as the player reads them; "*" marks the player's own row: bold,
+ * on a band of its own and tagged "you".
+ */
 function shownRows(): string[] {
   return screen.queryAllByTestId(ROW).map((found) => {
     const row = found as unknown as HostNode;
     const cells = row.children.filter((c): c is HostNode => typeof c !== 'string');
-    const texts = cells.map(textOf);
-    const bold = cells.every((cell) => flatStyle(cell.props.style).fontWeight === 'bold');
-    return (bold ? '*' : '') + texts.join(' | ');
+    const you = within(found).queryByTestId('leaderboard-you');
+    const texts = cells
+      .map(textOf)
+      .map((text, i) => (i === 0 && you ? text.replace(/you$/, '') : text));
+    const band = flatStyle(row.props.style).backgroundColor;
+    const bold = leaves(row).every((cell) => flatStyle(cell.props.style).fontWeight === 'bold');
+    const own = you !== null && bold && band !== flatStyle(ROW_STYLE_WHITE).backgroundColor;
+    return (own ? '*' : '') + texts.join(' | ');
   });
+}
+
+const ROW_STYLE_WHITE = { backgroundColor: '#FFFFFF' };
+
+/** The text elements of a row: those whose children are all text. */
+function leaves(node: HostNode): HostNode[] {
+  const elements = node.children.filter((c): c is HostNode => typeof c !== 'string');
+  if (elements.length === 0) return [node];
+  return elements.flatMap(leaves);
 }
 
 /** What the rendered tree gives of an element: its children and its props. */
@@ -58,11 +75,13 @@ function entries(prefix: string, count: number, top: number, step: number, count
   }));
 }
 
+/** The rows of a list: tied entries share the rank of the first of them ("1224"). */
 function rowsOf(list: LeaderboardEntry[], ownName = 'playerMe'): string[] {
-  return list.map(
-    (e, i) =>
-      `${e.userName === ownName ? '*' : ''}#${i + 1}. ${e.userName} | ${e.countryCode} | ${e.points.toLocaleString('de-DE')}`,
-  );
+  return list.map((e) => {
+    const rank = 1 + list.filter((other) => other.points > e.points).length;
+    const own = e.userName === ownName ? '*' : '';
+    return `${own}#${rank}. ${e.userName} | ${e.countryCode} | ${e.points.toLocaleString('de-DE')}`;
+  });
 }
 
 const me = (points: number, country: string | null = 'FI'): ProfileLine => ({
@@ -80,6 +99,13 @@ const tenWithMe = [
 ];
 const elevenAboveMe = entries('playerHigh', 11, 110, 10, 'SE');
 const tenAbove1000 = entries('playerRich', 10, 2000, 100, 'SE');
+// 100, 90, 90, 80 ...: ranked 1, 2, 2, 4
+const tiedWithMe = [
+  { userName: 'playerTop1', points: 100, countryCode: 'SE' },
+  { userName: 'playerMe', points: 90, countryCode: 'FI' },
+  { userName: 'playerTie', points: 90, countryCode: 'SE' },
+  ...entries('playerLow', 7, 80, 10, 'SE'),
+];
 const meAt1000 = { userName: 'playerMe', points: 1000, countryCode: 'FI' };
 
 // prettier-ignore
@@ -91,10 +117,13 @@ const lists: [string, LeaderboardEntry[], ProfileLine, { global: string[]; local
       local: rowsOf(nineFinns) }],
   ["ten entries whose tenth equals the player's best",
     tenFrom100, me(10),
-    { global: [...rowsOf(tenFrom100), GAP], local: [] }],
+    { global: [...rowsOf(tenFrom100), GAP, '*playerMe | FI | 10', GAP], local: [] }],
   ['ten entries that hold the player',
     tenWithMe, me(50),
-    { global: [...rowsOf(tenWithMe), GAP], local: ['*#1. playerMe | FI | 50'] }],
+    { global: rowsOf(tenWithMe), local: ['*#1. playerMe | FI | 50'] }],
+  ['tied entries, the player among them',
+    tiedWithMe, me(90),
+    { global: rowsOf(tiedWithMe), local: ['*#1. playerMe | FI | 90'] }],
   ['ten entries above the player',
     [...elevenAboveMe, { userName: 'playerMe', points: 5, countryCode: 'FI' }], me(5),
     { global: [...rowsOf(elevenAboveMe.slice(0, 10)), GAP, '*playerMe | FI | 5', GAP],

@@ -1,4 +1,4 @@
-import { Pressable, ScrollView, StyleSheet, Text, View, type TextStyle } from 'react-native';
+import { ScrollView, StyleSheet, Text, View, type TextStyle } from 'react-native';
 
 import { Utils } from '../game/Utils';
 import type { Palette } from '../game/palettes';
@@ -11,6 +11,7 @@ import {
   type LeaderboardTab,
   type ProfileLine,
 } from './leaderboardRows';
+import { LeaderboardTabs } from './LeaderboardTabs';
 import { rankLine } from './rankLine';
 
 export interface LeaderboardTableProps {
@@ -24,11 +25,6 @@ export interface LeaderboardTableProps {
   /** Both bests, when the phone's and the board's differ; null when they agree. */
   bestsApart?: string | null;
 }
-
-const TABS: { tab: LeaderboardTab; label: string }[] = [
-  { tab: 'global', label: 'GLOBAL' },
-  { tab: 'local', label: 'LOCAL' },
-];
 
 /** The tab row, the column heads and the rows of the shown list. */
 export function LeaderboardTable({
@@ -45,30 +41,7 @@ export function LeaderboardTable({
   const standing = rankLine(rank, tab);
   return (
     <View style={[styles.root, { backgroundColor: palette.white }]}>
-      <View style={styles.tabs} accessibilityRole="tablist">
-        {TABS.map(({ tab: value, label }) => {
-          const selected = value === tab;
-          return (
-            <Pressable
-              key={value}
-              testID={`leaderboard-tab-${value}`}
-              accessibilityRole="tab"
-              accessibilityState={{ selected }}
-              onPress={() => onTab(value)}
-              style={[styles.tab, { backgroundColor: selected ? palette.primary : palette.white }]}
-            >
-              <Text
-                style={[
-                  { fontSize, color: selected ? palette.white : palette.primary },
-                  selected ? styles.tabTextSelected : styles.tabTextIdle,
-                ]}
-              >
-                {label}
-              </Text>
-            </Pressable>
-          );
-        })}
-      </View>
+      <LeaderboardTabs tab={tab} onTab={onTab} fontSize={fontSize} palette={palette} />
       <View style={styles.row}>
         <Text style={[styles.name, styles.head, { fontSize, color: palette.accent }]}>NAME</Text>
         <View style={styles.country}>
@@ -104,10 +77,10 @@ export function LeaderboardTable({
   );
 }
 
-/** leaderboard-row-<position>, leaderboard-own-row, leaderboard-gap-<1 or 2>. */
+/** leaderboard-row-<place in the list>, leaderboard-own-row, leaderboard-gap-<1 or 2>. */
 function rowTestID(rows: readonly LeaderboardRow[], index: number): string {
   const row = rows[index];
-  if (row.kind === 'entry') return `leaderboard-row-${row.position}`;
+  if (row.kind === 'entry') return `leaderboard-row-${row.place}`;
   if (row.kind === 'own') return 'leaderboard-own-row';
   return `leaderboard-gap-${rows.slice(0, index + 1).filter((r) => r.kind === 'gap').length}`;
 }
@@ -120,25 +93,48 @@ interface RowProps {
 }
 
 function Row({ row, testID, fontSize, palette }: RowProps) {
-  const cells =
-    row.kind === 'gap'
-      ? { name: '...', country: '...', points: '...', style: styles.gapText, color: palette.accent }
-      : {
-          ...row,
-          style: row.kind === 'own' || row.own ? styles.ownText : styles.entryText,
-          color: palette.primary,
-        };
-  const text: TextStyle[] = [cells.style, { fontSize, color: cells.color }];
+  if (row.kind === 'gap') {
+    const text = [styles.gapText, { fontSize, color: palette.accent }];
+    return (
+      <View style={styles.row} testID={testID}>
+        <Text style={[styles.name, ...text]}>...</Text>
+        <Text style={[styles.country, ...text]}>...</Text>
+        <Text style={[styles.points, ...text]}>...</Text>
+      </View>
+    );
+  }
+  // the player's own row is a band of its own, marked "you" as well as bold
+  const own = row.kind === 'own' || row.own;
+  const text: TextStyle[] = [
+    own ? styles.ownText : styles.entryText,
+    { fontSize, color: own ? palette.white : palette.primary },
+  ];
   return (
-    <View style={[styles.row, { backgroundColor: palette.white }]} testID={testID}>
-      <Text style={[styles.name, ...text]} numberOfLines={1}>
-        {cells.name}
-      </Text>
+    <View
+      style={[styles.row, { backgroundColor: own ? palette.primary : palette.white }]}
+      testID={testID}
+    >
+      <View style={[styles.name, styles.nameCell]}>
+        <Text style={[styles.nameText, ...text]} numberOfLines={1}>
+          {row.name}
+        </Text>
+        {own && (
+          <Text
+            testID="leaderboard-you"
+            style={[
+              styles.you,
+              { fontSize, color: palette.primary, backgroundColor: palette.white },
+            ]}
+          >
+            you
+          </Text>
+        )}
+      </View>
       <Text style={[styles.country, ...text]} numberOfLines={1}>
-        {cells.country}
+        {row.country}
       </Text>
       <Text style={[styles.points, ...text]} numberOfLines={1}>
-        {cells.points}
+        {row.points}
       </Text>
     </View>
   );
@@ -146,10 +142,6 @@ function Row({ row, testID, fontSize, palette }: RowProps) {
 
 const styles = StyleSheet.create({
   root: { flex: 1 },
-  tabs: { flexDirection: 'row' },
-  tab: { flex: 1, alignItems: 'center', paddingVertical: 12 },
-  tabTextSelected: { fontWeight: 'bold' },
-  tabTextIdle: { fontWeight: 'normal' },
   row: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -158,6 +150,9 @@ const styles = StyleSheet.create({
   },
   head: { fontWeight: 'bold' },
   name: { flex: 6, textAlign: 'left' },
+  nameCell: { flexDirection: 'row', alignItems: 'center', gap: 6 },
+  nameText: { flexShrink: 1 },
+  you: { fontWeight: 'bold', borderRadius: 4, paddingHorizontal: 4 },
   country: { flex: 1, alignItems: 'flex-end', textAlign: 'right' },
   points: { flex: 3, textAlign: 'right' },
   entryText: { fontWeight: 'normal' },

@@ -2,6 +2,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { Utils } from '../game/Utils';
 import type { Palette } from '../game/palettes';
+import { keyProps } from '../platform/keys';
 
 export interface SettingSwitchProps {
   testID: string;
@@ -34,6 +35,8 @@ export function SettingSwitch({
       accessibilityState={{ checked: value }}
       aria-checked={value}
       onPress={() => onChange(!value)}
+      // Enter presses it already; Space flips a switch too, as it does a native one
+      {...keyProps((key) => key === ' ' && (onChange(!value), true))}
       style={[styles.row, { borderBottomColor: palette.divider }]}
     >
       <View style={styles.words}>

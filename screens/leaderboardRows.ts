@@ -17,41 +17,63 @@ export interface LeaderboardLists {
 
 /** One line under the column heads, with its three cells as they are shown. */
 export type LeaderboardRow =
-  | { kind: 'entry'; position: number; name: string; country: string; points: string; own: boolean }
+  | {
+      kind: 'entry';
+      /** Where the row stands in the list, 1 for the first. */
+      place: number;
+      /** Its rank: entries with equal points share one ("1224"). */
+      rank: number;
+      name: string;
+      country: string;
+      points: string;
+      own: boolean;
+    }
   | { kind: 'gap' }
   | { kind: 'own'; name: string; country: string; points: string };
 
-/** A full list: below it the screen marks that the list goes on. */
+/** A full list: the board may go on below it. */
 const FULL_LIST = 10;
 
+/** Standard competition ranking: one more than the entries with more points. */
+export function competitionRank(entries: readonly LeaderboardEntry[], points: number): number {
+  return 1 + entries.filter((entry) => entry.points > points).length;
+}
+
 /**
- * The rows of one list: its entries ("#1. name", country, grouped points; bold for the player's
- * own), then for a full list a "..." row, and, when even the tenth is above the player's best,
- * the player's own line in plain digits followed by another "..." row.
+ * The rows of one list: its entries ("#1. name", country, grouped points), tied entries under
+ * one rank. When the list is full and the player is not in it, the player's own line in plain
+ * digits follows between two "..." rows, so the gaps mark only what lies between.
  */
 export function buildRows(
   entries: readonly LeaderboardEntry[],
   profile: ProfileLine,
 ): LeaderboardRow[] {
-  const rows: LeaderboardRow[] = entries.map((entry, index) => ({
-    kind: 'entry',
-    position: index + 1,
-    name: `#${index + 1}. ${entry.userName}`,
-    country: entry.countryCode ?? '',
-    points: Utils.formatPoints(entry.points),
-    own: profile.userName !== null && entry.userName === profile.userName,
-  }));
-  if (entries.length !== FULL_LIST) return rows;
-  rows.push({ kind: 'gap' });
-  if (entries[FULL_LIST - 1].points > profile.points) {
-    rows.push({
+  const isOwn = (entry: LeaderboardEntry) =>
+    profile.userName !== null && entry.userName === profile.userName;
+  const rows: LeaderboardRow[] = entries.map((entry, index) => {
+    const rank = competitionRank(entries, entry.points);
+    return {
+      kind: 'entry',
+      place: index + 1,
+      rank,
+      name: `#${rank}. ${entry.userName}`,
+      country: entry.countryCode ?? '',
+      points: Utils.formatPoints(entry.points),
+      own: isOwn(entry),
+    };
+  });
+  const outside = profile.userName !== null && !entries.some(isOwn);
+  if (entries.length !== FULL_LIST || !outside) return rows;
+  rows.push(
+    { kind: 'gap' },
+    {
       kind: 'own',
       name: profile.userName ?? '',
       country: profile.country ?? '',
       points: String(profile.points),
-    });
-    rows.push({ kind: 'gap' });
-  }
+    },
+    { kind: 'gap' },
+  );
   return rows;
 }
 
