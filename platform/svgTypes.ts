@@ -45,6 +45,7 @@ export interface TextProps {
   textAnchor?: 'start' | 'middle' | 'end';
   fontSize?: number;
   fontFamily?: string;
+  fontWeight?: 'normal' | 'bold';
   fill?: string;
   children: ReactNode;
 }

@@ -5,8 +5,6 @@ import { usePalette } from '../settings/usePalette';
 import { layOutHistoryChart } from './historyChartGeometry';
 
 const CORNER_RADIUS = 8;
-const DECIMAL_PLACES = 0;
-const LABEL_SIZE = 12;
 // The generic name is understood by browsers and Android alike; iOS falls back to its system font.
 const LABEL_FONT = 'sans-serif';
 const DOT = { r: '6', strokeWidth: '2' };
@@ -22,24 +20,29 @@ export function historyIsDrawn(graphData: readonly number[]): boolean {
 
 export interface HistoryChartProps {
   graphData: readonly number[];
+  /** The best score, drawn as a line of its own. */
+  best: number;
   width: number;
   height: number;
+  /** The size of the value labels, sized with the frame like every text. */
+  fontSize: number;
 }
 
 /** The last final scores as a line, oldest first, on a plain rounded plate of the primary colour. */
-export function HistoryChart({ graphData, width, height }: HistoryChartProps) {
+export function HistoryChart({ graphData, best, width, height, fontSize }: HistoryChartProps) {
   const palette = usePalette();
-  const layout = layOutHistoryChart(graphData, width, height, DECIMAL_PLACES);
+  const layout = layOutHistoryChart(graphData, best, width, height, fontSize);
   const { points, gridLeft, gridRight, gridBottom } = layout;
   const linePoints = points.map((p) => `${p.x},${p.y}`).join(' ');
   const last = points[points.length - 1];
   const shade = `${linePoints} ${last?.x ?? gridLeft},${gridBottom} ${gridLeft},${gridBottom}`;
-  const gridLine = { stroke: white(0.2), strokeDasharray: '5, 10', strokeWidth: 1 };
+  const gridLine = { stroke: white(0.35), strokeDasharray: '5, 10', strokeWidth: 1 };
+  const top = Math.max(best, ...graphData);
   return (
     <View
       testID="history-chart"
       accessibilityRole="image"
-      accessibilityLabel={`Score history: ${graphData.join(', ')}`}
+      accessibilityLabel={`Score history: ${graphData.join(', ')}. Best ${top}`}
       style={{ width, height, borderRadius: CORNER_RADIUS, overflow: 'hidden' }}
     >
       <Svg width={width} height={height}>
@@ -56,21 +59,31 @@ export function HistoryChart({ graphData, width, height }: HistoryChartProps) {
         {layout.verticalXs.map((x) => (
           <Line key={`v${x}`} x1={x} y1={0} x2={x} y2={gridBottom} {...gridLine} />
         ))}
+        {/* the best as a solid line across, the scores' grid lines dashed */}
+        <Line
+          x1={gridLeft}
+          y1={layout.bestY}
+          x2={gridRight}
+          y2={layout.bestY}
+          stroke={white(0.9)}
+          strokeWidth={2}
+        />
         {layout.labels.map((label) => (
           <Text
             key={`l${label.y}`}
             x={label.x}
             y={label.y}
             textAnchor="end"
-            fontSize={LABEL_SIZE}
+            fontSize={fontSize}
+            fontWeight={label.best ? 'bold' : 'normal'}
             fontFamily={LABEL_FONT}
-            fill={white(0.8)}
+            fill={white()}
           >
             {label.text}
           </Text>
         ))}
         <Polygon points={shade} fill={white(0.05)} strokeWidth={0} />
-        <Polyline points={linePoints} fill="none" stroke={white(0.2)} strokeWidth={LINE_WIDTH} />
+        <Polyline points={linePoints} fill="none" stroke={white(0.5)} strokeWidth={LINE_WIDTH} />
         {points.map((p, i) => (
           <Circle
             key={`d${i}`}

@@ -121,7 +121,13 @@ export function MenuView({
       </View>
       <View style={[styles.centred, { flex: 2 }]}>
         {historyIsDrawn(graphData) && (
-          <HistoryChart graphData={graphData} width={chart.width} height={chart.height} />
+          <HistoryChart
+            graphData={graphData}
+            best={best.phone}
+            width={chart.width}
+            height={chart.height}
+            fontSize={Utils.getFont(0.04)}
+          />
         )}
       </View>
       <View style={{ flex: 1 }} />
