@@ -1,4 +1,6 @@
-import { useCallback } from 'react';
+import { useCallback, useLayoutEffect } from 'react';
+
+import { keepFocusIn, noteFocusBeforeReplacing } from '../platform/keys';
 
 import { QuestionView } from './QuestionView';
 import type { Question } from './rules/question';
@@ -11,11 +13,18 @@ export interface ActiveQuestionProps {
   onTile(questionNumber: number, tile: TileNumber): void;
 }
 
-/** The question on the screen; each tap names the question it was made on. */
+/**
+ * The question on the screen; each tap names the question it was made on. The focus a tile held
+ * passes to the tile in the same place of the next question.
+ */
 export function ActiveQuestion({ question, questionNumber, onTile }: ActiveQuestionProps) {
   const onTap = useCallback(
-    (index: number) => onTile(questionNumber, (index + 1) as TileNumber),
+    (index: number) => {
+      noteFocusBeforeReplacing();
+      onTile(questionNumber, (index + 1) as TileNumber);
+    },
     [onTile, questionNumber],
   );
+  useLayoutEffect(() => keepFocusIn(), []);
   return <QuestionView question={question} onTap={onTap} />;
 }

@@ -15,7 +15,9 @@ import { sound } from '../feedback/sound';
 import { usePalette } from '../settings/usePalette';
 import { ActiveQuestion } from './ActiveQuestion';
 import { BonusFlash } from './BonusFlash';
+import { FirstRunHint } from './FirstRunHint';
 import { FramedPanel } from './FramedPanel';
+import { GameClock } from './GameClock';
 import { giveFeedback, rightAnswerBetween, type GameFeedbackPorts } from './gameFeedback';
 import { GameOverPanel } from './GameOverPanel';
 import type { GameReporter } from './GameReporter';
@@ -32,6 +34,7 @@ import {
 import { liveGameRules } from './liveGameRules';
 import { msToNextSecond } from './rules/countdown';
 import type { TileNumber } from './rules/record';
+import { useAnswerKeys } from './useAnswerKeys';
 import { Utils } from './Utils';
 
 const FIGURE_LINE_HEIGHT = 1.1;
@@ -129,6 +132,10 @@ export function GameScreen({
     [apply, rules],
   );
 
+  useAnswerKeys(
+    state && !state.gameOverModal ? (tile) => onTile(state.questionNumber, tile) : null,
+  );
+
   const restartGame = useCallback(() => apply((s) => restart(s, rules)), [apply, rules]);
 
   if (state === null) return <View style={styles.root} />;
@@ -144,9 +151,7 @@ export function GameScreen({
       <View style={[styles.topBar, { borderBottomColor: palette.divider }]}>
         <View style={styles.column}>
           <Text style={[styles.figure, figure]}>Timer</Text>
-          <Text testID="game-timer" style={[styles.figure, figure]}>
-            {`${Utils.getTimerMinutes(state.timer)}:${Utils.getTimerSeconds(state.timer)}`}
-          </Text>
+          <GameClock timer={state.timer} style={[styles.figure, figure]} />
         </View>
         <View style={[styles.column, styles.bonus]}>
           <BonusFlash
@@ -175,6 +180,7 @@ export function GameScreen({
           />
         )}
       </View>
+      <FirstRunHint questionNumber={state.questionNumber} />
       {/* Mounted only while they show, so the taps of a running game draw neither panel. */}
       {state.gameLoader && (
         <FramedPanel label="Loading" onRequestClose={closeGame}>

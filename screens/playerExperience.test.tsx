@@ -102,6 +102,7 @@ describe('the settings screen', () => {
         haptics: false,
         contrast: true,
         labels: true,
+        howToPlaySeen: false,
       }),
     );
   });

@@ -2,12 +2,13 @@ import { createSettingsStore, type SettingsStorage } from './createSettingsStore
 import { DEFAULT_SETTINGS, parseSettings, SETTINGS_KEY } from './settingsRecord';
 
 describe('the settings record', () => {
-  test('the defaults: sound and haptics on, contrast and labels off', () => {
+  test('the defaults: sound and haptics on, contrast and labels off, the hint not yet shown', () => {
     expect(DEFAULT_SETTINGS).toEqual({
       sound: true,
       haptics: true,
       contrast: false,
       labels: false,
+      howToPlaySeen: false,
     });
   });
 
@@ -17,15 +18,15 @@ describe('the settings record', () => {
     ['not an object', '[true]', DEFAULT_SETTINGS],
     ['a bare value', 'false', DEFAULT_SETTINGS],
     [
-      'all four stored',
-      '{"sound":false,"haptics":false,"contrast":true,"labels":true}',
-      { sound: false, haptics: false, contrast: true, labels: true },
+      'all stored',
+      '{"sound":false,"haptics":false,"contrast":true,"labels":true,"howToPlaySeen":true}',
+      { sound: false, haptics: false, contrast: true, labels: true, howToPlaySeen: true },
     ],
     // each field falls back alone; fields of another build are dropped
     [
       'one field damaged, one missing, one unknown',
       '{"sound":"no","contrast":true,"volume":3}',
-      { sound: true, haptics: true, contrast: true, labels: false },
+      { sound: true, haptics: true, contrast: true, labels: false, howToPlaySeen: false },
     ],
   ])('%s', (_, text, expected) => {
     expect(parseSettings(text)).toEqual(expected);

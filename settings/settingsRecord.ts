@@ -1,7 +1,7 @@
 /** The phone's storage key of the settings record. */
 export const SETTINGS_KEY = '@settings';
 
-/** The switches of the settings screen, each on or off. */
+/** The switches of the settings screen, each on or off, and what the phone has shown once. */
 export interface Settings {
   sound: boolean;
   haptics: boolean;
@@ -9,6 +9,8 @@ export interface Settings {
   contrast: boolean;
   /** Each colour's name written on its tile in the colour question. */
   labels: boolean;
+  /** The how-to-play hint of a new player's first game has been shown: never again. */
+  howToPlaySeen: boolean;
 }
 
 export type SettingName = keyof Settings;
@@ -18,6 +20,7 @@ export const DEFAULT_SETTINGS: Readonly<Settings> = {
   haptics: true,
   contrast: false,
   labels: false,
+  howToPlaySeen: false,
 };
 
 const SETTING_NAMES = Object.keys(DEFAULT_SETTINGS) as SettingName[];
