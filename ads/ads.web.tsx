@@ -2,7 +2,7 @@ import { useEffect, useState, useSyncExternalStore } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { FramedPanel } from '../game/FramedPanel';
-import { Utils } from '../game/Utils';
+import { TOUCH_TARGET, Utils } from '../game/Utils';
 import { Colors } from '../game/colors';
 import { usePalette } from '../settings/usePalette';
 import { createHouseAd, houseAdFailsToLoad, HOUSE_AD_LOAD_DELAY_MS, type HouseAd } from './houseAd';
@@ -75,6 +75,7 @@ export function FullScreenAdLayer() {
           onPress={() => ad.close()}
           style={[
             styles.close,
+            { minHeight: TOUCH_TARGET },
             {
               backgroundColor: palette.primary,
               borderRadius: Utils.getFont(0.02),

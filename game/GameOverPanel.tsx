@@ -5,7 +5,7 @@ import { Icon } from '../screens/icons/Icon';
 import { usePalette } from '../settings/usePalette';
 import { FramedPanel } from './FramedPanel';
 import type { GameEnding } from './gameRules';
-import { Utils } from './Utils';
+import { TOUCH_TARGET, Utils } from './Utils';
 
 export interface GameOverPanelProps {
   /** The final score. */
@@ -72,6 +72,7 @@ export function GameOverPanel({ level, ending, record, closeGame, restart }: Gam
             accessibilityLabel="Home"
             onPress={closeGame}
             hitSlop={8}
+            style={styles.target}
           >
             <Icon name="home" size={iconSize} color={palette.accent} />
           </Pressable>
@@ -131,6 +132,7 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'space-between',
   },
-  restart: { flexDirection: 'row', alignItems: 'center' },
+  target: { minWidth: TOUCH_TARGET, minHeight: TOUCH_TARGET, justifyContent: 'center' },
+  restart: { flexDirection: 'row', alignItems: 'center', minHeight: TOUCH_TARGET },
   restartText: { fontWeight: 'bold' },
 });

@@ -6,6 +6,9 @@ import { randomInt, shuffle } from './rules/random';
 /** Positions (1-based) of the ten hexadecimal digits of `generateUID` that are restricted to 8–b. */
 const RESTRICTED_UID_POSITIONS = new Set([4, 8]);
 
+/** The least side of a control, in layout units, so a finger can hit it (WCAG 2.5.5). */
+export const TOUCH_TARGET = 44;
+
 /** The shape the layout is drawn for: a phone's smaller side is at most 9/16 of its longer side. */
 const LAYOUT_ASPECT = 9 / 16;
 

@@ -1,6 +1,6 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { Utils } from '../game/Utils';
+import { TOUCH_TARGET, Utils } from '../game/Utils';
 import { headingLevel } from '../platform/headingLevel';
 import { usePalette } from '../settings/usePalette';
 import { Icon } from './icons/Icon';
@@ -53,6 +53,11 @@ const styles = StyleSheet.create({
     paddingHorizontal: 12,
     borderBottomWidth: 1,
   },
-  home: { justifyContent: 'center' },
+  home: {
+    justifyContent: 'center',
+    alignItems: 'center',
+    minWidth: TOUCH_TARGET,
+    minHeight: TOUCH_TARGET,
+  },
   title: { fontWeight: 'bold', textAlign: 'right', flexShrink: 1 },
 });

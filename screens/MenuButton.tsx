@@ -1,6 +1,6 @@
 import { Pressable, StyleSheet, Text } from 'react-native';
 
-import { Utils } from '../game/Utils';
+import { TOUCH_TARGET, Utils } from '../game/Utils';
 import { raised } from '../platform/shadow';
 import { Icon } from './icons/Icon';
 import type { IconName } from './icons/iconPaths';
@@ -32,7 +32,8 @@ export function MenuButton({ testID, label, onPress, fill, ink, icon }: MenuButt
           backgroundColor: fill,
           width: Utils.getFont(0.7),
           paddingVertical: Utils.getFont(0.025),
-          marginVertical: Utils.getFont(0.015),
+          // four targets of 44 and their gaps fit the band of the shortest phone, 568 high
+          marginVertical: Utils.getFont(0.009),
           borderRadius: Utils.getFont(0.03),
         },
       ]}
@@ -44,6 +45,11 @@ export function MenuButton({ testID, label, onPress, fill, ink, icon }: MenuButt
 }
 
 const styles = StyleSheet.create({
-  plate: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center' },
+  plate: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'center',
+    minHeight: TOUCH_TARGET,
+  },
   label: { fontWeight: 'bold', textAlign: 'center' },
 });

@@ -1,7 +1,7 @@
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { Utils } from '../game/Utils';
+import { TOUCH_TARGET, Utils } from '../game/Utils';
 import { headingLevel } from '../platform/headingLevel';
 import { logoSource } from '../platform/logoSource';
 import { usePalette } from '../settings/usePalette';
@@ -153,5 +153,11 @@ const styles = StyleSheet.create({
   footerText: { fontWeight: 'bold' },
   topBand: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
   best: { fontWeight: 'bold', flexShrink: 1, overflow: 'hidden', paddingVertical: 2 },
-  gear: { borderRadius: 999 },
+  gear: {
+    borderRadius: 999,
+    alignItems: 'center',
+    justifyContent: 'center',
+    minWidth: TOUCH_TARGET,
+    minHeight: TOUCH_TARGET,
+  },
 });
