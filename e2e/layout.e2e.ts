@@ -38,11 +38,13 @@ const SCREENS: Screen[] = [
   { name: 'phone-320x568', width: 320, height: 568, phone: phone(3) },
   { name: 'phone-390x844', width: 390, height: 844, phone: phone(3) },
   { name: 'phone-412x915', width: 412, height: 915, phone: phone(3) },
-  { name: 'sideways-844x390', width: 844, height: 390, phone: phone(3) },
   { name: 'tablet-820x1180', width: 820, height: 1180, phone: phone(2) },
   { name: 'desktop-1280x800', width: 1280, height: 800 },
   { name: 'desktop-1920x1080', width: 1920, height: 1080 },
 ];
+
+/** Lower than the game's least frame: it asks to be turned upright (see sizes.e2e.ts). */
+const SIDEWAYS: Screen = { name: 'sideways-844x390', width: 844, height: 390, phone: phone(3) };
 
 const MENU_BUTTONS = ['menu-play', 'menu-leaderboard', 'menu-privacy', 'menu-contact'];
 
@@ -106,7 +108,7 @@ async function assertFramed(page: Page, screen: Screen): Promise<Rect> {
   const left = (screen.width - expected.width) / 2;
   assert.ok(Math.abs(frame.left - left) <= 1, `frame starts at ${frame.left}, not ${left}`);
   assert.ok(Math.abs(frame.right - frame.left - expected.width) <= 1, 'frame width');
-  assert.ok(Math.abs(frame.bottom - frame.top - screen.height) <= 1, 'frame height');
+  assert.ok(Math.abs(frame.bottom - frame.top - expected.height) <= 1, 'frame height');
   return frame;
 }
 
@@ -336,9 +338,8 @@ describe('the layout on the screens players have', () => {
     });
   }
 
-  test('a phone turned sideways mid-game and back: the frame follows, the game goes on', async () => {
+  test('a phone turned sideways mid-game and back: asked to turn upright, the game goes on', async () => {
     const upright = SCREENS.find((s) => s.name === 'phone-390x844')!;
-    const sideways = SCREENS.find((s) => s.name === 'sideways-844x390')!;
     const { context, page, errors } = await openApp(app.browser, app.stack.url, {
       viewport: { width: upright.width, height: upright.height },
       phone: upright.phone,
@@ -348,11 +349,11 @@ describe('the layout on the screens players have', () => {
       await page.getByTestId('menu-play').waitFor({ timeout: 20_000 });
       await tap(page, upright, 'menu-play');
       await tapRight(page, upright);
-      for (const screen of [sideways, upright]) {
-        await resizeMidGame(page, screen);
-        await tapRight(page, screen);
-      }
-      assert.equal(await score(page), '4', 'the game went on through both turns');
+      await page.setViewportSize({ width: SIDEWAYS.width, height: SIDEWAYS.height });
+      await assertReachable(page.getByTestId('rotate-hint'), 'the hint to turn upright');
+      await resizeMidGame(page, upright);
+      await tapRight(page, upright);
+      assert.equal(await score(page), '3', 'the game went on through both turns');
       assert.deepEqual(unexpected(errors), []);
     } finally {
       await context.close();
@@ -386,7 +387,7 @@ describe('the layout on the screens players have', () => {
       const frame = await assertFramed(page, narrow);
       await assertQuestion(page, frame);
 
-      const short: Screen = { name: 'short', width: 1000, height: 480 };
+      const short: Screen = { name: 'short', width: 1000, height: 600 };
       await resizeMidGame(page, short);
       await tapRight(page, short);
       assert.deepEqual(unexpected(errors), []);

@@ -1,13 +1,25 @@
 import { portraitFrame, type Size } from './portraitFrame';
 
+/** The browser's usual text size, against which the reader's own setting is measured. */
+const USUAL_TEXT_PX = 16;
+
+/**
+ * The reader's text size against the usual one: the page sets no size of its own at its root,
+ * so the root's is the browser's text size setting.
+ */
+function textScale(): number {
+  const root = parseFloat(getComputedStyle(document.documentElement).fontSize);
+  return Number.isFinite(root) && root > 0 ? root / USUAL_TEXT_PX : 1;
+}
+
 /** In a browser the game lays out in a portrait frame that fits the window. */
 export function readFrameSize(): Size {
-  return portraitFrame({ width: window.innerWidth, height: window.innerHeight });
+  return portraitFrame({ width: window.innerWidth, height: window.innerHeight }, textScale());
 }
 
 /**
- * A desktop window is resized all the time and a phone turns: calls `onChange` with the new frame
- * once per animation frame while the window changes. Gives back the stop.
+ * A desktop window is resized and zoomed all the time and a phone turns: calls `onChange` with
+ * the new frame once per animation frame while the window changes. Gives back the stop.
  */
 export function watchFrameSize(onChange: (size: Size) => void): () => void {
   let pending = 0;

@@ -1,0 +1,305 @@
+import assert from 'node:assert/strict';
+import { writeFileSync, mkdirSync } from 'node:fs';
+import { join } from 'node:path';
+import { describe, test } from 'node:test';
+
+import type { Page } from 'playwright-core';
+
+import { ARTEFACTS, openApp, screenshot, setUpAppStack, type PhoneMode } from './harness';
+import { measureSizes, type Sizes } from './sizes';
+import { readQuestion, wrongTile } from './solver';
+
+const app = setUpAppStack();
+
+const phone = (deviceScaleFactor: number): PhoneMode => ({
+  isMobile: true,
+  hasTouch: true,
+  deviceScaleFactor,
+});
+
+/** Each screen a player reaches, and the steps from the one before. */
+const STEPS: { name: string; go(page: Page): Promise<void> }[] = [
+  { name: 'menu', go: async () => {} },
+  {
+    name: 'settings',
+    go: async (page) => {
+      await page.getByTestId('menu-settings').click();
+      await page.getByTestId('settings-screen').waitFor();
+    },
+  },
+  {
+    name: 'privacy',
+    go: async (page) => {
+      await page.getByTestId('header-home').click();
+      await page.getByTestId('menu-privacy').click();
+      await page.getByTestId('privacy-body').waitFor();
+    },
+  },
+  {
+    name: 'contact',
+    go: async (page) => {
+      await page.getByTestId('header-home').click();
+      await page.getByTestId('menu-contact').click();
+      await page.getByTestId('contact-body').waitFor();
+    },
+  },
+  {
+    name: 'leaderboard',
+    go: async (page) => {
+      await page.getByTestId('header-home').click();
+      await page.getByTestId('menu-leaderboard').click();
+      await page.getByTestId('leaderboard-tab-global').waitFor({ timeout: 10_000 });
+    },
+  },
+  {
+    name: 'game',
+    go: async (page) => {
+      await page.getByTestId('header-home').click();
+      await page.getByTestId('menu-play').click();
+      await page.getByTestId('tile-1').waitFor();
+    },
+  },
+  {
+    name: 'game over',
+    go: async (page) => {
+      await page.waitForTimeout(250);
+      await page.getByTestId(`tile-${wrongTile(await readQuestion(page)) + 1}`).click();
+      await page.getByTestId('game-over').waitFor({ timeout: 2_000 });
+    },
+  },
+  {
+    name: 'advertisement',
+    go: async (page) => {
+      // Past the pause between advertisements, leaving the next result brings the house one
+      // (or its game over does).
+      await page.clock.fastForward('01:01');
+      await page.getByTestId('restart').click();
+      const ad = page.getByTestId('house-ad-close');
+      await Promise.race([
+        ad.waitFor(),
+        page.getByTestId('game-over').waitFor({ state: 'detached' }),
+      ]);
+      if ((await ad.count()) === 0) {
+        await page.waitForTimeout(250);
+        await page.getByTestId(`tile-${wrongTile(await readQuestion(page)) + 1}`).click();
+      }
+      await ad.waitFor({ timeout: 3_000 });
+    },
+  },
+];
+
+const UPRIGHT = [
+  { name: 'phone-320x568', width: 320, height: 568 },
+  { name: 'phone-390x844', width: 390, height: 844 },
+];
+
+/** What was measured, per screen and size, for the record of the run. */
+const measured: Record<
+  string,
+  Record<string, Pick<Sizes, 'text' | 'control' | 'texts' | 'controls'>>
+> = {};
+
+function record(size: string, screen: string, sizes: Sizes): void {
+  const { text, control, texts, controls } = sizes;
+  (measured[size] ??= {})[screen] = { text, control, texts, controls };
+  mkdirSync(ARTEFACTS, { recursive: true });
+  writeFileSync(join(ARTEFACTS, 'sizes.json'), JSON.stringify(measured, null, 2));
+}
+
+describe('every text at least 12 px and every control at least 44 × 44 px', () => {
+  for (const size of UPRIGHT) {
+    for (const contrast of [false, true]) {
+      test(`${size.name}${contrast ? ', high contrast' : ''}: on every screen`, async () => {
+        const { context, page } = await openApp(app.browser, app.stack.url, {
+          viewport: { width: size.width, height: size.height },
+          phone: phone(3),
+          beforeNavigate: async (p) => {
+            await p.clock.install();
+            await p.addInitScript(
+              (settings) => localStorage.setItem('@settings', settings),
+              JSON.stringify({ contrast }),
+            );
+          },
+        });
+        try {
+          await page.getByTestId('menu-play').waitFor({ timeout: 20_000 });
+          const faults: string[] = [];
+          for (const step of STEPS) {
+            await step.go(page);
+            const sizes = await measureSizes(page);
+            record(`${size.name}${contrast ? '-contrast' : ''}`, step.name, sizes);
+            assert.ok(sizes.texts > 0, `${step.name} shows text`);
+            if (sizes.faults.length > 0) {
+              faults.push(`${step.name}:\n  ${sizes.faults.join('\n  ')}`);
+              await screenshot(page, `sizes/${size.name}-${step.name.replace(/ /g, '-')}`);
+            }
+          }
+          assert.deepEqual(faults, [], faults.join('\n'));
+        } finally {
+          await context.close();
+        }
+      });
+    }
+  }
+});
+
+describe('a phone held sideways', () => {
+  test('844 x 390: a full-screen "turn upright" over the game until it is turned, then the game goes on', async () => {
+    const { context, page } = await openApp(app.browser, app.stack.url, {
+      viewport: { width: 390, height: 844 },
+      phone: phone(3),
+      query: '?houseAd=fail',
+    });
+    try {
+      await page.getByTestId('menu-play').click({ timeout: 20_000 });
+      await page.getByTestId('tile-1').waitFor();
+      await page.setViewportSize({ width: 844, height: 390 });
+      const hint = page.getByTestId('rotate-hint');
+      await hint.waitFor();
+      const covers = await hint.evaluate((element) => {
+        const box = element.getBoundingClientRect();
+        const corners = [
+          [1, 1],
+          [window.innerWidth - 1, 1],
+          [window.innerWidth / 2, window.innerHeight / 2],
+          [1, window.innerHeight - 1],
+          [window.innerWidth - 1, window.innerHeight - 1],
+        ];
+        return {
+          whole: box.width === window.innerWidth && box.height === window.innerHeight,
+          onTop: corners.every(([x, y]) => element.contains(document.elementFromPoint(x, y))),
+        };
+      });
+      assert.deepEqual(covers, { whole: true, onTop: true });
+      assert.match((await hint.textContent()) ?? '', /Turn your phone upright/);
+      const sizes = await measureSizes(page);
+      record('sideways-844x390', 'rotate-hint', sizes);
+      assert.deepEqual(sizes.faults, []);
+      // nothing of the game is left to tap or read beside it
+      assert.equal(sizes.controls, 0);
+      assert.equal(sizes.texts, 1);
+      await screenshot(page, 'sizes/sideways-844x390-rotate-hint');
+
+      await page.setViewportSize({ width: 390, height: 844 });
+      await hint.waitFor({ state: 'hidden' });
+      await page.getByTestId('tile-1').waitFor();
+      assert.ok(
+        /^00:\d\d$/.test((await page.getByTestId('game-timer').textContent()) ?? ''),
+        'the game is still on',
+      );
+    } finally {
+      await context.close();
+    }
+  });
+
+  test('a tablet sideways and a desktop window keep the portrait frame, with no hint', async () => {
+    for (const [width, height, mode] of [
+      [1180, 820, phone(2)],
+      [1280, 800, undefined],
+    ] as const) {
+      const { context, page } = await openApp(app.browser, app.stack.url, {
+        viewport: { width, height },
+        phone: mode,
+      });
+      try {
+        await page.getByTestId('menu-play').waitFor({ timeout: 20_000 });
+        assert.equal(await page.getByTestId('rotate-hint').isVisible(), false);
+        const frame = await page.getByTestId('app-frame').boundingBox();
+        assert.equal(frame?.height, height);
+        assert.equal(frame?.width, Math.floor((height * 3) / 4));
+      } finally {
+        await context.close();
+      }
+    }
+  });
+});
+
+/** What a player sees of the game, in the screen's own pixels (CSS px times device pixels). */
+async function seenSizes(page: Page) {
+  await page.getByTestId('menu-play').waitFor({ timeout: 20_000 });
+  const play = await page.getByTestId('menu-play').boundingBox();
+  await page.getByTestId('menu-play').click();
+  await page.getByTestId('tile-1').waitFor();
+  return page.evaluate(
+    ({ playHeight }) => {
+      const ratio = window.devicePixelRatio;
+      const tile = document.querySelector('[data-testid="tile-1"]')!.getBoundingClientRect();
+      const instruction = document.querySelector('[data-testid="question-instruction"]')!;
+      return {
+        tile: tile.width * ratio,
+        instruction: parseFloat(getComputedStyle(instruction).fontSize) * ratio,
+        play: playHeight * ratio,
+      };
+    },
+    { playHeight: play?.height ?? 0 },
+  );
+}
+
+describe('zoom and text size enlarge the game (WCAG 1.4.4)', () => {
+  const WINDOW = { width: 1280, height: 800 };
+
+  test('a desktop window at 200 % zoom: tiles, text and buttons larger on the screen', async () => {
+    const seen: Record<string, Awaited<ReturnType<typeof seenSizes>>> = {};
+    // Chromium zooms a page through its device scale: at 200 % the page is laid out in a window
+    // of half the CSS pixels, each two screen pixels wide, which is what this emulates.
+    for (const zoom of [1, 2]) {
+      const zoomed = await app.browser.newContext({
+        viewport: { width: WINDOW.width / zoom, height: WINDOW.height / zoom },
+        deviceScaleFactor: zoom,
+        locale: 'en-US',
+        serviceWorkers: 'block',
+      });
+      const tab = await zoomed.newPage();
+      await tab.goto(app.stack.url);
+      seen[`${zoom * 100}%`] = await seenSizes(tab);
+      const sizes = await measureSizes(tab);
+      record(`desktop-1280x800-zoom-${zoom * 100}`, 'game', sizes);
+      await screenshot(tab, `sizes/desktop-1280x800-zoom-${zoom * 100}-game`);
+      await zoomed.close();
+    }
+    const [at100, at200] = [seen['100%'], seen['200%']];
+    for (const part of ['tile', 'instruction', 'play'] as const) {
+      assert.ok(
+        at200[part] >= 1.4 * at100[part],
+        `${part}: ${at100[part]} screen px at 100 %, ${at200[part]} at 200 %`,
+      );
+    }
+  });
+
+  test("the browser's text size at 200 %: the game drawn larger, the rest scrolled to", async () => {
+    const seen: number[] = [];
+    for (const standard of [16, 32]) {
+      const context = await app.browser.newContext({
+        viewport: WINDOW,
+        locale: 'en-US',
+        serviceWorkers: 'block',
+      });
+      const page = await context.newPage();
+      // the setting a reader changes in the browser's appearance settings
+      const cdp = await context.newCDPSession(page);
+      await cdp.send('Page.enable');
+      await cdp.send('Page.setFontSizes', { fontSizes: { standard } });
+      await page.goto(app.stack.url);
+      const sizes = await seenSizes(page);
+      seen.push(sizes.tile);
+      record(`desktop-1280x800-text-${standard}px`, 'game', await measureSizes(page));
+      // the frame beyond the window is reached by scrolling, never sideways
+      const scroll = await page.evaluate(() => {
+        const frame = document.querySelector('[data-testid="app-frame"]')!;
+        const window = frame.parentElement!;
+        return {
+          down: window.scrollHeight - window.clientHeight,
+          sideways: window.scrollWidth - window.clientWidth,
+        };
+      });
+      assert.equal(scroll.sideways, 0);
+      if (standard === 32) assert.ok(scroll.down > 0, 'the game below the window scrolls');
+      await screenshot(page, `sizes/desktop-1280x800-text-${standard}px-game`);
+      await context.close();
+    }
+    assert.ok(
+      seen[1] >= 1.4 * seen[0],
+      `tiles of ${seen[0]} px at the usual text size, ${seen[1]} at 200 %`,
+    );
+  });
+});
