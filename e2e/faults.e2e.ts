@@ -266,7 +266,7 @@ describe('the app under faults', () => {
         assert.deepEqual(listed, [{ userName: entry.userName, points: 3, countryCode: 'US' }]);
         assert.match(
           await ownLine(page, entry.userName),
-          new RegExp(`^#\\d+\\. ${entry.userName}US3$`),
+          new RegExp(`^#\\d+\\. ${entry.userName}youUS3$`),
         );
         await screenshot(page, 'faults-first-start-caught-up');
         assert.deepEqual(unexpected(errors), []);
@@ -303,7 +303,7 @@ describe('the app under faults', () => {
         await endGame(page, 8);
         const entry = await documentReaches(page, 8, { jumpClock: false });
         assert.equal(entry.userName, userName);
-        assert.match(await ownLine(page, userName), new RegExp(`^#\\d+\\. ${userName}US8$`));
+        assert.match(await ownLine(page, userName), new RegExp(`^#\\d+\\. ${userName}youUS8$`));
       },
     );
     assert.deepEqual(unexpected(errors), []);
@@ -346,7 +346,7 @@ describe('the app under faults', () => {
     // The service never saw the cut-off part of the game: the board keeps what it confirmed.
     assert.equal((await documentOf((await stored(page, '@deviceID')) ?? ''))?.points, 3);
     assert.equal(await stored(page, '@boardPoints'), '3');
-    assert.match(await ownLine(page, userName), new RegExp(`^#\\d+\\. ${userName}US3$`));
+    assert.match(await ownLine(page, userName), new RegExp(`^#\\d+\\. ${userName}youUS3$`));
     assert.deepEqual(unexpected(errors), []);
     await context.close();
   });

@@ -150,8 +150,9 @@ const styles = StyleSheet.create({
   },
   head: { fontWeight: 'bold' },
   name: { flex: 6, textAlign: 'left' },
-  nameCell: { flexDirection: 'row', alignItems: 'center', gap: 6 },
-  nameText: { flexShrink: 1 },
+  // the tag goes under the name, which keeps the whole width every name has
+  nameCell: { alignItems: 'flex-start', gap: 2 },
+  nameText: { alignSelf: 'stretch' },
   you: { fontWeight: 'bold', borderRadius: 4, paddingHorizontal: 4 },
   country: { flex: 1, alignItems: 'flex-end', textAlign: 'right' },
   points: { flex: 3, textAlign: 'right' },
