@@ -15,7 +15,9 @@ const focused = (page: Page) =>
   page.evaluate(() =>
     document.activeElement === document.body
       ? 'the page'
-      : (document.activeElement?.getAttribute('data-testid') ?? document.activeElement?.tagName),
+      : (document.activeElement?.getAttribute('data-testid') ??
+        document.activeElement?.tagName ??
+        'nothing'),
   );
 
 const score = async (page: Page) => Number(await page.getByTestId('game-score').textContent());

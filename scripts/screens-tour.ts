@@ -119,6 +119,12 @@ async function tour(
     for (const fault of await faultsInSight(page)) errors.push(`${what}: ${fault}`);
   };
   try {
+    // A phone held sideways asks to be turned upright, over everything.
+    if (size.width > size.height && size.phone) {
+      await page.getByTestId('rotate-hint').waitFor({ timeout: 20_000 });
+      await shot('rotate-hint');
+      return errors;
+    }
     await page.getByTestId('menu-play').waitFor({ timeout: 20_000 });
     await shot('menu-new');
 
