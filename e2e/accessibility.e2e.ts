@@ -9,7 +9,7 @@ import { readQuestion, wrongTile } from './solver';
 
 const app = setUpAppStack();
 
-/** The six screens, each reached from the menu the way a player gets there, and left again. */
+/** The seven screens, each reached from the menu the way a player gets there, and left again. */
 const SCREENS: {
   name: string;
   open(page: Page): Promise<void>;
@@ -42,6 +42,14 @@ const SCREENS: {
     open: async (page) => {
       await page.getByTestId('menu-leaderboard').click();
       await page.getByTestId('leaderboard-tab-global').waitFor({ timeout: 10_000 });
+    },
+    leave: (page) => page.getByTestId('header-home').click(),
+  },
+  {
+    name: 'settings',
+    open: async (page) => {
+      await page.getByTestId('menu-settings').click();
+      await page.getByTestId('settings-screen').waitFor();
     },
     leave: (page) => page.getByTestId('header-home').click(),
   },
