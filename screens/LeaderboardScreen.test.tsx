@@ -152,8 +152,11 @@ describe('the lists of the leaderboard service, as the screen shows them', () =>
     expect(screen.getByLabelText('Country')).toBeTruthy();
     expect(shownRows()).toEqual(expected.global);
 
+    expect(screen.getByTestId('leaderboard-tab-global')).toBeSelected();
     fireEvent.press(screen.getByTestId('leaderboard-tab-local'));
     expect(shownRows()).toEqual(expected.local);
+    expect(screen.getByTestId('leaderboard-tab-local')).toBeSelected();
+    expect(screen.getByTestId('leaderboard-tab-global')).not.toBeSelected();
     fireEvent.press(screen.getByTestId('leaderboard-tab-global'));
     expect(shownRows()).toEqual(expected.global);
   });

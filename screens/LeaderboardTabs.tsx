@@ -49,7 +49,6 @@ export function LeaderboardTabs({ tab, onTab, fontSize, palette }: LeaderboardTa
             key={value}
             testID={tabTestID(value)}
             accessibilityRole="tab"
-            accessibilityState={{ selected }}
             aria-selected={selected}
             tabIndex={selected ? 0 : -1}
             onPress={() => onTab(value)}

@@ -36,7 +36,11 @@ export function SettingSwitch({
       aria-checked={value}
       onPress={() => onChange(!value)}
       // Enter presses it already; Space flips a switch too, as it does a native one
-      {...keyProps((key) => key === ' ' && (onChange(!value), true))}
+      {...keyProps((key) => {
+        if (key !== ' ') return false;
+        onChange(!value);
+        return true;
+      })}
       style={[styles.row, { borderBottomColor: palette.divider }]}
     >
       <View style={styles.words}>
