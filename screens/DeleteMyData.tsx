@@ -1,7 +1,7 @@
 import { useEffect, useState } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { Utils } from '../game/Utils';
+import { TOUCH_TARGET, Utils } from '../game/Utils';
 import type { Palette } from '../game/palettes';
 
 type Step = 'offered' | 'confirming' | 'deleting' | 'done' | 'failed';
@@ -83,6 +83,12 @@ const styles = StyleSheet.create({
   root: { borderTopWidth: 1, paddingTop: 12, gap: 12, alignItems: 'center' },
   text: { textAlign: 'center' },
   choices: { flexDirection: 'row', gap: 16, alignItems: 'center', justifyContent: 'center' },
-  button: { borderRadius: 6, paddingHorizontal: 18, paddingVertical: 10 },
+  button: {
+    borderRadius: 6,
+    paddingHorizontal: 18,
+    paddingVertical: 10,
+    minHeight: TOUCH_TARGET,
+    justifyContent: 'center',
+  },
   buttonText: { fontWeight: 'bold' },
 });

@@ -126,5 +126,6 @@ const styles = StyleSheet.create({
   body: { flex: 10 },
   section: { gap: 8 },
   credits: { marginTop: 8, gap: 2 },
-  small: { fontSize: 11 },
+  // the credits, at the least size any text of the app has
+  small: { fontSize: 12 },
 });
