@@ -36,6 +36,13 @@ const STEPS: { name: string; go(page: Page): Promise<void> }[] = [
     },
   },
   {
+    name: 'privacy, asked to confirm the deletion',
+    go: async (page) => {
+      await page.getByTestId('delete-data').click();
+      await page.getByTestId('delete-data-confirm').waitFor();
+    },
+  },
+  {
     name: 'contact',
     go: async (page) => {
       await page.getByTestId('header-home').click();

@@ -19,13 +19,8 @@ export interface Sizes {
 // helpers in one the page lacks.
 const MEASURE = `({ leastText, target }) => {
       const faults = [];
-      const onScreen = (box) =>
-        box.width > 0 &&
-        box.height > 0 &&
-        box.right > 0 &&
-        box.bottom > 0 &&
-        box.left < window.innerWidth &&
-        box.top < window.innerHeight;
+      // what lies below the fold of a scrolling screen counts too: it is scrolled to
+      const onScreen = (box) => box.width > 0 && box.height > 0;
       const seen = (element) => {
         for (let e = element; e; e = e.parentElement) {
           const style = getComputedStyle(e);
