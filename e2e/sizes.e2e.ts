@@ -95,9 +95,11 @@ const STEPS: { name: string; go(page: Page): Promise<void> }[] = [
   },
 ];
 
-const UPRIGHT = [
-  { name: 'phone-320x568', width: 320, height: 568 },
-  { name: 'phone-390x844', width: 390, height: 844 },
+const UPRIGHT: { name: string; width: number; height: number; mode?: PhoneMode }[] = [
+  { name: 'phone-320x568', width: 320, height: 568, mode: phone(3) },
+  { name: 'phone-390x844', width: 390, height: 844, mode: phone(3) },
+  { name: 'tablet-820x1180', width: 820, height: 1180, mode: phone(2) },
+  { name: 'desktop-1280x800', width: 1280, height: 800 },
 ];
 
 /** What was measured, per screen and size, for the record of the run. */
@@ -119,7 +121,7 @@ describe('every text at least 12 px and every control at least 44 × 44 px', () 
       test(`${size.name}${contrast ? ', high contrast' : ''}: on every screen`, async () => {
         const { context, page } = await openApp(app.browser, app.stack.url, {
           viewport: { width: size.width, height: size.height },
-          phone: phone(3),
+          phone: size.mode,
           beforeNavigate: async (p) => {
             await p.clock.install();
             await p.addInitScript(

@@ -9,8 +9,7 @@ import { Utils } from './Utils';
 /** The share of the game screen under the question's last band, which holds nothing else. */
 const BOTTOM_STRIP = '9%';
 
-export const HOW_TO_PLAY =
-  'Tap the right answer: each one adds 2 seconds. A wrong one ends the game.';
+const HOW_TO_PLAY = 'Tap the right answer: each one adds 2 seconds. A wrong one ends the game.';
 
 export interface FirstRunHintProps {
   /** The question shown: the hint stays only while the game's first question does. */
