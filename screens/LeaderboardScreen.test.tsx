@@ -162,6 +162,35 @@ describe('the lists of the leaderboard service, as the screen shows them', () =>
   });
 });
 
+describe('a tie, in the list and in the rank line', () => {
+  let service: TestService | undefined;
+  afterEach(() => service?.close());
+
+  test('an own entry tied for second reads #2 in its row and in "You are #2 of 4"', async () => {
+    service = await startService();
+    const client = service.client();
+    for (const [i, entry] of tiedWithMe.slice(0, 4).entries()) {
+      expect((await client.createEntry(`seed-${i}`, entry)).kind).toBe('created');
+    }
+    // the player's entry is the second seeded, made by device seed-1
+    render(
+      <LeaderboardScreen
+        closeLeaderboard={jest.fn()}
+        client={client}
+        profile={me(90)}
+        fetchRank={() => client.rank('seed-1')}
+      />,
+    );
+    expect(await screen.findByTestId('leaderboard-rank')).toHaveTextContent('You are #2 of 4');
+    expect(shownRows()).toEqual([
+      '#1. playerTop1 | SE | 100',
+      '*#2. playerMe | FI | 90',
+      '#2. playerTie | SE | 90',
+      '#4. playerLow1 | SE | 80',
+    ]);
+  });
+});
+
 /** A client that records when each query starts and ends, over another one. */
 function recording(inner: Pick<LeaderboardClient, 'globalTopTen' | 'countryTopTen'>) {
   const log: string[] = [];
