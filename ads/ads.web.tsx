@@ -75,7 +75,6 @@ export function FullScreenAdLayer() {
           onPress={() => ad.close()}
           style={[
             styles.close,
-            { minHeight: TOUCH_TARGET },
             {
               backgroundColor: palette.primary,
               borderRadius: Utils.getFont(0.02),
@@ -131,7 +130,7 @@ const styles = StyleSheet.create({
   body: { alignItems: 'center' },
   title: { color: Colors.white, fontWeight: 'bold' },
   pitch: { color: Colors.white, textAlign: 'center' },
-  close: { alignSelf: 'center' },
+  close: { alignSelf: 'center', minHeight: TOUCH_TARGET, justifyContent: 'center' },
   closeText: { color: Colors.white, fontWeight: 'bold' },
   slot: { flex: 1, justifyContent: 'flex-end' },
   // Never taller than its part of the game frame, however short the window.
