@@ -3,6 +3,8 @@ import Fastify, { type FastifyInstance } from 'fastify';
 import { dirname } from 'node:path';
 
 import { replayRecord } from '../game/rules/replay';
+import { registerControl } from './control/registerControl';
+import { controlSocketPath } from './control/socketPath';
 import { DeviceKeys, loadOrCreateSecret } from './deviceKeys';
 import { registerApiHeaders, sendApiError } from './http/apiHeaders';
 import { clientErrorHandler } from './http/clientErrors';
@@ -64,6 +66,8 @@ export interface ServerOptions {
   replayThreads?: number;
   /** The clock the games are timed by (tests). */
   now?: () => number;
+  /** The operator's socket (SQLite: beside the file, unless false). */
+  controlSocket?: string | false;
 }
 
 export const DEFAULT_RATE_LIMIT: RateLimitOptions = { max: 1200, windowMs: 60_000 };
@@ -88,7 +92,10 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     postgresPoolSize: options.postgresPoolSize,
     statementTimeoutMs: options.statementTimeoutMs,
   });
-  return buildServerWithStore(options, store, keys);
+  const controlSocket =
+    options.controlSocket ??
+    (location.engine === 'sqlite' ? controlSocketPath(location.file) : false);
+  return buildServerWithStore({ ...options, controlSocket }, store, keys);
 }
 
 /** The service over a store already open; the service closes it. */
@@ -204,6 +211,7 @@ async function assemble(
     const { staticApp } = require('./http/staticApp') as typeof import('./http/staticApp');
     await app.register(staticApp(options.staticDir));
   }
+  if (options.controlSocket) await registerControl(app, options.controlSocket, services);
   await app.ready();
   return app;
 }

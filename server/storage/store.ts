@@ -1,4 +1,5 @@
 import type { GamesStore } from './games';
+import type { ModerationStore } from './moderation';
 
 /** One document of the collection "leaderboard", as every client sees it. */
 export interface LeaderboardEntry {
@@ -65,6 +66,8 @@ export const MAX_TOP_LIMIT = 100;
  */
 export interface LeaderboardStore extends GamesStore {
   readonly engine: 'sqlite' | 'postgres';
+  /** An operator's actions on entries. */
+  readonly moderation: ModerationStore;
   /** The document this device is on: the one it created, or the one it last claimed. */
   findByDevice(deviceKey: string): Promise<LeaderboardEntry | null>;
   /**

@@ -1,0 +1,52 @@
+import Fastify, { type FastifyInstance } from 'fastify';
+import { chmodSync, rmSync } from 'node:fs';
+import { z } from 'zod';
+
+import { parseInput } from '../http/schemas';
+import type { ModerationOperations } from '../moderation/operations';
+
+const actionParams = z.strictObject({ action: z.enum(['hide', 'unhide', 'delete']) });
+const actionBody = z.strictObject({
+  userName: z.string().min(1).max(200),
+  actor: z.string().min(1).max(200),
+  reason: z.string().min(1).max(2000),
+});
+const suspectsQuery = z.strictObject({
+  minAnswerMs: z
+    .string()
+    .regex(/^[0-9]{1,5}$/)
+    .transform(Number),
+});
+
+export interface ControlHandlers {
+  moderation: ModerationOperations;
+}
+
+/**
+ * The operator's commands on a socket of the owner's alone: never on a network port. The
+ * service owns the socket path: the exclusive lock on its database says no other service runs,
+ * so a socket left there is a stale one from a service that ended.
+ */
+export async function startControlServer(
+  path: string,
+  { moderation }: ControlHandlers,
+): Promise<FastifyInstance> {
+  const control = Fastify({ logger: false, bodyLimit: 16_384 });
+  control.setErrorHandler((error: { statusCode?: number; message: string }, request, reply) =>
+    reply.code(error.statusCode ?? 500).send({ error: error.message }),
+  );
+  control.post('/moderation/:action', async (request) => {
+    const { action } = parseInput(actionParams, request.params);
+    return moderation.act(action, parseInput(actionBody, request.body));
+  });
+  control.get('/moderation/hidden', async () => ({ entries: await moderation.listHidden() }));
+  control.get('/moderation/suspects', async (request) => {
+    const { minAnswerMs } = parseInput(suspectsQuery, request.query);
+    return { suspects: await moderation.suspects(minAnswerMs) };
+  });
+  control.addHook('onClose', async () => rmSync(path, { force: true }));
+  rmSync(path, { force: true });
+  await control.listen({ path });
+  chmodSync(path, 0o600);
+  return control;
+}
