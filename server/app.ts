@@ -21,6 +21,8 @@ import {
 import { startGamePurge } from './games/purge';
 import type { ReplayRecord } from './games/record';
 import { ReplayPool } from './games/replayPool';
+import { registerMetrics, timedReplay, type MetricsListen } from './metrics/registerMetrics';
+import { createServiceMetrics } from './metrics/serviceMetrics';
 import { gameRoutes } from './routes/games';
 import { healthRoutes } from './routes/health';
 import { leaderboardRoutes } from './routes/leaderboard';
@@ -66,6 +68,8 @@ export interface ServerOptions {
   replayThreads?: number;
   /** The clock the games are timed by (tests). */
   now?: () => number;
+  /** `GET /metrics` on a listener of its own; none when not given. */
+  metrics?: MetricsListen;
   /** The operator's socket (SQLite: beside the file, unless false). */
   controlSocket?: string | false;
 }
@@ -127,12 +131,14 @@ async function assemble(
     !options.replay && (options.replayThreads ?? 0) > 0
       ? await ReplayPool.start(options.replayThreads ?? 0)
       : null;
+  const metrics = options.metrics ? createServiceMetrics(store) : null;
+  const replay = options.replay ?? (pool ? pool.replay.bind(pool) : replayRecord);
   const services: Services = {
     store,
     keys,
     games: new GameService({
       store,
-      replay: options.replay ?? (pool ? pool.replay.bind(pool) : replayRecord),
+      replay: metrics ? timedReplay(replay, metrics) : replay,
       settings: { ...DEFAULT_PLAYED_GAME_SETTINGS, ...options.playedGames },
       now: options.now,
     }),
@@ -177,6 +183,7 @@ async function assemble(
   // JSON only: a text body would reach the routes as a string
   app.removeContentTypeParser('text/plain');
   registerErrorHandling(app);
+  if (metrics && options.metrics) await registerMetrics(app, metrics, options.metrics);
   registerCors(app);
   registerApiHeaders(app);
   registerJsonCharsetCheck(app);

@@ -129,6 +129,10 @@ export function readSettings(env: Env): Settings {
     issuedPerMinute: whole('GAMES_PER_MINUTE', played.issuedPerMinute, 1, 100_000),
   };
   const replayThreads = whole('REPLAY_THREADS', defaultReplayThreads(), 0, 64);
+  const metricsPort = text('METRICS_PORT', '') === '' ? null : whole('METRICS_PORT', 0, 1, 65535);
+  if (metricsPort !== null && metricsPort === port) {
+    problems.push('METRICS_PORT must differ from PORT: the metrics are never on the public port');
+  }
 
   const server: ServerOptions = {
     databaseUrl,
@@ -151,6 +155,7 @@ export function readSettings(env: Env): Settings {
     scores: scores === 'open' ? 'open' : 'verified',
     playedGames,
     replayThreads,
+    ...(metricsPort === null ? {} : { metrics: { host, port: metricsPort } }),
   };
   if (problems.length > 0) throw new SettingsError(problems.join('\n'));
   return { host, port, server, notes };

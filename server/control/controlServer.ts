@@ -3,7 +3,9 @@ import { chmodSync, rmSync } from 'node:fs';
 import { z } from 'zod';
 
 import { parseInput } from '../http/schemas';
+import { backupInto } from '../backup/backupFile';
 import type { ModerationOperations } from '../moderation/operations';
+import type { LeaderboardStore } from '../storage/store';
 
 const actionParams = z.strictObject({ action: z.enum(['hide', 'unhide', 'delete']) });
 const actionBody = z.strictObject({
@@ -18,8 +20,11 @@ const suspectsQuery = z.strictObject({
     .transform(Number),
 });
 
+const backupBody = z.strictObject({ file: z.string().min(1).max(4096) });
+
 export interface ControlHandlers {
   moderation: ModerationOperations;
+  store: LeaderboardStore;
 }
 
 /**
@@ -29,7 +34,7 @@ export interface ControlHandlers {
  */
 export async function startControlServer(
   path: string,
-  { moderation }: ControlHandlers,
+  { moderation, store }: ControlHandlers,
 ): Promise<FastifyInstance> {
   const control = Fastify({ logger: false, bodyLimit: 16_384 });
   control.setErrorHandler((error: { statusCode?: number; message: string }, request, reply) =>
@@ -45,6 +50,19 @@ export async function startControlServer(
     return { suspects: await moderation.suspects(minAnswerMs) };
   });
   control.addHook('onClose', async () => rmSync(path, { force: true }));
+  // a long step: one JSON line per step of the copy, then its outcome
+  control.post('/backup', async (request, reply) => {
+    const { file } = parseInput(backupBody, request.body);
+    reply.hijack();
+    reply.raw.writeHead(200, { 'content-type': 'application/x-ndjson' });
+    const line = (value: unknown) => reply.raw.write(`${JSON.stringify(value)}\n`);
+    try {
+      line({ done: await backupInto(store, file, (progress) => line({ progress })) });
+    } catch (error) {
+      line({ error: (error as Error).message });
+    }
+    reply.raw.end();
+  });
   rmSync(path, { force: true });
   await control.listen({ path });
   chmodSync(path, 0o600);

@@ -12,6 +12,7 @@ export async function registerControl(
 ): Promise<void> {
   const control = await startControlServer(path, {
     moderation: moderationOperations(store, topLists),
+    store,
   });
   app.addHook('preClose', async () => {
     await control.close();

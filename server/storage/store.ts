@@ -97,7 +97,26 @@ export interface LeaderboardStore extends GamesStore {
   claimSecret(fingerprint: string): Promise<boolean>;
   /** Resolves when the database answers. */
   ping(): Promise<void>;
+  /**
+   * SQLite only: a consistent copy of the database into a new file while the service runs,
+   * every commit made before it resolves included; answers the pages copied.
+   */
+  backup?(file: string, onProgress: (progress: BackupProgress) => void): Promise<number>;
+  /** Figures for the metrics, read without touching the database. */
+  stats(): StoreStats;
   close(): Promise<void>;
+}
+
+export interface BackupProgress {
+  totalPages: number;
+  remainingPages: number;
+}
+
+export interface StoreStats {
+  /** Work sent to the database and not yet answered (SQLite) or waiting for a connection. */
+  queueDepth: number;
+  /** The SQLite write-ahead log's size; null on PostgreSQL. */
+  walBytes: number | null;
 }
 
 /** The database could not do the work (down, read-only, disk full): the client may retry. */

@@ -210,6 +210,10 @@ export async function openPostgresStore(options: PostgresStoreOptions): Promise<
       await query('ping', []);
     },
 
+    stats() {
+      return { queueDepth: pool.waitingCount, walBytes: null };
+    },
+
     async close() {
       if (closed) return;
       closed = true;

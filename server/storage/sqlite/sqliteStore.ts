@@ -1,4 +1,4 @@
-import { mkdirSync } from 'node:fs';
+import { mkdirSync, statSync } from 'node:fs';
 import { dirname } from 'node:path';
 
 import {
@@ -134,6 +134,20 @@ export async function openSqliteStore(options: SqliteStoreOptions): Promise<Lead
 
     async ping() {
       await connection.verify([['ping']]);
+    },
+
+    backup(file, onProgress) {
+      return connection.backup(file, onProgress);
+    },
+
+    stats() {
+      let walBytes = 0;
+      try {
+        walBytes = statSync(`${options.file}-wal`).size;
+      } catch {
+        // no WAL yet, or none after a clean close
+      }
+      return { queueDepth: connection.pending, walBytes };
     },
 
     async close() {
