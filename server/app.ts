@@ -48,8 +48,11 @@ export interface ServerOptions {
   staticDir?: string;
   /** Per-client limit on the API; `false` turns it off, and with it the limit on creates. */
   rateLimit?: RateLimitOptions | false;
-  /** Per-client limit on creating entries (each a new identity), counted apart from the rest. */
-  createRateLimit?: RateLimitOptions | false;
+  /**
+   * Per-client limit on creating entries (each a new identity), counted apart from the rest: a
+   * burst at once, then `max` per window; the burst is `max` when not given.
+   */
+  createRateLimit?: (RateLimitOptions & { burst?: number }) | false;
   logger?: boolean;
   /** How stale a cached top list may be with several instances on PostgreSQL; 0: no cache. */
   topCacheMaxAgeMs?: number;
@@ -75,7 +78,7 @@ export interface ServerOptions {
 }
 
 export const DEFAULT_RATE_LIMIT: RateLimitOptions = { max: 1200, windowMs: 60_000 };
-export const DEFAULT_CREATE_RATE_LIMIT: RateLimitOptions = { max: 20, windowMs: 3_600_000 };
+export const DEFAULT_CREATE_RATE_LIMIT = { burst: 40, max: 20, windowMs: 3_600_000 };
 export const DEFAULT_TOP_CACHE_MAX_AGE_MS = 200;
 export const BODY_LIMIT_BYTES = 4096;
 
@@ -205,7 +208,11 @@ async function assemble(
           }),
         });
       }
-      await api.register(playerRoutes(services, { createLimit }));
+      await api.register(
+        playerRoutes(services, {
+          createLimit: createLimit && { ...createLimit, burst: createLimit.burst ?? createLimit.max },
+        }),
+      );
       await api.register(leaderboardRoutes(services));
       await api.register(gameRoutes(services));
     },

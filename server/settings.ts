@@ -102,6 +102,12 @@ export function readSettings(env: Env): Settings {
     0,
     10_000_000,
   );
+  const createLimitBurst = whole(
+    'CREATE_RATE_LIMIT_BURST',
+    DEFAULT_CREATE_RATE_LIMIT.burst,
+    1,
+    10_000_000,
+  );
   const createLimitWindowMs = whole(
     'CREATE_RATE_LIMIT_WINDOW_MS',
     DEFAULT_CREATE_RATE_LIMIT.windowMs,
@@ -140,7 +146,9 @@ export function readSettings(env: Env): Settings {
     staticDir,
     rateLimit: rateLimitMax === 0 ? false : { max: rateLimitMax, windowMs: rateLimitWindowMs },
     createRateLimit:
-      createLimitMax === 0 ? false : { max: createLimitMax, windowMs: createLimitWindowMs },
+      createLimitMax === 0
+        ? false
+        : { burst: createLimitBurst, max: createLimitMax, windowMs: createLimitWindowMs },
     logger: flag('LOG_REQUESTS', true),
     topCacheMaxAgeMs: whole('TOP_CACHE_MAX_AGE_MS', DEFAULT_TOP_CACHE_MAX_AGE_MS, 0, 60_000),
     trustProxy: Array.isArray(trustProxy) || typeof trustProxy !== 'object' ? trustProxy : false,
