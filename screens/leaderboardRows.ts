@@ -43,10 +43,11 @@ export function buildRows(
   }));
   if (entries.length !== FULL_LIST) return rows;
   rows.push({ kind: 'gap' });
-  if (entries[FULL_LIST - 1].points > profile.points) {
+  // a player without an entry yet has no row: the screen says so in a line of its own
+  if (profile.userName !== null && entries[FULL_LIST - 1].points > profile.points) {
     rows.push({
       kind: 'own',
-      name: profile.userName ?? '',
+      name: profile.userName,
       country: profile.country ?? '',
       points: String(profile.points),
     });
