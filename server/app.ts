@@ -26,6 +26,7 @@ import { createServiceMetrics } from './metrics/serviceMetrics';
 import { gameRoutes } from './routes/games';
 import { healthRoutes } from './routes/health';
 import { leaderboardRoutes } from './routes/leaderboard';
+import { openApiRoutes } from './routes/openApi';
 import { playerRoutes } from './routes/players';
 import type { ScoreSource, Services } from './services';
 import { openStore, parseDatabaseUrl } from './storage/openStore';
@@ -210,11 +211,15 @@ async function assemble(
       }
       await api.register(
         playerRoutes(services, {
-          createLimit: createLimit && { ...createLimit, burst: createLimit.burst ?? createLimit.max },
+          createLimit: createLimit && {
+            ...createLimit,
+            burst: createLimit.burst ?? createLimit.max,
+          },
         }),
       );
       await api.register(leaderboardRoutes(services));
       await api.register(gameRoutes(services));
+      await api.register(openApiRoutes());
     },
     { prefix: '/v1' },
   );

@@ -1,12 +1,9 @@
+import type { LeaderboardEntry, PlayerRank } from '../../contract/leaderboardApi';
 import type { GamesStore } from './games';
 import type { ModerationStore } from './moderation';
 
-/** One document of the collection "leaderboard", as every client sees it. */
-export interface LeaderboardEntry {
-  userName: string;
-  points: number;
-  countryCode: string | null;
-}
+/** One document of the collection "leaderboard", as every client sees it (see contract/). */
+export type { LeaderboardEntry, ListRank, PlayerRank } from '../../contract/leaderboardApi';
 
 /** A document as stored: the device is kept only as its keyed hash. */
 export interface StoredEntry extends LeaderboardEntry {
@@ -29,18 +26,6 @@ export type RaiseOutcome =
   | { kind: 'missing' }
   | { kind: 'forbidden' };
 
-/** A place in one list: 1 + the entries with more points, of the entries with at least one. */
-export interface ListRank {
-  rank: number;
-  of: number;
-}
-
-/** Where an entry stands worldwide and, when it has a country, in its country. */
-export interface PlayerRank {
-  global: ListRank;
-  country: ListRank | null;
-}
-
 /** The row both engines read a rank from. */
 export interface RankRow {
   countryCode: string | null;
@@ -57,8 +42,7 @@ export function rankOf(row: RankRow): PlayerRank {
   };
 }
 
-/** The deepest top list any request may ask for. */
-export const MAX_TOP_LIMIT = 100;
+export { MAX_TOP_LIMIT } from '../../contract/leaderboardApi';
 
 /**
  * The storage every engine offers. Engines see device keys only, never device identifiers,
