@@ -38,7 +38,9 @@ describe('creating entries from one address, with the default limits', () => {
       expect(created).toBeLessThanOrEqual(burst + steady);
       expect(refused?.status).toBe(429);
       expect(Number(refused?.headers['retry-after'])).toBeGreaterThan(0);
-      expect(refused?.json).toEqual({ error: expect.stringMatching(/too many requests: no more new entries/) });
+      expect(refused?.json).toEqual({
+        error: expect.stringMatching(/too many requests: no more new entries/),
+      });
       // another address behind its own bucket
       expect((await callApi(app, newPlayer(1, '203.0.113.9'))).status).toBe(201);
     } finally {
