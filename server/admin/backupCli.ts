@@ -30,6 +30,7 @@ async function main(): Promise<void> {
         if (progress) show(progress.totalPages - progress.remainingPages, progress.totalPages);
       },
     );
+    show(done.pages, done.pages);
     console.log(`backed up ${done.pages} pages into ${target}`);
   } catch (error) {
     if (isNoService(error)) {
