@@ -22,6 +22,9 @@ const suspectsQuery = z.strictObject({
 
 const backupBody = z.strictObject({ file: z.string().min(1).max(4096) });
 
+/** What a Unix socket's address holds on Linux (108 bytes with the closing zero), less a margin. */
+const MAX_SOCKET_PATH_BYTES = 103;
+
 export interface ControlHandlers {
   moderation: ModerationOperations;
   store: LeaderboardStore;
@@ -63,8 +66,17 @@ export async function startControlServer(
     }
     reply.raw.end();
   });
+  // a longer one is cut short by the system, and the socket made at another path
+  if (Buffer.byteLength(path) > MAX_SOCKET_PATH_BYTES) {
+    throw new Error(`the path is longer than ${MAX_SOCKET_PATH_BYTES} bytes`);
+  }
   rmSync(path, { force: true });
-  await control.listen({ path });
-  chmodSync(path, 0o600);
+  try {
+    await control.listen({ path });
+    chmodSync(path, 0o600);
+  } catch (error) {
+    await control.close();
+    throw error;
+  }
   return control;
 }
