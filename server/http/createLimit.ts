@@ -20,8 +20,11 @@ interface Bucket {
   at: number;
 }
 
-/** Past this many clients the full buckets are dropped: a full bucket is no bucket. */
+/** Past this many clients the full buckets are dropped (a full bucket is no bucket), once a second at most. */
 const SWEEP_AT = 10_000;
+const SWEEP_EVERY_MS = 1000;
+/** Past this many even after that, the longest-untouched, so memory stays bounded. */
+const MAX_CLIENTS = 200_000;
 
 /**
  * A token bucket per client address for creating entries: `burst` at once, refilled at `max`
@@ -39,16 +42,23 @@ export function createLimit(
   const level = (bucket: Bucket, at: number) =>
     Math.min(burst, bucket.tokens + (at - bucket.at) * perMs);
 
+  let sweptAt = -Infinity;
   const sweep = (at: number) => {
+    sweptAt = at;
     for (const [client, bucket] of buckets) {
       if (level(bucket, at) >= burst) buckets.delete(client);
+    }
+    // a flood from more addresses than this: the longest-untouched go first
+    for (const client of buckets.keys()) {
+      if (buckets.size < MAX_CLIENTS) break;
+      buckets.delete(client);
     }
   };
 
   return {
     async onRequest(request: FastifyRequest, reply: FastifyReply) {
       const at = now();
-      if (buckets.size >= SWEEP_AT) sweep(at);
+      if (buckets.size >= SWEEP_AT && at - sweptAt >= SWEEP_EVERY_MS) sweep(at);
       const bucket = buckets.get(request.ip) ?? { tokens: burst, at };
       const tokens = level(bucket, at);
       if (tokens < 1) {
@@ -62,6 +72,8 @@ export function createLimit(
         );
         return reply;
       }
+      // set anew, so the map stays in order of last use
+      buckets.delete(request.ip);
       buckets.set(request.ip, { tokens: tokens - 1, at });
       taken.add(request);
     },
