@@ -1,3 +1,14 @@
+import {
+  createdEntry,
+  entryList,
+  issuedGame,
+  leaderboardEntry,
+  playerRank,
+  reportAnswer,
+  type LeaderboardEntry,
+  type PlayerRank,
+} from '../contract/leaderboardApi';
+import { conforms, type Infer, type Schema } from '../contract/jsonSchema';
 import type { AnswerRecord, IssuedGame } from '../game/rules/record';
 import { LeaderboardSettings } from './leaderboardSettings';
 
@@ -5,11 +16,7 @@ import { LeaderboardSettings } from './leaderboardSettings';
  * One player's line in the cloud leaderboard, as the service gives it. The service keeps the
  * creating device to itself (it is the player's credential), so an entry carries no device.
  */
-export interface LeaderboardEntry {
-  userName: string;
-  points: number;
-  countryCode: string | null;
-}
+export type { LeaderboardEntry, ListRank, PlayerRank } from '../contract/leaderboardApi';
 
 /** The part of `fetch` the client uses, so tests and other runtimes can hand in their own. */
 export type FetchLike = (
@@ -26,18 +33,6 @@ export class LeaderboardRequestError extends Error {
     super(message);
     this.name = 'LeaderboardRequestError';
   }
-}
-
-/** A place in one list: 1 + the entries with more points, of the entries with a point or more. */
-export interface ListRank {
-  rank: number;
-  of: number;
-}
-
-/** Where the player's entry stands worldwide and in its country (null without a country). */
-export interface PlayerRank {
-  global: ListRank;
-  country: ListRank | null;
 }
 
 export type CreateOutcome =
@@ -159,9 +154,7 @@ export function createLeaderboardClient(options: LeaderboardClientOptions = {}):
   async function topList(path: string): Promise<LeaderboardEntry[]> {
     const answer = await request('GET', path);
     if (answer.status !== 200) fail('GET', path, answer);
-    const entries = (answer.body as { entries?: unknown } | null)?.entries;
-    if (!Array.isArray(entries)) throw malformed('GET', path, answer);
-    return entries.map((entry) => toEntry(entry) ?? malformedEntry('GET', path, answer));
+    return read(entryList, 'GET', path, answer).entries;
   }
 
   return {
@@ -170,7 +163,7 @@ export function createLeaderboardClient(options: LeaderboardClientOptions = {}):
       const answer = await request('GET', path, { deviceID });
       if (answer.status === 404) return null;
       if (answer.status !== 200) fail('GET', path, answer);
-      return toEntry(answer.body) ?? malformedEntry('GET', path, answer);
+      return read(leaderboardEntry, 'GET', path, answer);
     },
 
     async createEntry(deviceID, entry) {
@@ -182,12 +175,10 @@ export function createLeaderboardClient(options: LeaderboardClientOptions = {}):
       });
       if (answer.status === 409) return { kind: 'taken' };
       if (answer.status !== 201) fail('POST', path, answer);
-      const key = (answer.body as { entryKey?: unknown } | null)?.entryKey;
-      return {
-        kind: 'created',
-        entry: toEntry(answer.body) ?? malformedEntry('POST', path, answer),
-        entryKey: typeof key === 'string' && key !== '' ? key : null,
-      };
+      // a service from before entry keys answers the entry alone
+      return conforms(createdEntry, answer.body, LENIENT)
+        ? { kind: 'created', entry: entryOf(answer.body), entryKey: answer.body.entryKey }
+        : { kind: 'created', entry: read(leaderboardEntry, 'POST', path, answer), entryKey: null };
     },
 
     async claimEntry(deviceID, userName, entryKey) {
@@ -196,10 +187,7 @@ export function createLeaderboardClient(options: LeaderboardClientOptions = {}):
       if (answer.status === 404) return { kind: 'missing' };
       if (answer.status === 403 || answer.status === 409) return { kind: 'refused' };
       if (answer.status !== 200) fail('POST', path, answer);
-      return {
-        kind: 'claimed',
-        entry: toEntry(answer.body) ?? malformedEntry('POST', path, answer),
-      };
+      return { kind: 'claimed', entry: read(leaderboardEntry, 'POST', path, answer) };
     },
 
     async issueGame(deviceID) {
@@ -208,9 +196,7 @@ export function createLeaderboardClient(options: LeaderboardClientOptions = {}):
       if (answer.status === 404) return { kind: 'noEntry' };
       if (answer.status === 429) return { kind: 'busy' };
       if (answer.status !== 201) fail('POST', path, answer);
-      const game = toIssuedGame(answer.body);
-      if (game === null) throw malformed('POST', path, answer);
-      return { kind: 'issued', game };
+      return { kind: 'issued', game: read(issuedGame, 'POST', path, answer) };
     },
 
     async reportGame(deviceID, gameId, answers) {
@@ -220,12 +206,8 @@ export function createLeaderboardClient(options: LeaderboardClientOptions = {}):
         return { kind: 'refused', status: answer.status, error: errorText(answer.body) };
       }
       if (answer.status !== 200) fail('PUT', path, answer);
-      const { score, over, entry } = (answer.body ?? {}) as Record<string, unknown>;
-      const confirmed = toEntry(entry);
-      if (typeof score !== 'number' || typeof over !== 'boolean' || confirmed === null) {
-        throw malformed('PUT', path, answer);
-      }
-      return { kind: 'accepted', score, over, entry: confirmed };
+      const { score, over, entry } = read(reportAnswer, 'PUT', path, answer);
+      return { kind: 'accepted', score, over, entry };
     },
 
     globalTopTen() {
@@ -237,7 +219,7 @@ export function createLeaderboardClient(options: LeaderboardClientOptions = {}):
       const answer = await request('GET', path, { deviceID });
       if (answer.status === 404) return null;
       if (answer.status !== 200) fail('GET', path, answer);
-      return toRank(answer.body) ?? malformedEntry('GET', path, answer);
+      return read(playerRank, 'GET', path, answer);
     },
 
     async deleteEntries(deviceID) {
@@ -272,49 +254,26 @@ function errorText(body: unknown): string {
   return typeof error === 'string' ? error : 'no error text';
 }
 
-function toEntry(value: unknown): LeaderboardEntry | null {
-  if (typeof value !== 'object' || value === null) return null;
-  const { userName, points, countryCode } = value as Record<string, unknown>;
-  if (typeof userName !== 'string' || userName === '') return null;
-  if (typeof points !== 'number' || !Number.isInteger(points) || points < 0) return null;
-  if (countryCode !== null && typeof countryCode !== 'string') return null;
-  return { userName, points, countryCode };
+/** A newer service may add fields to an answer: the app reads the ones it knows. */
+const LENIENT = { allowExtraFields: true };
+
+/** The answer's body in the shape the contract gives it, or an error that says it is not. */
+function read<S extends Schema>(schema: S, method: string, path: string, answer: Answer): Infer<S> {
+  if (!conforms(schema, answer.body, LENIENT)) throw malformed(method, path, answer);
+  return answer.body;
 }
 
-function toListRank(value: unknown): ListRank | null {
-  if (typeof value !== 'object' || value === null) return null;
-  const { rank, of } = value as Record<string, unknown>;
-  if (!Number.isInteger(rank) || !Number.isInteger(of)) return null;
-  if ((rank as number) < 1 || (of as number) < 0) return null;
-  return { rank: rank as number, of: of as number };
-}
-
-function toRank(value: unknown): PlayerRank | null {
-  if (typeof value !== 'object' || value === null) return null;
-  const { global, country } = value as Record<string, unknown>;
-  const globalRank = toListRank(global);
-  const countryRank = country === null ? null : toListRank(country);
-  if (globalRank === null || (country !== null && countryRank === null)) return null;
-  return { global: globalRank, country: countryRank };
-}
-
-function toIssuedGame(value: unknown): IssuedGame | null {
-  if (typeof value !== 'object' || value === null) return null;
-  const { gameId, seed, expiresAt } = value as Record<string, unknown>;
-  if (typeof gameId !== 'string' || gameId === '' || typeof seed !== 'string') return null;
-  if (typeof expiresAt !== 'string' || Number.isNaN(Date.parse(expiresAt))) return null;
-  return { gameId, seed, expiresAt };
-}
+const entryOf = ({ userName, points, countryCode }: LeaderboardEntry): LeaderboardEntry => ({
+  userName,
+  points,
+  countryCode,
+});
 
 function malformed(method: string, path: string, answer: Answer): LeaderboardRequestError {
   return new LeaderboardRequestError(
     answer.status,
     `${method} ${path} answered ${answer.status} with a body the app cannot read`,
   );
-}
-
-function malformedEntry(method: string, path: string, answer: Answer): never {
-  throw malformed(method, path, answer);
 }
 
 function describe(error: unknown): string {

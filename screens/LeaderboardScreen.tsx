@@ -10,6 +10,7 @@ import { HeaderBar } from './HeaderBar';
 import { LeaderboardFailure } from './LeaderboardFailure';
 import { LeaderboardTable } from './LeaderboardTable';
 import { LoadingView } from './LoadingView';
+import { NoEntryLine } from './NoEntryLine';
 import {
   fetchLeaderboardLists,
   type LeaderboardLists,
@@ -86,6 +87,7 @@ export function LeaderboardScreen({
       <View style={styles.body}>
         {lists.state === 'loading' && <LoadingView />}
         {lists.state === 'failed' && <LeaderboardFailure onRetry={retry} />}
+        {lists.state === 'loaded' && player.userName === null && <NoEntryLine />}
         {lists.state === 'loaded' && (
           <LeaderboardTable
             tab={tab}

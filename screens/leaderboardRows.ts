@@ -62,13 +62,14 @@ export function buildRows(
       own: isOwn(entry),
     };
   });
-  const outside = profile.userName !== null && !entries.some(isOwn);
-  if (entries.length !== FULL_LIST || !outside) return rows;
+  // a player without an entry yet has no row: the screen says so in a line of its own
+  const name = profile.userName;
+  if (name === null || entries.length !== FULL_LIST || entries.some(isOwn)) return rows;
   rows.push(
     { kind: 'gap' },
     {
       kind: 'own',
-      name: profile.userName ?? '',
+      name,
       country: profile.country ?? '',
       points: String(profile.points),
     },

@@ -3,6 +3,8 @@ import Fastify, { type FastifyInstance } from 'fastify';
 import { dirname } from 'node:path';
 
 import { replayRecord } from '../game/rules/replay';
+import { registerControl } from './control/registerControl';
+import { controlSocketPath } from './control/socketPath';
 import { DeviceKeys, loadOrCreateSecret } from './deviceKeys';
 import { registerApiHeaders, sendApiError } from './http/apiHeaders';
 import { clientErrorHandler } from './http/clientErrors';
@@ -19,9 +21,12 @@ import {
 import { startGamePurge } from './games/purge';
 import type { ReplayRecord } from './games/record';
 import { ReplayPool } from './games/replayPool';
+import { registerMetrics, timedReplay, type MetricsListen } from './metrics/registerMetrics';
+import { createServiceMetrics } from './metrics/serviceMetrics';
 import { gameRoutes } from './routes/games';
 import { healthRoutes } from './routes/health';
 import { leaderboardRoutes } from './routes/leaderboard';
+import { openApiRoutes } from './routes/openApi';
 import { playerRoutes } from './routes/players';
 import type { ScoreSource, Services } from './services';
 import { openStore, parseDatabaseUrl } from './storage/openStore';
@@ -44,8 +49,11 @@ export interface ServerOptions {
   staticDir?: string;
   /** Per-client limit on the API; `false` turns it off, and with it the limit on creates. */
   rateLimit?: RateLimitOptions | false;
-  /** Per-client limit on creating entries (each a new identity), counted apart from the rest. */
-  createRateLimit?: RateLimitOptions | false;
+  /**
+   * Per-client limit on creating entries (each a new identity), counted apart from the rest: a
+   * burst at once, then `max` per window; the burst is `max` when not given.
+   */
+  createRateLimit?: (RateLimitOptions & { burst?: number }) | false;
   logger?: boolean;
   /** How stale a cached top list may be with several instances on PostgreSQL; 0: no cache. */
   topCacheMaxAgeMs?: number;
@@ -64,10 +72,14 @@ export interface ServerOptions {
   replayThreads?: number;
   /** The clock the games are timed by (tests). */
   now?: () => number;
+  /** `GET /metrics` on a listener of its own; none when not given. */
+  metrics?: MetricsListen;
+  /** The operator's socket (SQLite: beside the file, unless false). */
+  controlSocket?: string | false;
 }
 
 export const DEFAULT_RATE_LIMIT: RateLimitOptions = { max: 1200, windowMs: 60_000 };
-export const DEFAULT_CREATE_RATE_LIMIT: RateLimitOptions = { max: 20, windowMs: 3_600_000 };
+export const DEFAULT_CREATE_RATE_LIMIT = { burst: 40, max: 20, windowMs: 3_600_000 };
 export const DEFAULT_TOP_CACHE_MAX_AGE_MS = 200;
 export const BODY_LIMIT_BYTES = 4096;
 
@@ -88,7 +100,10 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     postgresPoolSize: options.postgresPoolSize,
     statementTimeoutMs: options.statementTimeoutMs,
   });
-  return buildServerWithStore(options, store, keys);
+  const controlSocket =
+    options.controlSocket ??
+    (location.engine === 'sqlite' ? controlSocketPath(location.file) : false);
+  return buildServerWithStore({ ...options, controlSocket }, store, keys);
 }
 
 /** The service over a store already open; the service closes it. */
@@ -120,12 +135,14 @@ async function assemble(
     !options.replay && (options.replayThreads ?? 0) > 0
       ? await ReplayPool.start(options.replayThreads ?? 0)
       : null;
+  const metrics = options.metrics ? createServiceMetrics(store) : null;
+  const replay = options.replay ?? (pool ? pool.replay.bind(pool) : replayRecord);
   const services: Services = {
     store,
     keys,
     games: new GameService({
       store,
-      replay: options.replay ?? (pool ? pool.replay.bind(pool) : replayRecord),
+      replay: metrics ? timedReplay(replay, metrics) : replay,
       settings: { ...DEFAULT_PLAYED_GAME_SETTINGS, ...options.playedGames },
       now: options.now,
     }),
@@ -170,6 +187,7 @@ async function assemble(
   // JSON only: a text body would reach the routes as a string
   app.removeContentTypeParser('text/plain');
   registerErrorHandling(app);
+  if (metrics && options.metrics) await registerMetrics(app, metrics, options.metrics);
   registerCors(app);
   registerApiHeaders(app);
   registerJsonCharsetCheck(app);
@@ -191,9 +209,17 @@ async function assemble(
           }),
         });
       }
-      await api.register(playerRoutes(services, { createLimit }));
+      await api.register(
+        playerRoutes(services, {
+          createLimit: createLimit && {
+            ...createLimit,
+            burst: createLimit.burst ?? createLimit.max,
+          },
+        }),
+      );
       await api.register(leaderboardRoutes(services));
       await api.register(gameRoutes(services));
+      await api.register(openApiRoutes());
     },
     { prefix: '/v1' },
   );
@@ -204,6 +230,7 @@ async function assemble(
     const { staticApp } = require('./http/staticApp') as typeof import('./http/staticApp');
     await app.register(staticApp(options.staticDir));
   }
+  if (options.controlSocket) await registerControl(app, options.controlSocket, services);
   await app.ready();
   return app;
 }

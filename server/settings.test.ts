@@ -21,7 +21,7 @@ describe('settings from the environment', () => {
       secret: undefined,
       staticDir: undefined,
       rateLimit: { max: 1200, windowMs: 60_000 },
-      createRateLimit: { max: 20, windowMs: 3_600_000 },
+      createRateLimit: { burst: 40, max: 20, windowMs: 3_600_000 },
       logger: true,
       topCacheMaxAgeMs: 200,
       trustProxy: false,
@@ -99,6 +99,7 @@ describe('settings from the environment', () => {
     ],
     [{ TRUST_PROXY: '10.0.0.0/33' }, /TRUST_PROXY must be false/],
     [{ CREATE_RATE_LIMIT_MAX: 'many' }, /CREATE_RATE_LIMIT_MAX must be a whole number/],
+    [{ CREATE_RATE_LIMIT_BURST: '0' }, /CREATE_RATE_LIMIT_BURST must be a whole number from 1/],
     [
       { DATABASE_STATEMENT_TIMEOUT_MS: '0' },
       /DATABASE_STATEMENT_TIMEOUT_MS must be a whole number from 100/,

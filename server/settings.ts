@@ -102,6 +102,12 @@ export function readSettings(env: Env): Settings {
     0,
     10_000_000,
   );
+  const createLimitBurst = whole(
+    'CREATE_RATE_LIMIT_BURST',
+    DEFAULT_CREATE_RATE_LIMIT.burst,
+    1,
+    10_000_000,
+  );
   const createLimitWindowMs = whole(
     'CREATE_RATE_LIMIT_WINDOW_MS',
     DEFAULT_CREATE_RATE_LIMIT.windowMs,
@@ -129,6 +135,10 @@ export function readSettings(env: Env): Settings {
     issuedPerMinute: whole('GAMES_PER_MINUTE', played.issuedPerMinute, 1, 100_000),
   };
   const replayThreads = whole('REPLAY_THREADS', defaultReplayThreads(), 0, 64);
+  const metricsPort = text('METRICS_PORT', '') === '' ? null : whole('METRICS_PORT', 0, 1, 65535);
+  if (metricsPort !== null && metricsPort === port) {
+    problems.push('METRICS_PORT must differ from PORT: the metrics are never on the public port');
+  }
 
   const server: ServerOptions = {
     databaseUrl,
@@ -136,7 +146,9 @@ export function readSettings(env: Env): Settings {
     staticDir,
     rateLimit: rateLimitMax === 0 ? false : { max: rateLimitMax, windowMs: rateLimitWindowMs },
     createRateLimit:
-      createLimitMax === 0 ? false : { max: createLimitMax, windowMs: createLimitWindowMs },
+      createLimitMax === 0
+        ? false
+        : { burst: createLimitBurst, max: createLimitMax, windowMs: createLimitWindowMs },
     logger: flag('LOG_REQUESTS', true),
     topCacheMaxAgeMs: whole('TOP_CACHE_MAX_AGE_MS', DEFAULT_TOP_CACHE_MAX_AGE_MS, 0, 60_000),
     trustProxy: Array.isArray(trustProxy) || typeof trustProxy !== 'object' ? trustProxy : false,
@@ -151,6 +163,7 @@ export function readSettings(env: Env): Settings {
     scores: scores === 'open' ? 'open' : 'verified',
     playedGames,
     replayThreads,
+    ...(metricsPort === null ? {} : { metrics: { host, port: metricsPort } }),
   };
   if (problems.length > 0) throw new SettingsError(problems.join('\n'));
   return { host, port, server, notes };

@@ -1,11 +1,10 @@
 import { z } from 'zod';
 
+import { GAME_ID_PATTERN, MAX_ANSWER_MS, MAX_RECORD_ANSWERS } from '../../contract/leaderboardApi';
 import type { AnswerRecord } from '../games/record';
 import { BadRequestError, parseInput } from './schemas';
 
-/** A record longer than any game a person could play; the body limit of the route follows. */
-export const MAX_RECORD_ANSWERS = 5000;
-const MAX_ANSWER_MS = 3_600_000;
+export { MAX_RECORD_ANSWERS };
 
 const reportBody = z.strictObject(
   {
@@ -45,7 +44,7 @@ export function parseRecord(body: unknown): AnswerRecord[] {
 export const gameParams = z.strictObject({
   gameId: z
     .string()
-    .regex(/^[0-9a-f-]{1,64}$/i, { error: 'gameId must be the id the service issued' }),
+    .regex(new RegExp(GAME_ID_PATTERN), { error: 'gameId must be the id the service issued' }),
 });
 
 /** `[1,1234],` at most, with room for spaces. */

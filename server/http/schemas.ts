@@ -1,12 +1,20 @@
 import { z } from 'zod';
 
-import { MAX_TOP_LIMIT } from '../storage/store';
+import {
+  COUNTRY_PATTERN,
+  ENTRY_KEY_PATTERN,
+  MAX_POINTS,
+  MAX_TOP_LIMIT,
+  USER_NAME_PATTERN,
+} from '../../contract/leaderboardApi';
 
-const MAX_POINTS = 2 ** 31 - 1;
+// the shapes are the contract's (contract/); these add the service's words for each fault
+const userNamePattern = new RegExp(USER_NAME_PATTERN);
+const countryPattern = new RegExp(COUNTRY_PATTERN);
 
 export const userNameSchema = z
   .string({ error: 'userName must be a string' })
-  .regex(/^[A-Za-z0-9]{1,40}$/, { error: 'userName must be 1 to 40 letters and digits' });
+  .regex(userNamePattern, { error: 'userName must be 1 to 40 letters and digits' });
 
 const pointsSchema = z
   .number({ error: 'points must be a number' })
@@ -16,7 +24,7 @@ const pointsSchema = z
 
 const countryCodeSchema = z
   .string({ error: 'countryCode must be two letters or null' })
-  .regex(/^[A-Za-z]{2}$/, { error: 'countryCode must be two letters or null' })
+  .regex(countryPattern, { error: 'countryCode must be two letters or null' })
   .transform((code) => code.toUpperCase());
 
 /** Names unknown fields plainly; any other fault of the object itself gets `expected`. */
@@ -50,9 +58,11 @@ export const raiseParams = z.strictObject({ userName: userNameSchema });
 
 export const claimBody = z.strictObject(
   {
-    entryKey: z.string({ error: 'entryKey must be a string' }).regex(/^[A-Za-z0-9_-]{1,200}$/, {
-      error: 'entryKey must be the key the entry was made with',
-    }),
+    entryKey: z
+      .string({ error: 'entryKey must be a string' })
+      .regex(new RegExp(ENTRY_KEY_PATTERN), {
+        error: 'entryKey must be the key the entry was made with',
+      }),
   },
   { error: objectError('the body must be a JSON object {"entryKey"}', 'field') },
 );
@@ -69,7 +79,7 @@ export const leaderboardQuery = z.strictObject(
       .default(10),
     countryCode: z
       .string({ error: 'countryCode must be given once' })
-      .regex(/^[A-Za-z]{2}$/, { error: 'countryCode must be two letters' })
+      .regex(countryPattern, { error: 'countryCode must be two letters' })
       .transform((code) => code.toUpperCase())
       .optional(),
   },

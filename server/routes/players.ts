@@ -1,14 +1,14 @@
 import type { FastifyPluginAsync } from 'fastify';
 
-import type { RateLimitOptions } from '../app';
 import { newEntryKey } from '../deviceKeys';
+import { createLimit as createBucket, type CreateLimitOptions } from '../http/createLimit';
 import { deviceKeyOf } from '../http/deviceAuth';
 import { claimBody, createEntryBody, parseInput, raiseBody, raiseParams } from '../http/schemas';
 import type { Services } from '../services';
 
 export interface PlayerRouteOptions {
   /** The lower limit per client on creating entries; false: only the API's own limit. */
-  createLimit: RateLimitOptions | false;
+  createLimit: CreateLimitOptions | false;
 }
 
 const NO_ENTRY = 'this device has no leaderboard entry';
@@ -41,8 +41,9 @@ export function playerRoutes(
       return reply.code(204).send();
     });
 
+    // counted apart from the API's own limit, by a token bucket of its own
     const createOptions = createLimit
-      ? { config: { rateLimit: { max: createLimit.max, timeWindow: createLimit.windowMs } } }
+      ? { config: { rateLimit: false }, ...createBucket(createLimit) }
       : {};
     app.post('/players', createOptions, async (request, reply) => {
       const deviceKey = deviceKeyOf(request, keys);

@@ -54,7 +54,7 @@ export function rankQuery({ deviceKey, powerOfTwo, total }: RankQueryDialect): s
     WITH me AS (
       SELECT p.points, p.country_code, ${bucketOf('p.points')} AS bucket
       FROM player_devices d JOIN players p ON p.id = d.player_id
-      WHERE d.device_key = ${deviceKey})
+      WHERE d.device_key = ${deviceKey} AND p.hidden_at IS NULL)
     SELECT
       me.country_code AS "countryCode",
       ${above("''")} AS "globalAbove",

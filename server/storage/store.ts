@@ -1,11 +1,9 @@
+import type { LeaderboardEntry, PlayerRank } from '../../contract/leaderboardApi';
 import type { GamesStore } from './games';
+import type { ModerationStore } from './moderation';
 
-/** One document of the collection "leaderboard", as every client sees it. */
-export interface LeaderboardEntry {
-  userName: string;
-  points: number;
-  countryCode: string | null;
-}
+/** One document of the collection "leaderboard", as every client sees it (see contract/). */
+export type { LeaderboardEntry, ListRank, PlayerRank } from '../../contract/leaderboardApi';
 
 /** A document as stored: the device is kept only as its keyed hash. */
 export interface StoredEntry extends LeaderboardEntry {
@@ -28,18 +26,6 @@ export type RaiseOutcome =
   | { kind: 'missing' }
   | { kind: 'forbidden' };
 
-/** A place in one list: 1 + the entries with more points, of the entries with at least one. */
-export interface ListRank {
-  rank: number;
-  of: number;
-}
-
-/** Where an entry stands worldwide and, when it has a country, in its country. */
-export interface PlayerRank {
-  global: ListRank;
-  country: ListRank | null;
-}
-
 /** The row both engines read a rank from. */
 export interface RankRow {
   countryCode: string | null;
@@ -56,8 +42,7 @@ export function rankOf(row: RankRow): PlayerRank {
   };
 }
 
-/** The deepest top list any request may ask for. */
-export const MAX_TOP_LIMIT = 100;
+export { MAX_TOP_LIMIT } from '../../contract/leaderboardApi';
 
 /**
  * The storage every engine offers. Engines see device keys only, never device identifiers,
@@ -65,6 +50,8 @@ export const MAX_TOP_LIMIT = 100;
  */
 export interface LeaderboardStore extends GamesStore {
   readonly engine: 'sqlite' | 'postgres';
+  /** An operator's actions on entries. */
+  readonly moderation: ModerationStore;
   /** The document this device is on: the one it created, or the one it last claimed. */
   findByDevice(deviceKey: string): Promise<LeaderboardEntry | null>;
   /**
@@ -94,7 +81,26 @@ export interface LeaderboardStore extends GamesStore {
   claimSecret(fingerprint: string): Promise<boolean>;
   /** Resolves when the database answers. */
   ping(): Promise<void>;
+  /**
+   * SQLite only: a consistent copy of the database into a new file while the service runs,
+   * every commit made before it resolves included; answers the pages copied.
+   */
+  backup?(file: string, onProgress: (progress: BackupProgress) => void): Promise<number>;
+  /** Figures for the metrics, read without touching the database. */
+  stats(): StoreStats;
   close(): Promise<void>;
+}
+
+export interface BackupProgress {
+  totalPages: number;
+  remainingPages: number;
+}
+
+export interface StoreStats {
+  /** Work sent to the database and not yet answered (SQLite) or waiting for a connection. */
+  queueDepth: number;
+  /** The SQLite write-ahead log's size; null on PostgreSQL. */
+  walBytes: number | null;
 }
 
 /** The database could not do the work (down, read-only, disk full): the client may retry. */

@@ -11,6 +11,7 @@ import {
 } from '../store';
 import { postgresGamesStore } from './gamesStore';
 import { migratePostgres } from './migrate';
+import { postgresModeration } from './moderationStore';
 import { POSTGRES_SQL } from './sql';
 
 export interface PostgresStoreOptions {
@@ -105,6 +106,7 @@ export async function openPostgresStore(options: PostgresStoreOptions): Promise<
   return {
     engine: 'postgres',
     ...postgresGamesStore(run),
+    moderation: postgresModeration(pool),
 
     async findByDevice(deviceKey) {
       const rows = await query<LeaderboardEntry>('findByDevice', [deviceKey]);
@@ -206,6 +208,10 @@ export async function openPostgresStore(options: PostgresStoreOptions): Promise<
 
     async ping() {
       await query('ping', []);
+    },
+
+    stats() {
+      return { queueDepth: pool.waitingCount, walBytes: null };
     },
 
     async close() {

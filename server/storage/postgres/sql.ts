@@ -51,10 +51,10 @@ export const POSTGRES_SQL = {
     FROM players WHERE user_name = $1`,
   topGlobal: `
     SELECT user_name AS "userName", points, country_code AS "countryCode"
-    FROM players ORDER BY points DESC LIMIT $1`,
+    FROM players WHERE hidden_at IS NULL ORDER BY points DESC LIMIT $1`,
   topCountry: `
     SELECT user_name AS "userName", points, country_code AS "countryCode"
-    FROM players WHERE country_code = $1 ORDER BY points DESC LIMIT $2`,
+    FROM players WHERE country_code = $1 AND hidden_at IS NULL ORDER BY points DESC LIMIT $2`,
   rankByDevice: rankQuery({
     deviceKey: '$1',
     powerOfTwo: (exponent) => `(1::bigint << ${exponent})`,

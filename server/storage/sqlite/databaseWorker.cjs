@@ -188,6 +188,21 @@ function commit(batch) {
 let queue = [];
 let scheduled = false;
 
+// SQLite's online backup from this very connection: each step copies some pages between
+// transactions, and a page written meanwhile is copied again, so the copy holds every commit
+// made before it ends.
+function backup({ id, file: destination, pagesPerStep }) {
+  db.backup(destination, {
+    progress({ totalPages, remainingPages }) {
+      parentPort.postMessage({ type: 'backupProgress', id, totalPages, remainingPages });
+      return pagesPerStep;
+    },
+  }).then(
+    ({ totalPages }) => parentPort.postMessage({ type: 'backupDone', id, totalPages }),
+    (error) => parentPort.postMessage({ type: 'backupFailed', id, error: failure(error) }),
+  );
+}
+
 function flush() {
   scheduled = false;
   while (queue.length > 0) {
@@ -207,6 +222,9 @@ if (db)
           scheduled = true;
           setImmediate(flush);
         }
+        break;
+      case 'backup':
+        backup(message);
         break;
       case 'close':
         flush();

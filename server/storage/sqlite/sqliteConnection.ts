@@ -2,10 +2,11 @@ import { join } from 'node:path';
 import { Worker } from 'node:worker_threads';
 
 import { newestVersion, type Migration } from '../migration';
-import { StoreReplacedError, StoreUnavailableError } from '../store';
+import { StoreReplacedError, StoreUnavailableError, type BackupProgress } from '../store';
+import { SQLITE_MODERATION_SQL } from './moderationSql';
 import { SQLITE_GAMES_SQL, SQLITE_SQL } from './sql';
 
-const STATEMENTS = { ...SQLITE_SQL, ...SQLITE_GAMES_SQL };
+const STATEMENTS = { ...SQLITE_SQL, ...SQLITE_GAMES_SQL, ...SQLITE_MODERATION_SQL };
 export type StatementName = keyof typeof STATEMENTS;
 /** Positional values, or one object of named values. */
 export type StepParams = readonly unknown[] | Record<string, unknown>;
@@ -38,7 +39,10 @@ type WorkerMessage =
   | { type: 'failed'; error: Failure }
   | { type: 'closed' }
   | { type: 'replaced'; error: Failure }
-  | { type: 'done'; results: Result[] };
+  | { type: 'done'; results: Result[] }
+  | { type: 'backupProgress'; id: number; totalPages: number; remainingPages: number }
+  | { type: 'backupDone'; id: number; totalPages: number }
+  | { type: 'backupFailed'; id: number; error: Failure };
 
 interface Waiting {
   resolve(value: unknown): void;
@@ -75,6 +79,7 @@ export class SqliteConnection {
   private broken: Error | null = null;
   private readonly closed: Promise<void>;
   private readonly sendSoon = () => this.send();
+  private readonly backups = new Map<number, (message: WorkerMessage) => void>();
 
   private constructor(
     private readonly worker: Worker,
@@ -83,6 +88,7 @@ export class SqliteConnection {
     worker.unref();
     worker.on('message', (message: WorkerMessage) => {
       if (message.type === 'done') this.settle(message.results);
+      else if ('id' in message) this.backups.get(message.id)?.(message);
       else if (message.type === 'replaced') {
         onReplaced(errorOf(message.error) as StoreReplacedError);
       }
@@ -131,6 +137,11 @@ export class SqliteConnection {
     });
   }
 
+  /** Jobs sent and not yet answered. */
+  get pending(): number {
+    return this.waiting.size;
+  }
+
   /** Runs the steps in one transaction; the rows of each step, in order. */
   read(steps: readonly Step[]): Promise<Rows[]> {
     return this.submit({ steps, write: false, verify: false }) as Promise<Rows[]>;
@@ -148,6 +159,27 @@ export class SqliteConnection {
   /** Runs the thread's write `procedure` in the next transaction; its answer once committed. */
   run<T>(procedure: string, args: unknown): Promise<T> {
     return this.submit({ procedure, args, write: true, verify: false }) as Promise<T>;
+  }
+
+  /** Copies the database into `file` while the service goes on; whole once it resolves. */
+  backup(
+    file: string,
+    onProgress: (progress: BackupProgress) => void,
+    pagesPerStep = 1024,
+  ): Promise<number> {
+    if (this.broken) return Promise.reject(this.broken);
+    const id = this.nextId++;
+    this.worker.ref();
+    return new Promise<number>((resolve, reject) => {
+      this.backups.set(id, (message) => {
+        if (message.type === 'backupProgress') return onProgress(message);
+        this.backups.delete(id);
+        if (this.waiting.size === 0 && this.backups.size === 0) this.worker.unref();
+        if (message.type === 'backupDone') resolve(message.totalPages);
+        else if (message.type === 'backupFailed') reject(errorOf(message.error));
+      });
+      this.worker.postMessage({ type: 'backup', id, file, pagesPerStep });
+    });
   }
 
   /** Commits what is waiting, then closes the connection. */
@@ -190,6 +222,6 @@ export class SqliteConnection {
       if (result.ok) waiting.resolve(result.value);
       else waiting.reject(errorOf(result.error));
     }
-    if (this.waiting.size === 0) this.worker.unref();
+    if (this.waiting.size === 0 && this.backups.size === 0) this.worker.unref();
   }
 }

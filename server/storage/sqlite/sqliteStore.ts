@@ -1,4 +1,4 @@
-import { mkdirSync } from 'node:fs';
+import { mkdirSync, statSync } from 'node:fs';
 import { dirname } from 'node:path';
 
 import {
@@ -14,6 +14,7 @@ import {
 } from '../store';
 import { sqliteGamesStore } from './gamesStore';
 import { sqliteMigrations } from './migrations';
+import { sqliteModeration } from './moderationStore';
 import { LEADER_COUNT } from './migrations/001_create_players';
 import { connectionPragmas, type SqliteSynchronous } from './sql';
 import { SqliteConnection } from './sqliteConnection';
@@ -65,6 +66,7 @@ export async function openSqliteStore(options: SqliteStoreOptions): Promise<Lead
   return {
     engine: 'sqlite',
     ...sqliteGamesStore(connection),
+    moderation: sqliteModeration(connection),
 
     async findByDevice(deviceKey) {
       const [rows] = await connection.read([['findByDevice', [deviceKey]]]);
@@ -132,6 +134,20 @@ export async function openSqliteStore(options: SqliteStoreOptions): Promise<Lead
 
     async ping() {
       await connection.verify([['ping']]);
+    },
+
+    backup(file, onProgress) {
+      return connection.backup(file, onProgress);
+    },
+
+    stats() {
+      let walBytes = 0;
+      try {
+        walBytes = statSync(`${options.file}-wal`).size;
+      } catch {
+        // no WAL yet, or none after a clean close
+      }
+      return { queueDepth: connection.pending, walBytes };
     },
 
     async close() {

@@ -7,7 +7,7 @@ import { bucketOf, COUNT_STORED_PLAYERS } from '../../rankCountsSql';
  * (values, then buckets; each by list, value and shard), so writes in flight together can wait for
  * each other but never deadlock.
  */
-const applyDeltas = (rows: string) => {
+export const applyDeltas = (rows: string) => {
   const byList = `
       WITH delta AS (${rows})
       SELECT '' AS list, points, shard, n FROM delta
@@ -30,7 +30,7 @@ const applyDeltas = (rows: string) => {
  * same score rarely wait on one row; the sums read them all. The counts made by the migration
  * sit in shard 0, so a shard alone may go below zero; only the sums mean anything.
  */
-const SHARDS = 16;
+export const SHARDS = 16;
 const ADDED = `SELECT points, country_code, (id % ${SHARDS})::smallint AS shard, 1 AS n FROM added`;
 const REMOVED = `SELECT points, country_code, (id % ${SHARDS})::smallint AS shard, -1 AS n FROM removed`;
 

@@ -10,13 +10,13 @@ export const LEADER_COUNT = 100;
 
 // Whether a player's new points reach a list: above its last place, or the list is not full.
 // Most writes do not, and then the trigger does nothing more than this one index look-up.
-const reaches = (list: string) => `
+export const reaches = (list: string) => `
   (NEW.points > (SELECT min(points) FROM leaders WHERE list = ${list})
     OR (SELECT count(*) FROM leaders WHERE list = ${list}) < ${LEADER_COUNT})`;
 
 // Admit a player to one list, or move them within it, then let the lowest go if it overflows.
 // Ties at the last place: whichever the index gives first leaves.
-const keepList = (list: string) => `
+export const keepList = (list: string) => `
   UPDATE leaders SET points = NEW.points WHERE list = ${list} AND user_name = NEW.user_name;
   INSERT INTO leaders (list, user_name, points, country_code)
     SELECT ${list}, NEW.user_name, NEW.points, NEW.country_code

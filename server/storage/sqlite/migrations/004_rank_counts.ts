@@ -7,7 +7,7 @@ type Row = 'NEW' | 'OLD';
 // The global list is '' and a country's list is its code, as in `leaders`.
 const lists = (row: Row) => [`''`, `${row}.country_code`];
 
-const countIn = (row: Row) =>
+export const countIn = (row: Row) =>
   lists(row)
     .map(
       (list) => `
@@ -18,7 +18,7 @@ const countIn = (row: Row) =>
     .join('');
 
 // An emptied value is removed, so the sums over the counts stay as short as the distinct scores.
-const countOut = (row: Row) =>
+export const countOut = (row: Row) =>
   lists(row)
     .map(
       (list) => `
@@ -27,7 +27,7 @@ const countOut = (row: Row) =>
     )
     .join('');
 
-const bucketBy = (row: Row, delta: '+ 1' | '- 1') =>
+export const bucketBy = (row: Row, delta: '+ 1' | '- 1') =>
   lists(row)
     .map(
       (list) => `
@@ -40,7 +40,7 @@ const bucketBy = (row: Row, delta: '+ 1' | '- 1') =>
 
 // After a removal the best outsider moves up, but only into a list the entry was in: the refill
 // reads every player, and most removed entries were never on a list.
-const refillList = (list: string, filter: string) => `
+export const refillList = (list: string, filter: string) => `
   DELETE FROM leaders WHERE list = ${list} AND user_name = OLD.user_name;
   INSERT INTO leaders (list, user_name, points, country_code)
     SELECT ${list}, user_name, points, country_code FROM players
@@ -48,7 +48,7 @@ const refillList = (list: string, filter: string) => `
     ORDER BY points DESC
     LIMIT max(0, ${LEADER_COUNT} - (SELECT count(*) FROM leaders WHERE list = ${list}));`;
 
-const inList = (list: string) =>
+export const inList = (list: string) =>
   `EXISTS (SELECT 1 FROM leaders WHERE list = ${list} AND user_name = OLD.user_name)`;
 
 /**

@@ -1,0 +1,158 @@
+// The shapes of the leaderboard service's requests and answers, as JSON Schema (2020-12) data:
+// the service checks its answers against them in its tests and publishes them in its OpenAPI
+// document, the app's client reads every answer through them. Plain data and a few lines of
+// checking (./jsonSchema), so the app's bundle carries no schema library.
+import type { Infer, Schema } from './jsonSchema';
+
+export const USER_NAME_PATTERN = '^[A-Za-z0-9]{1,40}$';
+export const COUNTRY_PATTERN = '^[A-Za-z]{2}$';
+export const ENTRY_KEY_PATTERN = '^[A-Za-z0-9_-]{1,200}$';
+export const GAME_ID_PATTERN = '^[0-9a-fA-F-]{1,64}$';
+export const MAX_POINTS = 2 ** 31 - 1;
+/** The deepest top list any request may ask for. */
+export const MAX_TOP_LIMIT = 100;
+/** A record longer than any game a person could play. */
+export const MAX_RECORD_ANSWERS = 5000;
+export const MAX_ANSWER_MS = 3_600_000;
+
+const points = { type: 'integer', minimum: 0, maximum: MAX_POINTS } as const;
+const entryFields = {
+  userName: { type: 'string', minLength: 1 },
+  points,
+  countryCode: { type: ['string', 'null'], pattern: '^[A-Z]{2}$' },
+} as const;
+
+/** One player's line on the board; the creating device stays with the service. */
+export const leaderboardEntry = {
+  type: 'object',
+  properties: entryFields,
+  required: ['userName', 'points', 'countryCode'],
+  additionalProperties: false,
+} as const satisfies Schema;
+
+export const entryList = {
+  type: 'object',
+  properties: { entries: { type: 'array', items: leaderboardEntry } },
+  required: ['entries'],
+  additionalProperties: false,
+} as const satisfies Schema;
+
+/** The create answer: the entry and, this once, its key. */
+export const createdEntry = {
+  type: 'object',
+  properties: { ...entryFields, entryKey: { type: 'string', minLength: 1 } },
+  required: ['userName', 'points', 'countryCode', 'entryKey'],
+  additionalProperties: false,
+} as const satisfies Schema;
+
+/** A place in one list: 1 + the entries with more points, of the entries with a point or more. */
+export const listRank = {
+  type: 'object',
+  properties: { rank: { type: 'integer', minimum: 1 }, of: { type: 'integer', minimum: 0 } },
+  required: ['rank', 'of'],
+  additionalProperties: false,
+} as const satisfies Schema;
+
+export const playerRank = {
+  type: 'object',
+  properties: {
+    global: listRank,
+    country: { ...listRank, type: ['object', 'null'] },
+  },
+  required: ['global', 'country'],
+  additionalProperties: false,
+} as const satisfies Schema;
+
+export const issuedGame = {
+  type: 'object',
+  properties: {
+    gameId: { type: 'string', minLength: 1 },
+    seed: { type: 'string' },
+    expiresAt: { type: 'string', format: 'date-time' },
+  },
+  required: ['gameId', 'seed', 'expiresAt'],
+  additionalProperties: false,
+} as const satisfies Schema;
+
+export const reportAnswer = {
+  type: 'object',
+  properties: {
+    score: { type: 'integer', minimum: 1 },
+    over: { type: 'boolean' },
+    entry: leaderboardEntry,
+  },
+  required: ['score', 'over', 'entry'],
+  additionalProperties: false,
+} as const satisfies Schema;
+
+export const errorAnswer = {
+  type: 'object',
+  properties: { error: { type: 'string' } },
+  required: ['error'],
+} as const satisfies Schema;
+
+/** A refused record: why, and the first answer at fault (0-based). */
+export const refusedRecord = {
+  type: 'object',
+  properties: { error: { type: 'string' }, answerIndex: { type: 'integer', minimum: 0 } },
+  required: ['error', 'answerIndex'],
+} as const satisfies Schema;
+
+export const healthAnswer = {
+  type: 'object',
+  properties: { status: { const: 'ok' } },
+  required: ['status'],
+} as const satisfies Schema;
+
+// The requests, as a client must send them; the service names the first fault of a bad one.
+export const createEntryBody = {
+  type: 'object',
+  properties: {
+    userName: { type: 'string', pattern: USER_NAME_PATTERN },
+    points,
+    countryCode: { type: ['string', 'null'], pattern: COUNTRY_PATTERN },
+  },
+  required: ['userName', 'points', 'countryCode'],
+  additionalProperties: false,
+} as const satisfies Schema;
+
+export const raiseBody = {
+  type: 'object',
+  properties: { points },
+  required: ['points'],
+  additionalProperties: false,
+} as const satisfies Schema;
+
+export const claimBody = {
+  type: 'object',
+  properties: { entryKey: { type: 'string', pattern: ENTRY_KEY_PATTERN } },
+  required: ['entryKey'],
+  additionalProperties: false,
+} as const satisfies Schema;
+
+export const reportBody = {
+  type: 'object',
+  properties: {
+    answers: {
+      type: 'array',
+      maxItems: MAX_RECORD_ANSWERS,
+      items: {
+        type: 'array',
+        prefixItems: [
+          { enum: [1, 2, 3, 4] },
+          { type: 'integer', minimum: 0, maximum: MAX_ANSWER_MS },
+        ],
+        items: false,
+      },
+    },
+  },
+  required: ['answers'],
+  additionalProperties: false,
+} as const satisfies Schema;
+
+export type LeaderboardEntry = Infer<typeof leaderboardEntry>;
+export type ListRank = Infer<typeof listRank>;
+export type PlayerRank = Infer<typeof playerRank>;
+export type IssuedGame = Infer<typeof issuedGame>;
+export type ReportAnswer = Infer<typeof reportAnswer>;
+export type CreatedEntry = Infer<typeof createdEntry>;

@@ -1,0 +1,22 @@
+import { StyleSheet, Text } from 'react-native';
+
+import { Utils } from '../game/Utils';
+import { usePalette } from '../settings/usePalette';
+
+/** Said plainly to a player the board has no entry for yet, in place of a row without a name. */
+export function NoEntryLine() {
+  const palette = usePalette();
+  return (
+    <Text
+      testID="leaderboard-no-entry"
+      style={[styles.line, { fontSize: Utils.getFont(0.04), color: palette.accent }]}
+    >
+      Your entry on the leaderboard is not made yet. The game keeps trying in the background; your
+      best is kept on this phone meanwhile.
+    </Text>
+  );
+}
+
+const styles = StyleSheet.create({
+  line: { textAlign: 'center', paddingHorizontal: 16, paddingVertical: 8 },
+});

@@ -1,0 +1,31 @@
+import type { FastifyInstance } from 'fastify';
+
+import { moderationOperations } from '../moderation/operations';
+import type { Services } from '../services';
+import { startControlServer } from './controlServer';
+
+/**
+ * The operator's socket lives as long as the service: closed before the database is. A socket
+ * that cannot be made (a path too long for one) costs the operator's commands, not the service.
+ */
+export async function registerControl(
+  app: FastifyInstance,
+  path: string,
+  { store, topLists }: Services,
+): Promise<void> {
+  let control: FastifyInstance;
+  try {
+    control = await startControlServer(path, {
+      moderation: moderationOperations(store, topLists),
+      store,
+    });
+  } catch (error) {
+    console.error(
+      `the operator's socket ${path} could not be opened (${(error as Error).message}): npm run admin, backup and restore work only with the service stopped`,
+    );
+    return;
+  }
+  app.addHook('preClose', async () => {
+    await control.close();
+  });
+}

@@ -1,0 +1,135 @@
+import type { FastifyInstance } from 'fastify';
+
+import { buildServer } from './app';
+import { openExisting, socketOf } from './admin/operatorTarget';
+import { controlModeration } from './control/controlClient';
+import { moderationOperations, type ModerationOperations } from './moderation/operations';
+import { parseDatabaseUrl } from './storage/openStore';
+import type { LeaderboardStore } from './storage/store';
+import { callApi, create, createEntries, raise, rank, top } from './testing/callApi';
+import { TEST_SECRET, withTestEngines } from './testing/testEngines';
+
+const engines = withTestEngines();
+
+const start = (databaseUrl: string) =>
+  buildServer({
+    databaseUrl,
+    secret: TEST_SECRET,
+    rateLimit: false,
+    logger: false,
+    scores: 'open',
+    // PostgreSQL instances re-read lists this often; 0 so the reads below need no waiting
+    topCacheMaxAgeMs: 0,
+  });
+
+const names = async (app: FastifyInstance, query: string) =>
+  ((await callApi(app, top(query))).json as { entries: { userName: string }[] }).entries.map(
+    (entry) => entry.userName,
+  );
+
+const by = { actor: 'tester@test', reason: 'names a real person' };
+
+describe.each(engines)('moderation on $name', (engine) => {
+  let databaseUrl: string;
+  let app: FastifyInstance;
+  let admin: ModerationOperations;
+  let direct: LeaderboardStore | null = null;
+
+  /** The admin command's way in: the service's socket on SQLite, the database on PostgreSQL. */
+  async function connectAdmin() {
+    const location = parseDatabaseUrl(databaseUrl);
+    const socket = socketOf(location);
+    if (socket) admin = controlModeration(socket);
+    else {
+      direct = await openExisting(location);
+      admin = moderationOperations(direct);
+    }
+  }
+
+  beforeEach(async () => {
+    databaseUrl = await engine.freshDatabaseUrl();
+    app = await start(databaseUrl);
+    // 102 entries of Finland: points 0 to 101, so the hundred-long lists must refill
+    await createEntries(
+      app,
+      Array.from({ length: 102 }, (_, i) => ({ userName: `p${i}`, points: i, countryCode: 'FI' })),
+    );
+    await createEntries(app, [{ userName: 'swede', points: 50, countryCode: 'SE' }]);
+    await connectAdmin();
+  });
+
+  afterEach(async () => {
+    await app.close();
+    await direct?.close();
+    direct = null;
+  });
+
+  it('takes a hidden entry off every list, rank and count, keeps it off through a restart, and shows it again', async () => {
+    expect(await admin.act('hide', { userName: 'p101', ...by })).toMatchObject({ kind: 'done' });
+
+    // the next one up fills each hundred (the world's holds the Swede too)
+    for (const [query, last] of [
+      ['?limit=100', 'p2'],
+      ['?limit=100&countryCode=FI', 'p1'],
+    ]) {
+      const list = await names(app, query);
+      expect(list).not.toContain('p101');
+      expect(list).toHaveLength(100);
+      expect([list[0], list[99]]).toEqual(['p100', last]);
+    }
+    expect((await callApi(app, rank('device-of-p101'))).status).toBe(404);
+    // p100 leads now, of p1 to p100 (p0 has no point, p101 is hidden) and the Swede
+    expect((await callApi(app, rank('device-of-p100'))).json).toEqual({
+      global: { rank: 1, of: 101 },
+      country: { rank: 1, of: 100 },
+    });
+    // its device cannot start over, and its raises stay off the board
+    const again = await callApi(
+      app,
+      create('device-of-p101', { userName: 'fresh', points: 0, countryCode: 'FI' }),
+    );
+    expect(again.status).toBe(409);
+    expect((await callApi(app, raise('p101', 'device-of-p101', 500))).status).toBe(200);
+    expect(await names(app, '?limit=3')).toEqual(['p100', 'p99', 'p98']);
+    expect((await callApi(app, rank('device-of-p100'))).json).toMatchObject({
+      global: { rank: 1, of: 101 },
+    });
+    expect(await admin.act('hide', { userName: 'p101', ...by })).toMatchObject({
+      kind: 'unchanged',
+    });
+
+    await app.close();
+    await direct?.close();
+    direct = null;
+    app = await start(databaseUrl);
+    await connectAdmin();
+    expect(await names(app, '?limit=1')).toEqual(['p100']);
+    expect(await admin.listHidden()).toEqual([
+      expect.objectContaining({ userName: 'p101', points: 500, ...by }),
+    ]);
+
+    expect(await admin.act('unhide', { userName: 'p101', ...by, reason: 'cleared' })).toMatchObject(
+      {
+        kind: 'done',
+      },
+    );
+    expect(await names(app, '?limit=2&countryCode=FI')).toEqual(['p101', 'p100']);
+    expect((await callApi(app, rank('device-of-p100'))).json).toEqual({
+      global: { rank: 2, of: 102 },
+      country: { rank: 2, of: 101 },
+    });
+    expect(await admin.listHidden()).toEqual([]);
+  });
+
+  it('deletes an entry from every list and count, and says when there is no such entry', async () => {
+    expect(await admin.act('delete', { userName: 'swede', ...by })).toMatchObject({ kind: 'done' });
+    expect(await names(app, '?countryCode=SE')).toEqual([]);
+    expect((await callApi(app, rank('device-of-swede'))).status).toBe(404);
+    expect((await callApi(app, rank('device-of-p101'))).json).toMatchObject({
+      global: { rank: 1, of: 101 },
+    });
+    for (const action of ['hide', 'unhide', 'delete'] as const) {
+      expect(await admin.act(action, { userName: 'swede', ...by })).toEqual({ kind: 'missing' });
+    }
+  });
+});
