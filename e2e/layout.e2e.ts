@@ -101,12 +101,14 @@ async function tapWrong(page: Page, screen: Screen): Promise<void> {
   await page.getByTestId('game-over').waitFor({ timeout: 2_000 });
 }
 
-/** The frame is the window on a phone held upright, else centred at full height, at most 3 : 4. */
+/** The frame is the window on a phone held upright, else centred, at most 3 : 4. */
 async function assertFramed(page: Page, screen: Screen): Promise<Rect> {
   const frame = await rectOf(page.getByTestId('app-frame'));
   const expected = portraitFrame(screen);
   const left = (screen.width - expected.width) / 2;
+  const top = Math.max(0, (screen.height - expected.height) / 2);
   assert.ok(Math.abs(frame.left - left) <= 1, `frame starts at ${frame.left}, not ${left}`);
+  assert.ok(Math.abs(frame.top - top) <= 1, `frame's top at ${frame.top}, not ${top}`);
   assert.ok(Math.abs(frame.right - frame.left - expected.width) <= 1, 'frame width');
   assert.ok(Math.abs(frame.bottom - frame.top - expected.height) <= 1, 'frame height');
   return frame;

@@ -201,7 +201,7 @@ describe('a phone held sideways', () => {
     }
   });
 
-  test('a tablet sideways and a desktop window keep the portrait frame, with no hint', async () => {
+  test('a tablet sideways and a desktop window keep the portrait frame, centred, with no hint', async () => {
     for (const [width, height, mode] of [
       [1180, 820, phone(2)],
       [1280, 800, undefined],
@@ -213,9 +213,14 @@ describe('a phone held sideways', () => {
       try {
         await page.getByTestId('menu-play').waitFor({ timeout: 20_000 });
         assert.equal(await page.getByTestId('rotate-hint').isVisible(), false);
+        // a tall phone's height at most, 3 : 4 of it wide, in the middle of the window
         const frame = await page.getByTestId('app-frame').boundingBox();
-        assert.equal(frame?.height, height);
-        assert.equal(frame?.width, Math.floor((height * 3) / 4));
+        assert.deepEqual(frame, {
+          x: (width - 540) / 2,
+          y: (height - 720) / 2,
+          width: 540,
+          height: 720,
+        });
       } finally {
         await context.close();
       }

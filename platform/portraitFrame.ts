@@ -15,14 +15,26 @@ export const PORTRAIT_FRAME_MAX_ASPECT = 3 / 4;
 export const LEAST_FRAME_HEIGHT = 568;
 
 /**
- * The portrait frame the game lays out in, for a window of the given size: the window itself when
- * it is as narrow as 3 : 4 or narrower (a phone held upright), otherwise a frame of the window's
- * full height and 3 : 4 of it in width, to be centred in the window. `textScale` is the browser's
- * text size against its usual one; the frame is never lower than its least height times it.
- * Its width never passes the window's, so the page never scrolls sideways.
+ * The greatest height of the frame in a window as wide as a tablet or wider: a tall phone's.
+ * Bounded in CSS pixels, the frame keeps its size while zoom shrinks the window's, so the game
+ * grows with zoom until it fills the window's height.
+ */
+export const GREATEST_FRAME_HEIGHT = 720;
+
+/** A window narrower than this is a phone's (the common tablet breakpoint) and is the frame. */
+export const TABLET_WIDTH = 600;
+
+/**
+ * The portrait frame the game lays out in, for a window of the given size, to be centred in it.
+ * A phone's window (narrower than a tablet) is the frame, at most 3 : 4 of its height wide. A
+ * wider window holds a frame of its height up to the greatest, and 3 : 4 of that in width.
+ * `textScale` is the browser's text size against its usual one; the frame is never lower than its
+ * least height times it. Its width never passes the window's, so the page never scrolls sideways.
  */
 export function portraitFrame(window: Size, textScale = 1): Size {
-  const height = Math.max(window.height, Math.ceil(LEAST_FRAME_HEIGHT * textScale));
+  const least = Math.ceil(LEAST_FRAME_HEIGHT * textScale);
+  const greatest = window.width < TABLET_WIDTH ? window.height : GREATEST_FRAME_HEIGHT;
+  const height = Math.max(least, Math.min(window.height, greatest));
   const widest = Math.floor(height * PORTRAIT_FRAME_MAX_ASPECT);
   return { width: Math.min(window.width, widest), height };
 }
