@@ -229,56 +229,124 @@ describe('a phone held sideways', () => {
 });
 
 /** What a player sees of the game, in the screen's own pixels (CSS px times device pixels). */
-async function seenSizes(page: Page) {
-  await page.getByTestId('menu-play').waitFor({ timeout: 20_000 });
-  const play = await page.getByTestId('menu-play').boundingBox();
-  await page.getByTestId('menu-play').click();
+interface Seen {
+  tile: number;
+  instruction: number;
+  play: number;
+}
+
+/**
+ * Every control of the frame `root` (the game's, or a panel's over it) lies inside the window once
+ * scrolled to and takes a tap at its centre there, and nothing lies beyond the window sideways.
+ * Gives back what fails.
+ */
+async function cutOff(page: Page, root: string): Promise<string[]> {
+  return page.evaluate(`((root) => {
+    const faults = [];
+    const frame = document.querySelector('[data-testid="' + root + '"]');
+    const scrollers = [document.scrollingElement, frame.parentElement];
+    for (const scroller of scrollers) {
+      if (scroller.scrollWidth > scroller.clientWidth)
+        faults.push('scrolls sideways by ' + (scroller.scrollWidth - scroller.clientWidth) + ' px');
+    }
+    const selector = 'button, a[href], [role="button"], [role="switch"], [role="tab"], [role="link"], [tabindex="0"]';
+    for (const element of frame.querySelectorAll(selector)) {
+      if (element.getBoundingClientRect().width === 0) continue;
+      element.scrollIntoView({ block: 'nearest', inline: 'nearest' });
+      const box = element.getBoundingClientRect();
+      const name = element.closest('[data-testid]')?.getAttribute('data-testid') ?? element.tagName;
+      const inside = box.left >= -0.5 && box.top >= -0.5 &&
+        box.right <= window.innerWidth + 0.5 && box.bottom <= window.innerHeight + 0.5;
+      const hit = document.elementFromPoint((box.left + box.right) / 2, (box.top + box.bottom) / 2);
+      if (!inside) faults.push(name + ' at ' + JSON.stringify(box) + ' is not inside the window scrolled to it');
+      else if (!element.contains(hit)) faults.push(name + ' is covered');
+    }
+    for (const scroller of scrollers) scroller.scrollTo(0, 0);
+    return faults;
+  })(${JSON.stringify(root)})`) as Promise<string[]>;
+}
+
+/**
+ * Menu, game and game over at one zoom: nothing cut off on any of them, and what the player sees
+ * of PLAY, a tile and the question's instruction.
+ */
+async function playAtZoom(page: Page, name: string): Promise<Seen> {
+  const faults: string[] = [];
+  const play = page.getByTestId('menu-play');
+  await play.waitFor({ timeout: 20_000 });
+  faults.push(...(await cutOff(page, 'app-frame')).map((fault) => `menu: ${fault}`));
+  await screenshot(page, `sizes/${name}-menu`);
+  const playHeight = (await play.boundingBox())?.height ?? 0;
+  await play.click();
   await page.getByTestId('tile-1').waitFor();
-  return page.evaluate(
-    ({ playHeight }) => {
-      const ratio = window.devicePixelRatio;
-      const tile = document.querySelector('[data-testid="tile-1"]')!.getBoundingClientRect();
-      const instruction = document.querySelector('[data-testid="question-instruction"]')!;
-      return {
-        tile: tile.width * ratio,
-        instruction: parseFloat(getComputedStyle(instruction).fontSize) * ratio,
-        play: playHeight * ratio,
-      };
-    },
-    { playHeight: play?.height ?? 0 },
-  );
+  faults.push(...(await cutOff(page, 'app-frame')).map((fault) => `game: ${fault}`));
+  await screenshot(page, `sizes/${name}-game`);
+  const seen = await page.evaluate((height) => {
+    const ratio = window.devicePixelRatio;
+    const tile = document.querySelector('[data-testid="tile-1"]')!.getBoundingClientRect();
+    const instruction = document.querySelector('[data-testid="question-instruction"]')!;
+    return {
+      tile: tile.width * ratio,
+      instruction: parseFloat(getComputedStyle(instruction).fontSize) * ratio,
+      play: height * ratio,
+    };
+  }, playHeight);
+  record(name, 'game', await measureSizes(page));
+  await page.waitForTimeout(250);
+  await page.getByTestId(`tile-${wrongTile(await readQuestion(page)) + 1}`).click();
+  await page.getByTestId('restart').waitFor({ timeout: 2_000 });
+  faults.push(...(await cutOff(page, 'game-over')).map((fault) => `game over: ${fault}`));
+  assert.deepEqual(faults, [], faults.join('\n'));
+  return seen;
 }
 
 describe('zoom and text size enlarge the game (WCAG 1.4.4)', () => {
+  /** What was seen at each zoom, in screen px, for the record of the run. */
+  const seenAtZoom: Record<string, Record<number, Seen>> = {};
   const WINDOW = { width: 1280, height: 800 };
 
-  test('a desktop window at 200 % zoom: tiles, text and buttons larger on the screen', async () => {
-    const seen: Record<string, Awaited<ReturnType<typeof seenSizes>>> = {};
-    // Chromium zooms a page through its device scale: at 200 % the page is laid out in a window
-    // of half the CSS pixels, each two screen pixels wide, which is what this emulates.
-    for (const zoom of [1, 2]) {
-      const zoomed = await app.browser.newContext({
-        viewport: { width: WINDOW.width / zoom, height: WINDOW.height / zoom },
-        deviceScaleFactor: zoom,
-        locale: 'en-US',
-        serviceWorkers: 'block',
-      });
-      const tab = await zoomed.newPage();
-      await tab.goto(app.stack.url);
-      seen[`${zoom * 100}%`] = await seenSizes(tab);
-      const sizes = await measureSizes(tab);
-      record(`desktop-1280x800-zoom-${zoom * 100}`, 'game', sizes);
-      await screenshot(tab, `sizes/desktop-1280x800-zoom-${zoom * 100}-game`);
-      await zoomed.close();
-    }
-    const [at100, at200] = [seen['100%'], seen['200%']];
-    for (const part of ['tile', 'instruction', 'play'] as const) {
-      assert.ok(
-        at200[part] >= 1.4 * at100[part],
-        `${part}: ${at100[part]} screen px at 100 %, ${at200[part]} at 200 %`,
-      );
-    }
-  });
+  // Chromium zooms a page through its device scale: at 200 % the page is laid out in a window
+  // of half the CSS pixels, each two screen pixels wide, which is what this emulates.
+  for (const window of [
+    { width: 1280, height: 800 },
+    { width: 1920, height: 1080 },
+  ]) {
+    const size = `desktop-${window.width}x${window.height}`;
+    test(`${size} at 150 % and 200 % zoom: tiles, text and buttons larger, none cut off`, async () => {
+      const seen: Record<number, Seen> = {};
+      for (const zoom of [1, 1.5, 2]) {
+        const context = await app.browser.newContext({
+          viewport: {
+            width: Math.round(window.width / zoom),
+            height: Math.round(window.height / zoom),
+          },
+          deviceScaleFactor: zoom,
+          locale: 'en-US',
+          serviceWorkers: 'block',
+        });
+        try {
+          const tab = await context.newPage();
+          await tab.goto(app.stack.url);
+          seen[zoom] = await playAtZoom(tab, `${size}-zoom-${zoom * 100}`);
+        } finally {
+          await context.close();
+        }
+      }
+      seenAtZoom[size] = seen;
+      writeFileSync(join(ARTEFACTS, 'zoom.json'), JSON.stringify(seenAtZoom, null, 2));
+      for (const [zoom, least] of [
+        [1.5, 1.1],
+        [2, 1.4],
+      ]) {
+        for (const part of ['tile', 'instruction', 'play'] as const) {
+          assert.ok(
+            seen[zoom][part] >= least * seen[1][part],
+            `${part}: ${seen[1][part]} screen px at 100 %, ${seen[zoom][part]} at ${zoom * 100} %`,
+          );
+        }
+      }
+    });
+  }
 
   test("the browser's text size at 200 %: the game drawn larger, the rest scrolled to", async () => {
     const seen: number[] = [];
@@ -294,9 +362,8 @@ describe('zoom and text size enlarge the game (WCAG 1.4.4)', () => {
       await cdp.send('Page.enable');
       await cdp.send('Page.setFontSizes', { fontSizes: { standard } });
       await page.goto(app.stack.url);
-      const sizes = await seenSizes(page);
+      const sizes = await playAtZoom(page, `desktop-1280x800-text-${standard}px`);
       seen.push(sizes.tile);
-      record(`desktop-1280x800-text-${standard}px`, 'game', await measureSizes(page));
       // the frame beyond the window is reached by scrolling, never sideways
       const scroll = await page.evaluate(() => {
         const frame = document.querySelector('[data-testid="app-frame"]')!;
@@ -308,7 +375,6 @@ describe('zoom and text size enlarge the game (WCAG 1.4.4)', () => {
       });
       assert.equal(scroll.sideways, 0);
       if (standard === 32) assert.ok(scroll.down > 0, 'the game below the window scrolls');
-      await screenshot(page, `sizes/desktop-1280x800-text-${standard}px-game`);
       await context.close();
     }
     assert.ok(
