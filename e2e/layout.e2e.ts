@@ -101,10 +101,13 @@ async function tapWrong(page: Page, screen: Screen): Promise<void> {
   await page.getByTestId('game-over').waitFor({ timeout: 2_000 });
 }
 
-/** The frame is the window on a phone held upright, else centred, at most 3 : 4. */
+/** The frame a screen's window holds: phone mode touches, a desktop window has a mouse. */
+const frameOf = (screen: Screen) => portraitFrame(screen, { mouse: !screen.phone });
+
+/** The frame is the window on a phone or tablet held upright, else centred, at most 3 : 4. */
 async function assertFramed(page: Page, screen: Screen): Promise<Rect> {
   const frame = await rectOf(page.getByTestId('app-frame'));
-  const expected = portraitFrame(screen);
+  const expected = frameOf(screen);
   const left = (screen.width - expected.width) / 2;
   const top = Math.max(0, (screen.height - expected.height) / 2);
   assert.ok(Math.abs(frame.left - left) <= 1, `frame starts at ${frame.left}, not ${left}`);
@@ -167,7 +170,7 @@ async function resizeMidGame(page: Page, screen: Screen): Promise<void> {
   await page.waitForFunction(
     (width) =>
       document.querySelector('[data-testid="app-frame"]')?.getBoundingClientRect().width === width,
-    portraitFrame(screen).width,
+    frameOf(screen).width,
     { timeout: 2_000 },
   );
   await assertFitsWindow(page, screen.width);

@@ -200,30 +200,67 @@ describe('a phone held sideways', () => {
       await context.close();
     }
   });
+});
 
-  test('a tablet sideways and a desktop window keep the portrait frame, centred, with no hint', async () => {
-    for (const [width, height, mode] of [
-      [1180, 820, phone(2)],
-      [1280, 800, undefined],
-    ] as const) {
+describe('the frame by the primary pointer', () => {
+  test("a touch tablet has the whole height, a desktop window a tall phone's frame, centred, with no hint", async () => {
+    // Phone mode reports a coarse primary pointer that cannot hover, a desktop window a mouse.
+    for (const { width, height, mode, frame: expected } of [
+      { width: 820, height: 1180, mode: phone(2), frame: { x: 0, y: 0, width: 820, height: 1180 } },
+      {
+        width: 1180,
+        height: 820,
+        mode: phone(2),
+        frame: { x: 282.5, y: 0, width: 615, height: 820 },
+      },
+      { width: 820, height: 1180, frame: { x: 140, y: 230, width: 540, height: 720 } },
+      { width: 1280, height: 800, frame: { x: 370, y: 40, width: 540, height: 720 } },
+    ]) {
       const { context, page } = await openApp(app.browser, app.stack.url, {
         viewport: { width, height },
         phone: mode,
       });
       try {
         await page.getByTestId('menu-play').waitFor({ timeout: 20_000 });
+        const pointer = await page.evaluate(() => ({
+          fine: matchMedia('(pointer: fine)').matches,
+          hover: matchMedia('(hover: hover)').matches,
+        }));
+        assert.deepEqual(pointer, { fine: !mode, hover: !mode }, `${width} x ${height}`);
         assert.equal(await page.getByTestId('rotate-hint').isVisible(), false);
-        // a tall phone's height at most, 3 : 4 of it wide, in the middle of the window
         const frame = await page.getByTestId('app-frame').boundingBox();
-        assert.deepEqual(frame, {
-          x: (width - 540) / 2,
-          y: (height - 720) / 2,
-          width: 540,
-          height: 720,
-        });
+        assert.deepEqual(frame, expected, `${width} x ${height}${mode ? ' by touch' : ''}`);
       } finally {
         await context.close();
       }
+    }
+  });
+
+  test('a window whose pointer turns from mouse to touch mid-game takes the whole height', async () => {
+    const { context, page } = await openApp(app.browser, app.stack.url, {
+      viewport: { width: 820, height: 1180 },
+      query: '?houseAd=fail',
+    });
+    try {
+      await page.getByTestId('menu-play').click({ timeout: 20_000 });
+      await page.getByTestId('tile-1').waitFor();
+      const frame = page.getByTestId('app-frame');
+      assert.deepEqual(await frame.boundingBox(), { x: 140, y: 230, width: 540, height: 720 });
+      // a convertible folded into a tablet: the primary pointer becomes a finger
+      const cdp = await context.newCDPSession(page);
+      await cdp.send('Emulation.setTouchEmulationEnabled', { enabled: true, maxTouchPoints: 1 });
+      await page.waitForFunction(
+        () =>
+          document.querySelector('[data-testid="app-frame"]')?.getBoundingClientRect().height ===
+          1180,
+        undefined,
+        { timeout: 2_000 },
+      );
+      assert.deepEqual(await frame.boundingBox(), { x: 0, y: 0, width: 820, height: 1180 });
+      assert.match((await page.getByTestId('game-timer').textContent()) ?? '', /^00:\d\d$/);
+      await page.getByTestId('tile-1').waitFor();
+    } finally {
+      await context.close();
     }
   });
 });
