@@ -167,10 +167,13 @@ async function assertGameOver(page: Page, level: number): Promise<void> {
 /** The window becomes the screen's size; the frame follows, and the question fits it. */
 async function resizeMidGame(page: Page, screen: Screen): Promise<void> {
   await page.setViewportSize({ width: screen.width, height: screen.height });
+  // Both sides: the frame's width follows the window by its style before the new frame is drawn.
   await page.waitForFunction(
-    (width) =>
-      document.querySelector('[data-testid="app-frame"]')?.getBoundingClientRect().width === width,
-    frameOf(screen).width,
+    ({ width, height }) => {
+      const box = document.querySelector('[data-testid="app-frame"]')?.getBoundingClientRect();
+      return box?.width === width && box.height === height;
+    },
+    frameOf(screen),
     { timeout: 2_000 },
   );
   await assertFitsWindow(page, screen.width);
