@@ -101,12 +101,17 @@ async function tapWrong(page: Page, screen: Screen): Promise<void> {
   await page.getByTestId('game-over').waitFor({ timeout: 2_000 });
 }
 
-/** The frame is the window on a phone held upright, else centred at full height, at most 3 : 4. */
+/** The frame a screen's window holds: phone mode touches, a desktop window has a mouse. */
+const frameOf = (screen: Screen) => portraitFrame(screen, { mouse: !screen.phone });
+
+/** The frame is the window on a phone or tablet held upright, else centred, at most 3 : 4. */
 async function assertFramed(page: Page, screen: Screen): Promise<Rect> {
   const frame = await rectOf(page.getByTestId('app-frame'));
-  const expected = portraitFrame(screen);
+  const expected = frameOf(screen);
   const left = (screen.width - expected.width) / 2;
+  const top = Math.max(0, (screen.height - expected.height) / 2);
   assert.ok(Math.abs(frame.left - left) <= 1, `frame starts at ${frame.left}, not ${left}`);
+  assert.ok(Math.abs(frame.top - top) <= 1, `frame's top at ${frame.top}, not ${top}`);
   assert.ok(Math.abs(frame.right - frame.left - expected.width) <= 1, 'frame width');
   assert.ok(Math.abs(frame.bottom - frame.top - expected.height) <= 1, 'frame height');
   return frame;
@@ -162,10 +167,13 @@ async function assertGameOver(page: Page, level: number): Promise<void> {
 /** The window becomes the screen's size; the frame follows, and the question fits it. */
 async function resizeMidGame(page: Page, screen: Screen): Promise<void> {
   await page.setViewportSize({ width: screen.width, height: screen.height });
+  // Both sides: the frame's width follows the window by its style before the new frame is drawn.
   await page.waitForFunction(
-    (width) =>
-      document.querySelector('[data-testid="app-frame"]')?.getBoundingClientRect().width === width,
-    portraitFrame(screen).width,
+    ({ width, height }) => {
+      const box = document.querySelector('[data-testid="app-frame"]')?.getBoundingClientRect();
+      return box?.width === width && box.height === height;
+    },
+    frameOf(screen),
     { timeout: 2_000 },
   );
   await assertFitsWindow(page, screen.width);

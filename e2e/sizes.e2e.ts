@@ -200,80 +200,190 @@ describe('a phone held sideways', () => {
       await context.close();
     }
   });
+});
 
-  test('a tablet sideways and a desktop window keep the portrait frame, with no hint', async () => {
-    for (const [width, height, mode] of [
-      [1180, 820, phone(2)],
-      [1280, 800, undefined],
-    ] as const) {
+describe('the frame by the primary pointer', () => {
+  test("a touch tablet has the whole height, a desktop window a tall phone's frame, centred, with no hint", async () => {
+    // Phone mode reports a coarse primary pointer that cannot hover, a desktop window a mouse.
+    for (const { width, height, mode, frame: expected } of [
+      { width: 820, height: 1180, mode: phone(2), frame: { x: 0, y: 0, width: 820, height: 1180 } },
+      {
+        width: 1180,
+        height: 820,
+        mode: phone(2),
+        frame: { x: 282.5, y: 0, width: 615, height: 820 },
+      },
+      { width: 820, height: 1180, frame: { x: 140, y: 230, width: 540, height: 720 } },
+      { width: 1280, height: 800, frame: { x: 370, y: 40, width: 540, height: 720 } },
+    ]) {
       const { context, page } = await openApp(app.browser, app.stack.url, {
         viewport: { width, height },
         phone: mode,
       });
       try {
         await page.getByTestId('menu-play').waitFor({ timeout: 20_000 });
+        const pointer = await page.evaluate(() => ({
+          fine: matchMedia('(pointer: fine)').matches,
+          hover: matchMedia('(hover: hover)').matches,
+        }));
+        assert.deepEqual(pointer, { fine: !mode, hover: !mode }, `${width} x ${height}`);
         assert.equal(await page.getByTestId('rotate-hint').isVisible(), false);
         const frame = await page.getByTestId('app-frame').boundingBox();
-        assert.equal(frame?.height, height);
-        assert.equal(frame?.width, Math.floor((height * 3) / 4));
+        assert.deepEqual(frame, expected, `${width} x ${height}${mode ? ' by touch' : ''}`);
       } finally {
         await context.close();
       }
     }
   });
+
+  test('a window whose pointer turns from mouse to touch mid-game takes the whole height', async () => {
+    const { context, page } = await openApp(app.browser, app.stack.url, {
+      viewport: { width: 820, height: 1180 },
+      query: '?houseAd=fail',
+    });
+    try {
+      await page.getByTestId('menu-play').click({ timeout: 20_000 });
+      await page.getByTestId('tile-1').waitFor();
+      const frame = page.getByTestId('app-frame');
+      assert.deepEqual(await frame.boundingBox(), { x: 140, y: 230, width: 540, height: 720 });
+      // a convertible folded into a tablet: the primary pointer becomes a finger
+      const cdp = await context.newCDPSession(page);
+      await cdp.send('Emulation.setTouchEmulationEnabled', { enabled: true, maxTouchPoints: 1 });
+      await page.waitForFunction(
+        () =>
+          document.querySelector('[data-testid="app-frame"]')?.getBoundingClientRect().height ===
+          1180,
+        undefined,
+        { timeout: 2_000 },
+      );
+      assert.deepEqual(await frame.boundingBox(), { x: 0, y: 0, width: 820, height: 1180 });
+      assert.match((await page.getByTestId('game-timer').textContent()) ?? '', /^00:\d\d$/);
+      await page.getByTestId('tile-1').waitFor();
+    } finally {
+      await context.close();
+    }
+  });
 });
 
 /** What a player sees of the game, in the screen's own pixels (CSS px times device pixels). */
-async function seenSizes(page: Page) {
-  await page.getByTestId('menu-play').waitFor({ timeout: 20_000 });
-  const play = await page.getByTestId('menu-play').boundingBox();
-  await page.getByTestId('menu-play').click();
+interface Seen {
+  tile: number;
+  instruction: number;
+  play: number;
+}
+
+/**
+ * Every control of the frame `root` (the game's, or a panel's over it) lies inside the window once
+ * scrolled to and takes a tap at its centre there, and nothing lies beyond the window sideways.
+ * Gives back what fails.
+ */
+async function cutOff(page: Page, root: string): Promise<string[]> {
+  return page.evaluate(`((root) => {
+    const faults = [];
+    const frame = document.querySelector('[data-testid="' + root + '"]');
+    const scrollers = [document.scrollingElement, frame.parentElement];
+    for (const scroller of scrollers) {
+      if (scroller.scrollWidth > scroller.clientWidth)
+        faults.push('scrolls sideways by ' + (scroller.scrollWidth - scroller.clientWidth) + ' px');
+    }
+    const selector = 'button, a[href], [role="button"], [role="switch"], [role="tab"], [role="link"], [tabindex="0"]';
+    for (const element of frame.querySelectorAll(selector)) {
+      if (element.getBoundingClientRect().width === 0) continue;
+      element.scrollIntoView({ block: 'nearest', inline: 'nearest' });
+      const box = element.getBoundingClientRect();
+      const name = element.closest('[data-testid]')?.getAttribute('data-testid') ?? element.tagName;
+      const inside = box.left >= -0.5 && box.top >= -0.5 &&
+        box.right <= window.innerWidth + 0.5 && box.bottom <= window.innerHeight + 0.5;
+      const hit = document.elementFromPoint((box.left + box.right) / 2, (box.top + box.bottom) / 2);
+      if (!inside) faults.push(name + ' at ' + JSON.stringify(box) + ' is not inside the window scrolled to it');
+      else if (!element.contains(hit)) faults.push(name + ' is covered');
+    }
+    for (const scroller of scrollers) scroller.scrollTo(0, 0);
+    return faults;
+  })(${JSON.stringify(root)})`) as Promise<string[]>;
+}
+
+/**
+ * Menu, game and game over at one zoom: nothing cut off on any of them, and what the player sees
+ * of PLAY, a tile and the question's instruction.
+ */
+async function playAtZoom(page: Page, name: string): Promise<Seen> {
+  const faults: string[] = [];
+  const play = page.getByTestId('menu-play');
+  await play.waitFor({ timeout: 20_000 });
+  faults.push(...(await cutOff(page, 'app-frame')).map((fault) => `menu: ${fault}`));
+  await screenshot(page, `sizes/${name}-menu`);
+  const playHeight = (await play.boundingBox())?.height ?? 0;
+  await play.click();
   await page.getByTestId('tile-1').waitFor();
-  return page.evaluate(
-    ({ playHeight }) => {
-      const ratio = window.devicePixelRatio;
-      const tile = document.querySelector('[data-testid="tile-1"]')!.getBoundingClientRect();
-      const instruction = document.querySelector('[data-testid="question-instruction"]')!;
-      return {
-        tile: tile.width * ratio,
-        instruction: parseFloat(getComputedStyle(instruction).fontSize) * ratio,
-        play: playHeight * ratio,
-      };
-    },
-    { playHeight: play?.height ?? 0 },
-  );
+  faults.push(...(await cutOff(page, 'app-frame')).map((fault) => `game: ${fault}`));
+  await screenshot(page, `sizes/${name}-game`);
+  const seen = await page.evaluate((height) => {
+    const ratio = window.devicePixelRatio;
+    const tile = document.querySelector('[data-testid="tile-1"]')!.getBoundingClientRect();
+    const instruction = document.querySelector('[data-testid="question-instruction"]')!;
+    return {
+      tile: tile.width * ratio,
+      instruction: parseFloat(getComputedStyle(instruction).fontSize) * ratio,
+      play: height * ratio,
+    };
+  }, playHeight);
+  record(name, 'game', await measureSizes(page));
+  await page.waitForTimeout(250);
+  await page.getByTestId(`tile-${wrongTile(await readQuestion(page)) + 1}`).click();
+  await page.getByTestId('restart').waitFor({ timeout: 2_000 });
+  faults.push(...(await cutOff(page, 'game-over')).map((fault) => `game over: ${fault}`));
+  assert.deepEqual(faults, [], faults.join('\n'));
+  return seen;
 }
 
 describe('zoom and text size enlarge the game (WCAG 1.4.4)', () => {
+  /** What was seen at each zoom, in screen px, for the record of the run. */
+  const seenAtZoom: Record<string, Record<number, Seen>> = {};
   const WINDOW = { width: 1280, height: 800 };
 
-  test('a desktop window at 200 % zoom: tiles, text and buttons larger on the screen', async () => {
-    const seen: Record<string, Awaited<ReturnType<typeof seenSizes>>> = {};
-    // Chromium zooms a page through its device scale: at 200 % the page is laid out in a window
-    // of half the CSS pixels, each two screen pixels wide, which is what this emulates.
-    for (const zoom of [1, 2]) {
-      const zoomed = await app.browser.newContext({
-        viewport: { width: WINDOW.width / zoom, height: WINDOW.height / zoom },
-        deviceScaleFactor: zoom,
-        locale: 'en-US',
-        serviceWorkers: 'block',
-      });
-      const tab = await zoomed.newPage();
-      await tab.goto(app.stack.url);
-      seen[`${zoom * 100}%`] = await seenSizes(tab);
-      const sizes = await measureSizes(tab);
-      record(`desktop-1280x800-zoom-${zoom * 100}`, 'game', sizes);
-      await screenshot(tab, `sizes/desktop-1280x800-zoom-${zoom * 100}-game`);
-      await zoomed.close();
-    }
-    const [at100, at200] = [seen['100%'], seen['200%']];
-    for (const part of ['tile', 'instruction', 'play'] as const) {
-      assert.ok(
-        at200[part] >= 1.4 * at100[part],
-        `${part}: ${at100[part]} screen px at 100 %, ${at200[part]} at 200 %`,
-      );
-    }
-  });
+  // Chromium zooms a page through its device scale: at 200 % the page is laid out in a window
+  // of half the CSS pixels, each two screen pixels wide, which is what this emulates.
+  for (const window of [
+    { width: 1280, height: 800 },
+    { width: 1920, height: 1080 },
+  ]) {
+    const size = `desktop-${window.width}x${window.height}`;
+    test(`${size} at 150 % and 200 % zoom: tiles, text and buttons larger, none cut off`, async () => {
+      const seen: Record<number, Seen> = {};
+      for (const zoom of [1, 1.5, 2]) {
+        const context = await app.browser.newContext({
+          viewport: {
+            width: Math.round(window.width / zoom),
+            height: Math.round(window.height / zoom),
+          },
+          deviceScaleFactor: zoom,
+          locale: 'en-US',
+          serviceWorkers: 'block',
+        });
+        try {
+          const tab = await context.newPage();
+          await tab.goto(app.stack.url);
+          seen[zoom] = await playAtZoom(tab, `${size}-zoom-${zoom * 100}`);
+        } finally {
+          await context.close();
+        }
+      }
+      seenAtZoom[size] = seen;
+      writeFileSync(join(ARTEFACTS, 'zoom.json'), JSON.stringify(seenAtZoom, null, 2));
+      for (const [zoom, least] of [
+        [1.5, 1.1],
+        [2, 1.4],
+      ]) {
+        for (const part of ['tile', 'instruction', 'play'] as const) {
+          assert.ok(
+            seen[zoom][part] >= least * seen[1][part],
+            `${part}: ${seen[1][part]} screen px at 100 %, ${seen[zoom][part]} at ${zoom * 100} %`,
+          );
+        }
+      }
+    });
+  }
 
   test("the browser's text size at 200 %: the game drawn larger, the rest scrolled to", async () => {
     const seen: number[] = [];
@@ -289,9 +399,8 @@ describe('zoom and text size enlarge the game (WCAG 1.4.4)', () => {
       await cdp.send('Page.enable');
       await cdp.send('Page.setFontSizes', { fontSizes: { standard } });
       await page.goto(app.stack.url);
-      const sizes = await seenSizes(page);
+      const sizes = await playAtZoom(page, `desktop-1280x800-text-${standard}px`);
       seen.push(sizes.tile);
-      record(`desktop-1280x800-text-${standard}px`, 'game', await measureSizes(page));
       // the frame beyond the window is reached by scrolling, never sideways
       const scroll = await page.evaluate(() => {
         const frame = document.querySelector('[data-testid="app-frame"]')!;
@@ -303,7 +412,6 @@ describe('zoom and text size enlarge the game (WCAG 1.4.4)', () => {
       });
       assert.equal(scroll.sideways, 0);
       if (standard === 32) assert.ok(scroll.down > 0, 'the game below the window scrolls');
-      await screenshot(page, `sizes/desktop-1280x800-text-${standard}px-game`);
       await context.close();
     }
     assert.ok(

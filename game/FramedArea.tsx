@@ -1,8 +1,8 @@
 import type { ReactNode } from 'react';
 import { StyleSheet, useWindowDimensions, View, type ViewStyle } from 'react-native';
-import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { useSafeAreaInsets, type EdgeInsets } from 'react-native-safe-area-context';
 
-import { frameAtLeast, windowOverflow } from '../platform/frameScroll';
+import { frameOfHeight, windowOverflow } from '../platform/frameScroll';
 import { Utils } from './Utils';
 
 export interface FramedAreaProps {
@@ -15,26 +15,23 @@ export interface FramedAreaProps {
 /**
  * A whole-window area whose contents lie in the game's portrait frame, centred, and clear of the
  * system bars, notch and home indicator. On a phone the frame is the window; a browser window
- * wider than the frame shows its surround at both sides; one lower than it scrolls.
+ * larger than the frame shows its surround around it; one lower than it scrolls.
  */
 export function FramedArea({ children, surround, testID }: FramedAreaProps) {
-  const insets = useSafeAreaInsets();
-  const window = useWindowDimensions();
-  // An inset at a side lies in the surround when the frame is narrower than the window.
-  const gap = Math.max(0, (window.width - Utils.width) / 2);
+  const insets = useFrameInsets();
   return (
     <View style={[styles.window, windowOverflow, surround]}>
       <View
         testID={testID}
         style={[
           styles.frame,
-          frameAtLeast(Utils.height),
+          frameOfHeight(Utils.height),
           {
             maxWidth: Utils.width,
             paddingTop: insets.top,
             paddingBottom: insets.bottom,
-            paddingLeft: Math.max(0, insets.left - gap),
-            paddingRight: Math.max(0, insets.right - gap),
+            paddingLeft: insets.left,
+            paddingRight: insets.right,
           },
         ]}
       >
@@ -42,6 +39,21 @@ export function FramedArea({ children, surround, testID }: FramedAreaProps) {
       </View>
     </View>
   );
+}
+
+/** The system bars' insets that reach into the centred frame. */
+export function useFrameInsets(): EdgeInsets {
+  const insets = useSafeAreaInsets();
+  const window = useWindowDimensions();
+  // An inset lies in the surround, in part or whole, where the frame is smaller than the window.
+  const gap = Math.max(0, (window.width - Utils.width) / 2);
+  const band = Math.max(0, (window.height - Utils.height) / 2);
+  return {
+    top: Math.max(0, insets.top - band),
+    bottom: Math.max(0, insets.bottom - band),
+    left: Math.max(0, insets.left - gap),
+    right: Math.max(0, insets.right - gap),
+  };
 }
 
 const styles = StyleSheet.create({

@@ -4,6 +4,6 @@ import type { ViewStyle } from 'react-native';
 export const windowOverflow: ViewStyle = { overflow: 'hidden' };
 
 /** The frame fills its window. */
-export function frameAtLeast(_height: number): ViewStyle {
+export function frameOfHeight(_height: number): ViewStyle {
   return {};
 }

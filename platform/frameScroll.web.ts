@@ -6,7 +6,10 @@ import type { ViewStyle } from 'react-native';
  */
 export const windowOverflow = { overflow: 'auto' } as unknown as ViewStyle;
 
-/** The frame is never lower than its own height, even in a lower window. */
-export function frameAtLeast(height: number): ViewStyle {
-  return { minHeight: height, flexShrink: 0 };
+/**
+ * The frame is exactly its own height: centred in a higher window, and from the top in a lower
+ * one (auto margins, unlike centring, never push it above the scrolled-to part).
+ */
+export function frameOfHeight(height: number): ViewStyle {
+  return { minHeight: height, maxHeight: height, flexShrink: 0, marginVertical: 'auto' };
 }

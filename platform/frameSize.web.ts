@@ -12,14 +12,21 @@ function textScale(): number {
   return Number.isFinite(root) && root > 0 ? root / USUAL_TEXT_PX : 1;
 }
 
+/** The primary pointer is a mouse or a touchpad: a fine pointer that hovers, as a desktop's. */
+const MOUSE_QUERY = '(pointer: fine) and (hover: hover)';
+
 /** In a browser the game lays out in a portrait frame that fits the window. */
 export function readFrameSize(): Size {
-  return portraitFrame({ width: window.innerWidth, height: window.innerHeight }, textScale());
+  return portraitFrame(
+    { width: window.innerWidth, height: window.innerHeight },
+    { mouse: window.matchMedia(MOUSE_QUERY).matches, textScale: textScale() },
+  );
 }
 
 /**
- * A desktop window is resized and zoomed all the time and a phone turns: calls `onChange` with
- * the new frame once per animation frame while the window changes. Gives back the stop.
+ * A desktop window is resized and zoomed all the time, a phone turns, and a convertible folds
+ * from mouse to touch: calls `onChange` with the new frame once per animation frame while the
+ * window or its pointer changes. Gives back the stop.
  */
 export function watchFrameSize(onChange: (size: Size) => void): () => void {
   let pending = 0;
@@ -32,11 +39,14 @@ export function watchFrameSize(onChange: (size: Size) => void): () => void {
   };
   window.addEventListener('resize', changed);
   window.addEventListener('orientationchange', changed);
+  const pointer = window.matchMedia(MOUSE_QUERY);
+  pointer.addEventListener('change', changed);
   // The window may have changed since the size was first read.
   changed();
   return () => {
     window.removeEventListener('resize', changed);
     window.removeEventListener('orientationchange', changed);
+    pointer.removeEventListener('change', changed);
     if (pending) window.cancelAnimationFrame(pending);
   };
 }

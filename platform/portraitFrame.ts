@@ -15,14 +15,36 @@ export const PORTRAIT_FRAME_MAX_ASPECT = 3 / 4;
 export const LEAST_FRAME_HEIGHT = 568;
 
 /**
- * The portrait frame the game lays out in, for a window of the given size: the window itself when
- * it is as narrow as 3 : 4 or narrower (a phone held upright), otherwise a frame of the window's
- * full height and 3 : 4 of it in width, to be centred in the window. `textScale` is the browser's
- * text size against its usual one; the frame is never lower than its least height times it.
- * Its width never passes the window's, so the page never scrolls sideways.
+ * The greatest height of the frame in a desktop's window: a tall phone's. Bounded in CSS pixels,
+ * the frame keeps its size while zoom shrinks the window's, so the game grows with zoom until it
+ * fills the window's height. A touch screen is not bounded: it enlarges by pinch zoom and the
+ * system text size, and a bound would only make the game small on a tablet.
  */
-export function portraitFrame(window: Size, textScale = 1): Size {
-  const height = Math.max(window.height, Math.ceil(LEAST_FRAME_HEIGHT * textScale));
+export const GREATEST_FRAME_HEIGHT = 720;
+
+/** A window narrower than this is a phone's (the common tablet breakpoint) and is the frame. */
+export const TABLET_WIDTH = 600;
+
+/** What the browser tells of the reader, besides the window's size. */
+export interface FrameOptions {
+  /** The primary pointer is a mouse or a touchpad (fine, and it hovers): a desktop's window. */
+  mouse: boolean;
+  /** The browser's text size against its usual one. */
+  textScale?: number;
+}
+
+/**
+ * The portrait frame the game lays out in, for a window of the given size, to be centred in it.
+ * A touch screen's window, or one narrower than a tablet, is the frame, at most 3 : 4 of its
+ * height wide. A desktop's window as wide as a tablet or wider holds a frame of its height up to
+ * the greatest, and 3 : 4 of that in width. The frame is never lower than its least height times
+ * `textScale`, and its width never passes the window's, so the page never scrolls sideways.
+ */
+export function portraitFrame(window: Size, { mouse, textScale = 1 }: FrameOptions): Size {
+  const least = Math.ceil(LEAST_FRAME_HEIGHT * textScale);
+  const bounded = mouse && window.width >= TABLET_WIDTH;
+  const greatest = bounded ? GREATEST_FRAME_HEIGHT : window.height;
+  const height = Math.max(least, Math.min(window.height, greatest));
   const widest = Math.floor(height * PORTRAIT_FRAME_MAX_ASPECT);
   return { width: Math.min(window.width, widest), height };
 }

@@ -1,6 +1,6 @@
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
-import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { useFrameInsets } from '../game/FramedArea';
 import { TOUCH_TARGET, Utils } from '../game/Utils';
 import { headingLevel } from '../platform/headingLevel';
 import { logoSource } from '../platform/logoSource';
@@ -40,7 +40,7 @@ export function MenuView({
   const palette = usePalette();
   const footerText = [styles.footerText, { fontSize: Utils.getFont(0.04), color: palette.go }];
   // The bands share the frame's height less the system bars; nothing may be taller than its band.
-  const insets = useSafeAreaInsets();
+  const insets = useFrameInsets();
   const menuHeight = Utils.height - insets.top - insets.bottom;
   const band = menuHeight / MENU_WEIGHTS;
   const makerSide = Math.min(0.1 * Utils.height, band);
