@@ -12,8 +12,23 @@ const decoded = new Map<SoundName, AudioBuffer>();
 
 const GESTURES = ['pointerdown', 'touchend', 'keydown'] as const;
 
+let resuming = false;
+
+/** Asks a suspended context to run, once at a time: a browser without audio output keeps refusing. */
 function resume(): void {
-  if (context !== null && context.state === 'suspended') void context.resume().catch(() => {});
+  if (context === null || context.state !== 'suspended' || resuming) return;
+  resuming = true;
+  context.resume().then(
+    () => {
+      resuming = false;
+      if (context?.state === 'running') {
+        for (const gesture of GESTURES) removeEventListener(gesture, resume, { capture: true });
+      }
+    },
+    () => {
+      resuming = false;
+    },
+  );
 }
 
 function audioContext(): AudioContext | null {
