@@ -1,6 +1,7 @@
-import { Image, Pressable, StyleSheet, View } from 'react-native';
+import { Pressable, StyleSheet, View } from 'react-native';
 
 import { headingLevel } from '../platform/headingLevel';
+import { TilePicture } from '../platform/TilePicture';
 import { useSettings } from '../settings/useSettings';
 import { AppText } from './AppText';
 import { readableInk } from './contrast';
@@ -124,11 +125,7 @@ function Tile({ question, index, onTap, look }: TileProps) {
     const name = question.responses[index];
     return (
       <Pressable {...common} accessibilityLabel={name} style={[styles.tile, sized.tile]}>
-        <Image
-          source={pictureOf(question.table, name)}
-          resizeMode="contain"
-          style={sized.picture}
-        />
+        <TilePicture source={pictureOf(question.table, name)} style={sized.picture} />
       </Pressable>
     );
   }
