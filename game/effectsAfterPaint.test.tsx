@@ -62,17 +62,17 @@ describe('the outside work of a tap comes after the screen it changed is painted
     expect(heard).toEqual(['tick', 'right', 'buzz', 'wrong']);
   });
 
-  test('the best score and the history are written after the paint, not in the tap', () => {
+  test('the best score is written after the paint, not in the tap; the history at once', () => {
     const setPoints = jest.spyOn(PlayerStore, 'setPoints').mockResolvedValue();
     const addGraphData = jest.spyOn(PlayerStore, 'addGraphData').mockResolvedValue();
     try {
       const { ports } = liveGameRules(() => {}, phoneOnlyReporter);
       ports.setPoints(7);
-      ports.addGraphData(7);
       expect(setPoints).not.toHaveBeenCalled();
-      expect(addGraphData).not.toHaveBeenCalled();
       paint();
       expect(setPoints).toHaveBeenCalledWith(7);
+      // the menu reads the history when the game frame closes, which may be before the paint
+      ports.addGraphData(7);
       expect(addGraphData).toHaveBeenCalledWith(7);
     } finally {
       setPoints.mockRestore();

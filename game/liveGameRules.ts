@@ -24,8 +24,9 @@ export function liveGameRules(showAdd: () => void, reporter: GameReporter): Game
       setPoints: (points) => {
         afterPaint(() => PlayerStore.setPoints(points).catch(ignore));
       },
+      // Once a game, at once: the menu takes the history as it stands when the game frame closes.
       addGraphData: (score) => {
-        afterPaint(() => PlayerStore.addGraphData(score).catch(ignore));
+        PlayerStore.addGraphData(score).catch(ignore);
       },
       showAdd,
       reporter,
