@@ -6,7 +6,15 @@ const globals = require('globals');
 module.exports = defineConfig([
   expoConfig,
   {
-    ignores: ['dist/*', 'data/*', '.expo/*', 'test-results/*', 'bench/out/*', 'bench/blank-app/*'],
+    ignores: [
+      'dist/*',
+      'data/*',
+      '.expo/*',
+      'test-results/*',
+      'bench/out/*',
+      'bench/blank-app/*',
+      'bench/minimal-app/*',
+    ],
   },
   {
     // Tooling, the service and the browser tests run on Node.

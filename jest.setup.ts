@@ -3,10 +3,6 @@ jest.mock('@react-native-async-storage/async-storage', () =>
   require('@react-native-async-storage/async-storage/jest/async-storage-mock'),
 );
 
-jest.mock('expo-crypto', () => ({
-  randomUUID: () => require('crypto').randomUUID(),
-}));
-
 // The ad network's native module is missing under jest.
 jest.mock('react-native-google-mobile-ads', () => require('./ads/googleMobileAds.mock'));
 

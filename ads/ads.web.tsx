@@ -52,6 +52,7 @@ export function FullScreenAdLayer() {
   // Mounted only when shown: a modal's layer is made when it mounts, so this one comes last and
   // lies over the game-over panel, itself a modal.
   if (!showing) return null;
+  const styles = adStyles();
   const pitch = [styles.pitch, { fontSize: Utils.getFont(0.055) }];
   return (
     <FramedPanel label="Advertisement" surround={styles.surround} onRequestClose={() => ad.close()}>
@@ -92,6 +93,7 @@ export function FullScreenAdLayer() {
 
 /** The banner strip at the bottom of the game frame's last part; it "loads" like the panel. */
 export function AdBanner() {
+  const styles = adStyles();
   const [loaded, setLoaded] = useState(false);
   useEffect(() => {
     if (failLoad) return;
@@ -123,29 +125,34 @@ export function AdBanner() {
   );
 }
 
-const styles = StyleSheet.create({
-  surround: { backgroundColor: 'rgba(0, 0, 0, 0.6)' },
-  panel: { flex: 1, backgroundColor: Colors.accent, justifyContent: 'space-between' },
-  mark: { color: Colors.white, fontWeight: 'bold', textAlign: 'center', letterSpacing: 1 },
-  body: { alignItems: 'center' },
-  title: { color: Colors.white, fontWeight: 'bold' },
-  pitch: { color: Colors.white, textAlign: 'center' },
-  close: { alignSelf: 'center', minHeight: TOUCH_TARGET, justifyContent: 'center' },
-  closeText: { color: Colors.white, fontWeight: 'bold' },
-  slot: { flex: 1, justifyContent: 'flex-end' },
-  // Never taller than its part of the game frame, however short the window.
-  banner: {
-    maxHeight: '100%',
-    flexDirection: 'row',
-    alignItems: 'center',
-    backgroundColor: Colors.accent,
-  },
-  bannerMark: {
-    color: Colors.accent,
-    backgroundColor: Colors.white,
-    fontWeight: 'bold',
-    paddingHorizontal: 4,
-    borderRadius: 3,
-  },
-  bannerText: { color: Colors.white, fontWeight: 'bold', flexShrink: 1 },
-});
+// Made when an advertisement is first drawn: compiling styles is costly work before PLAY shows.
+let made: ReturnType<typeof makeStyles> | null = null;
+const adStyles = () => (made ??= makeStyles());
+
+const makeStyles = () =>
+  StyleSheet.create({
+    surround: { backgroundColor: 'rgba(0, 0, 0, 0.6)' },
+    panel: { flex: 1, backgroundColor: Colors.accent, justifyContent: 'space-between' },
+    mark: { color: Colors.white, fontWeight: 'bold', textAlign: 'center', letterSpacing: 1 },
+    body: { alignItems: 'center' },
+    title: { color: Colors.white, fontWeight: 'bold' },
+    pitch: { color: Colors.white, textAlign: 'center' },
+    close: { alignSelf: 'center', minHeight: TOUCH_TARGET, justifyContent: 'center' },
+    closeText: { color: Colors.white, fontWeight: 'bold' },
+    slot: { flex: 1, justifyContent: 'flex-end' },
+    // Never taller than its part of the game frame, however short the window.
+    banner: {
+      maxHeight: '100%',
+      flexDirection: 'row',
+      alignItems: 'center',
+      backgroundColor: Colors.accent,
+    },
+    bannerMark: {
+      color: Colors.accent,
+      backgroundColor: Colors.white,
+      fontWeight: 'bold',
+      paddingHorizontal: 4,
+      borderRadius: 3,
+    },
+    bannerText: { color: Colors.white, fontWeight: 'bold', flexShrink: 1 },
+  });

@@ -132,7 +132,17 @@ describe('the web app after one visit', () => {
     await context.setOffline(true);
     await stack.stop();
     try {
-      const page = await openMenu(context, stack.url);
+      const page = await context.newPage();
+      const sounds = { fromCache: [] as string[], failed: [] as string[] };
+      page.on('response', (response) => {
+        if (response.url().endsWith('.wav') && response.fromServiceWorker())
+          sounds.fromCache.push(response.url());
+      });
+      page.on('requestfailed', (request) => {
+        if (request.url().endsWith('.wav')) sounds.failed.push(request.url());
+      });
+      await page.goto(stack.url);
+      await page.getByTestId('menu-play').waitFor({ timeout: 20_000 });
       // The logo is drawn at its own proportions, inside the screen.
       const logo = await within(page, 'menu-logo');
       assert.ok(Math.abs(logo.width / logo.height - 4) < 0.05, `logo ${logo.width}×${logo.height}`);
@@ -156,6 +166,12 @@ describe('the web app after one visit', () => {
       await page.getByTestId(`tile-${wrongTile(question) + 1}`).click();
       await page.getByTestId('game-over').waitFor({ timeout: 2_000 });
       await screenshot(page, 'offline-game-over');
+      // The game's sounds came from the worker's cache: none was asked of the network.
+      assert.deepEqual(sounds.failed, [], 'sounds that failed offline');
+      assert.ok(
+        sounds.fromCache.some((url) => /\/right\.[0-9a-f]+\.wav$/.test(url)),
+        `sounds from the cache: ${sounds.fromCache.join(', ') || 'none'}`,
+      );
       assert.ok(seen.size >= 5, `only ${seen.size} kinds of question came up`);
     } finally {
       await context.close();

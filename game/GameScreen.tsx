@@ -10,8 +10,6 @@ import {
 } from 'react';
 import { AppState, StyleSheet, Text, View } from 'react-native';
 
-import { haptics } from '../feedback/haptics';
-import { sound } from '../feedback/sound';
 import { usePalette } from '../settings/usePalette';
 import { ActiveQuestion } from './ActiveQuestion';
 import { BonusFlash } from './BonusFlash';
@@ -31,6 +29,7 @@ import {
   type GameRules,
   type GameState,
 } from './gameRules';
+import { liveFeedback } from './liveFeedback';
 import { liveGameRules } from './liveGameRules';
 import { msToNextSecond } from './rules/countdown';
 import type { TileNumber } from './rules/record';
@@ -39,7 +38,6 @@ import { Utils } from './Utils';
 
 const FIGURE_LINE_HEIGHT = 1.1;
 const SECONDS_PER_RIGHT_ANSWER = 2;
-const liveFeedback: GameFeedbackPorts = { haptics, sound };
 
 // The countdown redraws the top bar every second; the question stays as it is until answered.
 const Question = memo(ActiveQuestion);

@@ -1,18 +1,17 @@
-import { Image, Pressable, StyleSheet, View } from 'react-native';
+import { Pressable, StyleSheet, View } from 'react-native';
 
 import { headingLevel } from '../platform/headingLevel';
-import { raised } from '../platform/shadow';
+import { TilePicture } from '../platform/TilePicture';
 import { useSettings } from '../settings/useSettings';
 import { AppText } from './AppText';
 import { readableInk } from './contrast';
 import { highContrastPalette, standardPalette, type Palette } from './palettes';
+import { fill, raisedTile, sizedStyles, type SizedStyles } from './questionStyles';
 import { pictureOf } from './questions/pictureTables';
 import type { Question } from './rules/question';
-import { Utils } from './Utils';
 import { useFrameSize } from './useFrameSize';
 
 const TILE_BORDER = 5;
-const TILE_ELEVATION = 15;
 
 export interface QuestionViewProps {
   question: Question;
@@ -29,22 +28,23 @@ export function QuestionView({ question, onTap }: QuestionViewProps) {
     palette: settings.contrast ? highContrastPalette : standardPalette,
     contrast: settings.contrast,
     labels: settings.labels,
+    sized: sizedStyles(),
   };
   const hasPrompt = question.prompt !== null;
   return (
     <View style={styles.root} testID={`question-type-${question.gameType}`}>
       <InstructionBand question={question} look={look} />
       {hasPrompt && (
-        <View style={[styles.area, { flex: 3 }]}>
+        <View style={[styles.area, styles.promptArea]}>
           <AppText
             testID="question-prompt"
-            style={[styles.prompt, { fontSize: Utils.getFont(question.promptSize) }]}
+            style={[styles.prompt, look.sized.prompt(question.promptSize)]}
           >
             {question.prompt}
           </AppText>
         </View>
       )}
-      <View testID="question-grid" style={{ flex: hasPrompt ? 5 : 8 }}>
+      <View testID="question-grid" style={hasPrompt ? styles.gridBelowPrompt : styles.wholeGrid}>
         {[0, 2].map((rowStart) => (
           <View key={rowStart} style={styles.row}>
             {[rowStart, rowStart + 1].map((index) => (
@@ -55,7 +55,7 @@ export function QuestionView({ question, onTap }: QuestionViewProps) {
           </View>
         ))}
       </View>
-      <View style={{ flex: 1 }} />
+      <View style={styles.strip} />
     </View>
   );
 }
@@ -65,21 +65,22 @@ interface Look {
   palette: Palette;
   contrast: boolean;
   labels: boolean;
+  sized: SizedStyles;
 }
 
 function InstructionBand({ question, look }: { question: Question; look: Look }) {
-  const fontSize = Utils.getFont(0.04);
+  const fontSize = look.sized.instruction;
   if (question.band === 'colour') {
     // With high contrast the ink sits on black or white, whichever it reads on: some inks
     // (yellow, orange) cannot be read on white and others (blue) cannot on black.
     const chip = look.contrast ? { backgroundColor: readableInk(question.selectedColor) } : null;
     return (
-      <View testID="question-band" style={[styles.area, { flex: 1 }]}>
+      <View testID="question-band" style={[styles.area, styles.band]}>
         <AppText
           testID="question-instruction"
           accessibilityRole="header"
           {...headingLevel(1)}
-          style={[styles.centred, { fontSize }]}
+          style={[styles.centred, fontSize]}
         >
           {question.instruction}
           <AppText
@@ -93,15 +94,12 @@ function InstructionBand({ question, look }: { question: Question; look: Look })
     );
   }
   return (
-    <View
-      testID="question-band"
-      style={[styles.area, { flex: 1, backgroundColor: look.palette.primary }]}
-    >
+    <View testID="question-band" style={[styles.area, styles.band, fill(look.palette.primary)]}>
       <AppText
         testID="question-instruction"
         accessibilityRole="header"
         {...headingLevel(1)}
-        style={[styles.standardText, { fontSize, color: look.palette.white }]}
+        style={[styles.standardText, fontSize, { color: look.palette.white }]}
       >
         {question.instruction}
       </AppText>
@@ -117,7 +115,7 @@ interface TileProps {
 }
 
 function Tile({ question, index, onTap, look }: TileProps) {
-  const side = Utils.getFont(0.25);
+  const { sized } = look;
   const common = {
     testID: `tile-${index + 1}`,
     accessibilityRole: 'button' as const,
@@ -126,16 +124,8 @@ function Tile({ question, index, onTap, look }: TileProps) {
   if (question.tileKind === 'picture') {
     const name = question.responses[index];
     return (
-      <Pressable
-        {...common}
-        accessibilityLabel={name}
-        style={[styles.tile, { width: side, height: side }]}
-      >
-        <Image
-          source={pictureOf(question.table, name)}
-          resizeMode="contain"
-          style={{ width: Utils.getFont(0.3), height: Utils.getFont(0.25) }}
-        />
+      <Pressable {...common} accessibilityLabel={name} style={[styles.tile, sized.tile]}>
+        <TilePicture source={pictureOf(question.table, name)} style={sized.picture} />
       </Pressable>
     );
   }
@@ -145,16 +135,12 @@ function Tile({ question, index, onTap, look }: TileProps) {
       <Pressable
         {...common}
         accessibilityLabel={word}
-        style={[
-          styles.tile,
-          raised(TILE_ELEVATION),
-          { width: side, height: side, backgroundColor: word },
-        ]}
+        style={[styles.tile, raisedTile, sized.tile, fill(word)]}
       >
         {look.labels ? (
           <AppText
             testID={`tile-${index + 1}-name`}
-            style={[styles.colourName, { color: readableInk(word), fontSize: Utils.getFont(0.06) }]}
+            style={[styles.colourName, sized.colourName, { color: readableInk(word) }]}
           >
             {word}
           </AppText>
@@ -172,16 +158,13 @@ function Tile({ question, index, onTap, look }: TileProps) {
       style={[
         styles.tile,
         styles.numberTile,
-        raised(TILE_ELEVATION),
-        {
-          width: side,
-          height: side,
-          borderRadius: 0.15 * side,
-          backgroundColor: look.palette.tilePaint(question.colors[index]),
-        },
+        raisedTile,
+        sized.tile,
+        sized.numberTile,
+        fill(look.palette.tilePaint(question.colors[index])),
       ]}
     >
-      <AppText style={[styles.tileLabel, { fontSize: Utils.getFont(0.1) }]}>{option}</AppText>
+      <AppText style={[styles.tileLabel, sized.tileLabel]}>{option}</AppText>
     </Pressable>
   );
 }
@@ -193,6 +176,11 @@ const styles = StyleSheet.create({
   centred: { textAlign: 'center' },
   targetWord: { fontWeight: 'bold', textTransform: 'uppercase' },
   prompt: { fontWeight: 'bold', textAlign: 'center' },
+  band: { flex: 1 },
+  promptArea: { flex: 3 },
+  gridBelowPrompt: { flex: 5 },
+  wholeGrid: { flex: 8 },
+  strip: { flex: 1 },
   row: { flex: 1, flexDirection: 'row' },
   cell: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   tile: { alignItems: 'center', justifyContent: 'center', overflow: 'visible' },

@@ -1,26 +1,22 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { StyleSheet, Text, type StyleProp, type ViewStyle } from 'react-native';
+import { StyleSheet, type StyleProp, type ViewStyle } from 'react-native';
 
 import { SettingsStore } from '../settings/SettingsStore';
 import { answerPhrase } from './answerPhrase';
 import { contrastRatio } from './contrast';
 import type { GameFeedbackPorts } from './gameFeedback';
-import { GameScreen } from './GameScreen';
 import type { GameRules } from './gameRules';
 import { highContrastPalette } from './palettes';
 import { QuestionView } from './QuestionView';
 import { phoneOnlyReporter } from './GameReporter';
 import type { ColourQuestion, NumberQuestion, PictureQuestion } from './rules/question';
 import { shownQuestionRef } from './testing/FakeActiveQuestion';
+import { renderGame } from './testing/renderGame';
 import { setWindowSize } from './Utils';
 
 // The question view's stand-in: the tests tap the right or a wrong tile without solving anything.
 // eslint-disable-next-line @typescript-eslint/no-require-imports
 jest.mock('./ActiveQuestion', () => require('./testing/FakeActiveQuestion'));
-
-function Loading() {
-  return <Text>loading</Text>;
-}
 
 function mountGame(best: number) {
   let points = best;
@@ -53,16 +49,7 @@ function mountGame(best: number) {
       localSeed: () => 'feedback-test',
     },
   };
-  render(
-    <GameScreen
-      closeGame={() => {}}
-      showAdd={() => {}}
-      Loading={Loading}
-      reporter={phoneOnlyReporter}
-      rules={rules}
-      feedback={feedback}
-    />,
-  );
+  renderGame(rules, feedback);
   return { effects };
 }
 

@@ -30,3 +30,19 @@ export function giveFeedback(
     if (newRecord) haptics.success();
   }
 }
+
+export type Later = (task: () => void) => void;
+
+function deferAll<T extends Record<string, () => void>>(port: T, later: Later): T {
+  const deferred: Record<string, () => void> = {};
+  for (const name of Object.keys(port)) deferred[name] = () => later(() => port[name]());
+  return deferred as T;
+}
+
+/** The same sound and haptics, each started by `later` instead of at once. */
+export function laterFeedback(
+  { haptics, sound }: GameFeedbackPorts,
+  later: Later,
+): GameFeedbackPorts {
+  return { haptics: deferAll(haptics, later), sound: deferAll(sound, later) };
+}

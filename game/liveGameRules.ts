@@ -1,3 +1,4 @@
+import { afterPaint } from '../platform/afterPaint';
 import { PlayerStore } from '../player/PlayerStore';
 import { now } from './clock';
 import { GameConfig } from './GameConfig';
@@ -18,9 +19,12 @@ export function liveGameRules(showAdd: () => void, reporter: GameReporter): Game
       now,
       startAdTime: () => GameConfig.startAdTime,
       bestScore: () => PlayerStore.points,
+      // Written once the screen the tap changed has been painted: the store's listeners and its
+      // storage writes never hold up the next question.
       setPoints: (points) => {
-        PlayerStore.setPoints(points).catch(ignore);
+        afterPaint(() => PlayerStore.setPoints(points).catch(ignore));
       },
+      // Once a game, at once: the menu takes the history as it stands when the game frame closes.
       addGraphData: (score) => {
         PlayerStore.addGraphData(score).catch(ignore);
       },

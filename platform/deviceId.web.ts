@@ -1,7 +1,7 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import { randomUUID } from 'expo-crypto';
 
 import { LockNames, withLock } from './crossTabLock';
+import { randomUuid } from './randomUuid';
 
 /** A browser has no device identifier: one is made on the first visit and kept in its storage. */
 export const DEVICE_ID_KEY = '@deviceID';
@@ -21,7 +21,7 @@ export function getDeviceId(): Promise<string> {
 async function readOrCreate(): Promise<string> {
   const stored = await AsyncStorage.getItem(DEVICE_ID_KEY);
   if (stored) return stored;
-  const id = randomUUID();
+  const id = randomUuid();
   // Not kept means not used: a new identifier at every visit would make a new player each time.
   await AsyncStorage.setItem(DEVICE_ID_KEY, id);
   madeHere = id;

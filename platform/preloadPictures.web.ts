@@ -1,17 +1,11 @@
-import { Asset } from 'expo-asset';
 import type { ImageSourcePropType } from 'react-native';
 
+import { assetUri } from './assetUri';
 import { whenSettled } from './whenSettled';
 
 // Held for the life of the page: the browser then serves every later use of these pictures from
 // memory, even when the service that serves the app's files has gone away mid-game.
 const held: HTMLImageElement[] = [];
-
-function uriOf(source: ImageSourcePropType): string | null {
-  if (typeof source === 'number') return Asset.fromModule(source).uri;
-  if (source && !Array.isArray(source) && 'uri' in source && source.uri) return source.uri;
-  return null;
-}
 
 /**
  * Fetches every picture once, after the first paint so that they never compete with the page's
@@ -23,7 +17,7 @@ export function preloadPictures(sources: ImageSourcePropType[]): void {
 
 function fetchAll(sources: ImageSourcePropType[]): void {
   for (const source of sources) {
-    const uri = uriOf(source);
+    const uri = assetUri(source);
     if (!uri) continue;
     const image = new window.Image();
     image.src = uri;

@@ -6,7 +6,30 @@ import { SOUND_FILES } from '../feedback/soundNames';
 type AudioContextClass = typeof AudioContext;
 
 let context: AudioContext | null = null;
-const buffers = new Map<SoundName, Promise<AudioBuffer>>();
+/** Each sound decoded once, at the first sound of the game; a failed one is tried again. */
+const decoding = new Map<SoundName, Promise<AudioBuffer>>();
+const decoded = new Map<SoundName, AudioBuffer>();
+
+const GESTURES = ['pointerdown', 'touchend', 'keydown'] as const;
+
+let resuming = false;
+
+/** Asks a suspended context to run, once at a time: a browser without audio output keeps refusing. */
+function resume(): void {
+  if (context === null || context.state !== 'suspended' || resuming) return;
+  resuming = true;
+  context.resume().then(
+    () => {
+      resuming = false;
+      if (context?.state === 'running') {
+        for (const gesture of GESTURES) removeEventListener(gesture, resume, { capture: true });
+      }
+    },
+    () => {
+      resuming = false;
+    },
+  );
+}
 
 function audioContext(): AudioContext | null {
   if (context) return context;
@@ -17,21 +40,36 @@ function audioContext(): AudioContext | null {
   const Context = scope.AudioContext ?? scope.webkitAudioContext;
   if (!Context) return null;
   context = new Context();
+  // Some browsers let a context start only inside a tap's own handler; the sounds themselves
+  // come after the paint, so each tap resumes the context here.
+  for (const gesture of GESTURES)
+    addEventListener(gesture, resume, { capture: true, passive: true });
+  for (const name of Object.keys(SOUND_FILES) as SoundName[]) decode(context, name);
   return context;
 }
 
-function bufferOf(audio: AudioContext, name: SoundName): Promise<AudioBuffer> {
-  let buffer = buffers.get(name);
+function decode(audio: AudioContext, name: SoundName): Promise<AudioBuffer> {
+  let buffer = decoding.get(name);
   if (!buffer) {
     const uri = Asset.fromModule(SOUND_FILES[name]).uri;
     buffer = fetch(uri)
       .then((response) => response.arrayBuffer())
       .then((bytes) => audio.decodeAudioData(bytes));
-    // a failed fetch is tried again next time
-    buffer.catch(() => buffers.delete(name));
-    buffers.set(name, buffer);
+    buffer.then(
+      (ready) => decoded.set(name, ready),
+      () => decoding.delete(name),
+    );
+    decoding.set(name, buffer);
   }
   return buffer;
+}
+
+function start(audio: AudioContext, buffer: AudioBuffer): void {
+  // A source node plays once: the one thing made per sound.
+  const source = audio.createBufferSource();
+  source.buffer = buffer;
+  source.connect(audio.destination);
+  source.start();
 }
 
 /** Plays one of the game's sounds through Web Audio; a browser without it stays silent. */
@@ -39,17 +77,14 @@ export function playSound(name: SoundName): void {
   try {
     const audio = audioContext();
     if (!audio) return;
-    // a context made before the first tap starts suspended; a tap lets it resume
-    if (audio.state === 'suspended') void audio.resume().catch(() => undefined);
-    bufferOf(audio, name).then(
-      (buffer) => {
-        const source = audio.createBufferSource();
-        source.buffer = buffer;
-        source.connect(audio.destination);
-        source.start();
-      },
-      () => undefined,
-    );
+    resume();
+    const ready = decoded.get(name);
+    if (ready) start(audio, ready);
+    else
+      decode(audio, name).then(
+        (buffer) => start(audio, buffer),
+        () => undefined,
+      );
   } catch {
     // a browser that refuses audio stays silent
   }

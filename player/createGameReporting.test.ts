@@ -10,11 +10,11 @@ const DEVICE = 'device-A';
 const RIGHT: AnswerRecord = [1, 900];
 const WRONG: AnswerRecord = [WRONG_TILE, 700];
 
-/** Timers that run only when the test says so. */
-function manualTimers() {
-  const pending: { task: () => void; ms: number }[] = [];
+/** Timers on a clock of the test's own: they run as the test moves the clock on, or all at once. */
+function manualTimers(clock: { now: number }) {
+  const pending: { task: () => void; ms: number; at: number }[] = [];
   const schedule: Schedule = (task, ms) => {
-    const timer = { task, ms };
+    const timer = { task, ms, at: clock.now + ms };
     pending.push(timer);
     return () => {
       const at = pending.indexOf(timer);
@@ -26,6 +26,18 @@ function manualTimers() {
     delays: () => pending.map((t) => t.ms),
     runAll() {
       for (const timer of pending.splice(0)) timer.task();
+    },
+    /** Moves the clock on by `ms`, running each timer that comes due on the way at its moment. */
+    advance(ms: number) {
+      const until = clock.now + ms;
+      for (;;) {
+        const due = pending.filter((t) => t.at <= until).sort((a, b) => a.at - b.at)[0];
+        if (due === undefined) break;
+        pending.splice(pending.indexOf(due), 1);
+        clock.now = Math.max(clock.now, due.at);
+        due.task();
+      }
+      clock.now = until;
     },
   };
 }
@@ -56,35 +68,56 @@ async function onTheMenu({
     wait: manualWait().wait,
     lock: (name, task) => queue.run(name, task),
   });
-  const timers = manualTimers();
+  const timers = manualTimers(leaderboard);
+  // When each record left, on the test's clock.
+  const sentAt: number[] = [];
   const reporting = createGameReporting({
-    client: leaderboard,
+    client: {
+      issueGame: (device) => leaderboard.issueGame(device),
+      reportGame: (...args) => {
+        sentAt.push(leaderboard.now);
+        return leaderboard.reportGame(...args);
+      },
+    },
     profile: store,
     now: () => leaderboard.now,
     schedule: timers.schedule,
     retryDelaysMs: [2000, 5000],
     freshMarginMs: 60_000,
+    reportEveryMs: 3000,
+    // At once; the wait for the paint has a test of its own.
+    later: (task) => task(),
   });
   running.push({ store, reporting });
   await store.init();
   await store.cloudIdle();
   await reporting.idle();
-  return { leaderboard, storage, store, reporting, timers };
+  return { leaderboard, storage, store, reporting, timers, sentAt };
 }
 
 /**
- * Plays a game through the reporter at a person's pace (each report answered before the next
- * tap): `rights` right answers, then a wrong one unless the time runs out.
+ * Plays a game through the reporter at a person's pace, one answer every 900 ms on the test's
+ * clock (each report answered before the next tap): `rights` right answers, then a wrong one
+ * unless the time runs out.
  */
-async function play(reporting: GameReporting, game: IssuedGame, rights: number, timeOut = false) {
+async function play(
+  reporting: GameReporting,
+  timers: ReturnType<typeof manualTimers>,
+  game: IssuedGame,
+  rights: number,
+  timeOut = false,
+) {
   const answers: AnswerRecord[] = [];
   reporting.started(game);
   for (let i = 0; i < rights; i++) {
     await reporting.idle();
+    timers.advance(RIGHT[1]);
+    await reporting.idle();
     answers.push(RIGHT);
     reporting.answered(game, answers, answers.length + 1);
   }
-  if (!timeOut) answers.push(WRONG);
+  if (timeOut) timers.advance(2000);
+  else answers.push(WRONG);
   reporting.ended(game, answers, rights + 1);
   await reporting.idle();
 }
@@ -114,11 +147,12 @@ describe('games from the service', () => {
       country: () => 'FI',
       wait: manualWait().wait,
     });
-    const timers = manualTimers();
+    const timers = manualTimers(leaderboard);
     const reporting = createGameReporting({
       client: leaderboard,
       profile: store,
       schedule: timers.schedule,
+      later: (task) => task(),
     });
     running.push({ store, reporting });
     await store.init();
@@ -173,23 +207,23 @@ describe('games from the service', () => {
 describe('reporting a game as it is played', () => {
   // prettier-ignore
   const games: [string, { boardBest: number; phoneBest?: number; rights: number; timeOut?: boolean }, number[], number][] = [
-    ['a game above the board best: the start, each record above it, the final one',
-      { boardBest: 3, rights: 5 }, [0, 3, 4, 5, 6], 6],
+    ['a game above the board best: the start, the newest record above it every 3 s, the final one',
+      { boardBest: 3, rights: 5 }, [0, 3, 6], 6],
     ['a game at or below the board best: the start alone',
       { boardBest: 6, rights: 5 }, [0], 6],
     ["above the board's best though below the phone's: it reaches the board",
-      { boardBest: 2, phoneBest: 31, rights: 3 }, [0, 2, 3, 4], 4],
-    ['a first game of a new entry: every record',
-      { boardBest: 0, rights: 2 }, [0, 1, 2, 3], 3],
-    ['a game that ran out of time: its last record is the final one',
-      { boardBest: 1, rights: 2, timeOut: true }, [0, 1, 2], 3],
+      { boardBest: 2, phoneBest: 31, rights: 3 }, [0, 4], 4],
+    ['a first game of a new entry: the start, then the final record of a game of under 3 s',
+      { boardBest: 0, rights: 2 }, [0, 3], 3],
+    ['a game that ran out of time: the record it held back is the final one',
+      { boardBest: 1, rights: 2, timeOut: true }, [0, 2], 3],
   ];
 
   test.each(games)('%s', async (_case, setup, lengths, boardAfter) => {
-    const { leaderboard, storage, store, reporting } = await onTheMenu(setup);
+    const { leaderboard, storage, store, reporting, timers } = await onTheMenu(setup);
     const game = reporting.takeIssuedGame();
     if (game === null) throw new Error('no game was fetched');
-    await play(reporting, game, setup.rights, setup.timeOut);
+    await play(reporting, timers, game, setup.rights, setup.timeOut);
     expect(recordLengths(leaderboard, game.gameId)).toEqual(lengths);
     expect(leaderboard.ofDevice(DEVICE)[0].points).toBe(boardAfter);
     expect(store.boardPoints).toBe(boardAfter);
@@ -198,7 +232,7 @@ describe('reporting a game as it is played', () => {
   });
 
   test('records given while one is on its way go as the newest alone, after it', async () => {
-    const { leaderboard, reporting } = await onTheMenu();
+    const { leaderboard, reporting, timers } = await onTheMenu();
     const game = reporting.takeIssuedGame() as IssuedGame;
     await reporting.idle();
     const resume = leaderboard.pause();
@@ -210,11 +244,13 @@ describe('reporting a game as it is played', () => {
     }
     resume();
     await reporting.idle();
+    timers.advance(3000);
+    await reporting.idle();
     expect(recordLengths(leaderboard, game.gameId)).toEqual([0, 4]);
   });
 
   test('a failure never reaches the game; the next record goes in place of a lost one', async () => {
-    const { leaderboard, reporting } = await onTheMenu();
+    const { leaderboard, reporting, timers } = await onTheMenu();
     const game = reporting.takeIssuedGame() as IssuedGame;
     await reporting.idle();
     reporting.started(game);
@@ -222,20 +258,24 @@ describe('reporting a game as it is played', () => {
     leaderboard.down = true;
     const answers: AnswerRecord[] = [RIGHT];
     expect(() => reporting.answered(game, answers, 2)).not.toThrow();
+    timers.advance(3000);
     await reporting.idle();
+    expect(leaderboard.calls.filter((c) => c === 'reportGame')).toHaveLength(2);
     leaderboard.down = false;
     answers.push(RIGHT);
     reporting.answered(game, answers, 3);
+    timers.advance(3000);
     await reporting.idle();
     expect(leaderboard.ofDevice(DEVICE)[0].points).toBe(3);
   });
 
   test('a record the service refuses ends the reports of that game', async () => {
-    const { leaderboard, reporting } = await onTheMenu();
+    const { leaderboard, reporting, timers } = await onTheMenu();
     const game = reporting.takeIssuedGame() as IssuedGame;
     reporting.started(game);
     // A wrong tap before the last answer: the service refuses the record.
     reporting.answered(game, [WRONG, RIGHT], 2);
+    timers.advance(3000);
     await reporting.idle();
     reporting.answered(game, [WRONG, RIGHT, RIGHT], 3);
     reporting.ended(game, [WRONG, RIGHT, RIGHT, WRONG], 3);
@@ -244,10 +284,113 @@ describe('reporting a game as it is played', () => {
     expect(leaderboard.ofDevice(DEVICE)[0].points).toBe(1); // the start's score alone
   });
 
+  test('a record run at 400 ms: at most one record per 3 s while it runs, each the newest', async () => {
+    const { leaderboard, reporting, timers, sentAt } = await onTheMenu({ boardBest: 0 });
+    const game = reporting.takeIssuedGame() as IssuedGame;
+    await reporting.idle();
+    const startedAt = leaderboard.now;
+    reporting.started(game);
+    const answers: AnswerRecord[] = [];
+    /** How many answers had been given before the moment a record left. */
+    const givenBefore = (moment: number) => Math.ceil((moment - startedAt) / 400) - 1;
+    for (let i = 0; i < 40; i++) {
+      timers.advance(400);
+      await reporting.idle();
+      answers.push([1, 400]);
+      reporting.answered(game, answers, answers.length + 1);
+    }
+    answers.push(WRONG);
+    reporting.ended(game, answers, 41);
+    await reporting.idle();
+    const lengths = recordLengths(leaderboard, game.gameId);
+    const times = sentAt.slice(-lengths.length);
+    expect(lengths[0]).toBe(0);
+    expect(lengths.at(-1)).toBe(41);
+    const during = lengths.slice(1, -1);
+    // 16 s of play: one record about every 3 s, not one per answer
+    expect(during.length).toBeGreaterThanOrEqual(4);
+    expect(during.length).toBeLessThanOrEqual(6);
+    for (let i = 1; i < times.length - 1; i++) {
+      expect(times[i] - times[i - 1]).toBeGreaterThanOrEqual(3000);
+      expect(lengths[i]).toBe(givenBefore(times[i]));
+    }
+    expect(leaderboard.ofDevice(DEVICE)[0].points).toBe(41);
+  });
+
+  test('a held record leaves before the service would count it late, pacing or not', async () => {
+    const { leaderboard, reporting, timers, sentAt } = await onTheMenu({ boardBest: 0 });
+    const game = reporting.takeIssuedGame() as IssuedGame;
+    await reporting.idle();
+    reporting.started(game);
+    await reporting.idle();
+    timers.advance(300);
+    reporting.answered(game, [[1, 300]], 2);
+    const answeredAt = leaderboard.now;
+    timers.advance(1000);
+    await reporting.idle();
+    expect(recordLengths(leaderboard, game.gameId)).toEqual([0]);
+    timers.advance(1000);
+    await reporting.idle();
+    expect(recordLengths(leaderboard, game.gameId)).toEqual([0, 1]);
+    // within the 2 s the service allows, with time to spare for the way there
+    expect(sentAt.at(-1)! - answeredAt).toBeLessThanOrEqual(1250);
+  });
+
+  test('no request starts in the tap: each one waits for the paint', async () => {
+    const leaderboard = new FakeLeaderboard();
+    leaderboard.seed(DEVICE, { userName: 'playerA1', points: 0, countryCode: 'FI' });
+    const store = createPlayerStore({
+      storage: new MemoryStorage({ '@userName': 'playerA1' }),
+      client: leaderboard,
+      deviceId: async () => DEVICE,
+      country: () => 'FI',
+      wait: manualWait().wait,
+    });
+    const painted: (() => void)[] = [];
+    const paint = () => {
+      for (const task of painted.splice(0)) task();
+    };
+    const reporting = createGameReporting({
+      client: leaderboard,
+      profile: store,
+      now: () => leaderboard.now,
+      schedule: manualTimers(leaderboard).schedule,
+      later: (task) => painted.push(task),
+    });
+    running.push({ store, reporting });
+    await store.init();
+    await store.cloudIdle();
+    await reporting.idle();
+    const requests = () => leaderboard.calls.filter((c) => c === 'issueGame' || c === 'reportGame');
+    const before = requests().length;
+    const game = reporting.takeIssuedGame() as IssuedGame;
+    reporting.started(game);
+    reporting.ended(game, [WRONG], 1);
+    expect(requests()).toHaveLength(before);
+    paint();
+    await settle();
+    // the next game, the start and the final record
+    expect(requests().slice(before).sort()).toEqual(['issueGame', 'reportGame', 'reportGame']);
+  });
+
+  test('going to the background sends the record the pacing holds back at once', async () => {
+    const { leaderboard, reporting } = await onTheMenu({ boardBest: 0 });
+    const game = reporting.takeIssuedGame() as IssuedGame;
+    reporting.started(game);
+    await reporting.idle();
+    reporting.answered(game, [RIGHT], 2);
+    reporting.answered(game, [RIGHT, RIGHT], 3);
+    await reporting.idle();
+    expect(recordLengths(leaderboard, game.gameId)).toEqual([0]);
+    reporting.flush();
+    await reporting.idle();
+    expect(recordLengths(leaderboard, game.gameId)).toEqual([0, 2]);
+  });
+
   test('a game the reporter did not hand out is not reported', async () => {
-    const { leaderboard, reporting } = await onTheMenu();
+    const { leaderboard, reporting, timers } = await onTheMenu();
     const local: IssuedGame = { gameId: 'local', seed: 'x', expiresAt: '2030-01-01T00:00:00Z' };
-    await play(reporting, local, 3);
+    await play(reporting, timers, local, 3);
     expect(leaderboard.reports).toEqual([]);
   });
 });

@@ -1,5 +1,6 @@
 import type { GameReporter } from '../game/GameReporter';
 import type { AnswerRecord, IssuedGame } from '../game/rules/record';
+import { afterPaint } from '../platform/afterPaint';
 import type { LeaderboardClient, LeaderboardEntry } from './LeaderboardClient';
 import { LeaderboardSettings } from './leaderboardSettings';
 
@@ -29,11 +30,17 @@ export interface GameReportingDeps {
   retryDelaysMs?: readonly number[];
   /** A held game is given to a new game only while this much of its life is left (at most half of it). */
   freshMarginMs?: number;
+  /** Runs a task once the screen of the tap that called for it has been painted. */
+  later?: (task: () => void) => void;
+  /** While a game runs, the least time between two of its records. */
+  reportEveryMs?: number;
 }
 
 export interface GameReporting extends GameReporter {
   /** Fetches the next game unless one is held or on its way; for the menu when it shows. */
   prefetch(): void;
+  /** Sends every record held back by the pacing now (the app goes to the background). */
+  flush(): void;
   /** Settles once no request is under way (tests). */
   idle(): Promise<void>;
   /** Ends the timers and the watch of the profile (tests, teardown). */
@@ -52,6 +59,11 @@ interface GameReport {
   device: string;
   /** The board's best when the game began: a game above it is a new board best. */
   boardAtStart: number;
+  /** The newest record the pacing holds back; a newer one replaces it. */
+  held: readonly AnswerRecord[] | null;
+  /** When the last record was handed to `send`. */
+  sentAt: number;
+  cancelDue: () => void;
   /** The newest record not sent yet; a newer one replaces it, since each holds the one before. */
   pending: AnswerRecord[] | null;
   /** Answers in the newest record handed to `send`. */
@@ -70,10 +82,25 @@ const defaultSchedule: Schedule = (task, ms) => {
 const noop = () => {};
 
 /**
+ * The service refuses a record whose time is further than max(2 s, 10 %) from the time it saw
+ * pass since the start; a held record must reach it well within that, whatever the pacing says.
+ */
+const SERVICE_TOLERANCE = { minMs: 2000, share: 0.1 };
+const ON_THE_WAY_MS = 750;
+
+function freshForMs(answers: readonly AnswerRecord[]): number {
+  let playedMs = 0;
+  for (const [, ms] of answers) playedMs += ms;
+  const tolerance = Math.max(SERVICE_TOLERANCE.minMs, SERVICE_TOLERANCE.share * playedMs);
+  return tolerance - ON_THE_WAY_MS;
+}
+
+/**
  * Gets games from the service ahead of time, so PLAY and RESTART never wait, and reports the ones
- * that reach the board: the start, the record whenever the score rises above the board's best,
- * and the final record of a new board best. Nothing here is waited for by the game, and no
- * failure reaches it.
+ * that reach the board: the start, while the score is above the board's best the newest record
+ * at most every `reportEveryMs` (sooner only when the service would otherwise refuse it as late),
+ * and the final record of a new board best. Every request starts after the paint of the tap that
+ * called for it; nothing here is waited for by the game, and no failure reaches it.
  */
 export function createGameReporting(deps: GameReportingDeps): GameReporting {
   const { client, profile } = deps;
@@ -81,6 +108,8 @@ export function createGameReporting(deps: GameReportingDeps): GameReporting {
   const schedule = deps.schedule ?? defaultSchedule;
   const retryDelaysMs = deps.retryDelaysMs ?? LeaderboardSettings.retryDelaysMs;
   const freshMarginMs = deps.freshMarginMs ?? LeaderboardSettings.issuedGameMarginMs;
+  const reportEveryMs = deps.reportEveryMs ?? LeaderboardSettings.reportEveryMs;
+  const afterTheTap = deps.later ?? afterPaint;
 
   let held: HeldGame | null = null;
   let fetching = false;
@@ -99,6 +128,21 @@ export function createGameReporting(deps: GameReportingDeps): GameReporting {
     return promise;
   }
 
+  /** Runs `task` after the paint; `idle` waits for it as for a request. */
+  function later(task: () => void): void {
+    track(
+      new Promise<void>((resolve) =>
+        afterTheTap(() => {
+          try {
+            task();
+          } finally {
+            resolve();
+          }
+        }),
+      ),
+    );
+  }
+
   function prefetch(): void {
     if (stopped || fetching || cancelRetry !== null) return;
     if (held !== null && now() < held.freshUntil) return;
@@ -113,7 +157,7 @@ export function createGameReporting(deps: GameReportingDeps): GameReporting {
           fetching = false;
           if (outcome.kind === 'issued') {
             failures = 0;
-            hold(outcome.game, device);
+            keep(outcome.game, device);
           } else if (outcome.kind === 'noEntry') {
             // Paused as well: a service that keeps saying so must not be asked in a loop.
             retryLater();
@@ -130,7 +174,7 @@ export function createGameReporting(deps: GameReportingDeps): GameReporting {
     );
   }
 
-  function hold(game: IssuedGame, device: string): void {
+  function keep(game: IssuedGame, device: string): void {
     const issuedAt = now();
     const life = Date.parse(game.expiresAt) - issuedAt;
     const freshUntil = issuedAt + life - Math.min(freshMarginMs, life / 2);
@@ -151,10 +195,33 @@ export function createGameReporting(deps: GameReportingDeps): GameReporting {
   }
 
   function send(report: GameReport, answers: readonly AnswerRecord[]): void {
+    // A record holds every one before it, so it goes in place of an older one held back.
+    if (report.held !== null && report.held.length <= answers.length) {
+      report.held = null;
+      report.cancelDue();
+    }
     if (report.closed) return;
     report.pending = answers.map(([tile, ms]) => [tile, ms] as const);
     report.sentLength = answers.length;
+    report.sentAt = now();
     report.sending ??= track(pump(report));
+  }
+
+  function sendHeld(report: GameReport): void {
+    if (report.held !== null) send(report, report.held);
+  }
+
+  /**
+   * Holds the newest record back until `reportEveryMs` after the last one, or until the service
+   * would count it as late, whichever comes first; a newer record takes its place.
+   */
+  function hold(report: GameReport, answers: readonly AnswerRecord[]): void {
+    const at = now();
+    report.held = answers;
+    report.cancelDue();
+    const dueAt = Math.min(report.sentAt + reportEveryMs, at + freshForMs(answers));
+    if (dueAt <= at) later(() => sendHeld(report));
+    else report.cancelDue = schedule(() => later(() => sendHeld(report)), dueAt - at);
   }
 
   /** Sends one record at a time, so the start always lands before the records that follow it. */
@@ -202,7 +269,7 @@ export function createGameReporting(deps: GameReportingDeps): GameReporting {
       cancelRefresh();
       const fresh = taken !== null && now() < taken.freshUntil;
       if (fresh) handedOut.set(taken.game.gameId, taken.device);
-      prefetch();
+      later(prefetch);
       return fresh ? taken.game : null;
     }, null),
 
@@ -214,6 +281,9 @@ export function createGameReporting(deps: GameReportingDeps): GameReporting {
         gameId: game.gameId,
         device,
         boardAtStart: profile.boardPoints,
+        held: null,
+        sentAt: -Infinity,
+        cancelDue: noop,
         pending: null,
         sentLength: 0,
         sending: null,
@@ -221,13 +291,14 @@ export function createGameReporting(deps: GameReportingDeps): GameReporting {
         ended: false,
       };
       reports.set(game.gameId, report);
-      send(report, []);
+      report.sentAt = now();
+      later(() => send(report, []));
     }, undefined),
 
     answered: guarded((game: IssuedGame, answers: readonly AnswerRecord[], level: number) => {
       const report = reports.get(game.gameId);
       if (report !== undefined && !report.ended && level > profile.boardPoints) {
-        send(report, answers);
+        hold(report, answers);
       }
     }, undefined),
 
@@ -235,10 +306,19 @@ export function createGameReporting(deps: GameReportingDeps): GameReporting {
       const report = reports.get(game.gameId);
       if (report === undefined || report.ended) return;
       report.ended = true;
+      report.cancelDue();
       // Once more at the end of a new board best, the wrong tap included, which ends the game
-      // there; a game that ran out of time has sent its last record already.
-      if (level > report.boardAtStart && answers.length > report.sentLength) send(report, answers);
-      if (report.sending === null) reports.delete(game.gameId);
+      // there; a game that ran out of time sends the last record it holds, if any.
+      later(() => {
+        if (level > report.boardAtStart && answers.length > report.sentLength)
+          send(report, answers);
+        else sendHeld(report);
+        if (report.sending === null) reports.delete(game.gameId);
+      });
+    }, undefined),
+
+    flush: guarded(() => {
+      for (const report of reports.values()) sendHeld(report);
     }, undefined),
 
     async idle() {

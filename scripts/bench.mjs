@@ -7,6 +7,7 @@ import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { gzipSync } from 'node:zlib';
 
+import { figure, slowPhoneFigures } from './benchSlowPhone.mjs';
 import { buildWeb } from './build-web.mjs';
 
 const root = fileURLToPath(new URL('..', import.meta.url));
@@ -204,7 +205,7 @@ function appFigures(result) {
       ours.taps.heapMB.growth,
       blank.taps.heapMB.growth,
       `< ${targets.heapGrowthMB} MB`,
-      verdicts.heapGrowthUnder5MB,
+      verdicts.heapGrowthUnder2MB,
     ],
   ].map(([name, value, reference, target, met]) => ({
     name,
@@ -222,16 +223,7 @@ function webFigures(result) {
   if (!result?.lighthouse) return result;
   const { lighthouse, firstVisit, targets, verdicts } = result;
   const figures = [];
-  const add = (name, value, reference, target, met, unit) =>
-    figures.push({
-      name,
-      value,
-      reference,
-      ratio: reference ? value / reference : undefined,
-      target,
-      met,
-      unit,
-    });
+  const add = (...row) => figures.push(figure(...row));
   for (const preset of ['mobile', 'desktop']) {
     const { ours, blank } = lighthouse[preset];
     const mobile = preset === 'mobile';
@@ -240,7 +232,7 @@ function webFigures(result) {
       `${preset}: performance score`,
       ours.scores.performance,
       blank.scores.performance,
-      ...scoreTarget(`≥ ${targets.mobilePerformance}`, verdicts.mobilePerformanceAtLeast95),
+      ...scoreTarget(`≥ ${targets.mobilePerformance}`, verdicts.mobilePerformanceAtLeast97),
     );
     add(
       `${preset}: largest contentful paint (ms)`,
@@ -322,6 +314,10 @@ function webFigures(result) {
       ...lighthouse,
       mobile: { ...lighthouse.mobile, runs: undefined },
       desktop: { ...lighthouse.desktop, runs: undefined },
+      'mobile-devtools': lighthouse['mobile-devtools'] && {
+        ...lighthouse['mobile-devtools'],
+        runs: undefined,
+      },
     },
   };
 }
@@ -331,6 +327,10 @@ figureTable('App in Chromium (`npm run bench:app`)', appFigures(app));
 figureTable('Load test of the whole service (`npm run load`)', readJson('load.json'));
 figureTable('Replaying a game record (`npm run bench:replay`)', readJson('replay.json'));
 figureTable('Web delivery in Chromium (`npm run bench:web`)', webFigures(readJson('web.json')));
+figureTable(
+  'A slow phone: CPU 4× (`npm run bench:app`, `npm run bench:web`)',
+  slowPhoneFigures(readJson('app-slow.json'), readJson('web.json')),
+);
 
 lines.push('## Web bundle (`expo export --platform web`)', '');
 if (ours && blank) {

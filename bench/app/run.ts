@@ -1,5 +1,6 @@
 // `npm run bench:app`: start-up, tap-to-next-question and JS heap of the exported web app in
-// Chromium, each beside a blank Expo web app of the same SDK built in the same run.
+// Chromium, each beside a blank Expo web app of the same SDK built in the same run; then a slow
+// phone (CPU 4×): taps beside a minimal app of the same stack, start beside the blank app.
 import { mkdirSync, readFileSync, readdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
@@ -8,23 +9,34 @@ import type { Browser, BrowserContext, Page } from 'playwright-core';
 
 import { buildWeb, launchBrowser, startStack } from '../../e2e/harness';
 import { readQuestion, rightTile } from '../../e2e/solver';
-import { buildBlankApp } from './blankApp';
+import { compressTextFiles } from '../../scripts/web/compress.mjs';
+import { buildBlankApp, buildMinimalApp } from './blankApp';
 import { probeScript, type ProbeReadings, type ProbeSelectors } from './probe';
+import { slowPhoneReport, slowPhoneRuns } from './slowPhone';
 import { serveStatic } from './staticServer';
 
 const ROOT = join(__dirname, '..', '..');
 const OUT = join(ROOT, 'bench', 'out', 'app.json');
+const SLOW_OUT = join(ROOT, 'bench', 'out', 'app-slow.json');
 
 const START_RUNS = Number(process.env.BENCH_START_RUNS ?? 10);
 const TAPS = Number(process.env.BENCH_TAPS ?? 500);
 const EARLY_TAPS = 10;
 const VIEWPORT = { width: 390, height: 780 };
+const SLOW = {
+  runs: Number(process.env.BENCH_SLOW_RUNS ?? 5),
+  answers: Number(process.env.BENCH_SLOW_ANSWERS ?? 60),
+  fastRuns: Number(process.env.BENCH_FAST_RUNS ?? 2),
+  starts: Number(process.env.BENCH_SLOW_STARTS ?? 5),
+};
+// Only the slow-phone runs, for a quicker look (`BENCH_SLOW_ONLY=1`).
+const SLOW_ONLY = process.env.BENCH_SLOW_ONLY === '1';
 
 const TARGETS = {
   startRatio: 1.5,
   tapP95Ms: 16.7,
   tapP95Ratio: 3,
-  heapGrowthMB: 5,
+  heapGrowthMB: 2,
 };
 
 const APP_PROBE: ProbeSelectors = {
@@ -175,6 +187,68 @@ function tapReport(run: TapRun) {
   };
 }
 
+/**
+ * The slow-phone runs; the reference apps are served by our service too, with compressed copies
+ * of their files, so the slow network treats them alike.
+ */
+async function slowPhone(browser: Browser, fennomarUrl: string, blankDist: string) {
+  const minimalDist = buildMinimalApp();
+  compressTextFiles(blankDist);
+  compressTextFiles(minimalDist);
+  const blank = await startStack({ env: { STATIC_DIR: blankDist } });
+  const minimal = await startStack({ env: { STATIC_DIR: minimalDist } });
+  try {
+    const raw = await slowPhoneRuns(
+      browser,
+      { fennomar: fennomarUrl, minimal: minimal.url, blank: blank.url },
+      SLOW,
+      { fennomar: APP_PROBE, blank: BLANK_PROBE },
+    );
+    const result = {
+      measuredAt: new Date().toISOString(),
+      browser: `Chromium ${browser.version()} (headless), phone mode 390×844, touch`,
+      runs: SLOW,
+      notes: [
+        'CPU throttled by Emulation.setCPUThrottlingRate; ours and the reference run alternately on a machine shared with other work, so the figures are noisy',
+        'taps: right answers one every 400 ms; pointerdown to the last Element Timing paint of the new prompt, instruction and tile labels (pictures not counted); pooled over the runs',
+        'minimal app: a PLAY button, then a prompt and four tiles made anew (new key) on every tap, the same Expo SDK and react-native-web',
+        'start: navigation start to the frame painted with PLAY (blank app: its text), new device; Fast 3G is DevTools preset (562.5 ms, 1.44 Mbit/s down)',
+      ],
+      ...slowPhoneReport(raw),
+      raw,
+    };
+    mkdirSync(join(ROOT, 'bench', 'out'), { recursive: true });
+    writeFileSync(SLOW_OUT, JSON.stringify(result, null, 2));
+    printSlow(result);
+  } finally {
+    await blank.stop();
+    await minimal.stop();
+  }
+}
+
+function printSlow(result: ReturnType<typeof slowPhoneReport>): void {
+  const { taps4x, taps1x, start4x, start4xFast3G, ratios, verdicts } = result;
+  console.log('\nA slow phone (ms)                 Fennomar   reference   ratio');
+  console.log(
+    `tap → painted CPU 4× p50      ${taps4x.fennomar.p50}   ${taps4x.minimal.p50}   ${ratios.tap4xP50}`,
+  );
+  console.log(
+    `tap → painted CPU 4× p95      ${taps4x.fennomar.p95}   ${taps4x.minimal.p95}   ${ratios.tap4xP95}`,
+  );
+  console.log(
+    `tap → painted CPU 1× p50/p95  ${taps1x.fennomar.p50}/${taps1x.fennomar.p95}   ${taps1x.minimal.p50}/${taps1x.minimal.p95}`,
+  );
+  console.log(
+    `start CPU 4×                  ${start4x.fennomar.median}   ${start4x.blank.median}   ${ratios.start4x}`,
+  );
+  console.log(
+    `start CPU 4× Fast 3G          ${start4xFast3G.fennomar.median}   ${start4xFast3G.blank.median}   ${ratios.start4xFast3G}`,
+  );
+  for (const [name, ok] of Object.entries(verdicts))
+    console.log(`${ok ? 'met   ' : 'MISSED'} ${name}`);
+  console.log('\nWritten to bench/out/app-slow.json');
+}
+
 async function main(): Promise<void> {
   const appDist = await buildWeb();
   const blankDist = buildBlankApp();
@@ -182,6 +256,10 @@ async function main(): Promise<void> {
   const blank = await serveStatic(blankDist);
   const browser = await launchBrowser();
   try {
+    if (SLOW_ONLY) {
+      await slowPhone(browser, stack.url, blankDist);
+      return;
+    }
     const appStarts = { cold: [] as number[], warm: [] as number[] };
     const blankStarts = { cold: [] as number[], warm: [] as number[] };
     // Alternate the two so that drift of the machine falls on both alike.
@@ -222,7 +300,7 @@ async function main(): Promise<void> {
       startReturningWithin1_5xBlank: ratios.startReturningMedian <= TARGETS.startRatio,
       tapP95UnderOneFrame: app.taps.paintedMs.p95 < TARGETS.tapP95Ms,
       tapP95Within3xBlank: ratios.tapPaintedP95 <= TARGETS.tapP95Ratio,
-      heapGrowthUnder5MB: growth <= TARGETS.heapGrowthMB,
+      heapGrowthUnder2MB: growth <= TARGETS.heapGrowthMB,
     };
     const result = {
       measuredAt: new Date().toISOString(),
@@ -243,6 +321,7 @@ async function main(): Promise<void> {
     mkdirSync(join(ROOT, 'bench', 'out'), { recursive: true });
     writeFileSync(OUT, JSON.stringify(result, null, 2));
     print(result);
+    await slowPhone(browser, stack.url, blankDist);
   } finally {
     await browser.close();
     await blank.close();

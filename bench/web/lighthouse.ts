@@ -5,7 +5,8 @@ import type { Flags, Result } from 'lighthouse';
 
 import { BROWSER_FLAGS, chromiumPath } from '../../e2e/harness';
 
-export type Preset = 'mobile' | 'desktop';
+/** `mobile-devtools`: the mobile preset with the slow link and processor applied for real. */
+export type Preset = 'mobile' | 'desktop' | 'mobile-devtools';
 
 export interface LighthouseRun {
   scores: { performance: number; accessibility: number; bestPractices: number; seo: number };
@@ -13,6 +14,8 @@ export interface LighthouseRun {
   totalBlockingTimeMs: number;
   firstContentfulPaintMs: number;
   speedIndexMs: number;
+  /** Time to interactive (no longer in the score, still measured). */
+  interactiveMs: number;
   cumulativeLayoutShift: number;
   totalBytes: number;
   scriptBytes: number;
@@ -63,6 +66,7 @@ function summarise(lhr: Result): LighthouseRun {
     totalBlockingTimeMs: numeric(lhr, 'total-blocking-time'),
     firstContentfulPaintMs: numeric(lhr, 'first-contentful-paint'),
     speedIndexMs: numeric(lhr, 'speed-index'),
+    interactiveMs: numeric(lhr, 'interactive'),
     cumulativeLayoutShift: numeric(lhr, 'cumulative-layout-shift'),
     totalBytes: numeric(lhr, 'total-byte-weight'),
     scriptBytes: (requests ?? [])
@@ -88,6 +92,9 @@ export async function startLighthouse() {
         output: 'json',
         logLevel: 'error',
         onlyCategories: ['performance', 'accessibility', 'best-practices', 'seo'],
+        // The simulated default leaves out work after the first paint; DevTools throttling slows
+        // the link and the processor while the page really loads.
+        ...(preset === 'mobile-devtools' ? { throttlingMethod: 'devtools' as const } : {}),
       };
       // A busy machine now and then loses a trace (NO_NAVSTART): such a run is measured again.
       for (let attempt = 1; ; attempt++) {

@@ -14,10 +14,12 @@ const ROOT = join(__dirname, '..', '..');
 const OUT_DIR = join(ROOT, 'bench', 'out');
 const OUT = join(OUT_DIR, 'web.json');
 const RUNS = Number(process.env.BENCH_WEB_RUNS ?? 3);
-const PRESETS: Preset[] = ['mobile', 'desktop'];
+const PRESETS: Preset[] = ['mobile', 'desktop', 'mobile-devtools'];
 
 const TARGETS = {
-  mobilePerformance: 95,
+  mobilePerformance: 97,
+  devtoolsPerformance: 95,
+  devtoolsInteractiveRatio: 1.3,
   lcpRatio: 1.5,
   tbtRatio: 1.5,
   firstVisitScriptRatio: 2,
@@ -60,6 +62,7 @@ function medians(runs: LighthouseRun[]): Medians {
     totalBlockingTimeMs: of((r) => r.totalBlockingTimeMs),
     firstContentfulPaintMs: of((r) => r.firstContentfulPaintMs),
     speedIndexMs: of((r) => r.speedIndexMs),
+    interactiveMs: of((r) => r.interactiveMs),
     cumulativeLayoutShift: of((r) => r.cumulativeLayoutShift),
     totalBytes: of((r) => r.totalBytes),
     scriptBytes: of((r) => r.scriptBytes),
@@ -81,6 +84,7 @@ async function main(): Promise<void> {
     const runs: Record<Preset, { ours: LighthouseRun[]; blank: LighthouseRun[] }> = {
       mobile: { ours: [], blank: [] },
       desktop: { ours: [], blank: [] },
+      'mobile-devtools': { ours: [], blank: [] },
     };
     for (const preset of PRESETS) {
       // Alternate the two so that drift of the machine falls on both alike.
@@ -108,13 +112,19 @@ async function main(): Promise<void> {
         ratios: {
           largestContentfulPaint: ratio(o.largestContentfulPaintMs, b.largestContentfulPaintMs),
           totalBlockingTime: ratio(o.totalBlockingTimeMs, b.totalBlockingTimeMs),
+          interactive: ratio(o.interactiveMs, b.interactiveMs),
           scriptBytes: ratio(o.scriptBytes, b.scriptBytes),
           totalBytes: ratio(o.totalBytes, b.totalBytes),
         },
         runs: runs[preset],
       };
     };
-    const lighthouseResults = { mobile: compare('mobile'), desktop: compare('desktop') };
+    const lighthouseResults = {
+      mobile: compare('mobile'),
+      desktop: compare('desktop'),
+      'mobile-devtools': compare('mobile-devtools'),
+    };
+    const devtools = lighthouseResults['mobile-devtools'];
 
     const mobile = lighthouseResults.mobile;
     const scriptRatio = ratio(
@@ -122,7 +132,10 @@ async function main(): Promise<void> {
       visits.blank.bytesByType.Script ?? 0,
     );
     const verdicts = {
-      mobilePerformanceAtLeast95: mobile.ours.scores.performance >= TARGETS.mobilePerformance,
+      mobilePerformanceAtLeast97: mobile.ours.scores.performance >= TARGETS.mobilePerformance,
+      devtoolsPerformanceAtLeast95: devtools.ours.scores.performance >= TARGETS.devtoolsPerformance,
+      devtoolsInteractiveWithin1_3xBlank:
+        devtools.ratios.interactive <= TARGETS.devtoolsInteractiveRatio,
       mobileLcpWithin1_5xBlank: mobile.ratios.largestContentfulPaint <= TARGETS.lcpRatio,
       mobileTbtWithin1_5xBlank: mobile.ratios.totalBlockingTime <= TARGETS.tbtRatio,
       firstVisitScriptWithin2xBlank: scriptRatio <= TARGETS.firstVisitScriptRatio,
@@ -142,7 +155,7 @@ async function main(): Promise<void> {
       measuredAt: new Date().toISOString(),
       runs: RUNS,
       notes: [
-        'Lighthouse 12.8.2 in Debian Chromium (headless), default simulated throttling: mobile = slow 4G and a 4× slower processor; desktop preset as shipped. Medians of the runs; each run starts with empty storage and cache (a new device).',
+        'Lighthouse 12.8.2 in Debian Chromium (headless), default simulated throttling: mobile = slow 4G and a 4× slower processor; desktop preset as shipped; mobile-devtools = the mobile preset with --throttling-method=devtools (562.5 ms, 1.44 Mbit/s, CPU 4× applied while the page loads). Medians of the runs; each run starts with empty storage and cache (a new device); ours and the blank app alternate on a machine shared with other work.',
         'Ours: the web build served by the leaderboard service (brotli/gzip copies, cache headers). Blank: a blank Expo web app of the same SDK served by the same service from its own build with compressed copies.',
         'First visit: a new Chromium profile, unthrottled, until the menu shows and the network has been quiet for 2 s; bytes on the wire from CDP Network.loadingFinished (encodedDataLength), by resource type. The service worker precache runs beside it and is counted apart.',
       ],
@@ -190,6 +203,9 @@ function print(result: {
     );
     console.log(
       `  total blocking time ms       ${ours.totalBlockingTimeMs.toFixed(0).padStart(8)} ${blank.totalBlockingTimeMs.toFixed(0).padStart(7)}   ${ratios.totalBlockingTime}`,
+    );
+    console.log(
+      `  time to interactive ms       ${ours.interactiveMs.toFixed(0).padStart(8)} ${blank.interactiveMs.toFixed(0).padStart(7)}   ${ratios.interactive}`,
     );
     console.log(
       `  JS transferred               ${kb(ours.scriptBytes).padStart(8)} ${kb(blank.scriptBytes).padStart(7)}   ${ratios.scriptBytes}`,

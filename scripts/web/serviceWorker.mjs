@@ -1,5 +1,6 @@
-// The service worker of the web build: the whole app (shell, bundle, pictures) precached under
-// revisions, so a page is always served one version's files, and leaderboard reads network-first.
+// The service worker of the web build: the whole app (shell, bundle, pictures, sounds) precached
+// under revisions, so a page is always served one version's files, and leaderboard reads
+// network-first.
 import { generateSW } from 'workbox-build';
 
 /** Names that carry a content hash (`index-<hash>.js`, `logo.<hash>.png`) change with content. */
@@ -11,8 +12,10 @@ export const SERVICE_WORKER_FILE = 'sw.js';
 export async function writeServiceWorker(dist) {
   const { count, size, warnings } = await generateSW({
     globDirectory: dist,
-    globPatterns: ['**/*.{html,js,css,png,jpg,svg,ico,ttf,woff2,webmanifest}'],
-    globIgnores: [SERVICE_WORKER_FILE, '**/*.br', '**/*.gz'],
+    // Every file of the build, whatever its kind (the sounds too), but the worker itself, the
+    // compressed copies (the service picks them by Accept-Encoding) and the export's own notes.
+    globPatterns: ['**/*'],
+    globIgnores: [SERVICE_WORKER_FILE, '**/*.br', '**/*.gz', 'metadata.json'],
     swDest: `${dist}/${SERVICE_WORKER_FILE}`,
     // Hashed files are their own revision; the others (index.html, the logo) get a content hash.
     dontCacheBustURLsMatching: HASHED_NAME,

@@ -1,0 +1,82 @@
+import { act, fireEvent, screen } from '@testing-library/react-native';
+
+import { PlayerStore } from '../player/PlayerStore';
+import { phoneOnlyReporter } from './GameReporter';
+import type { GameRules } from './gameRules';
+import { liveGameRules } from './liveGameRules';
+import { renderGame } from './testing/renderGame';
+import { setWindowSize } from './Utils';
+
+// eslint-disable-next-line @typescript-eslint/no-require-imports
+jest.mock('./ActiveQuestion', () => require('./testing/FakeActiveQuestion'));
+
+const heard: string[] = [];
+jest.mock('../feedback/sound', () => ({
+  sound: {
+    right: () => heard.push('right'),
+    wrong: () => heard.push('wrong'),
+    gameOver: () => heard.push('game over'),
+  },
+}));
+jest.mock('../feedback/haptics', () => ({
+  haptics: {
+    tap: () => heard.push('tick'),
+    success: () => heard.push('success'),
+    error: () => heard.push('buzz'),
+  },
+}));
+
+/** The next frame and the task after it. */
+const paint = () => act(() => jest.advanceTimersByTime(50));
+
+beforeAll(() => setWindowSize(390, 780));
+beforeEach(() => {
+  jest.useFakeTimers();
+  heard.length = 0;
+});
+afterEach(() => jest.useRealTimers());
+
+describe('the outside work of a tap comes after the screen it changed is painted', () => {
+  test('sound and haptics: none in the tap, all of them once the next question is drawn', () => {
+    const live = liveGameRules(() => {}, phoneOnlyReporter);
+    // The live clocks and feedback; a profile of the test's own.
+    const rules: GameRules = {
+      ...live,
+      ports: {
+        ...live.ports,
+        bestScore: () => 100,
+        setPoints: () => {},
+        addGraphData: () => {},
+      },
+    };
+    renderGame(rules);
+    fireEvent.press(screen.getByTestId('answer-right'));
+    expect(screen.getByTestId('game-score')).toHaveTextContent('2');
+    expect(heard).toEqual([]);
+    paint();
+    expect(heard).toEqual(['tick', 'right']);
+    fireEvent.press(screen.getByTestId('answer-wrong'));
+    expect(screen.getByTestId('game-over')).toBeTruthy();
+    expect(heard).toEqual(['tick', 'right']);
+    paint();
+    expect(heard).toEqual(['tick', 'right', 'buzz', 'wrong']);
+  });
+
+  test('the best score is written after the paint, not in the tap; the history at once', () => {
+    const setPoints = jest.spyOn(PlayerStore, 'setPoints').mockResolvedValue();
+    const addGraphData = jest.spyOn(PlayerStore, 'addGraphData').mockResolvedValue();
+    try {
+      const { ports } = liveGameRules(() => {}, phoneOnlyReporter);
+      ports.setPoints(7);
+      expect(setPoints).not.toHaveBeenCalled();
+      paint();
+      expect(setPoints).toHaveBeenCalledWith(7);
+      // the menu reads the history when the game frame closes, which may be before the paint
+      ports.addGraphData(7);
+      expect(addGraphData).toHaveBeenCalledWith(7);
+    } finally {
+      setPoints.mockRestore();
+      addGraphData.mockRestore();
+    }
+  });
+});
