@@ -78,7 +78,7 @@ async function onTheMenu({
  */
 async function play(reporting: GameReporting, game: IssuedGame, rights: number, timeOut = false) {
   const answers: AnswerRecord[] = [];
-  reporting.started(game);
+  reporting.started(game, 0);
   for (let i = 0; i < rights; i++) {
     await reporting.idle();
     answers.push(RIGHT);
@@ -202,7 +202,7 @@ describe('reporting a game as it is played', () => {
     const game = reporting.takeIssuedGame() as IssuedGame;
     await reporting.idle();
     const resume = leaderboard.pause();
-    reporting.started(game);
+    reporting.started(game, 0);
     const answers: AnswerRecord[] = [];
     for (let i = 0; i < 4; i++) {
       answers.push(RIGHT);
@@ -217,7 +217,7 @@ describe('reporting a game as it is played', () => {
     const { leaderboard, reporting } = await onTheMenu();
     const game = reporting.takeIssuedGame() as IssuedGame;
     await reporting.idle();
-    reporting.started(game);
+    reporting.started(game, 0);
     await reporting.idle();
     leaderboard.down = true;
     const answers: AnswerRecord[] = [RIGHT];
@@ -233,7 +233,7 @@ describe('reporting a game as it is played', () => {
   test('a record the service refuses ends the reports of that game', async () => {
     const { leaderboard, reporting } = await onTheMenu();
     const game = reporting.takeIssuedGame() as IssuedGame;
-    reporting.started(game);
+    reporting.started(game, 0);
     // A wrong tap before the last answer: the service refuses the record.
     reporting.answered(game, [WRONG, RIGHT], 2);
     await reporting.idle();

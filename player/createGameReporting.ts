@@ -52,6 +52,8 @@ interface GameReport {
   device: string;
   /** The board's best when the game began: a game above it is a new board best. */
   boardAtStart: number;
+  /** The type the game was restarted from, sent with every record of it. */
+  previousType: number;
   /** The newest record not sent yet; a newer one replaces it, since each holds the one before. */
   pending: AnswerRecord[] | null;
   /** Answers in the newest record handed to `send`. */
@@ -163,7 +165,12 @@ export function createGameReporting(deps: GameReportingDeps): GameReporting {
       const answers = report.pending;
       report.pending = null;
       try {
-        const outcome = await client.reportGame(report.device, report.gameId, answers);
+        const outcome = await client.reportGame(
+          report.device,
+          report.gameId,
+          answers,
+          report.previousType,
+        );
         if (outcome.kind === 'accepted') {
           profile.confirmEntry(outcome.entry);
           if (outcome.over) report.closed = true;
@@ -206,7 +213,7 @@ export function createGameReporting(deps: GameReportingDeps): GameReporting {
       return fresh ? taken.game : null;
     }, null),
 
-    started: guarded((game: IssuedGame) => {
+    started: guarded((game: IssuedGame, previousType: number) => {
       const device = handedOut.get(game.gameId);
       if (device === undefined || reports.has(game.gameId)) return;
       handedOut.delete(game.gameId);
@@ -214,6 +221,7 @@ export function createGameReporting(deps: GameReportingDeps): GameReporting {
         gameId: game.gameId,
         device,
         boardAtStart: profile.boardPoints,
+        previousType,
         pending: null,
         sentLength: 0,
         sending: null,

@@ -1,3 +1,5 @@
+import { NO_OF_LEVELS } from './constants';
+
 /** A tile by its place in reading order: tile-1 … tile-4. */
 export type TileNumber = 1 | 2 | 3 | 4;
 
@@ -9,6 +11,26 @@ export interface IssuedGame {
   gameId: string;
   seed: string;
   expiresAt: string;
+}
+
+/** How a record is judged: the pace floor, and the type the game before ended on. */
+export interface ReplayOptions {
+  /** No answer sooner than this after the one before; `MIN_ANSWER_MS` unless given. */
+  minAnswerMs?: number;
+  /** The type under the game-over panel the game was restarted from; `NO_PREVIOUS_TYPE` if none. */
+  previousType?: number;
+}
+
+/** A game that follows no other (PLAY from the menu): its first type may be any. */
+export const NO_PREVIOUS_TYPE = 0;
+
+/** Whether `value` can be a game's previous type: none, or a question type 1 to `noOfLevels`. */
+export function isPreviousType(value: unknown): value is number {
+  return (
+    Number.isInteger(value) &&
+    (value as number) >= NO_PREVIOUS_TYPE &&
+    (value as number) <= NO_OF_LEVELS
+  );
 }
 
 export type ReplayVerdict =
