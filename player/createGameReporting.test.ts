@@ -197,6 +197,23 @@ describe('reporting a game as it is played', () => {
     expect(storage.data.get('@boardPoints')).toBe(String(boardAfter));
   });
 
+  test('a restarted game names the type it was restarted from in every report', async () => {
+    const { leaderboard, reporting } = await onTheMenu();
+    const game = reporting.takeIssuedGame() as IssuedGame;
+    reporting.started(game, 12);
+    await reporting.idle();
+    reporting.answered(game, [RIGHT], 2);
+    await reporting.idle();
+    reporting.ended(game, [RIGHT, WRONG], 2);
+    await reporting.idle();
+    const sent = leaderboard.reports.filter((report) => report.gameId === game.gameId);
+    expect(sent.map((report) => [report.answers.length, report.previousType])).toEqual([
+      [0, 12],
+      [1, 12],
+      [2, 12],
+    ]);
+  });
+
   test('records given while one is on its way go as the newest alone, after it', async () => {
     const { leaderboard, reporting } = await onTheMenu();
     const game = reporting.takeIssuedGame() as IssuedGame;
