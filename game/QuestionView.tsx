@@ -151,8 +151,8 @@ function Tile({ question, index, onTap, mark, look }: TileProps) {
     onPress: () => onTap?.(index),
   };
   const numberRadius = 0.15 * side;
-  const marked = (radius: number) =>
-    mark !== null && <TileMark kind={mark} side={side} radius={radius} />;
+  const marked = (radius: number, border = 0) =>
+    mark !== null && <TileMark kind={mark} side={side} radius={radius} border={border} />;
   if (question.tileKind === 'picture') {
     const name = question.responses[index];
     return (
@@ -214,7 +214,7 @@ function Tile({ question, index, onTap, mark, look }: TileProps) {
       ]}
     >
       <AppText style={[styles.tileLabel, { fontSize: Utils.getFont(0.1) }]}>{option}</AppText>
-      {marked(numberRadius)}
+      {marked(numberRadius - TILE_BORDER, TILE_BORDER)}
     </Pressable>
   );
 }

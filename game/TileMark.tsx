@@ -10,8 +10,10 @@ export interface TileMarkProps {
   kind: TileMarkKind;
   /** The tile's side; the mark is sized by it and stays inside it. */
   side: number;
-  /** The tile's corner radius, which the ring follows. */
+  /** The corner radius inside the tile's border, which the ring follows. */
   radius: number;
+  /** The tile's border, over whose corner the badge sits: the mark stays inside the tile. */
+  border?: number;
 }
 
 const SHAPES = {
@@ -24,12 +26,12 @@ const SHAPES = {
  * tapped one, so the two differ by shape as well as colour. Drawn on the tile, over none of its
  * picture's middle.
  */
-export function TileMark({ kind, side, radius }: TileMarkProps) {
+export function TileMark({ kind, side, radius, border = 0 }: TileMarkProps) {
   const palette = usePalette();
   const colour = kind === 'right' ? palette.go : palette.alarm;
   const shape = SHAPES[kind];
   const ring = Math.max(3, Math.round(0.05 * side));
-  const badge = Math.round(0.36 * side);
+  const badge = Math.round(0.32 * side);
   return (
     <>
       <View
@@ -44,6 +46,8 @@ export function TileMark({ kind, side, radius }: TileMarkProps) {
         style={[
           styles.badge,
           {
+            top: 2 - border,
+            right: 2 - border,
             width: badge,
             height: badge,
             borderRadius: badge / 2,
@@ -62,8 +66,6 @@ const styles = StyleSheet.create({
   ring: { position: 'absolute', top: 0, right: 0, bottom: 0, left: 0 },
   badge: {
     position: 'absolute',
-    top: 2,
-    right: 2,
     borderWidth: 2,
     alignItems: 'center',
     justifyContent: 'center',
