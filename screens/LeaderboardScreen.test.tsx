@@ -209,6 +209,7 @@ describe('opening, tabs and failures', () => {
   });
 
   test("the own row shows the board's best, the one the rank line counts, not the phone's", async () => {
+    const { userName, country, points, boardPoints } = PlayerStore;
     Object.assign(PlayerStore, {
       userName: 'playerMe',
       country: 'FI',
@@ -227,6 +228,7 @@ describe('opening, tabs and failures', () => {
     const text = textOf(own as unknown as HostNode);
     expect(text).toContain('playerMe');
     expect(text).toMatch(/24$/);
+    Object.assign(PlayerStore, { userName, country, points, boardPoints });
   });
 
   test('while loading, the header and its home icon stay', async () => {
