@@ -286,19 +286,34 @@ describe.each(engines)('played games on $name', (engine) => {
       clock += 2700;
       const named = await callApi(app, reportGame('d1', game.gameId, record, previousType));
       expect([named.status, named.json]).toEqual([200, expect.objectContaining({ score: 6 })]);
-      const other = await callApi(app, reportGame('d1', game.gameId, record, previousType + 1));
+      const other = await callApi(
+        app,
+        reportGame('d1', game.gameId, record, (previousType % 15) + 1),
+      );
       expect(other.status).toBe(409);
       expect(errorOf(other)).toMatch(new RegExp(`after type ${previousType}, not`));
 
-      // Started without it, the record of the restart answers other questions: refused.
-      const plain = await started('d2');
-      const taps = Array.from({ length: 10 }, () => 900);
-      const fromPrevious = rightGame(plain.seed, taps, startPlay(plain.seed).question.gameType);
-      const refused = await play('d2', plain, fromPrevious);
-      expect([refused.status, errorOf(refused)]).toEqual([
-        422,
-        expect.stringMatching(/wrong tile/),
+      // Started without it, the record of the restart answers other questions: refused. (Now
+      // and then the two games share their right tiles for a while; such a seed is passed over.)
+      await createEntries(app, [
+        { userName: 'playerd2', points: 0, countryCode: 'FI', device: 'd2' },
       ]);
+      const taps = Array.from({ length: 10 }, () => 900);
+      for (let tries = 0; ; tries++) {
+        const plain = await issue('d2');
+        const fromPrevious = rightGame(plain.seed, taps, startPlay(plain.seed).question.gameType);
+        if (rightGame(plain.seed, taps).every(([tile], i) => tile === fromPrevious[i][0])) {
+          expect(tries).toBeLessThan(3);
+          continue;
+        }
+        expect((await callApi(app, reportGame('d2', plain.gameId, []))).status).toBe(200);
+        const refused = await play('d2', plain, fromPrevious);
+        expect([refused.status, errorOf(refused)]).toEqual([
+          422,
+          expect.stringMatching(/wrong tile/),
+        ]);
+        break;
+      }
     });
 
     test('a previous type other than none or a question type is malformed', async () => {
