@@ -419,7 +419,6 @@ describe('RESTART after a game over', () => {
       const over = wrong(state, h.rules);
       state = restart(over, h.rules);
       expect(state.gameType).not.toBe(over.gameType);
-      expect(state.previousType).toBe(over.gameType);
       expect(state.question).toEqual(startPlay(`seed-${n}`, over.gameType).question);
       expect(h.reports.at(-1)).toEqual(['started', `game-${n}`, over.gameType]);
     }

@@ -28,8 +28,6 @@ export interface GameState {
   readonly play: Play;
   /** The game the service issued, or null for a game kept on the phone only. */
   readonly issued: IssuedGame | null;
-  /** The type under the panel this game was restarted from; `NO_PREVIOUS_TYPE` after PLAY. */
-  readonly previousType: GameType;
   /** Every tap taken: tile and whole ms since the one before (the first: since the start). */
   readonly answers: readonly AnswerRecord[];
   /** The monotonic clock when the first question was shown. */
@@ -113,7 +111,6 @@ function startGame(
     gameOverModal: false,
     play,
     issued,
-    previousType,
     answers: [],
     startedAt: ports.monotonicNow(),
     startBest: ports.bestScore(),

@@ -1,5 +1,3 @@
-import { NO_OF_LEVELS } from './constants';
-
 /** A tile by its place in reading order: tile-1 … tile-4. */
 export type TileNumber = 1 | 2 | 3 | 4;
 
@@ -23,15 +21,6 @@ export interface ReplayOptions {
 
 /** A game that follows no other (PLAY from the menu): its first type may be any. */
 export const NO_PREVIOUS_TYPE = 0;
-
-/** Whether `value` can be a game's previous type: none, or a question type 1 to `noOfLevels`. */
-export function isPreviousType(value: unknown): value is number {
-  return (
-    Number.isInteger(value) &&
-    (value as number) >= NO_PREVIOUS_TYPE &&
-    (value as number) <= NO_OF_LEVELS
-  );
-}
 
 export type ReplayVerdict =
   /** score = 1 + right answers; over when the record ends with a wrong tile. */

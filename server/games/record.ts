@@ -2,7 +2,6 @@
 import type { AnswerRecord, ReplayOptions, ReplayVerdict } from '../../game/rules/record';
 
 export {
-  isPreviousType,
   NO_PREVIOUS_TYPE,
   type AnswerRecord,
   type IssuedGame,
