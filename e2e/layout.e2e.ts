@@ -257,6 +257,19 @@ describe('the layout on the screens players have', () => {
 
         await tap(page, screen, 'gameover-home');
         await page.getByTestId('house-ad').waitFor({ timeout: 3_000 });
+        // A modal's first frame is drawn see-through in the page's flow, under the panel; it
+        // comes up over everything a frame later.
+        await page.waitForFunction(
+          () => {
+            const close = document.querySelector('[data-testid="house-ad-close"]');
+            const box = close?.getBoundingClientRect();
+            const hit =
+              box && document.elementFromPoint(box.x + box.width / 2, box.y + box.height / 2);
+            return !!hit && close!.contains(hit);
+          },
+          null,
+          { timeout: 2_000 },
+        );
         await assertFitsWindow(page, screen.width);
         await assertReachable(page.getByTestId('house-ad-close'), 'the CLOSE of the advertisement');
         await shot('house-ad');
