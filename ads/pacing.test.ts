@@ -173,6 +173,50 @@ describe('full-screen advertisement pacing', () => {
     expect(ad.shows).toBe(1);
   });
 
+  describe('what waits for the advertisement to go (the next game, or the menu)', () => {
+    const shown = () => {
+      const setup = setUp();
+      setup.ad.emit('loaded');
+      setup.at(seconds(61));
+      const gone: string[] = [];
+      setup.pacing.showAdd(() => gone.push('went on'));
+      return { ...setup, gone };
+    };
+
+    test('runs once it is closed, once only', () => {
+      const { ad, gone } = shown();
+      expect(ad.shows).toBe(1);
+      expect(gone).toEqual([]);
+      ad.emit('closed');
+      ad.emit('closed');
+      ad.emit('loaded');
+      expect(gone).toEqual(['went on']);
+    });
+
+    test('runs when the network refuses to show it', async () => {
+      const { ad, pacing } = setUp();
+      ad.showResult = () => Promise.reject(new Error('no activity'));
+      ad.emit('loaded');
+      const gone: string[] = [];
+      pacing.showAdd(() => gone.push('went on'));
+      await Promise.resolve();
+      expect(gone).toEqual(['went on']);
+    });
+
+    test.each(['loading', 'notLoaded', 'showing'] as const)(
+      'runs at once when nothing is shown (%s)',
+      (state) => {
+        const { ad, pacing } = shown();
+        if (state !== 'showing') ad.emit('closed');
+        if (state === 'notLoaded') ad.emit('failed');
+        expect(pacing.state()).toBe(state);
+        const gone: string[] = [];
+        pacing.showAdd(() => gone.push('at once'));
+        expect(gone).toEqual(['at once']);
+      },
+    );
+  });
+
   test('a close that does not follow a show is ignored', () => {
     const { ad, pacing, config, at } = setUp();
     ad.emit('loaded');

@@ -29,8 +29,11 @@ export interface PacingDeps {
 export interface AdPacing {
   /** Starts listening and the first load; later calls do nothing. */
   start(): void;
-  /** Shows the advertisement if one is loaded; does nothing otherwise. */
-  showAdd(): void;
+  /**
+   * Shows the advertisement if one is loaded; does nothing otherwise. `then` runs once it has
+   * gone (closed, or refused by the network), or at once when nothing shows.
+   */
+  showAdd(then?: () => void): void;
   state(): FullScreenAdState;
 }
 
@@ -53,6 +56,14 @@ export function createAdPacing(ad: FullScreenAd, deps: PacingDeps = {}): AdPacin
   const now = deps.now ?? wallClock;
   let current: FullScreenAdState = 'notLoaded';
   let started = false;
+  /** What waits for the shown advertisement to go. */
+  let afterShow: (() => void) | null = null;
+
+  const gone = () => {
+    const then = afterShow;
+    afterShow = null;
+    then?.();
+  };
 
   const load = () => {
     current = 'loading';
@@ -67,11 +78,13 @@ export function createAdPacing(ad: FullScreenAd, deps: PacingDeps = {}): AdPacin
       case 'failed':
         // A failed load, or a show the network refused: either way nothing is left to show.
         current = 'notLoaded';
+        gone();
         return;
       case 'closed':
         if (current !== 'showing') return;
         startPause(config, now);
         load();
+        gone();
         return;
     }
   };
@@ -83,9 +96,13 @@ export function createAdPacing(ad: FullScreenAd, deps: PacingDeps = {}): AdPacin
       ad.onEvent(onEvent);
       load();
     },
-    showAdd() {
-      if (current !== 'loaded') return;
+    showAdd(then) {
+      if (current !== 'loaded') {
+        then?.();
+        return;
+      }
       current = 'showing';
+      afterShow = then ?? null;
       try {
         const shown = ad.show();
         if (shown) shown.catch(() => onEvent('failed'));

@@ -11,10 +11,16 @@ export function installFullScreenAd(makeAd: () => FullScreenAd): void {
   }
 }
 
-/** The home screen's `showAdd`: shows the full-screen advertisement if one is loaded. */
-export function showAdd(): void {
-  pacing?.showAdd();
+/**
+ * The home screen's `showAdd`: shows the full-screen advertisement if one is loaded. `then` runs
+ * once it has gone, or at once when none shows.
+ */
+export function showAdd(then: () => void = noop): void {
+  if (pacing) pacing.showAdd(then);
+  else then();
 }
+
+const noop = () => {};
 
 /** The home screen was shown: no full-screen advertisement within the next pause. */
 export function markMenuShown(): void {

@@ -59,7 +59,7 @@ describe('advertising on the web', () => {
     }
   });
 
-  test('paced house advertisement: none in the first minute, one past it, none within a minute of its close', async () => {
+  test('paced house advertisement: none in the first minute, one past it as the player leaves the result, none within a minute of its close', async () => {
     const { context, page, errors } = await onMenu();
     try {
       await page.getByTestId('menu-play').click();
@@ -70,33 +70,43 @@ describe('advertising on the web', () => {
 
       await page.clock.fastForward('01:01');
       await loseAgain(page);
+      // Never over the result: it waits until the player leaves it.
+      await assertNoAd(page);
+      assert.ok(await page.getByTestId('gameover-record').isVisible());
+      await page.getByTestId('restart').click();
       await page.getByTestId('house-ad').waitFor({ timeout: 2_000 });
       assert.match((await page.getByTestId('house-ad').textContent()) ?? '', /ADVERTISEMENT/);
+      // the next game waits for it: no clock runs behind the advertisement
+      assert.ok(await page.getByTestId('game-over').isVisible(), 'the result stays under it');
       await screenshot(page, 'ads-house-ad');
 
       await page.getByTestId('house-ad-close').click();
       await page.getByTestId('house-ad').waitFor({ state: 'hidden' });
-      assert.ok(await page.getByTestId('game-over').isVisible(), 'back on the game-over panel');
-      assert.ok(await page.getByTestId('restart').isVisible());
+      await page.getByTestId('game-over').waitFor({ state: 'hidden' });
+      assert.equal(await page.getByTestId('game-timer').textContent(), '00:10');
 
-      // The next one is loading; game overs about 30 s and 55 s after the close show none. (The
-      // page's clock also runs on in real time, so the second one keeps a few seconds' margin.)
+      // The next one is loading; game overs just after the close, about 30 s and 55 s after it
+      // owe none. (The page's clock also runs on in real time, so the last keeps a few seconds'
+      // margin.) The clock moves only behind the panel: a jump within a game would end it.
+      await loseGame(page);
       await page.clock.fastForward('00:30');
       await loseAgain(page);
-      await assertNoAd(page);
       await page.clock.fastForward('00:25');
       await loseAgain(page);
+      await page.getByTestId('restart').click();
       await assertNoAd(page);
+      await page.getByTestId('game-over').waitFor({ state: 'hidden' });
+      await loseGame(page);
 
-      // Past a minute after the close the reloaded one shows.
+      // Past a minute after the close the reloaded one is due, and shows as the player goes home.
       await page.clock.fastForward('00:07');
       await loseAgain(page);
+      await assertNoAd(page);
+      await page.getByTestId('gameover-home').click();
       await page.getByTestId('house-ad').waitFor({ timeout: 2_000 });
-      // Escape closes the advertisement alone, not the game frame under it.
+      // Escape closes the advertisement alone; the way home the player chose follows.
       await page.keyboard.press('Escape');
       await page.getByTestId('house-ad').waitFor({ state: 'hidden' });
-      assert.ok(await page.getByTestId('game-over').isVisible(), 'Escape left the game-over panel');
-      await page.getByTestId('gameover-home').click();
       await page.getByTestId('menu-play').waitFor();
       assert.deepEqual(
         errors.filter((e) => !/Failed to load resource.*404/.test(e)),

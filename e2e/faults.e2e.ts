@@ -106,12 +106,14 @@ async function endGame(page: Page, expectedScore: number): Promise<void> {
   await page.getByTestId(`tile-${wrongTile(question) + 1}`).click();
   await page.getByTestId('game-over').waitFor({ timeout: 2_000 });
   assert.match(await text(page, 'game-over'), new RegExp(`Your score: ${expectedScore}(?!\\d)`));
-  // A clock jumped ahead on the menu brings an advertisement at the game's end; Escape closes it.
+  // A clock jumped ahead on the menu brings an advertisement as the player leaves the result;
+  // Escape closes it.
+  await page.getByTestId('gameover-home').click();
+  await page.locator('[data-testid="menu-play"], [data-testid="house-ad"]').first().waitFor();
   if (await page.getByTestId('house-ad').isVisible()) {
     await page.keyboard.press('Escape');
     await page.getByTestId('house-ad').waitFor({ state: 'detached' });
   }
-  await page.getByTestId('gameover-home').click();
   await page.getByTestId('menu-play').waitFor();
 }
 

@@ -208,8 +208,11 @@ describe('the game in the browser', () => {
       await page.getByTestId('menu-play').waitFor({ timeout: 2_000 });
       assert.equal(await page.getByTestId('game-timer').count(), 0);
       assert.equal(await stored(page, '@graphData'), null);
-      // The best is written through during play, before any game over.
-      assert.equal(await stored(page, '@points'), '3');
+      // The best is written through during play, before any game over (each write in turn,
+      // under the profile's lock: the last may land a moment after the menu shows).
+      await page.waitForFunction(() => localStorage.getItem('@points') === '3', null, {
+        timeout: 2_000,
+      });
       // The page is still the app's: the next game opens and closes the same way.
       await startGame(page);
       assert.equal(await text(page, 'game-timer'), '00:10');

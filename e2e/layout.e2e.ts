@@ -248,7 +248,8 @@ describe('the layout on the screens players have', () => {
         await assertGameOver(page, 2);
         await shot('game-over');
 
-        // Past the pause between advertisements, the next game over brings the house one.
+        // Past the pause between advertisements, the next game over brings the house one as the
+        // player leaves its result.
         await page.clock.fastForward('01:01');
         await tap(page, screen, 'restart');
         await page.getByTestId('game-over').waitFor({ state: 'detached' });
@@ -257,15 +258,33 @@ describe('the layout on the screens players have', () => {
         await assertQuestion(page, frame);
         await assertFitsWindow(page, screen.width);
         await tapWrong(page, screen);
+        await assertGameOver(page, 1);
+        assert.equal(
+          await page.getByTestId('house-ad').count(),
+          0,
+          'no advertisement over the result',
+        );
+
+        await tap(page, screen, 'gameover-home');
         await page.getByTestId('house-ad').waitFor({ timeout: 3_000 });
+        // A modal's first frame is drawn see-through in the page's flow, under the panel; it
+        // comes up over everything a frame later.
+        await page.waitForFunction(
+          () => {
+            const close = document.querySelector('[data-testid="house-ad-close"]');
+            const box = close?.getBoundingClientRect();
+            const hit =
+              box && document.elementFromPoint(box.x + box.width / 2, box.y + box.height / 2);
+            return !!hit && close!.contains(hit);
+          },
+          null,
+          { timeout: 2_000 },
+        );
         await assertFitsWindow(page, screen.width);
         await assertReachable(page.getByTestId('house-ad-close'), 'the CLOSE of the advertisement');
         await shot('house-ad');
         await tap(page, screen, 'house-ad-close');
         await page.getByTestId('house-ad').waitFor({ state: 'detached' });
-        await assertGameOver(page, 1);
-
-        await tap(page, screen, 'gameover-home');
         await page.getByTestId('history-chart').waitFor();
         const buttons = await assertMenu(page);
         const chart = await placement(page.getByTestId('history-chart'));

@@ -50,17 +50,18 @@ async function playGame(page: Page, rights: number, paceMs: number): Promise<voi
 }
 
 /**
- * PLAY, then `rights` right answers and a wrong one as fast as the page redraws, read and tapped
- * inside the page: driven from outside, each step costs several round trips, and on a loaded
- * machine that alone can reach a person's pace.
+ * PLAY, then `rights` right answers and a wrong one tapped as fast as the page redraws, read and
+ * tapped inside the page: the right tile again at every frame until the score moves (driven from
+ * outside, each step costs several round trips, and on a loaded machine that alone can reach a
+ * person's pace). Gives back the taps made.
  */
-async function playAtMachineSpeed(page: Page, rights: number): Promise<void> {
+async function playAtMachineSpeed(page: Page, rights: number): Promise<number> {
   await page.exposeFunction('fennomarTileFor', (question: ShownQuestion, right: boolean) =>
     right ? rightTile(question) : wrongTile(question),
   );
   // tsx names functions through a helper of its own, which the page has not got.
   await page.evaluate('globalThis.__name = (target) => target');
-  await page.evaluate(async (count) => {
+  const taps = await page.evaluate(async (count) => {
     const tileFor = (
       window as unknown as {
         fennomarTileFor: (question: unknown, right: boolean) => Promise<number>;
@@ -69,36 +70,45 @@ async function playAtMachineSpeed(page: Page, rights: number): Promise<void> {
     const byTestId = (id: string, root: ParentNode = document) =>
       root.querySelector<HTMLElement>(`[data-testid="${id}"]`);
     const nextFrame = () => new Promise((resolve) => requestAnimationFrame(resolve));
-    const until = async <T>(found: () => T | null | undefined): Promise<T> => {
-      for (let frames = 0; frames < 600; frames++) {
-        const value = found();
-        if (value) return value;
-        await nextFrame();
-      }
-      throw new Error('the page did not move on');
-    };
+    let tapped = 0;
     byTestId('menu-play')?.click();
+    for (let frames = 0; !byTestId('game-score'); frames++) {
+      if (frames > 600) throw new Error('no game started');
+      await nextFrame();
+    }
     for (let answered = 0; answered <= count; answered++) {
       const shownScore = String(answered + 1);
-      const root = await until(() =>
-        byTestId('game-score')?.textContent === shownScore
-          ? document.querySelector('[data-testid^="question-type-"]')
-          : null,
-      );
-      const question = {
-        instruction: byTestId('question-instruction', root)?.textContent ?? '',
-        prompt: byTestId('question-prompt', root)?.textContent ?? null,
-        tiles: [1, 2, 3, 4].map(
-          (n) => byTestId(`tile-${n}`, root)?.getAttribute('aria-label') ?? '',
-        ),
-      };
-      const tile = await tileFor(question, answered < count);
-      byTestId(`tile-${tile + 1}`, root)?.click();
+      for (let frames = 0; byTestId('game-score')?.textContent === shownScore; frames++) {
+        if (frames > 600) throw new Error(`the page did not move on from ${shownScore}`);
+        if (byTestId('game-over')) return tapped;
+        const root = document.querySelector('[data-testid^="question-type-"]');
+        if (root) {
+          const question = {
+            instruction: byTestId('question-instruction', root)?.textContent ?? '',
+            prompt: byTestId('question-prompt', root)?.textContent ?? null,
+            tiles: [1, 2, 3, 4].map(
+              (n) => byTestId(`tile-${n}`, root)?.getAttribute('aria-label') ?? '',
+            ),
+          };
+          const tile = await tileFor(question, answered < count);
+          byTestId(`tile-${tile + 1}`, root)?.click();
+          tapped += 1;
+        }
+        await nextFrame();
+      }
     }
-    await until(() => byTestId('game-over'));
+    for (let frames = 0; !byTestId('game-over'); frames++) {
+      if (frames > 600)
+        throw new Error(
+          `the game did not end: score ${byTestId('game-score')?.textContent}, ${tapped} taps`,
+        );
+      await nextFrame();
+    }
+    return tapped;
   }, rights);
   await page.getByTestId('gameover-home').click();
   await page.getByTestId('menu-play').waitFor();
+  return taps;
 }
 
 /** The answers to the page's reports of its games, as they come. */
@@ -123,7 +133,7 @@ async function settledEntry(device: string, points: number) {
 }
 
 describe('played games reach the board', () => {
-  test('a game at a person pace reaches the board exactly; one tapped at machine speed does not', async () => {
+  test('a game at a person pace reaches the board exactly, and so does one tapped at machine speed', async () => {
     const { context, page } = await openApp(app.browser, app.stack.url, {
       beforeNavigate: async (opened) => countIssuedGames(opened),
     });
@@ -139,25 +149,26 @@ describe('played games reach the board', () => {
     assert.equal(entry?.points, 4, 'the replayed game is on the board, at its score');
     assert.equal(await stored(page, '@points'), '4');
     assert.ok(reports.length > 0 && reports.every((answer) => answer.status === 200));
-    const personal = reports.length;
 
-    // The same kind of game, higher, tapped faster than anyone reads: the phone keeps it, the
-    // board does not.
+    // The same kind of game, higher, tapped again and again as fast as the page redraws: the app
+    // takes a tap only as long after the answer before as the service asks, so the board takes
+    // the game the phone shows.
     await gameAtHand(page, 2);
-    await playAtMachineSpeed(page, 6);
+    const taps = await playAtMachineSpeed(page, 6);
+    assert.ok(taps > 7, `more taps (${taps}) than the 7 answers taken`);
     assert.equal(await stored(page, '@points'), '7');
-    await page.waitForTimeout(1500);
-    assert.equal((await boardEntry(device))?.points, 4);
-    // reported, and refused for an answer sooner than a person reads
-    const refused = reports.slice(personal).filter((answer) => answer.status === 422);
-    assert.ok(refused.length > 0, JSON.stringify(reports));
-    assert.match(refused[0].body, /sooner than 150 ms/);
+    const raised = await settledEntry(device, 7);
+    assert.equal(raised?.points, 7, 'the board holds the score the phone shows');
+    assert.ok(
+      reports.every((answer) => answer.status === 200),
+      `no report refused: ${JSON.stringify(reports.filter((answer) => answer.status !== 200))}`,
+    );
     const top = (await (await fetch(`${app.stack.url}/v1/leaderboard`)).json()) as {
       entries: { userName: string; points: number }[];
     };
     assert.deepEqual(
       top.entries.map(({ userName, points }) => [userName, points]),
-      [[entry?.userName, 4]],
+      [[entry?.userName, 7]],
     );
     await context.close();
   });

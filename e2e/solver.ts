@@ -1,5 +1,10 @@
 import type { Page } from 'playwright-core';
 
+import { MIN_ANSWER_MS } from '../game/rules/constants';
+
+/** How long a player of these tests looks at a question before tapping. */
+export const READING_MS = MIN_ANSWER_MS + 50;
+
 /** A question as the page shows it: the instruction band, the prompt (if any) and the tile labels. */
 export interface ShownQuestion {
   instruction: string;
@@ -98,8 +103,15 @@ export function wrongTile(question: ShownQuestion): number {
   return (rightTile(question) + 1) % 4;
 }
 
-/** Reads the question on screen in one round trip. */
+/** Reads the question on screen, as a player does: after a look at it. */
 export async function readQuestion(page: Page): Promise<ShownQuestion> {
+  // The app takes no answer sooner than its floor after the one before.
+  await page.waitForTimeout(READING_MS);
+  return glanceAtQuestion(page);
+}
+
+/** Reads the question on screen at once, in one round trip. */
+export async function glanceAtQuestion(page: Page): Promise<ShownQuestion> {
   const shown = await page.evaluate(() => {
     const root = document.querySelector('[data-testid^="question-type-"]');
     if (!root) return null;

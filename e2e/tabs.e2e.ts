@@ -4,7 +4,8 @@ import { describe, test } from 'node:test';
 import type { BrowserContext, Page } from 'playwright-core';
 
 import { screenshot, setUpAppStack, watchPageErrors } from './harness';
-import { chartDots, playToScore, stored } from './play';
+import { chartDots, playToScore, startGame, stored } from './play';
+import { readQuestion, wrongTile } from './solver';
 
 const app = setUpAppStack();
 
@@ -107,6 +108,43 @@ describe('two tabs of one browser profile', () => {
       await context.close();
     });
   }
+
+  test("a game one tab finishes shows in the other tab's chart within a second", async () => {
+    const context = await phoneProfile();
+    const { a, b } = await twoTabsAtBestFive(context);
+
+    // Tab B shows its menu while tab A plays.
+    await a.page.bringToFront();
+    await playToScore(a.page, 2);
+    await b.page
+      .getByTestId('history-chart')
+      .locator('circle[r="6"]')
+      .nth(2)
+      .waitFor({ timeout: 1_000 });
+    assert.equal(await chartDots(b.page), 3);
+
+    // Both tabs end a game at the same moment, then show their menus.
+    for (const tab of [a, b]) await startGame(tab.page);
+    const wrongTiles = await Promise.all(
+      [a, b].map(async (tab) => `tile-${wrongTile(await readQuestion(tab.page)) + 1}`),
+    );
+    await Promise.all([a, b].map((tab, i) => tab.page.getByTestId(wrongTiles[i]).click()));
+    for (const tab of [a, b]) {
+      await tab.page.getByTestId('game-over').waitFor();
+      await tab.page.getByTestId('gameover-home').click();
+    }
+    for (const tab of [a, b]) {
+      await tab.page
+        .getByTestId('history-chart')
+        .locator('circle[r="6"]')
+        .nth(4)
+        .waitFor({ timeout: 1_000 });
+    }
+    assert.equal(await stored(a.page, '@graphData'), '[1,2,3,1,1]');
+    assert.deepEqual([await chartDots(a.page), await chartDots(b.page)], [5, 5]);
+    assert.deepEqual([...unexpected(a.errors), ...unexpected(b.errors)], []);
+    await context.close();
+  });
 
   test('a first visit in two tabs at once makes one device identifier and one entry', async () => {
     const context = await phoneProfile();

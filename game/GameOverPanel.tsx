@@ -5,12 +5,16 @@ import { Icon } from '../screens/icons/Icon';
 import { usePalette } from '../settings/usePalette';
 import { FramedPanel } from './FramedPanel';
 import type { GameEnding } from './gameRules';
+import { QuestionView } from './QuestionView';
+import { rightTile, type Question } from './rules/question';
 import { TOUCH_TARGET, Utils } from './Utils';
 
 export interface GameOverPanelProps {
   /** The final score. */
   level: number;
-  /** How the game ended, for the line under the score. */
+  /** The question the game ended on, shown answered. */
+  question: Question;
+  /** How the game ended, for the marks and the line under the grid. */
   ending: GameEnding | null;
   /** Whether the game raised the best it began with, and the best now. */
   record: { newRecord: boolean; best: number };
@@ -18,52 +22,80 @@ export interface GameOverPanelProps {
   restart(): void;
 }
 
+/** The answer line takes at most this many lines of the question's bottom strip. */
+const ANSWER_LINES = 2;
+
 /**
- * The see-through panel over the whole window after a game ends, shown while mounted. It takes
- * every tap, so the question under it can no longer be answered; it has no close action of its own.
+ * The panel over the whole window after a game ends, shown while mounted. It takes every tap, so
+ * the question can no longer be answered; it has no close action of its own. Its bands and
+ * dividers lie as the game frame's do, so the question it shows answered, in its true colours,
+ * stands where it stood in the game.
  */
-export function GameOverPanel({ level, ending, record, closeGame, restart }: GameOverPanelProps) {
+export function GameOverPanel({
+  level,
+  question,
+  ending,
+  record,
+  closeGame,
+  restart,
+}: GameOverPanelProps) {
   const palette = usePalette();
   const banner = [styles.bannerText, { fontSize: Utils.getFont(0.1), color: palette.white }];
-  const line = [styles.line, { fontSize: Utils.getFont(0.055) }];
+  const lineSize = Utils.getFont(0.045);
+  const line = [styles.line, { fontSize: lineSize, lineHeight: Math.ceil(1.2 * lineSize) }];
   const iconSize = Utils.getFont(0.09);
+  const marks = {
+    right: rightTile(question),
+    tapped: ending?.cause === 'wrong' ? ending.tapped : null,
+  };
+  const answer = ending && (
+    <View style={[styles.answer, { backgroundColor: palette.white }]}>
+      {ending.cause === 'wrong' ? (
+        <Text
+          testID="gameover-answer"
+          numberOfLines={ANSWER_LINES}
+          style={[line, { color: palette.accent }]}
+        >
+          {`The answer was ${ending.rightAnswer}`}
+        </Text>
+      ) : (
+        <Text testID="gameover-timeup" style={[line, { color: palette.accent }]}>
+          {"Time's up"}
+        </Text>
+      )}
+    </View>
+  );
   return (
     <FramedPanel testID="game-over" label="Game over" onRequestClose={closeGame}>
       <View style={styles.root}>
-        <View style={[styles.band, { backgroundColor: palette.alarm }]}>
+        <View
+          style={[
+            styles.band,
+            { backgroundColor: palette.alarm, borderBottomColor: palette.alarm },
+          ]}
+        >
           <Text style={banner} role="heading" {...headingLevel(1)}>
             GAME OVER!
           </Text>
         </View>
         <View style={styles.middle}>
-          <View style={[styles.band, { backgroundColor: palette.go }]}>
+          <View
+            style={[styles.band, { backgroundColor: palette.go, borderBottomColor: palette.go }]}
+          >
             <Text style={banner}>{`Your score: ${level}`}</Text>
           </View>
-          <View style={[styles.veil, { backgroundColor: palette.veil }]}>
-            <View style={[styles.lines, { backgroundColor: palette.white }]}>
-              {ending?.cause === 'wrong' && (
-                <Text testID="gameover-answer" style={[line, { color: palette.accent }]}>
-                  {`The answer was ${ending.rightAnswer}`}
-                </Text>
-              )}
-              {ending?.cause === 'clock' && (
-                <Text testID="gameover-timeup" style={[line, { color: palette.accent }]}>
-                  {"Time's up"}
-                </Text>
-              )}
-              <Text
-                testID="gameover-record"
-                style={[line, { color: record.newRecord ? palette.go : palette.primary }]}
-              >
-                {record.newRecord ? 'New record!' : `Best ${record.best}`}
-              </Text>
-            </View>
+          <View style={styles.question}>
+            <QuestionView question={question} marks={marks} footer={answer} />
           </View>
         </View>
         <View
           style={[
             styles.footer,
-            { paddingHorizontal: Utils.getFont(0.03), backgroundColor: palette.white },
+            {
+              paddingHorizontal: Utils.getFont(0.03),
+              gap: Utils.getFont(0.02),
+              backgroundColor: palette.white,
+            },
           ]}
         >
           <Pressable
@@ -76,6 +108,17 @@ export function GameOverPanel({ level, ending, record, closeGame, restart }: Gam
           >
             <Icon name="home" size={iconSize} color={palette.accent} />
           </Pressable>
+          <Text
+            testID="gameover-record"
+            numberOfLines={2}
+            style={[
+              line,
+              styles.record,
+              { color: record.newRecord ? palette.go : palette.primary },
+            ]}
+          >
+            {record.newRecord ? 'New record!' : `Best ${record.best}`}
+          </Text>
           <Pressable
             testID="restart"
             accessibilityRole="button"
@@ -113,19 +156,16 @@ export function GameOverPanel({ level, ending, record, closeGame, restart }: Gam
 
 const styles = StyleSheet.create({
   root: { flex: 1 },
-  band: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  // The divider under each band matches the one under the header and under the top bar, so the
+  // question below lies exactly where the game drew it.
+  band: { flex: 1, alignItems: 'center', justifyContent: 'center', borderBottomWidth: 1 },
   bannerText: { fontWeight: 'bold', textAlign: 'center' },
   middle: { flex: 9 },
-  veil: { flex: 9, alignItems: 'center', paddingTop: 16 },
-  // the lines sit on white of their own, so they read whatever shows through the veil
-  lines: {
-    alignItems: 'center',
-    gap: 6,
-    paddingHorizontal: 16,
-    paddingVertical: 10,
-    borderRadius: 8,
-  },
+  question: { flex: 9 },
+  // the line sits on white of its own, so it reads over the background picture
+  answer: { maxWidth: '96%', paddingHorizontal: 10, paddingVertical: 2, borderRadius: 6 },
   line: { fontWeight: 'bold', textAlign: 'center' },
+  record: { flex: 1 },
   footer: {
     flex: 1,
     flexDirection: 'row',

@@ -4,8 +4,11 @@ import type { AnswerRecord, IssuedGame } from './rules/record';
 export interface GameReporter {
   /** Takes the prefetched game from the service; null when none (offline): play a local seed, phone only. */
   takeIssuedGame(): IssuedGame | null;
-  /** First question shown. */
-  started(game: IssuedGame): void;
+  /**
+   * First question shown; `previousType` is the type the game before ended on (RESTART), which
+   * the game's first question avoids, or `NO_PREVIOUS_TYPE`.
+   */
+  started(game: IssuedGame, previousType: number): void;
   /** After every right answer, with the whole record so far and the current score (level). */
   answered(game: IssuedGame, answers: readonly AnswerRecord[], level: number): void;
   /** At game over with the whole record (the wrong tap included, if any). */

@@ -24,6 +24,8 @@ function mountGame({ best = 0, secondsSinceAdStart = 0, issued = null as IssuedG
     showAdd: 0,
     closeGame: 0,
     reports: [] as Report[],
+    /** The shown advertisement was closed. */
+    adGone: () => {},
   };
   let points = best;
   let ready = issued;
@@ -50,7 +52,10 @@ function mountGame({ best = 0, secondsSinceAdStart = 0, issued = null as IssuedG
         calls.setPoints.push(p);
       },
       addGraphData: (score) => calls.graphData.push(score),
-      showAdd: () => (calls.showAdd += 1),
+      showAdd: (then) => {
+        calls.showAdd += 1;
+        calls.adGone = then;
+      },
       reporter,
       localSeed: () => 'local-screen-test',
     },
@@ -73,7 +78,16 @@ function mountGame({ best = 0, secondsSinceAdStart = 0, issued = null as IssuedG
 const clock = () => screen.getByTestId('game-timer').props.children;
 const score = () => screen.getByTestId('game-score').props.children;
 const seconds = (n: number) => act(() => jest.advanceTimersByTime(n * 1000));
-const question = () => screen.getByTestId(/^question-/).props.testID;
+const question = () => screen.getByTestId(/^question-\d/).props.testID;
+/** The type of the question the game-over panel shows answered. */
+const answeredType = () =>
+  Number(screen.getByTestId(/^question-type-/).props.testID.replace('question-type-', ''));
+const PACE_MS = 300;
+/** A tap on the question at a person's pace, a moment after the one before. */
+const answer = (tile: 'right' | 'wrong') => {
+  act(() => jest.advanceTimersByTime(PACE_MS));
+  fireEvent.press(screen.getByTestId(`answer-${tile}`));
+};
 /** Real time passes while no timer fires: the app is away or the tab is throttled. */
 const away = (ms: number) => jest.setSystemTime(Date.now() + ms);
 const lastAppStateListener = () =>
@@ -103,7 +117,7 @@ describe('GameScreen', () => {
     const { calls } = mountGame({ best: 1 });
     const first = question();
     seconds(10);
-    fireEvent.press(screen.getByTestId('answer-right'));
+    answer('right');
     expect(clock()).toBe('00:02');
     expect(score()).toBe(2);
     expect(question()).not.toBe(first);
@@ -112,7 +126,7 @@ describe('GameScreen', () => {
 
   it('goes on with the same game when its parent draws it again with new callbacks', () => {
     const { redraw } = mountGame();
-    fireEvent.press(screen.getByTestId('answer-right'));
+    answer('right');
     const shown = question();
     seconds(3);
     redraw();
@@ -123,6 +137,7 @@ describe('GameScreen', () => {
 
   it('a second tap handled before the screen changed is not judged against the old question', () => {
     mountGame();
+    seconds(1);
     const onFirst = screen.getByTestId('answer-right');
     // Both taps are handled before React draws the next question.
     act(() => {
@@ -135,21 +150,21 @@ describe('GameScreen', () => {
 
   it('a wrong answer shows the panel at once; RESTART begins a new game', () => {
     const { calls } = mountGame();
-    fireEvent.press(screen.getByTestId('answer-right'));
-    fireEvent.press(screen.getByTestId('answer-right'));
+    answer('right');
+    answer('right');
     seconds(3);
-    fireEvent.press(screen.getByTestId('answer-wrong'));
+    answer('wrong');
     expect(screen.getByText('Your score: 3')).toBeTruthy();
     expect(clock()).toBe('00:11');
     seconds(30);
     expect(calls.graphData).toEqual([3]);
 
-    const underPanel = question();
+    const underPanel = answeredType();
     fireEvent.press(screen.getByTestId('restart'));
     expect(screen.queryByTestId('game-over')).toBeNull();
     expect(clock()).toBe('00:10');
     expect(score()).toBe(1);
-    expect(question()).not.toBe(underPanel);
+    expect(question()).not.toMatch(new RegExp(`^question-${underPanel}-`));
     // The new game's clock counts from RESTART.
     seconds(11);
     expect(calls.graphData).toEqual([3, 1]);
@@ -170,7 +185,7 @@ describe('GameScreen', () => {
   it('a tap made after the time ran out, before any beat saw it, ends the game uncounted', () => {
     const { calls } = mountGame();
     away(12_000);
-    fireEvent.press(screen.getByTestId('answer-right'));
+    answer('right');
     expect(screen.getByText('Your score: 1')).toBeTruthy();
     expect(calls.graphData).toEqual([1]);
   });
@@ -201,13 +216,13 @@ describe('GameScreen', () => {
     expect(ended?.[0]).toEqual(answered?.[0]);
     // RESTART with no game ready plays on the phone only: nothing more is reported.
     fireEvent.press(screen.getByTestId('restart'));
-    fireEvent.press(screen.getByTestId('answer-right'));
+    answer('right');
     expect(calls.reports).toHaveLength(3);
   });
 
   it('the panel home icon and a back press on the panel close the game; unmounting stops the countdown', () => {
     const { calls, view } = mountGame();
-    fireEvent.press(screen.getByTestId('answer-wrong'));
+    answer('wrong');
     fireEvent.press(screen.getByTestId('gameover-home'));
     expect(calls.closeGame).toBe(1);
     // Android hands the back button to a shown panel instead of the home screen's handler.
@@ -217,14 +232,75 @@ describe('GameScreen', () => {
     expect(jest.getTimerCount()).toBe(0);
   });
 
-  it('asks for the advertisement only past the pause', () => {
-    const early = mountGame({ secondsSinceAdStart: 60 });
+  it('a double tap answers once: the second tap, 80 ms on, lands on the next question unjudged', () => {
+    const { calls } = mountGame({ best: 5 });
+    seconds(1);
+    fireEvent.press(screen.getByTestId('answer-right'));
+    const next = question();
+    act(() => jest.advanceTimersByTime(80));
+    // a right tap on the new question, as quick as a bounce of the finger
+    fireEvent.press(screen.getByTestId('answer-right'));
+    expect(score()).toBe(2);
+    expect(question()).toBe(next);
+    act(() => jest.advanceTimersByTime(70));
     fireEvent.press(screen.getByTestId('answer-wrong'));
-    expect(early.calls.showAdd).toBe(0);
-    early.view.unmount();
+    expect(screen.getByTestId('game-over')).toBeTruthy();
+    expect(calls.graphData).toEqual([2]);
+  });
 
-    const late = mountGame({ secondsSinceAdStart: 61 });
-    fireEvent.press(screen.getByTestId('answer-wrong'));
-    expect(late.calls.showAdd).toBe(1);
+  it('shows the question answered on the panel: the right tile and the tapped one marked', () => {
+    mountGame();
+    answer('wrong');
+    const marks = ['gameover-mark-right', 'gameover-mark-tapped'].map((id) =>
+      screen.getByTestId(id),
+    );
+    // each on a tile of the answered question, not on the same one
+    const tiles = marks.map((mark) => {
+      let node = mark.parent;
+      while (node && !/^tile-\d$/.test(String(node.props.testID))) node = node.parent;
+      return node?.props.testID;
+    });
+    expect(tiles[0]).toMatch(/^tile-\d$/);
+    expect(tiles[1]).toMatch(/^tile-\d$/);
+    expect(tiles[0]).not.toBe(tiles[1]);
+    expect(screen.getByTestId('gameover-answer')).toBeTruthy();
+  });
+
+  it('after the clock ran out only the right tile is marked', () => {
+    mountGame();
+    seconds(11);
+    expect(screen.getByTestId('gameover-mark-right')).toBeTruthy();
+    expect(screen.queryByTestId('gameover-mark-tapped')).toBeNull();
+  });
+
+  it.each(['restart', 'gameover-home'])(
+    'the advertisement due shows when the player leaves by %s, never over the result',
+    (leave) => {
+      const { calls } = mountGame({ secondsSinceAdStart: 61 });
+      answer('wrong');
+      seconds(5);
+      expect(calls.showAdd).toBe(0);
+      fireEvent.press(screen.getByTestId(leave));
+      expect(calls.showAdd).toBe(1);
+      // the player goes on only once it has gone: no new clock runs behind it
+      expect(screen.getByTestId('game-over')).toBeTruthy();
+      expect(calls.closeGame).toBe(0);
+      act(() => calls.adGone());
+      if (leave === 'restart') {
+        expect(screen.queryByTestId('game-over')).toBeNull();
+        expect(clock()).toBe('00:10');
+      } else {
+        expect(calls.closeGame).toBe(1);
+      }
+      // shown once per game over
+      expect(calls.showAdd).toBe(1);
+    },
+  );
+
+  it('asks for no advertisement within the pause, and leaves at once', () => {
+    const { calls } = mountGame({ secondsSinceAdStart: 60 });
+    answer('wrong');
+    fireEvent.press(screen.getByTestId('gameover-home'));
+    expect([calls.showAdd, calls.closeGame]).toEqual([0, 1]);
   });
 });

@@ -25,6 +25,7 @@ import {
   elapsedMs,
   isNewRecord,
   restart,
+  takeAd,
   tapTile,
   type GameRules,
   type GameState,
@@ -45,8 +46,8 @@ const Question = memo(ActiveQuestion);
 export interface GameScreenProps {
   /** Leaves the game frame. */
   closeGame(): void;
-  /** Shows the loaded full-screen advertisement, if any. */
-  showAdd(): void;
+  /** Shows the loaded full-screen advertisement, if any; `then` runs once it has gone, or at once. */
+  showAdd(then: () => void): void;
   /** The full-screen waiting view, drawn by the loading panel and the question area. */
   Loading: ComponentType;
   /** Hands out the games the service issued and hears how they go. */
@@ -134,7 +135,21 @@ export function GameScreen({
     state && !state.gameOverModal ? (tile) => onTile(state.questionNumber, tile) : null,
   );
 
-  const restartGame = useCallback(() => apply((s) => restart(s, rules)), [apply, rules]);
+  // The result stays until the player leaves it; an advertisement due comes then, before the
+  // next game starts its clock or the menu shows.
+  const leaveResult = useCallback(
+    (leave: () => void) => {
+      if (!current.current?.adDue) return leave();
+      apply(takeAd);
+      rules.ports.showAdd(leave);
+    },
+    [apply, rules],
+  );
+  const restartGame = useCallback(
+    () => leaveResult(() => apply((s) => (s.gameOverModal ? restart(s, rules) : s))),
+    [leaveResult, apply, rules],
+  );
+  const goHome = useCallback(() => leaveResult(closeGame), [leaveResult, closeGame]);
 
   if (state === null) return <View style={styles.root} />;
   const fontSize = Utils.getFont(0.06);
@@ -167,7 +182,8 @@ export function GameScreen({
         </View>
       </View>
       <View style={styles.questionArea}>
-        {state.gameLoader ? (
+        {/* Once the game is over its question shows answered on the panel. */}
+        {state.gameOverModal ? null : state.gameLoader ? (
           <Loading />
         ) : (
           <Question
@@ -188,12 +204,13 @@ export function GameScreen({
       {state.gameOverModal && (
         <GameOverPanel
           level={state.level}
+          question={state.question}
           ending={state.ending}
           record={{
             newRecord: isNewRecord(state, rules.ports.bestScore()),
             best: Math.max(state.startBest, rules.ports.bestScore()),
           }}
-          closeGame={closeGame}
+          closeGame={goHome}
           restart={restartGame}
         />
       )}

@@ -1,3 +1,4 @@
+import type { ReactNode } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
 import { headingLevel } from '../platform/headingLevel';
@@ -9,18 +10,31 @@ import { highContrastPalette, standardPalette, type Palette } from './palettes';
 import { fill, raisedTile, sizedStyles, type SizedStyles } from './questionStyles';
 import { pictureOf } from './questions/pictureTables';
 import type { Question } from './rules/question';
+import type { TileNumber } from './rules/record';
+import { TileMark, type TileMarkKind } from './TileMark';
+import { Utils } from './Utils';
 import { useFrameSize } from './useFrameSize';
 
 const TILE_BORDER = 5;
 
+/** The tiles marked once the game is over: the right one, and the one tapped if it was wrong. */
+export interface TileMarks {
+  right: TileNumber;
+  tapped: TileNumber | null;
+}
+
 export interface QuestionViewProps {
   question: Question;
-  /** Called with the grid position (0-based, reading order) of the tapped tile. */
-  onTap(index: number): void;
+  /** Called with the grid position (0-based, reading order) of the tapped tile; none: no taps. */
+  onTap?(index: number): void;
+  /** The answered question of a game that is over, its tiles marked. */
+  marks?: TileMarks | null;
+  /** Shown in the bottom strip, under the grid. */
+  footer?: ReactNode;
 }
 
 /** The one layout every question shows itself in: band, prompt, two-by-two grid, bottom strip. */
-export function QuestionView({ question, onTap }: QuestionViewProps) {
+export function QuestionView({ question, onTap, marks = null, footer }: QuestionViewProps) {
   // The game screen keeps a question as it is between answers; a new frame must still resize it.
   useFrameSize();
   const settings = useSettings();
@@ -49,15 +63,27 @@ export function QuestionView({ question, onTap }: QuestionViewProps) {
           <View key={rowStart} style={styles.row}>
             {[rowStart, rowStart + 1].map((index) => (
               <View key={index} style={styles.cell}>
-                <Tile question={question} index={index} onTap={onTap} look={look} />
+                <Tile
+                  question={question}
+                  index={index}
+                  onTap={onTap}
+                  mark={markOf(marks, index)}
+                  look={look}
+                />
               </View>
             ))}
           </View>
         ))}
       </View>
-      <View style={styles.strip} />
+      <View style={[styles.area, styles.strip]}>{footer}</View>
     </View>
   );
+}
+
+function markOf(marks: TileMarks | null, index: number): TileMarkKind | null {
+  if (marks === null) return null;
+  if (marks.right === index + 1) return 'right';
+  return marks.tapped === index + 1 ? 'tapped' : null;
 }
 
 /** What the player's settings change in a question: the palette, the ink chip, the colour names. */
@@ -110,22 +136,29 @@ function InstructionBand({ question, look }: { question: Question; look: Look })
 interface TileProps {
   question: Question;
   index: number;
-  onTap(index: number): void;
+  onTap?(index: number): void;
+  mark: TileMarkKind | null;
   look: Look;
 }
 
-function Tile({ question, index, onTap, look }: TileProps) {
+function Tile({ question, index, onTap, mark, look }: TileProps) {
   const { sized } = look;
   const common = {
     testID: `tile-${index + 1}`,
     accessibilityRole: 'button' as const,
-    onPress: () => onTap(index),
+    disabled: onTap === undefined,
+    onPress: () => onTap?.(index),
   };
+  const side = Utils.getFont(0.25);
+  const numberRadius = 0.15 * side;
+  const marked = (radius: number, border = 0) =>
+    mark !== null && <TileMark kind={mark} side={side} radius={radius} border={border} />;
   if (question.tileKind === 'picture') {
     const name = question.responses[index];
     return (
       <Pressable {...common} accessibilityLabel={name} style={[styles.tile, sized.tile]}>
         <TilePicture source={pictureOf(question.table, name)} style={sized.picture} />
+        {marked(0)}
       </Pressable>
     );
   }
@@ -147,6 +180,7 @@ function Tile({ question, index, onTap, look }: TileProps) {
         ) : (
           <AppText> </AppText>
         )}
+        {marked(0)}
       </Pressable>
     );
   }
@@ -165,6 +199,7 @@ function Tile({ question, index, onTap, look }: TileProps) {
       ]}
     >
       <AppText style={[styles.tileLabel, sized.tileLabel]}>{option}</AppText>
+      {marked(numberRadius - TILE_BORDER, TILE_BORDER)}
     </Pressable>
   );
 }

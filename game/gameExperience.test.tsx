@@ -54,6 +54,11 @@ function mountGame(best: number) {
 }
 
 const press = (testID: string) => fireEvent.press(screen.getByTestId(testID));
+/** A tap on the question at a person's pace, a moment after the one before. */
+const answer = (tile: 'right' | 'wrong') => {
+  act(() => jest.advanceTimersByTime(300));
+  press(`answer-${tile}`);
+};
 const seconds = (n: number) => act(() => jest.advanceTimersByTime(n * 1000));
 
 beforeAll(() => setWindowSize(390, 780));
@@ -66,7 +71,7 @@ afterEach(async () => {
 describe('feedback in play', () => {
   test('a right answer shows +2 by the clock with a tick, and the next question at once', () => {
     const { effects } = mountGame(10);
-    press('answer-right');
+    answer('right');
     expect(screen.getByTestId('game-bonus')).toHaveTextContent('+2');
     expect(screen.getByTestId('game-score')).toHaveTextContent('2');
     expect(screen.getByTestId('answer-right')).toBeTruthy();
@@ -78,9 +83,9 @@ describe('feedback in play', () => {
 
   test('a wrong answer: the right answer on the panel, a buzz, and the best it did not beat', () => {
     const { effects } = mountGame(10);
-    press('answer-right');
+    answer('right');
     const asked = shownQuestionRef.current!;
-    press('answer-wrong');
+    answer('wrong');
     expect(screen.getByTestId('gameover-answer')).toHaveTextContent(
       `The answer was ${answerPhrase(asked)}`,
     );
@@ -91,8 +96,8 @@ describe('feedback in play', () => {
 
   test('the clock: time’s up, and a new record when the game beat the best it began with', () => {
     const { effects } = mountGame(1);
-    press('answer-right');
-    press('answer-right');
+    answer('right');
+    answer('right');
     seconds(15);
     expect(screen.getByTestId('gameover-timeup')).toHaveTextContent("Time's up");
     expect(screen.queryByTestId('gameover-answer')).toBeNull();
@@ -101,15 +106,15 @@ describe('feedback in play', () => {
 
     // the next game starts from the new best: the same score is no record
     press('restart');
-    press('answer-right');
-    press('answer-right');
-    press('answer-wrong');
+    answer('right');
+    answer('right');
+    answer('wrong');
     expect(screen.getByTestId('gameover-record')).toHaveTextContent('Best 3');
   });
 
   test('the game-over panel is a named dialog', () => {
     mountGame(0);
-    press('answer-wrong');
+    answer('wrong');
     // the panel's modal layer is the dialog; react-native-web draws it with role "dialog"
     const dialog = screen.UNSAFE_getByProps({ 'aria-label': 'Game over' });
     expect(dialog.props.visible).toBe(true);

@@ -3,17 +3,18 @@ import {
   clockTick,
   createGame,
   restart,
+  takeAd,
   tapTile,
   type GameRules,
   type GameState,
 } from './gameRules';
 import { startPlay } from './rules/play';
 import { rightTile } from './rules/question';
-import type { AnswerRecord, IssuedGame } from './rules/record';
+import type { AnswerRecord, IssuedGame, TileNumber } from './rules/record';
 import { wrongTile } from './rules/testing';
 
 type Report =
-  | ['started', string]
+  | ['started', string, number]
   | ['answered', string, AnswerRecord[], number]
   | ['ended', string, AnswerRecord[], number];
 
@@ -27,6 +28,8 @@ interface Harness {
   issued: IssuedGame[];
   /** Moves the monotonic clock to `ms` after the harness was made. */
   at(ms: number): void;
+  /** Lets `ms` pass on the monotonic clock. */
+  pass(ms: number): void;
   /** The wall clock, for the advertisement pause. */
   wall: { now: number };
 }
@@ -51,12 +54,15 @@ function harness({ best = 0, startAdTime = 0, wallNow = 0, issued = [] as Issued
     at: (ms) => {
       mono = 5_000.25 + ms;
     },
+    pass: (ms) => {
+      mono += ms;
+    },
     wall: { now: wallNow },
     rules: undefined as unknown as GameRules,
   };
   const reporter: GameReporter = {
     takeIssuedGame: () => h.issued.shift() ?? null,
-    started: (game) => h.reports.push(['started', game.gameId]),
+    started: (game, previousType) => h.reports.push(['started', game.gameId, previousType]),
     answered: (game, answers, level) =>
       h.reports.push(['answered', game.gameId, [...answers], level]),
     ended: (game, answers, level) => h.reports.push(['ended', game.gameId, [...answers], level]),
@@ -78,13 +84,25 @@ function harness({ best = 0, startAdTime = 0, wallNow = 0, issued = [] as Issued
       localSeed: () => `local-${++localSeeds}`,
     },
   };
+  latest = h;
   return h;
 }
 
+/** The harness of the test that runs: its clock is the one the taps below wait on. */
+let latest: Harness;
+
+/** A tap at a person's pace: no sooner than the floor after the answer before. */
+function pacedTap(state: GameState, tile: TileNumber, rules: GameRules): GameState {
+  const sinceAnswer = rules.ports.monotonicNow() - state.startedAt - state.play.elapsedMs;
+  if (sinceAnswer < PACE_MS) latest.pass(PACE_MS - sinceAnswer);
+  return tapTile(state, state.questionNumber, tile, rules);
+}
+
+const PACE_MS = 400;
 const right = (state: GameState, rules: GameRules) =>
-  tapTile(state, state.questionNumber, rightTile(state.question), rules);
+  pacedTap(state, rightTile(state.question), rules);
 const wrong = (state: GameState, rules: GameRules) =>
-  tapTile(state, state.questionNumber, wrongTile(rightTile(state.question)), rules);
+  pacedTap(state, wrongTile(rightTile(state.question)), rules);
 
 describe('a new game', () => {
   it('starts at 10 seconds and score 1 with its first question shown and no panel', () => {
@@ -100,7 +118,7 @@ describe('a new game', () => {
     const state = createGame(h.rules);
     expect(state.issued).toEqual(issuedGame(1));
     expect(state.question).toEqual(startPlay('seed-1').question);
-    expect(h.reports).toEqual([['started', 'game-1']]);
+    expect(h.reports).toEqual([['started', 'game-1', 0]]);
   });
 
   it('without a game from the service plays a local seed and reports nothing', () => {
@@ -128,7 +146,7 @@ describe('the countdown follows the real time since the first question', () => {
     expect(state).toMatchObject({ timer: -1, gameOverModal: true });
     expect(h.graphData).toEqual([1]);
     expect(h.reports).toEqual([
-      ['started', 'game-1'],
+      ['started', 'game-1', 0],
       ['ended', 'game-1', [], 1],
     ]);
   });
@@ -153,7 +171,7 @@ describe('the countdown follows the real time since the first question', () => {
     h.at(70_000);
     state = clockTick(state, h.rules);
     expect(h.graphData).toEqual([2]);
-    expect(h.showAdd).toBe(1);
+    expect(state.adDue).toBe(true);
   });
 
   it('does not count a tap made after the time ran out, even before any beat saw it', () => {
@@ -178,7 +196,7 @@ describe('the countdown follows the real time since the first question', () => {
     state = clockTick(state, h.rules);
     expect(state.timer).toBe(-25);
     expect(h.graphData).toEqual([1]);
-    expect(h.showAdd).toBe(1);
+    expect(state.adDue).toBe(true);
   });
 });
 
@@ -216,7 +234,7 @@ describe('answers', () => {
     ];
     expect(state.answers).toEqual(expected);
     expect(h.reports).toEqual([
-      ['started', 'game-3'],
+      ['started', 'game-3', 0],
       ['answered', 'game-3', expected.slice(0, 1), 2],
       ['answered', 'game-3', expected.slice(0, 2), 3],
       ['answered', 'game-3', expected.slice(0, 3), 4],
@@ -252,7 +270,9 @@ describe('answers', () => {
     { best: 4, rightAnswers: 6, raised: [5, 6, 7] },
     { best: 4, rightAnswers: 3, raised: [] },
     { best: 4, rightAnswers: 2, raised: [] },
-    { best: 0, rightAnswers: 2, raised: [2, 3] },
+    // a game scores 1 from its first question: a best of 0 rises at once
+    { best: 0, rightAnswers: 2, raised: [1, 2, 3] },
+    { best: 0, rightAnswers: 0, raised: [1] },
   ])(
     'with a best of $best, $rightAnswers right answers raise it through $raised',
     ({ best, rightAnswers, raised }) => {
@@ -291,7 +311,7 @@ describe('restart', () => {
     expect(fresh.issued).toEqual(issuedGame(2));
     expect(fresh.question).toEqual(startPlay('seed-2').question);
     expect(fresh.questionNumber).toBe(over.questionNumber + 1);
-    expect(h.reports.at(-1)).toEqual(['started', 'game-2']);
+    expect(h.reports.at(-1)).toEqual(['started', 'game-2', over.gameType]);
 
     // The new game ends on its own eleven seconds after RESTART, recording its own score.
     h.at(19_999);
@@ -310,28 +330,97 @@ describe('restart', () => {
   });
 });
 
-describe('the full-screen advertisement at game over', () => {
+describe('the full-screen advertisement after a game over', () => {
   it.each([
-    { secondsSinceStart: 30, asked: 0 },
-    { secondsSinceStart: 60, asked: 0 },
-    { secondsSinceStart: 60.5, asked: 1 },
-    { secondsSinceStart: 61, asked: 1 },
+    { secondsSinceStart: 30, due: false },
+    { secondsSinceStart: 60, due: false },
+    { secondsSinceStart: 60.5, due: true },
+    { secondsSinceStart: 61, due: true },
   ])(
-    '$secondsSinceStart s after startAdTime asks $asked time(s)',
-    ({ secondsSinceStart, asked }) => {
+    '$secondsSinceStart s after startAdTime is due: $due, and never shown over the result',
+    ({ secondsSinceStart, due }) => {
       const startAdTime = 1_700_000_000_000;
       const h = harness({ startAdTime, wallNow: startAdTime + secondsSinceStart * 1000 });
-      wrong(createGame(h.rules), h.rules);
-      expect(h.showAdd).toBe(asked);
+      const over = wrong(createGame(h.rules), h.rules);
+      expect(over.adDue).toBe(due);
+      expect(h.showAdd).toBe(0);
+      // Taken once, as the player leaves the result.
+      const taken = takeAd(over);
+      expect(taken.adDue).toBe(false);
+      expect(takeAd(taken)).toBe(taken);
     },
   );
 
-  it('reads the wall clock at game over, not when the game began', () => {
+  it('reads the wall clock at game over, not when the game began; a new game owes none', () => {
     const h = harness({ startAdTime: 0, wallNow: 10_000 });
     const state = createGame(h.rules);
+    expect(state.adDue).toBe(false);
     h.wall.now = 71_000;
     h.at(11_000);
-    expect(clockTick(state, h.rules).gameOverModal).toBe(true);
-    expect(h.showAdd).toBe(1);
+    const over = clockTick(state, h.rules);
+    expect(over).toMatchObject({ gameOverModal: true, adDue: true });
+    expect(restart(takeAd(over), h.rules).adDue).toBe(false);
+  });
+});
+
+describe('taps as a person makes them', () => {
+  // [case, ms after the answer before (the first: after the start), taken]
+  it.each<[string, number, boolean]>([
+    ['a first tap as the question appears', 0, false],
+    ['a first tap 149.9 ms in', 149.9, false],
+    ['a first tap 150 ms in', 150, true],
+    ['the second tap of a double tap, 80 ms on', 80, false],
+    ['a second right answer 82 ms on', 82, false],
+    ['a second answer 149 ms on', 149, false],
+    ['a second answer 150 ms on', 150, true],
+    ['a second answer 2 s on', 2_000, true],
+  ])('%s (%d ms): taken %s', (name, ms, taken) => {
+    const h = harness({ issued: [issuedGame(1)] });
+    let state = createGame(h.rules);
+    if (name.includes('second')) {
+      h.at(700);
+      state = tapTile(state, state.questionNumber, rightTile(state.question), h.rules);
+    }
+    const before = state;
+    h.pass(ms);
+    for (const tile of [rightTile(state.question), wrongTile(rightTile(state.question))]) {
+      const after = tapTile(before, before.questionNumber, tile, h.rules);
+      if (taken) {
+        expect(after.answers).toEqual([...before.answers, [tile, Math.floor(ms)]]);
+      } else {
+        // No answer: nothing changes, nothing is reported, recorded or raised.
+        expect(after).toBe(before);
+      }
+    }
+    if (!taken) {
+      expect(h.reports.filter(([event]) => event !== 'started')).toHaveLength(
+        before.answers.length,
+      );
+      expect(h.graphData).toEqual([]);
+    }
+  });
+
+  it('a wrong tap ends the game with the tile it was on', () => {
+    const h = harness();
+    const start = createGame(h.rules);
+    const tapped = wrongTile(rightTile(start.question));
+    h.at(500);
+    const over = tapTile(start, start.questionNumber, tapped, h.rules);
+    expect(over.ending).toEqual({ cause: 'wrong', rightAnswer: expect.any(String), tapped });
+  });
+});
+
+describe('RESTART after a game over', () => {
+  it('never starts with the type under the panel, over many seeds, and tells the reporter', () => {
+    const seeds = Array.from({ length: 300 }, (_, n) => issuedGame(n));
+    const h = harness({ issued: seeds });
+    let state = createGame(h.rules);
+    for (let n = 1; n < seeds.length; n++) {
+      const over = wrong(state, h.rules);
+      state = restart(over, h.rules);
+      expect(state.gameType).not.toBe(over.gameType);
+      expect(state.question).toEqual(startPlay(`seed-${n}`, over.gameType).question);
+      expect(h.reports.at(-1)).toEqual(['started', `game-${n}`, over.gameType]);
+    }
   });
 });

@@ -1,9 +1,15 @@
 import { answerPhrase } from './answerPhrase';
 import type { GameReporter } from './GameReporter';
+import { MIN_ANSWER_MS } from './rules/constants';
 import { secondsLeft } from './rules/countdown';
 import { levelOf, playAnswer, startPlay, type Play } from './rules/play';
 import type { GameType, Question } from './rules/question';
-import type { AnswerRecord, IssuedGame, TileNumber } from './rules/record';
+import {
+  NO_PREVIOUS_TYPE,
+  type AnswerRecord,
+  type IssuedGame,
+  type TileNumber,
+} from './rules/record';
 
 /** The state of one game screen; a new record for every change. */
 export interface GameState {
@@ -30,10 +36,16 @@ export interface GameState {
   readonly startBest: number;
   /** How the game ended; null while it runs. */
   readonly ending: GameEnding | null;
+  /**
+   * The pause between full-screen advertisements was over at game over: one shows when the player
+   * leaves the result, never over it.
+   */
+  readonly adDue: boolean;
 }
 
-/** A wrong tap, with the answer that was right in words, or the clock. */
-export type GameEnding = { cause: 'wrong'; rightAnswer: string } | { cause: 'clock' };
+/** A wrong tap, with the answer that was right in words and the tile tapped, or the clock. */
+export type GameEnding =
+  { cause: 'wrong'; rightAnswer: string; tapped: TileNumber } | { cause: 'clock' };
 
 /** The constants the rules play by (from `GameConfig`). */
 export interface GameSettings {
@@ -54,8 +66,8 @@ export interface GamePorts {
   setPoints(points: number): void;
   /** Appends a final score to the history; not waited for. */
   addGraphData(score: number): void;
-  /** Shows the full-screen advertisement if one is loaded. */
-  showAdd(): void;
+  /** Shows the full-screen advertisement if one is loaded; `then` runs once it has gone, or at once. */
+  showAdd(then: () => void): void;
   /** Hands out the games the service issued and hears how they go. */
   reporter: GameReporter;
   /** A seed for a game played without one from the service. */
@@ -69,21 +81,26 @@ export interface GameRules {
 
 /** A new game screen: its first game, with its first question, before anything is shown. */
 export function createGame(rules: GameRules): GameState {
-  return startGame(0, rules);
+  return startGame(0, NO_PREVIOUS_TYPE, rules);
 }
 
-/** The RESTART button: a new game at once, from a new seed. */
+/** The RESTART button: a new game at once, from a new seed, of another first type than the last. */
 export function restart(state: GameState, rules: GameRules): GameState {
-  return startGame(state.questionNumber, rules);
+  return startGame(state.questionNumber, state.gameType, rules);
 }
 
 /**
- * A game from the issued seed, or from a local one when the service gave none. Its clock starts
- * now: the first question is shown in the same step.
+ * A game from the issued seed, or from a local one when the service gave none, its first question
+ * of another type than `previousType`. Its clock starts now: the first question is shown in the
+ * same step.
  */
-function startGame(questionsBefore: number, { ports }: GameRules): GameState {
+function startGame(
+  questionsBefore: number,
+  previousType: GameType,
+  { ports }: GameRules,
+): GameState {
   const issued = ports.reporter.takeIssuedGame();
-  const play = startPlay(issued?.seed ?? ports.localSeed());
+  const play = startPlay(issued?.seed ?? ports.localSeed(), previousType);
   const state: GameState = {
     gameType: play.question.gameType,
     question: play.question,
@@ -98,8 +115,12 @@ function startGame(questionsBefore: number, { ports }: GameRules): GameState {
     startedAt: ports.monotonicNow(),
     startBest: ports.bestScore(),
     ending: null,
+    adDue: false,
   };
-  report(state, (reporter, game) => reporter.started(game), ports);
+  report(state, (reporter, game) => reporter.started(game, previousType), ports);
+  // A game scores 1 from its first question on, on the board as on the phone: a first game
+  // lifts a best of 0 at once.
+  raiseBest(state.level, ports);
   return state;
 }
 
@@ -117,8 +138,9 @@ export function clockTick(state: GameState, rules: GameRules): GameState {
 
 /**
  * A tap on `tile` of the question numbered `questionNumber`. A tap on a question no longer shown
- * (a second tap that arrived before the screen changed) or behind the game-over panel changes
- * nothing; a tap after the clock ran out ends the game without counting.
+ * (a second tap that arrived before the screen changed), behind the game-over panel, or sooner
+ * than `MIN_ANSWER_MS` after the answer before (the second tap of a double tap) changes nothing;
+ * a tap after the clock ran out ends the game without counting.
  */
 export function tapTile(
   state: GameState,
@@ -130,6 +152,9 @@ export function tapTile(
   const { ports } = rules;
   const elapsed = elapsedMs(state, ports);
   const answer: AnswerRecord = [tile, Math.max(0, elapsed - state.play.elapsedMs)];
+  // Judged on the very milliseconds the record holds, as the service judges them. (The clock
+  // cannot have run out so soon after an answer: a right one adds time, a wrong one ends it.)
+  if (answer[1] < MIN_ANSWER_MS) return state;
   const step = playAnswer(state.play, answer);
   const timer = secondsLeft(elapsed, step.play.rightAnswers);
   if (step.outcome === 'late') {
@@ -137,12 +162,15 @@ export function tapTile(
   }
   const answers = [...state.answers, answer];
   if (step.outcome === 'wrong') {
-    const ending: GameEnding = { cause: 'wrong', rightAnswer: answerPhrase(state.question) };
+    const ending: GameEnding = {
+      cause: 'wrong',
+      rightAnswer: answerPhrase(state.question),
+      tapped: tile,
+    };
     return gameOver({ ...state, play: step.play, answers, timer }, ending, rules);
   }
   const level = levelOf(step.play);
-  // Written through at every point above the best, not at the end of the game.
-  if (level > ports.bestScore()) ports.setPoints(level);
+  raiseBest(level, ports);
   const next: GameState = {
     ...state,
     gameType: step.play.question.gameType,
@@ -162,11 +190,24 @@ export function elapsedMs(state: GameState, ports: GamePorts): number {
   return Math.floor(ports.monotonicNow() - state.startedAt);
 }
 
+/** Written through at every point above the best, not at the end of the game. */
+function raiseBest(level: number, ports: GamePorts): void {
+  if (level > ports.bestScore()) ports.setPoints(level);
+}
+
 function gameOver(state: GameState, ending: GameEnding, { settings, ports }: GameRules): GameState {
   ports.addGraphData(state.level);
   report(state, (reporter, game) => reporter.ended(game, state.answers, state.level), ports);
-  if (adPauseIsOver(ports.now(), ports.startAdTime(), settings.showAdTime)) ports.showAdd();
-  return { ...state, gameOverModal: true, ending };
+  const adDue = adPauseIsOver(ports.now(), ports.startAdTime(), settings.showAdTime);
+  return { ...state, gameOverModal: true, ending, adDue };
+}
+
+/**
+ * The player leaves the result (RESTART or home) while an advertisement is due: it is taken, to
+ * show before the player goes on.
+ */
+export function takeAd(state: GameState): GameState {
+  return state.adDue ? { ...state, adDue: false } : state;
 }
 
 /** Whether the game that has ended raised the best it began with. */

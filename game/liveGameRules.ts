@@ -11,7 +11,10 @@ import { monotonicNow } from './monotonicClock';
 const ignore = () => {};
 
 /** The game rules wired to the process-wide records: constants, clocks, profile, reporter. */
-export function liveGameRules(showAdd: () => void, reporter: GameReporter): GameRules {
+export function liveGameRules(
+  showAdd: (then: () => void) => void,
+  reporter: GameReporter,
+): GameRules {
   return {
     settings: GameConfig,
     ports: {

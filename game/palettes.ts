@@ -10,8 +10,6 @@ export interface Palette {
   white: string;
   /** Plain text on white. */
   ink: string;
-  /** The see-through white over the game under the game-over panel. */
-  veil: string;
   /** The ring of the chart's dots. */
   chartDot: string;
   /** The paint a number tile is drawn in for a colour of `GameConfig.colors`. */
@@ -21,7 +19,6 @@ export interface Palette {
 export const standardPalette: Palette = {
   ...Colors,
   ink: '#000000',
-  veil: '#ffffff80',
   chartDot: '#ffa726',
   tilePaint: (colour) => colour,
 };
@@ -60,7 +57,6 @@ export const highContrastPalette: Palette = {
   divider: '#455A64',
   white: '#FFFFFF',
   ink: '#000000',
-  veil: '#ffffffE6',
   chartDot: '#FFFFFF',
   tilePaint: (colour) => DARK_TILES[colour] ?? colour,
 };

@@ -1,11 +1,19 @@
 import * as fc from 'fast-check';
 
 import type { GameReporter } from './GameReporter';
-import { clockTick, createGame, tapTile, type GameRules, type GameState } from './gameRules';
+import {
+  clockTick,
+  createGame,
+  restart,
+  tapTile,
+  type GameRules,
+  type GameState,
+} from './gameRules';
+import { MIN_ANSWER_MS } from './rules/constants';
 import { playAnswer, startPlay } from './rules/play';
 import { rightTile, type Question } from './rules/question';
 import type { AnswerRecord, TileNumber } from './rules/record';
-import { DEFAULT_MIN_ANSWER_MS, replayRecord } from './rules/replay';
+import { replayRecord } from './rules/replay';
 import { wrongTile } from './rules/testing';
 
 // The app's game path (the transitions the game screen runs) against the service's replay of the
@@ -38,15 +46,30 @@ interface Played {
   /** The tap that came after the clock ran out and ended the game, as it would be recorded. */
   lateTap: AnswerRecord | null;
   lastCountedWrong: boolean;
+  /** Taps the app let pass for coming too soon after the answer before. */
+  quickTaps: number;
+  /** The type the game was restarted from, as reported with its start. */
+  previousType: number | null;
+  /** The type under the panel of the lost game before, when `restarted`; else 0. */
+  lostType: number;
 }
 
-/** Plays `seed` through the app's transitions, tapping by what the screen shows. */
-function playInApp(seed: string, moves: readonly Move[]): Played {
+/**
+ * Plays `seed` through the app's transitions, tapping by what the screen shows. When `restarted`,
+ * the game is the RESTART after a lost game of a local seed, as a player goes on from the panel.
+ */
+function playInApp(seed: string, moves: readonly Move[], restarted = false): Played {
   let mono = 1_000.5;
   let reported: readonly AnswerRecord[] | null = null;
+  let previousType: number | null = null;
+  // the lost game before a RESTART plays a local seed; the game under test is the issued one
+  let issued = !restarted;
   const reporter: GameReporter = {
-    takeIssuedGame: () => ({ gameId: 'g', seed, expiresAt: '2030-01-01T00:00:00Z' }),
-    started: () => {},
+    takeIssuedGame: () =>
+      issued ? { gameId: 'g', seed, expiresAt: '2030-01-01T00:00:00Z' } : null,
+    started: (_, previous) => {
+      previousType = previous;
+    },
     answered: (_, answers) => {
       reported = answers;
     },
@@ -65,13 +88,22 @@ function playInApp(seed: string, moves: readonly Move[]): Played {
       addGraphData: () => {},
       showAdd: () => {},
       reporter,
-      localSeed: () => 'never',
+      localSeed: () => `local-${seed}`,
     },
   };
   let state = createGame(rules);
+  let lostType = 0;
+  if (restarted) {
+    mono += 1_000;
+    state = tapTile(state, state.questionNumber, wrongTile(rightTile(state.question)), rules);
+    lostType = state.gameType;
+    issued = true;
+    state = restart(state, rules);
+  }
   const shown = [state.question];
   let lateTap: AnswerRecord | null = null;
   let lastCountedWrong = false;
+  let quickTaps = 0;
   for (const { kind, gapMs } of moves) {
     if (state.gameOverModal) break;
     mono += gapMs;
@@ -83,20 +115,36 @@ function playInApp(seed: string, moves: readonly Move[]): Played {
     const tile: TileNumber = kind === 'right' ? correct : wrongTile(correct);
     const before = state;
     state = tapTile(state, state.questionNumber, tile, rules);
-    if (state.answers.length === before.answers.length) {
-      const ms = Math.floor(mono - before.startedAt) - before.play.elapsedMs;
+    const ms = Math.floor(mono - before.startedAt) - before.play.elapsedMs;
+    if (state === before) {
+      expect(ms).toBeLessThan(MIN_ANSWER_MS);
+      quickTaps += 1;
+    } else if (state.answers.length === before.answers.length) {
       lateTap = [tile, ms];
     } else {
       lastCountedWrong = kind === 'wrong';
       if (!state.gameOverModal) shown.push(state.question);
     }
   }
-  return { final: state, shown, reported, lateTap, lastCountedWrong };
+  return {
+    final: state,
+    shown,
+    reported,
+    lateTap,
+    lastCountedWrong,
+    quickTaps,
+    previousType,
+    lostType,
+  };
 }
 
 /** The questions the rules show over a record, as the service replays it. */
-function replayedQuestions(seed: string, answers: readonly AnswerRecord[]): Question[] {
-  let play = startPlay(seed);
+function replayedQuestions(
+  seed: string,
+  answers: readonly AnswerRecord[],
+  previousType: number,
+): Question[] {
+  let play = startPlay(seed, previousType);
   const questions = [play.question];
   for (const answer of answers) {
     const step = playAnswer(play, answer);
@@ -107,41 +155,52 @@ function replayedQuestions(seed: string, answers: readonly AnswerRecord[]): Ques
   return questions;
 }
 
-it('the app and the service agree on the game of every seed', () => {
+it('the app and the service agree on the game of every seed, at every pace the app takes', () => {
   fc.assert(
-    fc.property(fc.string({ maxLength: 40 }), fc.array(move, { maxLength: 80 }), (seed, moves) => {
-      const { final, shown, reported, lateTap, lastCountedWrong } = playInApp(seed, moves);
-      const { answers } = final;
+    fc.property(
+      fc.string({ maxLength: 40 }),
+      fc.array(move, { maxLength: 80 }),
+      fc.boolean(),
+      (seed, moves, restarted) => {
+        const played = playInApp(seed, moves, restarted);
+        const { final, shown, reported, lateTap, lastCountedWrong } = played;
+        const { answers } = final;
+        const previousType = played.previousType ?? -1;
+        // The start tells the type the game was restarted from, and the game avoids it.
+        expect(previousType).toBe(played.lostType);
+        expect(shown[0].gameType).not.toBe(played.lostType);
 
-      // What the app reports is what it played.
-      expect(reported ?? []).toEqual(answers);
-      // The service draws the same questions from the seed.
-      expect(replayedQuestions(seed, answers)).toEqual(shown);
+        // What the app reports is what it played.
+        expect(reported ?? []).toEqual(answers);
+        // The service draws the same questions from the seed and the previous type.
+        expect(replayedQuestions(seed, answers, previousType)).toEqual(shown);
 
-      // Any pace: the record is a game of that seed, with the app's score.
-      expect(replayRecord(seed, answers, { minAnswerMs: 0 })).toEqual({
-        ok: true,
-        score: final.level,
-        over: lastCountedWrong,
-      });
-
-      // At the default pace, the first tap quicker than a person is refused, and only that.
-      const quick = answers.findIndex(([, ms]) => ms < DEFAULT_MIN_ANSWER_MS);
-      const verdict = replayRecord(seed, answers);
-      if (quick === -1) expect(verdict.ok).toBe(true);
-      else expect(verdict).toMatchObject({ ok: false, answerIndex: quick, reason: /sooner/ });
-
-      // A tap the app found too late is too late for the service as well.
-      if (lateTap !== null) {
-        expect(replayRecord(seed, [...answers, lateTap], { minAnswerMs: 0 })).toMatchObject({
-          ok: false,
-          answerIndex: answers.length,
-          reason: /clock ran out/,
+        // The app took no tap sooner than the service allows: its record is accepted as it is.
+        expect(answers.every(([, ms]) => ms >= MIN_ANSWER_MS)).toBe(true);
+        expect(replayRecord(seed, answers, { previousType })).toEqual({
+          ok: true,
+          score: final.level,
+          over: lastCountedWrong,
         });
-      }
-    }),
+
+        // A tap the app found too late is too late for the service as well.
+        if (lateTap !== null) {
+          expect(replayRecord(seed, [...answers, lateTap], { previousType })).toMatchObject({
+            ok: false,
+            answerIndex: answers.length,
+            reason: /clock ran out/,
+          });
+        }
+      },
+    ),
     { numRuns: 400 },
   );
+});
+
+it('sees some quick taps among the ways of playing, so the floor above is put to the test', () => {
+  const runs = fc.sample(fc.array(move, { minLength: 20, maxLength: 80 }), 50);
+  const quick = runs.reduce((sum, moves) => sum + playInApp('quick', moves).quickTaps, 0);
+  expect(quick).toBeGreaterThan(0);
 });
 
 it('plays the same game from the same seed every time', () => {

@@ -55,7 +55,7 @@ async function newPhone(deviceID: string) {
  */
 async function play(reporting: GameReporting, game: IssuedGame, rights: number) {
   const record = recordOf(game.seed, [...rightTaps(rights, 200), { right: false, ms: 200 }]);
-  reporting.started(game);
+  reporting.started(game, 0);
   const answers: AnswerRecord[] = [];
   for (const answer of record.slice(0, rights)) {
     await reporting.idle();

@@ -1,7 +1,8 @@
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 
-import { recordOf } from '../game/rules/testing';
+import { startPlay } from '../game/rules/play';
+import { recordOf, rightTaps } from '../game/rules/testing';
 import { createLeaderboardClient, LeaderboardRequestError } from './LeaderboardClient';
 import { startService, type TestService } from './testing/leaderboardService';
 import { nodeFetch } from './testing/nodeFetch';
@@ -98,6 +99,27 @@ describe('the leaderboard client against the service', () => {
       if (outcome.kind === 'refused') expect(outcome.status).toBe(status);
     }
     await expect(api.issueGame('phone-without-entry')).resolves.toEqual({ kind: 'noEntry' });
+  });
+
+  test('a restarted game: its previous type goes with every report, and the service replays from it', async () => {
+    const api = client();
+    await api.createEntry('phone-r1', { userName: 'playerR1', points: 0, countryCode: 'FI' });
+    const issued = await api.issueGame('phone-r1');
+    if (issued.kind !== 'issued') throw new Error(`no game: ${issued.kind}`);
+    const { gameId, seed } = issued.game;
+    const previousType = startPlay(seed).question.gameType;
+    const record = recordOf(seed, rightTaps(2, 200), previousType);
+    await expect(api.reportGame('phone-r1', gameId, [], previousType)).resolves.toMatchObject({
+      kind: 'accepted',
+    });
+    await expect(api.reportGame('phone-r1', gameId, record, previousType)).resolves.toMatchObject({
+      kind: 'accepted',
+      score: 3,
+    });
+    // the game started after its own previous type, and keeps it
+    await expect(
+      api.reportGame('phone-r1', gameId, record, (previousType % 15) + 1),
+    ).resolves.toMatchObject({ kind: 'refused', status: 409 });
   });
 
   test.each([

@@ -9,7 +9,7 @@ import {
   type PlayerRank,
 } from '../contract/leaderboardApi';
 import { conforms, type Infer, type Schema } from '../contract/jsonSchema';
-import type { AnswerRecord, IssuedGame } from '../game/rules/record';
+import { NO_PREVIOUS_TYPE, type AnswerRecord, type IssuedGame } from '../game/rules/record';
 import { LeaderboardSettings } from './leaderboardSettings';
 
 /**
@@ -65,11 +65,15 @@ export interface LeaderboardClient {
   /** Hands the entry to this device on the strength of its key. */
   claimEntry(deviceID: string, userName: string, entryKey: string): Promise<ClaimOutcome>;
   issueGame(deviceID: string): Promise<IssueOutcome>;
-  /** Sends the whole record of a game so far. */
+  /**
+   * Sends the whole record of a game so far, with the type the game was restarted from (none
+   * after PLAY), which its first question avoided.
+   */
   reportGame(
     deviceID: string,
     gameId: string,
     answers: readonly AnswerRecord[],
+    previousType?: number,
   ): Promise<ReportOutcome>;
   globalTopTen(): Promise<LeaderboardEntry[]>;
   countryTopTen(countryCode: string): Promise<LeaderboardEntry[]>;
@@ -199,9 +203,11 @@ export function createLeaderboardClient(options: LeaderboardClientOptions = {}):
       return { kind: 'issued', game: read(issuedGame, 'POST', path, answer) };
     },
 
-    async reportGame(deviceID, gameId, answers) {
+    async reportGame(deviceID, gameId, answers, previousType = NO_PREVIOUS_TYPE) {
       const path = `/v1/games/${encodeURIComponent(gameId)}`;
-      const answer = await request('PUT', path, { deviceID, body: { answers } });
+      // A game after PLAY keeps the body it always had.
+      const body = previousType === NO_PREVIOUS_TYPE ? { answers } : { answers, previousType };
+      const answer = await request('PUT', path, { deviceID, body });
       if ([403, 404, 409, 422].includes(answer.status)) {
         return { kind: 'refused', status: answer.status, error: errorText(answer.body) };
       }

@@ -108,7 +108,7 @@ async function play(
   timeOut = false,
 ) {
   const answers: AnswerRecord[] = [];
-  reporting.started(game);
+  reporting.started(game, 0);
   for (let i = 0; i < rights; i++) {
     await reporting.idle();
     timers.advance(RIGHT[1]);
@@ -231,12 +231,29 @@ describe('reporting a game as it is played', () => {
     expect(storage.data.get('@boardPoints')).toBe(String(boardAfter));
   });
 
+  test('a restarted game names the type it was restarted from in every report', async () => {
+    const { leaderboard, reporting } = await onTheMenu();
+    const game = reporting.takeIssuedGame() as IssuedGame;
+    reporting.started(game, 12);
+    await reporting.idle();
+    reporting.answered(game, [RIGHT], 2);
+    await reporting.idle();
+    reporting.ended(game, [RIGHT, WRONG], 2);
+    await reporting.idle();
+    const sent = leaderboard.reports.filter((report) => report.gameId === game.gameId);
+    expect(sent.map((report) => [report.answers.length, report.previousType])).toEqual([
+      [0, 12],
+      [1, 12],
+      [2, 12],
+    ]);
+  });
+
   test('records given while one is on its way go as the newest alone, after it', async () => {
     const { leaderboard, reporting, timers } = await onTheMenu();
     const game = reporting.takeIssuedGame() as IssuedGame;
     await reporting.idle();
     const resume = leaderboard.pause();
-    reporting.started(game);
+    reporting.started(game, 0);
     const answers: AnswerRecord[] = [];
     for (let i = 0; i < 4; i++) {
       answers.push(RIGHT);
@@ -253,7 +270,7 @@ describe('reporting a game as it is played', () => {
     const { leaderboard, reporting, timers } = await onTheMenu();
     const game = reporting.takeIssuedGame() as IssuedGame;
     await reporting.idle();
-    reporting.started(game);
+    reporting.started(game, 0);
     await reporting.idle();
     leaderboard.down = true;
     const answers: AnswerRecord[] = [RIGHT];
@@ -272,7 +289,7 @@ describe('reporting a game as it is played', () => {
   test('a record the service refuses ends the reports of that game', async () => {
     const { leaderboard, reporting, timers } = await onTheMenu();
     const game = reporting.takeIssuedGame() as IssuedGame;
-    reporting.started(game);
+    reporting.started(game, 0);
     // A wrong tap before the last answer: the service refuses the record.
     reporting.answered(game, [WRONG, RIGHT], 2);
     timers.advance(3000);
@@ -289,7 +306,7 @@ describe('reporting a game as it is played', () => {
     const game = reporting.takeIssuedGame() as IssuedGame;
     await reporting.idle();
     const startedAt = leaderboard.now;
-    reporting.started(game);
+    reporting.started(game, 0);
     const answers: AnswerRecord[] = [];
     /** How many answers had been given before the moment a record left. */
     const givenBefore = (moment: number) => Math.ceil((moment - startedAt) / 400) - 1;
@@ -321,7 +338,7 @@ describe('reporting a game as it is played', () => {
     const { leaderboard, reporting, timers, sentAt } = await onTheMenu({ boardBest: 0 });
     const game = reporting.takeIssuedGame() as IssuedGame;
     await reporting.idle();
-    reporting.started(game);
+    reporting.started(game, 0);
     await reporting.idle();
     timers.advance(300);
     reporting.answered(game, [[1, 300]], 2);
@@ -364,7 +381,7 @@ describe('reporting a game as it is played', () => {
     const requests = () => leaderboard.calls.filter((c) => c === 'issueGame' || c === 'reportGame');
     const before = requests().length;
     const game = reporting.takeIssuedGame() as IssuedGame;
-    reporting.started(game);
+    reporting.started(game, 0);
     reporting.ended(game, [WRONG], 1);
     expect(requests()).toHaveLength(before);
     paint();
@@ -376,7 +393,7 @@ describe('reporting a game as it is played', () => {
   test('going to the background sends the record the pacing holds back at once', async () => {
     const { leaderboard, reporting } = await onTheMenu({ boardBest: 0 });
     const game = reporting.takeIssuedGame() as IssuedGame;
-    reporting.started(game);
+    reporting.started(game, 0);
     await reporting.idle();
     reporting.answered(game, [RIGHT], 2);
     reporting.answered(game, [RIGHT, RIGHT], 3);

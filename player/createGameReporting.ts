@@ -64,6 +64,8 @@ interface GameReport {
   /** When the last record was handed to `send`. */
   sentAt: number;
   cancelDue: () => void;
+  /** The type the game was restarted from, sent with every record of it. */
+  previousType: number;
   /** The newest record not sent yet; a newer one replaces it, since each holds the one before. */
   pending: AnswerRecord[] | null;
   /** Answers in the newest record handed to `send`. */
@@ -230,7 +232,12 @@ export function createGameReporting(deps: GameReportingDeps): GameReporting {
       const answers = report.pending;
       report.pending = null;
       try {
-        const outcome = await client.reportGame(report.device, report.gameId, answers);
+        const outcome = await client.reportGame(
+          report.device,
+          report.gameId,
+          answers,
+          report.previousType,
+        );
         if (outcome.kind === 'accepted') {
           profile.confirmEntry(outcome.entry);
           if (outcome.over) report.closed = true;
@@ -273,7 +280,7 @@ export function createGameReporting(deps: GameReportingDeps): GameReporting {
       return fresh ? taken.game : null;
     }, null),
 
-    started: guarded((game: IssuedGame) => {
+    started: guarded((game: IssuedGame, previousType: number) => {
       const device = handedOut.get(game.gameId);
       if (device === undefined || reports.has(game.gameId)) return;
       handedOut.delete(game.gameId);
@@ -284,6 +291,7 @@ export function createGameReporting(deps: GameReportingDeps): GameReporting {
         held: null,
         sentAt: -Infinity,
         cancelDue: noop,
+        previousType,
         pending: null,
         sentLength: 0,
         sending: null,

@@ -180,6 +180,37 @@ describe('two tabs of one browser profile', () => {
     expect(seen).toContain(50);
   });
 
+  test("a game another tab stores while this tab's own append comes back is still taken up", async () => {
+    const browser = new TabbedStorage(START);
+    const queue = createKeyedQueue();
+    // Tab B's append is done in the store, but its answer reaches B only once the gate opens,
+    // after the browser has told B of tab A's write.
+    let openGate = () => {};
+    const gate = new Promise<void>((resolve) => (openGate = resolve));
+    const a = makeStore({ tab: browser.tab(), lock: (name, task) => queue.run(name, task) }).store;
+    let holdB = false;
+    const b = makeStore({
+      tab: browser.tab(),
+      lock: (name, task) =>
+        queue.run(name, task).then(async (result) => {
+          if (holdB) await gate;
+          return result;
+        }),
+    }).store;
+    await Promise.all([a.init(), b.init()]);
+
+    holdB = true;
+    const ownGame = b.addGraphData(7);
+    await settle();
+    await a.addGraphData(9);
+    await settle();
+    openGate();
+    await ownGame;
+    await settle();
+    expect(browser.shared.data.get('@graphData')).toBe('[1,2,7,9]');
+    expect(b.graphData).toEqual([1, 2, 7, 9]);
+  });
+
   test('a first visit in two tabs makes one entry, under one name', async () => {
     const { a, b, stored, leaderboard } = twoTabs({});
     await Promise.all([a.init(), b.init()]);

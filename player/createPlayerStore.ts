@@ -8,7 +8,7 @@ import {
   type PlayerRank,
 } from './LeaderboardClient';
 import { LeaderboardSettings } from './leaderboardSettings';
-import { appendScore, PROFILE_KEYS, type KeyValueStorage } from './profileRecords';
+import { appendScore, PROFILE_KEYS, RecordKeys, type KeyValueStorage } from './profileRecords';
 import { createProfileWrites, type StoredProfile } from './profileWrites';
 import { createRetryLoop, type Wait } from './retryLoop';
 import { settleEntry } from './settleEntry';
@@ -93,6 +93,8 @@ export function createPlayerStore(deps: PlayerStoreDeps): PlayerStoreRecord {
   let entrySettled = false;
   /** History writes under way: until the last one is stored, the field is ahead of the store. */
   let appending = 0;
+  /** A stored history was passed over while writes were under way: read it once they end. */
+  let historyPassedOver = false;
   let started: Promise<void> | null = null;
   let settling: Promise<void> | null = null;
   // Once an attempt has sent a create, an entry may know the identifier, however new it is.
@@ -136,6 +138,8 @@ export function createPlayerStore(deps: PlayerStoreDeps): PlayerStoreRecord {
         }
       } finally {
         appending -= 1;
+        // What another tab stored meanwhile may have come after this tab's own write.
+        if (appending === 0 && historyPassedOver) onStoredChange(RecordKeys.graphData);
       }
     },
 
@@ -225,7 +229,10 @@ export function createPlayerStore(deps: PlayerStoreDeps): PlayerStoreRecord {
     }
     if (renamed || stored.userName === store.userName) entryKey = stored.entryKey;
     if (stored.points !== null) store.points = Math.max(store.points, stored.points);
-    if (stored.graphData !== null && appending === 0) store.graphData = stored.graphData;
+    if (stored.graphData !== null) {
+      if (appending === 0) store.graphData = stored.graphData;
+      historyPassedOver = appending > 0;
+    }
   }
 
   function raise(field: 'points' | 'boardPoints', value: number): void {

@@ -8,7 +8,7 @@ import { LoadingView } from './LoadingView';
 
 export interface GameFrameProps {
   closeGame(): void;
-  showAdd(): void;
+  showAdd(then: () => void): void;
 }
 
 /** PLAY's view: a header without a title, the game screen and the banner, in the weights 1 : 9 : 1. */

@@ -9,7 +9,7 @@ import { HomeScreen } from './HomeScreen';
 
 jest.mock('../ads/ads', () => ({
   setupAds: jest.fn(),
-  showAdd: jest.fn(),
+  showAdd: jest.fn((then?: () => void) => then?.()),
   markMenuShown: jest.fn(),
   AdBanner: () => null,
   FullScreenAdLayer: () => null,

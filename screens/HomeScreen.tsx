@@ -4,7 +4,7 @@ import { StyleSheet, View } from 'react-native';
 import { FullScreenAdLayer, markMenuShown, showAdd as showLoadedAd } from '../ads/ads';
 import { useBackButton } from '../platform/backButton';
 import { GameReporting } from '../player/GameReporting';
-import { PlayerStore, type PlayerProfile } from '../player/PlayerStore';
+import type { PlayerProfile } from '../player/PlayerStore';
 import { useProfile } from '../player/useProfile';
 import { ContactScreen } from './ContactScreen';
 import { GameFrame } from './GameFrame';
@@ -19,7 +19,6 @@ interface HomeState {
   privacyView: boolean;
   contactView: boolean;
   settingsView: boolean;
-  graphData: readonly number[];
 }
 
 type ViewFlag = 'gameView' | 'leaderboardView' | 'privacyView' | 'contactView' | 'settingsView';
@@ -35,7 +34,6 @@ export function HomeScreen() {
     privacyView: false,
     contactView: false,
     settingsView: false,
-    graphData: PlayerStore.graphData,
   }));
   const setFlag = useCallback(
     (flag: ViewFlag, open: boolean) => setState((s) => ({ ...s, [flag]: open })),
@@ -48,25 +46,20 @@ export function HomeScreen() {
     profile.userName !== null ? profile.boardPoints : null,
   );
   const best = useMemo(() => ({ phone: phoneBest, board: boardBest }), [phoneBest, boardBest]);
+  // Followed as it changes, so a game another tab finishes shows in this tab's chart at once.
+  const graphData = useProfile((profile: PlayerProfile) => profile.graphData);
 
   const startGame = useCallback(() => setFlag('gameView', true), [setFlag]);
-  const closeGame = useCallback(
-    () => setState((s) => ({ ...s, gameView: false, graphData: PlayerStore.graphData })),
-    [],
-  );
+  const closeGame = useCallback(() => setFlag('gameView', false), [setFlag]);
   const openLeaderboard = useCallback(() => setFlag('leaderboardView', true), [setFlag]);
   const closeLeaderboard = useCallback(() => setFlag('leaderboardView', false), [setFlag]);
   const openPrivacy = useCallback(() => setFlag('privacyView', true), [setFlag]);
-  // The player may have deleted their data there: the menu reads the history again.
-  const closePrivacy = useCallback(
-    () => setState((s) => ({ ...s, privacyView: false, graphData: PlayerStore.graphData })),
-    [],
-  );
+  const closePrivacy = useCallback(() => setFlag('privacyView', false), [setFlag]);
   const openContact = useCallback(() => setFlag('contactView', true), [setFlag]);
   const closeContact = useCallback(() => setFlag('contactView', false), [setFlag]);
   const openSettings = useCallback(() => setFlag('settingsView', true), [setFlag]);
   const closeSettings = useCallback(() => setFlag('settingsView', false), [setFlag]);
-  const showAdd = useCallback(() => showLoadedAd(), []);
+  const showAdd = useCallback((then: () => void) => showLoadedAd(then), []);
 
   useEffect(() => {
     markMenuShown();
@@ -102,7 +95,7 @@ export function HomeScreen() {
   else {
     shown = (
       <MenuView
-        graphData={state.graphData}
+        graphData={graphData}
         startGame={startGame}
         openLeaderboard={openLeaderboard}
         openPrivacy={openPrivacy}

@@ -3,6 +3,7 @@ import { StyleSheet, type TextStyle } from 'react-native';
 
 import { setWindowSize } from '../game/Utils';
 import type { LeaderboardClient, LeaderboardEntry } from '../player/LeaderboardClient';
+import { PlayerStore } from '../player/PlayerStore';
 import { startService, type TestService } from '../player/testing/leaderboardService';
 import { LeaderboardScreen } from './LeaderboardScreen';
 import type { ProfileLine } from './leaderboardRows';
@@ -266,6 +267,29 @@ describe('opening, tabs and failures', () => {
     await screen.findByTestId('leaderboard-row-1');
     const shown = screen.queryByTestId('leaderboard-best');
     expect(shown === null ? null : textOf(shown as unknown as HostNode)).toBe(line);
+  });
+
+  test("the own row shows the board's best, the one the rank line counts, not the phone's", async () => {
+    const { userName, country, points, boardPoints } = PlayerStore;
+    Object.assign(PlayerStore, {
+      userName: 'playerMe',
+      country: 'FI',
+      points: 31,
+      boardPoints: 24,
+    });
+    const ten = entries('top', 10, 100, 5, 'FI');
+    render(
+      <LeaderboardScreen
+        closeLeaderboard={jest.fn()}
+        client={{ globalTopTen: async () => ten, countryTopTen: async () => ten }}
+        fetchRank={async () => ({ global: { rank: 11, of: 11 }, country: null })}
+      />,
+    );
+    const own = await screen.findByTestId('leaderboard-own-row');
+    const text = textOf(own as unknown as HostNode);
+    expect(text).toContain('playerMe');
+    expect(text).toMatch(/24$/);
+    Object.assign(PlayerStore, { userName, country, points, boardPoints });
   });
 
   test('while loading, the header and its home icon stay', async () => {

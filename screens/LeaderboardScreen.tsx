@@ -22,7 +22,7 @@ export interface LeaderboardScreenProps {
   closeLeaderboard(): void;
   /** The service to read; the app's own unless a test hands in another. */
   client?: Pick<LeaderboardClient, 'globalTopTen' | 'countryTopTen'>;
-  /** The player as the screen shows it; the profile store unless a test hands in another. */
+  /** The player as the screen shows it; the profile store's entry unless a test hands in another. */
   profile?: ProfileLine;
   /** Where the player stands; the profile store's unless a test hands in another. */
   fetchRank?: () => Promise<PlayerRank | null>;
@@ -33,11 +33,23 @@ export interface LeaderboardScreenProps {
 type Lists =
   { state: 'loading' } | { state: 'failed' } | { state: 'loaded'; lists: LeaderboardLists };
 
+/**
+ * The player's entry as the board holds it: the own row shows the best the board confirmed, the
+ * one the rank line is counted from, never the phone's (which may hold games the board has not).
+ */
+function boardLine(): ProfileLine {
+  return {
+    userName: PlayerStore.userName,
+    country: PlayerStore.country,
+    points: PlayerStore.boardPoints,
+  };
+}
+
 /** The ten best players worldwide and in the player's country, fetched afresh at every opening. */
 export function LeaderboardScreen({
   closeLeaderboard,
   client = leaderboardClient,
-  profile = PlayerStore,
+  profile = boardLine(),
   fetchRank = PlayerStore.rank,
   best,
 }: LeaderboardScreenProps) {

@@ -174,15 +174,16 @@ async function tour(
     await page.getByTestId('history-chart').waitFor();
     await shot('menu-two-games');
 
-    // Game 3, past the pause between advertisements: the house one at its end.
+    // Game 3, past the pause between advertisements: the house one as the player leaves its result.
     await page.clock.fastForward('01:01');
     await startGame(page);
     await tapWrong(page);
+    await page.getByTestId('game-over').waitFor({ timeout: 3_000 });
+    await page.getByTestId('gameover-home').click();
     await page.getByTestId('house-ad').waitFor({ timeout: 5_000 });
     await shot('house-ad');
     await page.getByTestId('house-ad-close').click();
     await page.getByTestId('house-ad').waitFor({ state: 'detached' });
-    await page.getByTestId('gameover-home').click();
     await page.getByTestId('menu-play').waitFor();
 
     await page.getByTestId('menu-leaderboard').click();

@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 
 import { buildServer, type ServerOptions } from './app';
+import { startPlay } from '../game/rules/play';
 import type { AnswerRecord } from './games/record';
 import {
   callApi,
@@ -271,6 +272,65 @@ describe.each(engines)('played games on $name', (engine) => {
         Array.from({ length: 20 }, () => 2000),
       );
       expect((await play('d1', game, record)).json).toMatchObject({ score: 21 });
+    });
+
+    test('a restarted game is replayed from the type it was restarted from', async () => {
+      const game = await issued();
+      // the type the seed's first question would have: a restart from it draws another
+      const previousType = startPlay(game.seed).question.gameType;
+      const record = rightGame(game.seed, [900, 900, 900, 900, 900], previousType);
+      const start = await callApi(app, reportGame('d1', game.gameId, [], previousType));
+      expect(start.status).toBe(200);
+      // later reports may name it again, or leave it to the start
+      expect((await play('d1', game, record.slice(0, 2))).status).toBe(200);
+      clock += 2700;
+      const named = await callApi(app, reportGame('d1', game.gameId, record, previousType));
+      expect([named.status, named.json]).toEqual([200, expect.objectContaining({ score: 6 })]);
+      const other = await callApi(
+        app,
+        reportGame('d1', game.gameId, record, (previousType % 15) + 1),
+      );
+      expect(other.status).toBe(409);
+      expect(errorOf(other)).toMatch(new RegExp(`after type ${previousType}, not`));
+
+      // Started without it, the record of the restart answers other questions: refused. (Now
+      // and then the two games share their right tiles for a while; such a seed is passed over.)
+      await createEntries(app, [
+        { userName: 'playerd2', points: 0, countryCode: 'FI', device: 'd2' },
+      ]);
+      const taps = Array.from({ length: 10 }, () => 900);
+      for (let tries = 0; ; tries++) {
+        const plain = await issue('d2');
+        const fromPrevious = rightGame(plain.seed, taps, startPlay(plain.seed).question.gameType);
+        if (rightGame(plain.seed, taps).every(([tile], i) => tile === fromPrevious[i][0])) {
+          expect(tries).toBeLessThan(3);
+          continue;
+        }
+        expect((await callApi(app, reportGame('d2', plain.gameId, []))).status).toBe(200);
+        const refused = await play('d2', plain, fromPrevious);
+        expect([refused.status, errorOf(refused)]).toEqual([
+          422,
+          expect.stringMatching(/wrong tile/),
+        ]);
+        break;
+      }
+    });
+
+    test('a previous type other than none or a question type is malformed', async () => {
+      const game = await issued();
+      for (const previousType of [-1, 16, 1.5, '3', null]) {
+        const answer = await callApi(app, {
+          method: 'PUT',
+          url: `/v1/games/${game.gameId}`,
+          device: 'd1',
+          body: { answers: [], previousType },
+        });
+        expect([answer.status, errorOf(answer)]).toEqual([
+          400,
+          expect.stringMatching(/previousType/),
+        ]);
+      }
+      expect((await callApi(app, reportGame('d1', game.gameId, [], 15))).status).toBe(200);
     });
 
     test('a game belongs to the device it was issued to', async () => {

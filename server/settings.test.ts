@@ -55,7 +55,7 @@ describe('settings from the environment', () => {
       CREATE_RATE_LIMIT_WINDOW_MS: '60000',
       DATABASE_STATEMENT_TIMEOUT_MS: '2500',
       LEADERBOARD_SCORES: 'Open',
-      MIN_ANSWER_MS: '200',
+      MIN_ANSWER_MS: '120',
       GAME_LIFETIME_MS: '600000',
       GAMES_UNFINISHED_MAX: '3',
       GAMES_PER_MINUTE: '12',
@@ -74,7 +74,7 @@ describe('settings from the environment', () => {
       createRateLimit: { max: 5, windowMs: 60_000 },
       statementTimeoutMs: 2500,
       scores: 'open',
-      playedGames: { minAnswerMs: 200, lifetimeMs: 600_000, maxUnfinished: 3, issuedPerMinute: 12 },
+      playedGames: { minAnswerMs: 120, lifetimeMs: 600_000, maxUnfinished: 3, issuedPerMinute: 12 },
       replayThreads: 0,
     });
   });
@@ -106,6 +106,8 @@ describe('settings from the environment', () => {
     ],
     [{ LEADERBOARD_SCORES: 'trusted' }, /LEADERBOARD_SCORES must be verified or open/],
     [{ MIN_ANSWER_MS: '-5' }, /MIN_ANSWER_MS must be a whole number/],
+    // above the app's own floor the service would refuse games the app takes
+    [{ MIN_ANSWER_MS: '151' }, /MIN_ANSWER_MS must be a whole number from 0 to 150/],
     [{ GAME_LIFETIME_MS: '10' }, /GAME_LIFETIME_MS must be a whole number from 1000/],
     [{ GAMES_UNFINISHED_MAX: '0' }, /GAMES_UNFINISHED_MAX must be a whole number from 1/],
     [{ GAMES_PER_MINUTE: 'many' }, /GAMES_PER_MINUTE must be a whole number/],

@@ -2,6 +2,7 @@ import { existsSync } from 'node:fs';
 import { availableParallelism } from 'node:os';
 import { join } from 'node:path';
 
+import { MIN_ANSWER_MS } from '../game/rules/constants';
 import {
   DEFAULT_CREATE_RATE_LIMIT,
   DEFAULT_RATE_LIMIT,
@@ -129,7 +130,8 @@ export function readSettings(env: Env): Settings {
   }
   const played = DEFAULT_PLAYED_GAME_SETTINGS;
   const playedGames = {
-    minAnswerMs: whole('MIN_ANSWER_MS', played.minAnswerMs, 0, 10_000),
+    // never above the floor the app plays by: a higher one would refuse games the app takes
+    minAnswerMs: whole('MIN_ANSWER_MS', played.minAnswerMs, 0, MIN_ANSWER_MS),
     lifetimeMs: whole('GAME_LIFETIME_MS', played.lifetimeMs, 1000, 7 * 86_400_000),
     maxUnfinished: whole('GAMES_UNFINISHED_MAX', played.maxUnfinished, 1, 1000),
     issuedPerMinute: whole('GAMES_PER_MINUTE', played.issuedPerMinute, 1, 100_000),

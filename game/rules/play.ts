@@ -1,5 +1,5 @@
 import { clockRanOut } from './countdown';
-import { judgeTile, type Question } from './question';
+import { judgeTile, type GameType, type Question } from './question';
 import type { AnswerRecord } from './record';
 import { drawQuestion, seededDeck, type QuestionDeck } from './sequence';
 
@@ -27,9 +27,12 @@ export type AnswerStep =
   /** The clock ran out before the tap: the game is over, the tap not taken. */
   | { outcome: 'late'; play: Play };
 
-/** The first question of the game played from `seed`. */
-export function startPlay(seed: string): Play {
-  return startDeck(seededDeck(seed));
+/**
+ * The first question of the game played from `seed`, of another type than `previousType`: the
+ * type under the game-over panel when the game follows another (RESTART), 0 when none.
+ */
+export function startPlay(seed: string, previousType: GameType = 0): Play {
+  return startDeck(seededDeck(seed, previousType));
 }
 
 export function startDeck(deck: QuestionDeck): Play {

@@ -11,6 +11,17 @@ export interface IssuedGame {
   expiresAt: string;
 }
 
+/** How a record is judged: the pace floor, and the type the game before ended on. */
+export interface ReplayOptions {
+  /** No answer sooner than this after the one before; `MIN_ANSWER_MS` unless given. */
+  minAnswerMs?: number;
+  /** The type under the game-over panel the game was restarted from; `NO_PREVIOUS_TYPE` if none. */
+  previousType?: number;
+}
+
+/** A game that follows no other (PLAY from the menu): its first type may be any. */
+export const NO_PREVIOUS_TYPE = 0;
+
 export type ReplayVerdict =
   /** score = 1 + right answers; over when the record ends with a wrong tile. */
   | { ok: true; score: number; over: boolean }

@@ -1,22 +1,27 @@
+import { MIN_ANSWER_MS } from './constants';
 import { playAnswer, startPlay, type Play } from './play';
-import { isTileNumber, type AnswerRecord, type ReplayVerdict } from './record';
-
-/** No person reads a question and taps its answer faster than this. */
-export const DEFAULT_MIN_ANSWER_MS = 150;
+import {
+  isTileNumber,
+  NO_PREVIOUS_TYPE,
+  type AnswerRecord,
+  type ReplayOptions,
+  type ReplayVerdict,
+} from './record';
 
 /**
  * Plays the game of `seed` with the record's taps, by the rules the app plays, and says whether a
  * person could have played it so: every answer but a last one is the right tile, none comes after
- * the clock ran out and none sooner than `minAnswerMs` after the one before. Whether the record's
- * time matches the time that really passed is for the caller, who saw it pass.
+ * the clock ran out and none sooner than `minAnswerMs` after the one before. The game's first
+ * question is of another type than `previousType`, as the app drew it. Whether the record's time
+ * matches the time that really passed is for the caller, who saw it pass.
  */
 export function replayRecord(
   seed: string,
   answers: readonly AnswerRecord[],
-  options: { minAnswerMs?: number } = {},
+  options: ReplayOptions = {},
 ): ReplayVerdict {
-  const minAnswerMs = options.minAnswerMs ?? DEFAULT_MIN_ANSWER_MS;
-  let play: Play = startPlay(seed);
+  const minAnswerMs = options.minAnswerMs ?? MIN_ANSWER_MS;
+  let play: Play = startPlay(seed, options.previousType ?? NO_PREVIOUS_TYPE);
   for (let index = 0; index < answers.length; index++) {
     const answer: unknown = answers[index];
     if (!isAnswerShape(answer)) {

@@ -21,13 +21,16 @@ export interface QuestionDeck {
   gameType: GameType;
 }
 
-/** A deck over fresh tables; `seededDeck` is the one a game played from a seed uses. */
-export function openDeck(random: RandomSource): QuestionDeck {
-  return { context: { random, tables: freshTables() }, gameType: 0 };
+/**
+ * A deck over fresh tables; `seededDeck` is the one a game played from a seed uses. Its first
+ * question is of another type than `previousType`, the type the game before ended on (0: none).
+ */
+export function openDeck(random: RandomSource, previousType: GameType = 0): QuestionDeck {
+  return { context: { random, tables: freshTables() }, gameType: previousType };
 }
 
-export function seededDeck(seed: string): QuestionDeck {
-  return openDeck(seededSource(seed));
+export function seededDeck(seed: string, previousType: GameType = 0): QuestionDeck {
+  return openDeck(seededSource(seed), previousType);
 }
 
 /** Draws the next question: its type first (never the type before), then its own draws. */

@@ -15,9 +15,16 @@ export interface PlannedTap {
   ms: number;
 }
 
-/** The record of playing `seed` with the planned taps, by the rules a game is played. */
-export function recordOf(seed: string, taps: readonly PlannedTap[]): AnswerRecord[] {
-  let play = startPlay(seed);
+/**
+ * The record of playing `seed` with the planned taps, by the rules a game is played; restarted
+ * from `previousType` when given.
+ */
+export function recordOf(
+  seed: string,
+  taps: readonly PlannedTap[],
+  previousType = 0,
+): AnswerRecord[] {
+  let play = startPlay(seed, previousType);
   const record: AnswerRecord[] = [];
   for (const { right, ms } of taps) {
     const correct = rightTile(play.question);

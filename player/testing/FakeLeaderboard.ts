@@ -40,7 +40,7 @@ export class FakeLeaderboard implements LeaderboardClient {
   readonly games = new Map<string, PlayedGame>();
   readonly calls: Operation[] = [];
   /** Every report received, in order. */
-  readonly reports: { gameId: string; answers: AnswerRecord[] }[] = [];
+  readonly reports: { gameId: string; answers: AnswerRecord[]; previousType?: number }[] = [];
   down = false;
   /** Answers `busy` to requests for games. */
   busy = false;
@@ -127,10 +127,11 @@ export class FakeLeaderboard implements LeaderboardClient {
     deviceID: string,
     gameId: string,
     answers: readonly AnswerRecord[],
+    previousType?: number,
   ): Promise<ReportOutcome> {
     await this.answer('reportGame');
     const record = answers.map(([tile, ms]) => [tile, ms] as const);
-    this.reports.push({ gameId, answers: record });
+    this.reports.push({ gameId, answers: record, previousType });
     const played = this.games.get(gameId);
     if (played === undefined) return refused(404, 'unknown game');
     if (played.device !== deviceID) return refused(403, 'another device');

@@ -1,5 +1,8 @@
 // Outlines from Google's Material Icons (Apache License 2.0), drawn on a 24 × 24 grid.
 export const ICON_PATHS = {
+  check: 'M9 16.17L4.83 12l-1.42 1.41L9 19 21 7l-1.41-1.41z',
+  close:
+    'M19 6.41L17.59 5 12 10.59 6.41 5 5 6.41 10.59 12 5 17.59 6.41 19 12 13.41 17.59 19 19 17.59 13.41 12z',
   home: 'M10 20v-6h4v6h5v-8h3L12 3 2 12h3v8z',
   'play-arrow': 'M8 5v14l11-7z',
   'emoji-events':

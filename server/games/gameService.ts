@@ -2,7 +2,8 @@ import type { AcceptedReport, GamesStore, StoredGame } from '../storage/games';
 import type { LeaderboardEntry, LeaderboardStore } from '../storage/store';
 import { GameCache } from './gameCache';
 import { newGameId, newSeed } from './ids';
-import type { AnswerRecord, IssuedGame, ReplayRecord } from './record';
+import { MIN_ANSWER_MS } from '../../game/rules/constants';
+import { NO_PREVIOUS_TYPE, type AnswerRecord, type IssuedGame, type ReplayRecord } from './record';
 import { recordJson } from './recordJson';
 import { liveUntilOf, matchesWallTime, recordMs, wallTimeToleranceMs } from './timing';
 
@@ -18,7 +19,8 @@ export interface PlayedGameSettings {
 }
 
 export const DEFAULT_PLAYED_GAME_SETTINGS: PlayedGameSettings = {
-  minAnswerMs: 150,
+  // the app takes no tap sooner than this, so its games are never refused for their pace
+  minAnswerMs: MIN_ANSWER_MS,
   lifetimeMs: 60 * 60_000,
   maxUnfinished: 8,
   issuedPerMinute: 30,
@@ -119,6 +121,7 @@ export class GameService {
           over: false,
           refused: false,
           liveUntil: game.expiresAt,
+          previousType: NO_PREVIOUS_TYPE,
         });
         return {
           kind: 'issued',
@@ -145,16 +148,21 @@ export class GameService {
     }
   }
 
+  /**
+   * Judges a record of the game. `previousType` is the type the game was restarted from: the
+   * start report sets it (none when absent), and a later report that names one must name the same.
+   */
   async report(
     deviceKey: string,
     gameId: string,
     answers: readonly AnswerRecord[],
+    previousType?: number,
   ): Promise<ReportResult> {
     for (let attempt = 1; attempt <= MAX_ATTEMPTS; attempt += 1) {
       const game = (attempt === 1 && this.cache.get(gameId)) || (await this.store.findGame(gameId));
       if (!game) return { kind: 'unknown' };
       if (game.deviceKey !== deviceKey) return { kind: 'forbidden' };
-      const result = await this.judge(game, answers);
+      const result = await this.judge(game, answers, previousType);
       if (result !== 'crossed') return result;
       this.cache.delete(gameId);
     }
@@ -164,11 +172,20 @@ export class GameService {
   private async judge(
     game: StoredGame,
     answers: readonly AnswerRecord[],
+    claimedPreviousType: number | undefined,
   ): Promise<ReportResult | 'crossed'> {
     const now = this.now();
     const json = recordJson(answers);
     if (game.refused) {
       return { kind: 'conflict', error: 'this game has ended: a record of it was refused' };
+    }
+    const previousType =
+      game.startedAt === null ? (claimedPreviousType ?? NO_PREVIOUS_TYPE) : game.previousType;
+    if (claimedPreviousType !== undefined && claimedPreviousType !== previousType) {
+      return {
+        kind: 'conflict',
+        error: `this game started after type ${previousType}, not ${claimedPreviousType}`,
+      };
     }
     if (game.startedAt !== null && game.answersJson === json) {
       return this.answerAgain(game);
@@ -179,6 +196,7 @@ export class GameService {
 
     const verdict = await this.replay(game.seed, answers, {
       minAnswerMs: this.settings.minAnswerMs,
+      previousType,
     });
     if (!verdict.ok) {
       return this.refuse(game, verdict.answerIndex, verdict.reason, now);
@@ -211,6 +229,7 @@ export class GameService {
         : game.startedAt === null
           ? liveUntilOf(startedAt, 0)
           : game.liveUntil,
+      previousType,
     };
     const outcome = await this.store.acceptReport(report);
     if (outcome.kind === 'conflict') return 'crossed';
@@ -222,6 +241,7 @@ export class GameService {
       score: verdict.score,
       over: verdict.over,
       liveUntil: report.liveUntil,
+      previousType,
     });
     if (outcome.kind === 'noEntry') return outcome;
     return {

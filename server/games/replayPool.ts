@@ -1,7 +1,7 @@
 import { join } from 'node:path';
 import { Worker } from 'node:worker_threads';
 
-import type { AnswerRecord, ReplayVerdict } from './record';
+import type { AnswerRecord, ReplayOptions, ReplayVerdict } from './record';
 import { recordJson } from './recordJson';
 
 interface Job {
@@ -10,6 +10,7 @@ interface Job {
   /** The record as JSON. */
   answers: string;
   minAnswerMs: number | undefined;
+  previousType: number | undefined;
 }
 
 type Result = { id: number; verdict: ReplayVerdict } | { id: number; error: string };
@@ -82,7 +83,7 @@ export class ReplayPool {
   replay(
     seed: string,
     answers: readonly AnswerRecord[],
-    options: { minAnswerMs?: number } = {},
+    options: ReplayOptions = {},
   ): Promise<ReplayVerdict> {
     if (this.broken) return Promise.reject(this.broken);
     return new Promise((resolve, reject) => {
@@ -92,6 +93,7 @@ export class ReplayPool {
         seed,
         answers: recordJson(answers),
         minAnswerMs: options.minAnswerMs,
+        previousType: options.previousType,
       });
       this.waiting.set(id, { resolve, reject });
       if (!this.scheduled) {

@@ -9,9 +9,10 @@ require(workerData.tsx).register();
 const { replayRecord } = require(workerData.replay);
 
 parentPort.on('message', (message) => {
-  const results = message.map(({ id, seed, answers, minAnswerMs }) => {
+  const results = message.map(({ id, seed, answers, minAnswerMs, previousType }) => {
     try {
-      return { id, verdict: replayRecord(seed, JSON.parse(answers), { minAnswerMs }) };
+      const options = { minAnswerMs, previousType };
+      return { id, verdict: replayRecord(seed, JSON.parse(answers), options) };
     } catch (error) {
       return { id, error: String((error && error.message) || error) };
     }

@@ -1,16 +1,25 @@
 import { z } from 'zod';
 
 import { GAME_ID_PATTERN, MAX_ANSWER_MS, MAX_RECORD_ANSWERS } from '../../contract/leaderboardApi';
-import type { AnswerRecord } from '../games/record';
+import { NO_OF_LEVELS } from '../../game/rules/constants';
+import { NO_PREVIOUS_TYPE, type AnswerRecord } from '../games/record';
 import { BadRequestError, parseInput } from './schemas';
 
 export { MAX_RECORD_ANSWERS };
+const PREVIOUS_TYPE_ERROR =
+  'previousType must be the question type (1 to 15) the game was restarted from, or 0 for none';
 
 const reportBody = z.strictObject(
   {
     answers: z
       .array(z.unknown(), { error: 'answers must be an array of [tile, ms]' })
       .max(MAX_RECORD_ANSWERS, { error: `a record holds at most ${MAX_RECORD_ANSWERS} answers` }),
+    previousType: z
+      .number({ error: PREVIOUS_TYPE_ERROR })
+      .int({ error: PREVIOUS_TYPE_ERROR })
+      .min(NO_PREVIOUS_TYPE, { error: PREVIOUS_TYPE_ERROR })
+      .max(NO_OF_LEVELS, { error: PREVIOUS_TYPE_ERROR })
+      .optional(),
   },
   {
     error: (issue: { code?: string; keys?: string[] }) =>
@@ -31,14 +40,20 @@ function answerFault(answer: unknown): string | null {
   return null;
 }
 
-/** The record of a report body, or a 400 that names the first malformed answer. */
-export function parseRecord(body: unknown): AnswerRecord[] {
-  const { answers } = parseInput(reportBody, body);
+/** A report: the record, and the type the game was restarted from when the body names one. */
+export interface GameReport {
+  answers: AnswerRecord[];
+  previousType: number | undefined;
+}
+
+/** The report in a body, or a 400 that names the first malformed answer. */
+export function parseReport(body: unknown): GameReport {
+  const { answers, previousType } = parseInput(reportBody, body);
   for (let i = 0; i < answers.length; i += 1) {
     const fault = answerFault(answers[i]);
     if (fault) throw new BadRequestError(`answer ${i + 1} ${fault}`);
   }
-  return answers as AnswerRecord[];
+  return { answers: answers as AnswerRecord[], previousType };
 }
 
 export const gameParams = z.strictObject({

@@ -1,7 +1,7 @@
 import type { FastifyPluginAsync } from 'fastify';
 
 import { deviceKeyOf } from '../http/deviceAuth';
-import { gameParams, parseRecord, REPORT_BODY_LIMIT_BYTES } from '../http/gameSchemas';
+import { gameParams, parseReport, REPORT_BODY_LIMIT_BYTES } from '../http/gameSchemas';
 import { parseInput } from '../http/schemas';
 import type { Services } from '../services';
 
@@ -28,8 +28,8 @@ export function gameRoutes({ games, topLists, keys }: Services): FastifyPluginAs
     app.put('/games/:gameId', { bodyLimit: REPORT_BODY_LIMIT_BYTES }, async (request, reply) => {
       const deviceKey = deviceKeyOf(request, keys);
       const { gameId } = parseInput(gameParams, request.params);
-      const answers = parseRecord(request.body);
-      const outcome = await games.report(deviceKey, gameId, answers);
+      const { answers, previousType } = parseReport(request.body);
+      const outcome = await games.report(deviceKey, gameId, answers, previousType);
       switch (outcome.kind) {
         case 'accepted':
           if (outcome.changed) topLists.noteWrite(outcome.answer.entry);

@@ -14,6 +14,7 @@ export interface GameRow {
   over: number | boolean;
   refused: number | boolean;
   liveUntil: number | string;
+  previousType: number;
 }
 
 /** PostgreSQL answers BIGINT columns as strings; milliseconds since the epoch fit a double. */
@@ -31,5 +32,6 @@ export function gameOfRow(row: GameRow): StoredGame {
     over: Boolean(row.over),
     refused: Boolean(row.refused),
     liveUntil: Number(row.liveUntil),
+    previousType: row.previousType,
   };
 }

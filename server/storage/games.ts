@@ -24,6 +24,8 @@ export interface StoredGame {
    * once over. A longer game is still judged, by its own clock, but no longer counted.
    */
   liveUntil: number;
+  /** The type the game was restarted from, set by its start report; 0 for none. */
+  previousType: number;
 }
 
 export interface NewGame {
@@ -64,6 +66,8 @@ export interface AcceptedReport {
   score: number;
   over: boolean;
   liveUntil: number;
+  /** The game's previous type: the start report's, kept as it is by every later one. */
+  previousType: number;
 }
 
 export type AcceptOutcome =

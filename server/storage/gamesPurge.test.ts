@@ -36,6 +36,7 @@ describe.each(engines)('clean-up of old games on $name', (engine) => {
       previousCount: 0,
       previousStartedAt: null,
       previousLiveUntil: HOUR + HOUR,
+      previousType: 0,
       answers: [],
       startedAt: HOUR,
       score: 1,

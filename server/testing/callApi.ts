@@ -104,4 +104,10 @@ export const reportGame = (
   device: string,
   gameId: string,
   answers: readonly (readonly [number, number])[],
-): ApiCall => ({ method: 'PUT', url: `/v1/games/${gameId}`, device, body: { answers } });
+  previousType?: number,
+): ApiCall => ({
+  method: 'PUT',
+  url: `/v1/games/${gameId}`,
+  device,
+  body: previousType === undefined ? { answers } : { answers, previousType },
+});

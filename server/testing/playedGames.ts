@@ -1,11 +1,16 @@
 import type { AnswerRecord } from '../../game/rules/record';
 import { recordOf, wrongTile } from '../../game/rules/testing';
 
-/** Right answers to the game of `seed`, each `ms` after the one before. */
-export function rightGame(seed: string, times: readonly number[]): AnswerRecord[] {
+/** Right answers to the game of `seed` (restarted from `previousType`), each `ms` after the one before. */
+export function rightGame(
+  seed: string,
+  times: readonly number[],
+  previousType = 0,
+): AnswerRecord[] {
   return recordOf(
     seed,
     times.map((ms) => ({ right: true, ms })),
+    previousType,
   );
 }
 

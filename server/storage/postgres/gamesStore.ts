@@ -75,6 +75,7 @@ export function postgresGamesStore(run: RunStatement): GamesStore {
         report.over,
         report.liveUntil,
         report.previousStartedAt,
+        report.previousType,
       ]);
       const [row] = rows;
       if (row.accepted === 0) return { kind: 'conflict' };

@@ -84,7 +84,8 @@ export const POSTGRES_GAMES_SQL = {
   findGame: `
     SELECT id AS "gameId", device_key AS "deviceKey", seed, issued_at AS "issuedAt",
       expires_at AS "expiresAt", started_at AS "startedAt", answers,
-      answer_count AS "answerCount", score, over, refused, live_until AS "liveUntil"
+      answer_count AS "answerCount", score, over, refused, live_until AS "liveUntil",
+      previous_type AS "previousType"
     FROM games WHERE id = $1`,
   issueGame: `
     SELECT outcome, unfinished, next_free_at AS "nextFreeAt"
@@ -94,7 +95,7 @@ export const POSTGRES_GAMES_SQL = {
   acceptReport: `
     WITH accepted AS (
       UPDATE games SET answers = $3, answer_count = $4, started_at = $5, score = $6, over = $7,
-        live_until = $8
+        live_until = $8, previous_type = $10
       WHERE id = $1 AND NOT over AND answer_count = $2 AND started_at IS NOT DISTINCT FROM $9
       RETURNING device_key
     ), entry AS (

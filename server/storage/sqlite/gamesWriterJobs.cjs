@@ -42,6 +42,7 @@ function gameJobs(db, sql, findByDevice) {
         startedAt: report.startedAt,
         score: report.score,
         over: report.over ? 1 : 0,
+        previousType: report.previousType,
       });
       if (changes === 0) return { kind: 'conflict' };
       if (report.liveUntil !== report.previousLiveUntil) {

@@ -115,7 +115,7 @@ export function connectionPragmas(synchronous: SqliteSynchronous): string[] {
 const GAME_COLUMNS = `
   id AS gameId, device_key AS deviceKey, seed, issued_at AS issuedAt, expires_at AS expiresAt,
   started_at AS startedAt, answers, answer_count AS answerCount, score, over, refused,
-  live_until AS liveUntil`;
+  live_until AS liveUntil, previous_type AS previousType`;
 
 export const SQLITE_GAMES_SQL = {
   findGame: `SELECT ${GAME_COLUMNS} FROM games WHERE id = ?`,
@@ -134,7 +134,7 @@ export const SQLITE_GAMES_SQL = {
   // Only over the game as it was read: a report that crossed another changes nothing.
   acceptReport: `
     UPDATE games SET answers = @answers, answer_count = @count, started_at = @startedAt,
-      score = @score, over = @over
+      score = @score, over = @over, previous_type = @previousType
     WHERE id = @gameId AND over = 0 AND answer_count = @previousCount
       AND started_at IS @previousStartedAt`,
   // apart from the record, so a report that leaves it as it is leaves the index alone

@@ -4,6 +4,7 @@ import createGames from './002_create_games';
 import entryHardening from './003_entry_hardening';
 import rankCounts from './004_rank_counts';
 import gamesByDevice from './005_games_by_device';
+import gamesPreviousType from './006_games_previous_type';
 import moderation from './010_moderation';
 
 export const postgresMigrations = inOrder([
@@ -12,5 +13,6 @@ export const postgresMigrations = inOrder([
   entryHardening,
   rankCounts,
   gamesByDevice,
+  gamesPreviousType,
   moderation,
 ]);

@@ -5,6 +5,7 @@ import entryHardening from './003_entry_hardening';
 import rankCounts from './004_rank_counts';
 import gamesByDevice from './005_games_by_device';
 import deviceIndexWithoutLive from './006_device_index_without_live';
+import gamesPreviousType from './007_games_previous_type';
 import moderation from './010_moderation';
 
 export const sqliteMigrations = inOrder([
@@ -14,5 +15,6 @@ export const sqliteMigrations = inOrder([
   rankCounts,
   gamesByDevice,
   deviceIndexWithoutLive,
+  gamesPreviousType,
   moderation,
 ]);
