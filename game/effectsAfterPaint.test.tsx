@@ -28,6 +28,8 @@ jest.mock('../feedback/haptics', () => ({
 
 /** The next frame and the task after it. */
 const paint = () => act(() => jest.advanceTimersByTime(50));
+/** A person's pause before a tap: the app takes no tap sooner than its floor. */
+const look = () => act(() => jest.advanceTimersByTime(300));
 
 beforeAll(() => setWindowSize(390, 780));
 beforeEach(() => {
@@ -50,11 +52,13 @@ describe('the outside work of a tap comes after the screen it changed is painted
       },
     };
     renderGame(rules);
+    look();
     fireEvent.press(screen.getByTestId('answer-right'));
     expect(screen.getByTestId('game-score')).toHaveTextContent('2');
     expect(heard).toEqual([]);
     paint();
     expect(heard).toEqual(['tick', 'right']);
+    look();
     fireEvent.press(screen.getByTestId('answer-wrong'));
     expect(screen.getByTestId('game-over')).toBeTruthy();
     expect(heard).toEqual(['tick', 'right']);

@@ -241,11 +241,9 @@ describe('reporting a game as it is played', () => {
     reporting.ended(game, [RIGHT, WRONG], 2);
     await reporting.idle();
     const sent = leaderboard.reports.filter((report) => report.gameId === game.gameId);
-    expect(sent.map((report) => [report.answers.length, report.previousType])).toEqual([
-      [0, 12],
-      [1, 12],
-      [2, 12],
-    ]);
+    // Reports are paced, so the middle one may be held back; the start and the end always go.
+    expect(sent.map((report) => report.answers.length)).toEqual(expect.arrayContaining([0, 2]));
+    expect(sent.map((report) => report.previousType)).toEqual(sent.map(() => 12));
   });
 
   test('records given while one is on its way go as the newest alone, after it', async () => {
