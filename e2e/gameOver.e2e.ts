@@ -30,9 +30,12 @@ const RGB: Record<string, [number, number, number]> = {
   brown: [165, 42, 42],
 };
 
+const PHONE = { isMobile: true, hasTouch: true, deviceScaleFactor: 3 };
+// A phone held sideways shows the hint to turn it upright; the squattest frame played is a
+// short desktop window's.
 const SIZES = [
-  { width: 320, height: 568 },
-  { width: 844, height: 390 },
+  { viewport: { width: 320, height: 568 }, phone: PHONE },
+  { viewport: { width: 1000, height: 600 }, phone: undefined },
 ];
 
 async function shownType(page: Page): Promise<number> {
@@ -53,19 +56,23 @@ async function loseOn(
   pick: (question: ShownQuestion, right: number) => number,
   wanted: (question: ShownQuestion) => boolean = () => true,
 ) {
-  await page.getByTestId('menu-play').tap();
+  // Touch where the context has it, the mouse in a desktop window.
+  const touch = await page.evaluate(() => navigator.maxTouchPoints > 0);
+  const press = (testId: string) =>
+    touch ? page.getByTestId(testId).tap() : page.getByTestId(testId).click();
+  await press('menu-play');
   for (let answers = 0; answers < 150; answers++) {
     const question = await readQuestion(page);
     const right = rightTile(question);
     if ((await shownType(page)) === type && wanted(question)) {
       const tapped = pick(question, right);
       assert.notEqual(tapped, right);
-      await page.getByTestId(`tile-${tapped + 1}`).tap();
+      await press(`tile-${tapped + 1}`);
       await page.getByTestId('game-over').waitFor({ timeout: 2_000 });
       return { question, right: right + 1, tapped: tapped + 1 };
     }
     const score = Number(await shownText(page, 'game-score'));
-    await page.getByTestId(`tile-${right + 1}`).tap();
+    await press(`tile-${right + 1}`);
     await page
       .getByTestId('game-score')
       .getByText(String(score + 1), { exact: true })
@@ -132,13 +139,13 @@ async function shownColour(page: Page, testId: string): Promise<[number, number,
 }
 
 describe('game over shows the answer', () => {
-  for (const viewport of SIZES) {
+  for (const { viewport, phone } of SIZES) {
     const size = `${viewport.width}x${viewport.height}`;
 
     test(`${size}: a colour question: both tiles marked, every tile in its true colour`, async () => {
       const { context, page } = await openApp(app.browser, app.stack.url, {
         viewport,
-        phone: { isMobile: true, hasTouch: true, deviceScaleFactor: 3 },
+        phone,
       });
       try {
         await page.getByTestId('menu-play').waitFor({ timeout: 20_000 });
@@ -173,7 +180,7 @@ describe('game over shows the answer', () => {
     test(`${size}: a flag question: the answer line covers no flag and no mark`, async () => {
       const { context, page } = await openApp(app.browser, app.stack.url, {
         viewport,
-        phone: { isMobile: true, hasTouch: true, deviceScaleFactor: 3 },
+        phone,
       });
       try {
         await page.getByTestId('menu-play').waitFor({ timeout: 20_000 });

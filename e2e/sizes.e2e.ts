@@ -77,8 +77,8 @@ const STEPS: { name: string; go(page: Page): Promise<void> }[] = [
   {
     name: 'advertisement',
     go: async (page) => {
-      // Past the pause between advertisements, leaving the next result brings the house one
-      // (or its game over does).
+      // Past the pause between advertisements, the next result is followed by the house one
+      // when the player leaves it.
       await page.clock.fastForward('01:01');
       await page.getByTestId('restart').click();
       const ad = page.getByTestId('house-ad-close');
@@ -89,6 +89,8 @@ const STEPS: { name: string; go(page: Page): Promise<void> }[] = [
       if ((await ad.count()) === 0) {
         await page.waitForTimeout(250);
         await page.getByTestId(`tile-${wrongTile(await readQuestion(page)) + 1}`).click();
+        await page.getByTestId('game-over').waitFor({ timeout: 2_000 });
+        await page.getByTestId('restart').click();
       }
       await ad.waitFor({ timeout: 3_000 });
     },
@@ -288,7 +290,8 @@ async function cutOff(page: Page, root: string): Promise<string[]> {
     }
     const selector = 'button, a[href], [role="button"], [role="switch"], [role="tab"], [role="link"], [tabindex="0"]';
     for (const element of frame.querySelectorAll(selector)) {
-      if (element.getBoundingClientRect().width === 0) continue;
+      // hidden, or disabled (the answered tiles on the game-over panel): nothing to press
+      if (element.getBoundingClientRect().width === 0 || element.getAttribute('aria-disabled') === 'true') continue;
       element.scrollIntoView({ block: 'nearest', inline: 'nearest' });
       const box = element.getBoundingClientRect();
       const name = element.closest('[data-testid]')?.getAttribute('data-testid') ?? element.tagName;
