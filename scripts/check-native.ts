@@ -168,14 +168,27 @@ function checkStartName(project: string): void {
             : 'no MainActivity.kt',
         ],
   );
+  // The scene delegate starts the module the app delegate names; a literal name anywhere else
+  // in the Swift sources would start that one instead.
   const delegate = findFile(join(project, 'ios'), 'AppDelegate.swift');
   const delegateText = delegate ? readFileSync(delegate, 'utf8') : '';
-  const modules = [...delegateText.matchAll(/withModuleName: "([^"]*)"/g)].map((match) => match[1]);
+  const declared = [
+    ...delegateText.matchAll(/reactNativeFactoryModuleName: String \{ "([^"]*)" \}/g),
+  ].map((match) => match[1]);
+  const literal = filesUnder(join(project, 'ios'))
+    .filter((file) => file.endsWith('.swift'))
+    .flatMap((file) =>
+      [...readFileSync(file, 'utf8').matchAll(/withModuleName: "([^"]*)"/g)].map((m) => m[1]),
+    );
   record(
     `iOS AppDelegate starts "${name}"`,
-    modules.length > 0 && modules.every((module) => module === name)
+    declared.length === 1 && [...declared, ...literal].every((module) => module === name)
       ? []
-      : [delegate ? `AppDelegate starts ${JSON.stringify(modules)}` : 'no AppDelegate.swift'],
+      : [
+          delegate
+            ? `AppDelegate names ${JSON.stringify(declared)}, Swift sources start ${JSON.stringify(literal)}`
+            : 'no AppDelegate.swift',
+        ],
   );
 }
 
