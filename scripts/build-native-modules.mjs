@@ -33,27 +33,36 @@ function loads() {
 
 if (loads()) process.exit(0);
 
-// The `node` package installs the binary and headers of this platform as its own dependency.
+// The binary and headers of this platform: an optional dependency of ours (Linux), or the package
+// that the `node` package installs inside itself (any platform; a later install may prune it).
 const nodePackage = dirname(require.resolve('node/package.json'));
 const platformPackage = (() => {
   const names = [
     `node-${process.platform}-${process.arch}`,
     `node-bin-${process.platform}-${process.arch}`,
   ];
-  for (const name of names) {
-    const dir = join(nodePackage, 'node_modules', name);
-    if (existsSync(join(dir, 'include', 'node', 'node.h'))) return dir;
-  }
-  console.error(`No Node.js headers found in ${nodePackage}/node_modules (${names.join(', ')}).`);
+  const places = names.flatMap((name) => [
+    join(root, 'node_modules', name),
+    join(nodePackage, 'node_modules', name),
+  ]);
+  const found = places.find((dir) => existsSync(join(dir, 'include', 'node', 'node.h')));
+  if (found) return found;
+  console.error(`No Node.js headers found in ${places.join(', ')}.`);
   process.exit(1);
 })();
 
 const nodeGyp = process.env.npm_config_node_gyp ?? require.resolve('node-gyp/bin/node-gyp.js');
 console.log(`Building better-sqlite3 for Node.js ${process.versions.node}...`);
+// node-gyp takes npm's `nodedir` setting over its own flag, and a machine's npmrc may name its
+// own Node.js there: both say the pinned one's headers.
 const build = spawnSync(
   process.execPath,
   [nodeGyp, 'rebuild', '--release', `--nodedir=${platformPackage}`],
-  { cwd: moduleDir, stdio: 'inherit' },
+  {
+    cwd: moduleDir,
+    stdio: 'inherit',
+    env: { ...process.env, npm_config_nodedir: platformPackage },
+  },
 );
 if (build.status !== 0 || !loads()) {
   console.error(
