@@ -29,16 +29,27 @@ describe('the native frame follows the window', () => {
   });
 
   it('reports each change of the window until it is stopped', () => {
+    readFrameSize();
     const changes: string[] = [];
     const stop = watchFrameSize(({ width, height }) => changes.push(`${width}x${height}`));
     setWindow(1280, 800);
     setWindow(800, 1280);
     stop();
     setWindow(390, 844);
-    expect(changes).toEqual(['390x844', '600x800', '800x1280']);
+    expect(changes).toEqual(['600x800', '800x1280']);
+  });
+
+  it('reports a change that came between the first read and the watch', () => {
+    readFrameSize();
+    setWindow(1280, 800);
+    const changes: string[] = [];
+    const stop = watchFrameSize(({ width, height }) => changes.push(`${width}x${height}`));
+    stop();
+    expect(changes).toEqual(['600x800']);
   });
 
   it('draws the app again in the new frame when the window changes', () => {
+    Utils.readWindowSize();
     render(<FrameProbe />);
     expect(screen.getByTestId('frame')).toHaveTextContent('390x844 390x844');
     setWindow(1280, 800);

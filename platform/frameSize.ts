@@ -2,6 +2,8 @@ import { Dimensions } from 'react-native';
 
 import { portraitFrame, type Size } from './portraitFrame';
 
+let lastRead: Size | null = null;
+
 /**
  * The portrait frame for the app's window. A phone held upright gets the window itself; a large
  * screen may ignore the portrait lock (Android 16 does from 600 dp), and a tablet held sideways,
@@ -9,7 +11,8 @@ import { portraitFrame, type Size } from './portraitFrame';
  */
 export function readFrameSize(): Size {
   const { width, height } = Dimensions.get('window');
-  return portraitFrame({ width, height });
+  lastRead = portraitFrame({ width, height });
+  return lastRead;
 }
 
 /**
@@ -17,9 +20,13 @@ export function readFrameSize(): Size {
  * frame at each change. Gives back the stop.
  */
 export function watchFrameSize(onChange: (size: Size) => void): () => void {
+  const before = lastRead;
   // Dimensions holds the new size when it tells of the change.
   const subscription = Dimensions.addEventListener('change', () => onChange(readFrameSize()));
-  // The window may have changed since the size was first read.
-  onChange(readFrameSize());
+  // A change between the first read and now came while nothing listened.
+  if (before !== null) {
+    const now = readFrameSize();
+    if (now.width !== before.width || now.height !== before.height) onChange(now);
+  }
   return () => subscription.remove();
 }
