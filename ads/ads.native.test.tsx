@@ -1,6 +1,6 @@
 /* eslint-disable @typescript-eslint/no-require-imports */
 import { render } from '@testing-library/react-native';
-import { Platform } from 'react-native';
+import { Dimensions, Platform } from 'react-native';
 
 import { AdBanner } from './ads.native';
 import * as sdkMock from './googleMobileAds.mock';
@@ -119,15 +119,23 @@ describe('native set-up', () => {
 });
 
 describe('banner', () => {
-  test('asks for non-personalised advertisements only, full width, on the banner unit', () => {
-    sdkMock.resetGoogleMobileAdsMock();
-    render(<AdBanner />);
-    expect(sdkMock.BannerAd).toHaveBeenCalled();
-    const props = sdkMock.BannerAd.mock.calls[0][0];
-    expect(props).toEqual({
-      unitId: PLATFORM_UNITS.banner,
-      size: 'ANCHORED_ADAPTIVE_BANNER',
-      requestOptions: { requestNonPersonalizedAdsOnly: true },
-    });
-  });
+  test.each([
+    ['a phone held upright: the window', [390, 844], 390],
+    ['a tablet held sideways: the centred portrait frame', [1280, 800], 600],
+  ])(
+    'asks for non-personalised advertisements only, as wide as the frame, on the banner unit: %s',
+    (_case, [width, height], bannerWidth) => {
+      Dimensions.set({ window: { width, height, scale: 2, fontScale: 1 } });
+      sdkMock.resetGoogleMobileAdsMock();
+      render(<AdBanner />);
+      expect(sdkMock.BannerAd).toHaveBeenCalled();
+      const props = sdkMock.BannerAd.mock.calls[0][0];
+      expect(props).toEqual({
+        unitId: PLATFORM_UNITS.banner,
+        size: 'LARGE_ANCHORED_ADAPTIVE_BANNER',
+        width: bannerWidth,
+        requestOptions: { requestNonPersonalizedAdsOnly: true },
+      });
+    },
+  );
 });

@@ -1,4 +1,4 @@
-import { Platform, StyleSheet, View } from 'react-native';
+import { Platform, StyleSheet, useWindowDimensions, View } from 'react-native';
 import MobileAds, {
   AdEventType,
   BannerAd,
@@ -9,6 +9,7 @@ import MobileAds, {
   type RequestOptions,
 } from 'react-native-google-mobile-ads';
 
+import { portraitFrame } from '../platform/portraitFrame';
 import type { FullScreenAd } from './pacing';
 import { installFullScreenAd } from './session';
 import { adUnitsFor } from './settings';
@@ -63,14 +64,17 @@ function interstitialAd(): FullScreenAd {
   };
 }
 
-/** The banner at the bottom of the game frame's last part, as wide as the screen. */
+/** The banner at the bottom of the game frame's last part, as wide as the frame. */
 export function AdBanner() {
+  // On a window wider than the portrait frame the banner stays within the frame.
+  const frame = portraitFrame(useWindowDimensions(), { mouse: false });
   return (
     <View style={styles.slot}>
-      {/* The anchored adaptive size is the smart banner's successor: full width, height by device. */}
+      {/* Anchored adaptive (the large kind; the plain one is deprecated): height by device. */}
       <BannerAd
         unitId={units.banner}
-        size={BannerAdSize.ANCHORED_ADAPTIVE_BANNER}
+        size={BannerAdSize.LARGE_ANCHORED_ADAPTIVE_BANNER}
+        width={frame.width}
         requestOptions={BANNER_REQUEST_OPTIONS}
       />
     </View>

@@ -58,9 +58,7 @@ describe('advertisement unit settings', () => {
   test.each([
     [undefined, 'TEST'],
     ['', 'TEST'],
-    ['   ', 'TEST'],
     ['ca-app-pub-1234567890123456/1234567890', 'ca-app-pub-1234567890123456/1234567890'],
-    [' ca-app-pub-1234567890123456/1234567890\n', 'ca-app-pub-1234567890123456/1234567890'],
   ])('a setting of %j gives %s', (value, expected) => {
     expect(readUnitId('SETTING', value, 'TEST')).toBe(expected);
   });
@@ -70,7 +68,9 @@ describe('advertisement unit settings', () => {
     'ca-app-pub-123/456',
     '1033173712',
     'ca-app-pub-1234567890123456/1234567890/x',
-  ])('a malformed unit %s is refused with the setting named', (value) => {
+    '   ',
+    ' ca-app-pub-1234567890123456/1234567890\n',
+  ])('a malformed unit %j is refused with the setting named', (value) => {
     expect(() => readUnitId('EXPO_PUBLIC_AD_UNIT_OTHER_BANNER', value, 'TEST')).toThrow(
       /EXPO_PUBLIC_AD_UNIT_OTHER_BANNER must be an ad unit identifier.*got "/,
     );

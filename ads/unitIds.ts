@@ -22,16 +22,16 @@ export const TEST_AD_UNITS: Readonly<Record<'android' | 'other', AdUnits>> = {
 const UNIT_ID = /^ca-app-pub-\d{16}\/\d{10}$/;
 
 /**
- * A unit identifier from a build setting: unset or blank keeps the test unit; anything else must
- * have the ad network's form, so a typo fails loudly at start-up instead of silently showing no ads.
+ * A unit identifier from a build setting, as it was set: unset or empty keeps the test unit;
+ * anything else must have the ad network's form exactly (a space around it too is a fault), so a
+ * typo fails loudly at start-up instead of silently showing no ads.
  */
 export function readUnitId(setting: string, value: string | undefined, testUnit: string): string {
-  const trimmed = value?.trim() ?? '';
-  if (trimmed === '') return testUnit;
-  if (!UNIT_ID.test(trimmed)) {
+  if (value === undefined || value === '') return testUnit;
+  if (!UNIT_ID.test(value)) {
     throw new Error(
-      `${setting} must be an ad unit identifier like ca-app-pub-0000000000000000/0000000000, got "${trimmed}"`,
+      `${setting} must be an ad unit identifier like ca-app-pub-0000000000000000/0000000000, got ${JSON.stringify(value)}`,
     );
   }
-  return trimmed;
+  return value;
 }

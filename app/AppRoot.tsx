@@ -1,5 +1,5 @@
 import { useEffect, useState } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { StatusBar, StyleSheet, View } from 'react-native';
 import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { FramedArea } from '../game/FramedArea';
@@ -20,6 +20,8 @@ import { loadStartupRecords, startupRecordsLoaded } from './startupRecords';
 export function AppRoot() {
   return (
     <SafeAreaProvider initialMetrics={initialWindowMetrics}>
+      {/* Dark icons over the light background (expo-status-bar sets them so in the native theme too). */}
+      <StatusBar barStyle="dark-content" />
       <StartupFlow />
     </SafeAreaProvider>
   );

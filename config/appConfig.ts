@@ -48,6 +48,8 @@ export function appConfig({ config }: ConfigContext): ExpoConfig {
     ios: {
       bundleIdentifier: 'com.dorvale.fennomar',
       supportsTablet: false,
+      // Only the system's HTTPS: no export compliance questions at each upload.
+      config: { usesNonExemptEncryption: false },
     },
     web: {
       bundler: 'metro',
@@ -79,6 +81,8 @@ export function appConfig({ config }: ConfigContext): ExpoConfig {
         },
       ],
       'expo-system-ui',
+      // Dark icons from the first frame: the background under the status bar is light.
+      ['expo-status-bar', { style: 'dark' }],
     ],
   };
   // The shells must start the name the entry registers.

@@ -5,7 +5,7 @@ import type { Page } from 'playwright-core';
 import sharp from 'sharp';
 
 import { assertApart, assertReachable, rectOf, type Rect } from './geometry';
-import { openApp, screenshot, setUpAppStack } from './harness';
+import { openApp, screenshot, setUpAppStack, type PhoneMode } from './harness';
 import { shownText } from './play';
 import { readQuestion, rightTile, type ShownQuestion } from './solver';
 
@@ -30,7 +30,7 @@ const RGB: Record<string, [number, number, number]> = {
   brown: [165, 42, 42],
 };
 
-const PHONE = { isMobile: true, hasTouch: true, deviceScaleFactor: 3 };
+const PHONE: PhoneMode = { isMobile: true, hasTouch: true, deviceScaleFactor: 3 };
 // A phone held sideways shows the hint to turn it upright; the squattest frame played is a
 // short desktop window's.
 const SIZES = [

@@ -23,8 +23,8 @@ export const Utils = {
   height: 0,
 
   /**
-   * Reads the frame size the first time it is called and never again, so turning the phone changes
-   * no size. (In a browser the frame follows the window: see `useFrameSize`.)
+   * Reads the frame size the first time it is called and never again; later changes of the window
+   * reach the frame through `useFrameSize`.
    */
   readWindowSize(): void {
     if (windowRead) return;

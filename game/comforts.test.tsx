@@ -10,8 +10,8 @@ import { setWindowSize } from './Utils';
 
 beforeAll(() => setWindowSize(390, 780));
 
-const clockStyle = () =>
-  StyleSheet.flatten(screen.getByTestId('game-timer').props.style as TextStyle);
+const clockStyle = (): TextStyle =>
+  StyleSheet.flatten(screen.getByTestId('game-timer').props.style as TextStyle) ?? {};
 
 describe('the clock', () => {
   it.each([

@@ -29,8 +29,8 @@ function subscribe(listener: () => void): () => void {
 const changeCount = () => changes;
 
 /**
- * The frame size of `Utils`, drawing the caller again whenever it changes (in a browser, when the
- * window is resized or turned; a phone's never does). Every size the caller takes from `Utils`
+ * The frame size of `Utils`, drawing the caller again whenever it changes (the window is resized,
+ * turned, folded or split). Every size the caller takes from `Utils`
  * during that drawing is then the new one.
  */
 export function useFrameSize(): Size {

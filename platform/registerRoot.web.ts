@@ -1,6 +1,9 @@
-import { AppRegistry } from 'react-native';
+import { AppRegistry, type RootTag } from 'react-native';
 
 /** The browser has no app shell: start the registered component in the page's root element. */
 export function registerRoot(name: string): void {
-  AppRegistry.runApplication(name, { rootTag: document.getElementById('root') });
+  const root = document.getElementById('root');
+  if (root === null) throw new Error('The page has no #root element to start the app in.');
+  // react-native's types know only native root tags; react-native-web takes the element itself
+  AppRegistry.runApplication(name, { initialProps: {}, rootTag: root as unknown as RootTag });
 }

@@ -6,7 +6,8 @@ const ACTIVITY = {
   java: 'public class MainActivity extends ReactActivity {\n  @Override\n  protected String getMainComponentName() {\n    return "main";\n  }\n}',
 };
 const DELEGATE = {
-  swift: 'factory.startReactNative(\n      withModuleName: "main",\n      in: window)',
+  swift:
+    'class AppDelegate: ExpoAppDelegate, ExpoReactNativeFactoryProvider {\n  var window: UIWindow?\n\n  var reactNativeDelegate: ExpoReactNativeFactoryDelegate?\n  var reactNativeFactory: RCTReactNativeFactory?\n}',
   objc: '- (BOOL)application:(UIApplication *)application {\n  self.moduleName = @"main";\n}',
 };
 
@@ -21,7 +22,11 @@ describe('withMainComponentName', () => {
   });
 
   test.each([
-    ['swift', DELEGATE.swift, 'withModuleName: "vudedozerudevuv",'],
+    [
+      'swift',
+      DELEGATE.swift,
+      '  var reactNativeFactory: RCTReactNativeFactory?\n  var reactNativeFactoryModuleName: String { "vudedozerudevuv" }\n}',
+    ],
     ['objc', DELEGATE.objc, 'self.moduleName = @"vudedozerudevuv";'],
   ])('sets the iOS module name in %s', (language, source, expected) => {
     const edited = setAppDelegateModuleName(source, language, 'vudedozerudevuv');
@@ -37,6 +42,8 @@ describe('withMainComponentName', () => {
       setAppDelegateModuleName(`${DELEGATE.swift}\n${DELEGATE.swift}`, 'swift', 'game'),
     ).toThrow(/found 2/);
     expect(() => setMainComponentName(ACTIVITY.kt, 'groovy', 'game')).toThrow(/groovy/);
+    const named = setAppDelegateModuleName(DELEGATE.swift, 'swift', 'game');
+    expect(() => setAppDelegateModuleName(named, 'swift', 'game')).toThrow(/naming its module/);
   });
 
   test.each(['', 'two words', 'quo"te', 'a\\b', '1st'])(

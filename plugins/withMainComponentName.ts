@@ -3,32 +3,56 @@ import { type ConfigPlugin, withAppDelegate, withMainActivity } from 'expo/confi
 /**
  * The generated native shells start a component named "main"; the entry registers the app under
  * its own name. This plugin writes that name into `MainActivity.getMainComponentName` (Android)
- * and the `AppDelegate` start call (iOS) at prebuild.
+ * and the `AppDelegate` (iOS) at prebuild.
  */
 
 const SAFE_NAME = /^[A-Za-z_][A-Za-z0-9_]*$/;
 
-interface SourcePattern {
+interface SourceEdit {
   pattern: RegExp;
   what: string;
+  /** The matched text rewritten to name `name`; `groups` are the pattern's capture groups. */
+  write: (match: string, groups: string[], name: string) => string;
 }
 
+const setQuoted =
+  (quote: string) =>
+  (_match: string, [prefix]: string[], name: string): string =>
+    `${prefix}${quote}${name}"`;
+
 // Kotlin and Java for Android; Swift and Objective-C for iOS (older templates used the latter two).
-const ACTIVITY_PATTERNS: Readonly<Record<string, SourcePattern>> = {
+const ACTIVITY_EDITS: Readonly<Record<string, SourceEdit>> = {
   kt: {
     pattern: /(fun getMainComponentName\(\): String = )"[^"]*"/,
     what: 'getMainComponentName(): String = "…"',
+    write: setQuoted('"'),
   },
   java: {
     pattern: /(String getMainComponentName\(\)\s*\{\s*return )"[^"]*"/,
     what: 'String getMainComponentName() { return "…"; }',
+    write: setQuoted('"'),
   },
 };
 
-const APP_DELEGATE_PATTERNS: Readonly<Record<string, SourcePattern>> = {
-  swift: { pattern: /(withModuleName: )"[^"]*"/, what: 'withModuleName: "…"' },
-  objc: { pattern: /(self\.moduleName = )@"[^"]*"/, what: 'self.moduleName = @"…"' },
-  objcpp: { pattern: /(self\.moduleName = )@"[^"]*"/, what: 'self.moduleName = @"…"' },
+// The Swift template starts React Native from its scene delegate, which asks the app delegate
+// for the module name ("main" unless the delegate declares its own).
+const APP_DELEGATE_EDITS: Readonly<Record<string, SourceEdit>> = {
+  swift: {
+    pattern: /^( *)var reactNativeFactory: RCTReactNativeFactory\?$/m,
+    what: 'var reactNativeFactory: RCTReactNativeFactory?',
+    write: (match, [indent], name) =>
+      `${match}\n${indent}var reactNativeFactoryModuleName: String { "${name}" }`,
+  },
+  objc: {
+    pattern: /(self\.moduleName = )@"[^"]*"/,
+    what: 'self.moduleName = @"…"',
+    write: setQuoted('@"'),
+  },
+  objcpp: {
+    pattern: /(self\.moduleName = )@"[^"]*"/,
+    what: 'self.moduleName = @"…"',
+    write: setQuoted('@"'),
+  },
 };
 
 function assertSafeName(name: unknown): asserts name is string {
@@ -39,50 +63,43 @@ function assertSafeName(name: unknown): asserts name is string {
   }
 }
 
-function replaceOnce(
+function editOnce(
   contents: string,
   language: string,
-  patterns: Readonly<Record<string, SourcePattern>>,
+  edits: Readonly<Record<string, SourceEdit>>,
   file: string,
-  replacement: (prefix: string) => string,
+  name: string,
 ): string {
-  const source = patterns[language];
-  if (!source)
-    throw new Error(`withMainComponentName cannot edit a ${file} written in ${language}`);
-  // The template must hold the call exactly once; anything else means it changed under us.
-  const global = new RegExp(source.pattern.source, 'g');
+  assertSafeName(name);
+  const edit = edits[language];
+  if (!edit) throw new Error(`withMainComponentName cannot edit a ${file} written in ${language}`);
+  // The template must hold the line exactly once; anything else means it changed under us.
+  const global = new RegExp(edit.pattern.source, `g${edit.pattern.flags}`);
   const count = contents.match(global)?.length ?? 0;
   if (count !== 1) {
     throw new Error(
-      `withMainComponentName expected one ${source.what} in ${file}, found ${count}: the template changed`,
+      `withMainComponentName expected one ${edit.what} in ${file}, found ${count}: the template changed`,
     );
   }
-  return contents.replace(source.pattern, (_match, prefix: string) => replacement(prefix));
+  return contents.replace(edit.pattern, (match: string, ...rest: unknown[]) => {
+    const groups = rest.filter((value): value is string => typeof value === 'string');
+    return edit.write(match, groups, name);
+  });
 }
 
 /** MainActivity's source with `getMainComponentName` returning `name`. */
 export function setMainComponentName(contents: string, language: string, name: string): string {
-  assertSafeName(name);
-  return replaceOnce(
-    contents,
-    language,
-    ACTIVITY_PATTERNS,
-    'MainActivity',
-    (prefix) => `${prefix}"${name}"`,
-  );
+  return editOnce(contents, language, ACTIVITY_EDITS, 'MainActivity', name);
 }
 
 /** AppDelegate's source starting the component `name`. */
 export function setAppDelegateModuleName(contents: string, language: string, name: string): string {
-  assertSafeName(name);
-  const quote = language === 'swift' ? '"' : '@"';
-  return replaceOnce(
-    contents,
-    language,
-    APP_DELEGATE_PATTERNS,
-    'AppDelegate',
-    (prefix) => `${prefix}${quote}${name}"`,
-  );
+  if (contents.includes('reactNativeFactoryModuleName')) {
+    throw new Error(
+      'withMainComponentName found the AppDelegate naming its module already: the template changed',
+    );
+  }
+  return editOnce(contents, language, APP_DELEGATE_EDITS, 'AppDelegate', name);
 }
 
 const withMainComponentName: ConfigPlugin<string> = (config, name) => {

@@ -47,14 +47,16 @@ jest.mock('../player/GameReporting', () => ({
   },
 }));
 
-type BackPress = () => boolean | null | undefined;
+type BackPress = Parameters<typeof BackHandler.addEventListener>[1];
 let backHandlers: BackPress[] = [];
 
 /** The hardware back button, as the phone delivers it: to the registered handlers. */
 function pressBack(): boolean {
   let handled = false;
   act(() => {
-    handled = backHandlers.some((handler) => handler() === true);
+    handled = backHandlers.some(
+      (handler) => handler({ type: 'hardwareBackPress', timeStamp: Date.now() }) === true,
+    );
   });
   return handled;
 }

@@ -1,5 +1,5 @@
 import { useCallback, useRef } from 'react';
-import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ScrollView, type ScrollViewInstance, StyleSheet, Text, View } from 'react-native';
 
 import { Links } from '../app/links';
 import { pictureCredits } from '../app/images/credits';
@@ -36,7 +36,7 @@ export function PrivacyScreen({
 }: PrivacyScreenProps) {
   const s = useReadingStyles();
   const palette = usePalette();
-  const body = useRef<ScrollView>(null);
+  const body = useRef<ScrollViewInstance>(null);
   const followEnd = useRef(false);
   // each step of the deletion shows at the foot of the policy, once
   const followDeleteSteps = useCallback(() => {

@@ -5,6 +5,7 @@
 // check is run against development and release settings.
 // Run with `npm run check:native`; `-- --report FILE` also writes the results as JSON.
 import { execFileSync, spawn } from 'node:child_process';
+import { randomBytes } from 'node:crypto';
 import {
   copyFileSync,
   existsSync,
@@ -21,8 +22,10 @@ import { dirname, join, relative } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 import { AppIdentity } from '../app/AppIdentity';
+import { appConfig } from '../config/appConfig';
 import { AD_APP_ID_SETTINGS, AD_UNIT_SETTINGS, LEADERBOARD_SETTING } from '../config/buildSettings';
 import { SK_AD_NETWORK_IDENTIFIERS } from '../config/skAdNetworks';
+import { type SplashSettings, splashColourProblems, systemBarProblems } from './nativeLook';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 
@@ -168,14 +171,27 @@ function checkStartName(project: string): void {
             : 'no MainActivity.kt',
         ],
   );
+  // The scene delegate starts the module the app delegate names; a literal name anywhere else
+  // in the Swift sources would start that one instead.
   const delegate = findFile(join(project, 'ios'), 'AppDelegate.swift');
   const delegateText = delegate ? readFileSync(delegate, 'utf8') : '';
-  const modules = [...delegateText.matchAll(/withModuleName: "([^"]*)"/g)].map((match) => match[1]);
+  const declared = [
+    ...delegateText.matchAll(/reactNativeFactoryModuleName: String \{ "([^"]*)" \}/g),
+  ].map((match) => match[1]);
+  const literal = filesUnder(join(project, 'ios'))
+    .filter((file) => file.endsWith('.swift'))
+    .flatMap((file) =>
+      [...readFileSync(file, 'utf8').matchAll(/withModuleName: "([^"]*)"/g)].map((m) => m[1]),
+    );
   record(
     `iOS AppDelegate starts "${name}"`,
-    modules.length > 0 && modules.every((module) => module === name)
+    declared.length === 1 && [...declared, ...literal].every((module) => module === name)
       ? []
-      : [delegate ? `AppDelegate starts ${JSON.stringify(modules)}` : 'no AppDelegate.swift'],
+      : [
+          delegate
+            ? `AppDelegate names ${JSON.stringify(declared)}, Swift sources start ${JSON.stringify(literal)}`
+            : 'no AppDelegate.swift',
+        ],
   );
 }
 
@@ -253,9 +269,12 @@ function checkIosInfo(project: string): void {
     ...(text.includes('NSMicrophoneUsageDescription') ? ['asks for the microphone'] : []),
     ...(text.includes('<key>UIBackgroundModes</key>') ? ['asks to run in the background'] : []),
     ...(text.includes('<key>GADApplicationIdentifier</key>') ? [] : ['no ad network app ID']),
+    ...(/<key>ITSAppUsesNonExemptEncryption<\/key>\s*<false\/>/.test(text)
+      ? []
+      : ['ITSAppUsesNonExemptEncryption is not false (each upload would ask)']),
   ];
   record(
-    'iOS Info.plist: SKAdNetwork list, light style, no microphone or background mode',
+    'iOS Info.plist: SKAdNetwork list, light style, no microphone or background mode, no export encryption',
     problems,
     [`${listed.size} SKAdNetwork identifiers`],
   );
@@ -291,15 +310,50 @@ async function checkPrebuild(project: string): Promise<void> {
   checkAndroidPermissions(project);
   checkIosInfo(project);
   checkIconsAndSplash(project);
+  record(
+    'dark status bar icons; window size changes reach the running app',
+    systemBarProblems(project),
+  );
+  const splash = await splashColourProblems(project, splashSettings(project));
+  record('the splash logo keeps its true colours', splash.problems, splash.facts);
 }
 
-async function checkExport(project: string, platform: 'android' | 'ios'): Promise<void> {
+/** The splash logo, its width and its background as the app config gives them to prebuild. */
+function splashSettings(project: string): SplashSettings {
+  const config = appConfig({
+    config: {},
+    projectRoot: project,
+    staticConfigPath: null,
+    packageJsonPath: null,
+  });
+  const entry = config.plugins?.find(
+    (plugin) => Array.isArray(plugin) && plugin[0] === 'expo-splash-screen',
+  );
+  const options = (Array.isArray(entry) ? entry[1] : {}) as Partial<SplashSettings>;
+  if (!options.image || !options.imageWidth || !options.backgroundColor) {
+    throw new Error(
+      'the app config gives expo-splash-screen no image, imageWidth or backgroundColor',
+    );
+  }
+  return {
+    image: join(project, options.image),
+    imageWidth: options.imageWidth,
+    backgroundColor: options.backgroundColor,
+  };
+}
+
+async function checkExport(
+  project: string,
+  platform: 'android' | 'ios',
+  env: Record<string, string> = {},
+): Promise<void> {
   const out = join(project, 'native-export', platform);
   const result = await timed(`export ${platform}`, () =>
     run(
       'npx',
       ['expo', 'export', '--platform', platform, '--output-dir', out, '--source-maps'],
       project,
+      env,
     ),
   );
   if (result.code !== 0) {
@@ -322,6 +376,38 @@ async function checkExport(project: string, platform: 'android' | 'ios'): Promis
   record(`expo export --platform ${platform}: no .web. module`, problems, [
     `${sources.length} modules in ${maps.length} source map(s)`,
   ]);
+}
+
+/** The bundles an export wrote (Hermes bytecode, or JavaScript). */
+function bundleFiles(out: string): string[] {
+  return filesUnder(out).filter((file) => /\/_expo\/static\/js\/.*\.(hbc|js)$/.test(file));
+}
+
+/**
+ * A build with a leaderboard address of its own, then the plain one without: each bundle must hold
+ * its own settings, never those of an earlier build that the bundler's cache still holds.
+ */
+async function checkAndroidExports(project: string): Promise<void> {
+  const probe = `https://probe-${randomBytes(6).toString('hex')}.example.com`;
+  const withAddress = join(project, 'native-export', 'android-with-address');
+  const exported = await timed('export android with an address', () =>
+    run('npx', ['expo', 'export', '--platform', 'android', '--output-dir', withAddress], project, {
+      [LEADERBOARD_SETTING]: probe,
+    }),
+  );
+  await checkExport(project, 'android', { [LEADERBOARD_SETTING]: '' });
+  const holdsProbe = (out: string) =>
+    bundleFiles(out).some((file) => readFileSync(file).includes(probe));
+  const problems =
+    exported.code !== 0
+      ? ['the export with an address failed:', ...tail(exported.output)]
+      : [
+          ...(holdsProbe(withAddress) ? [] : [`the export with ${probe} does not hold it`]),
+          ...(holdsProbe(join(project, 'native-export', 'android'))
+            ? [`the export without ${LEADERBOARD_SETTING} holds the earlier build's ${probe}`]
+            : []),
+        ];
+  record('each native export takes its own EXPO_PUBLIC_ settings, none from the cache', problems);
 }
 
 async function checkNativeTypes(): Promise<void> {
@@ -371,7 +457,7 @@ async function main(): Promise<void> {
   try {
     await checkPrebuild(project);
     await Promise.all([
-      checkExport(project, 'android'),
+      checkAndroidExports(project),
       checkExport(project, 'ios'),
       checkNativeTypes(),
       checkReleaseGate(project),

@@ -135,11 +135,18 @@ async function writeAppIcon(file, svg, opaque) {
   return target;
 }
 
+// Grounds that cover the whole image: written without an alpha channel.
+const FILLED_GROUNDS = new Set(['square', 'splash']);
+
 async function writeAppIcons() {
   const mark = await readFile(path.join(sources, 'app', 'mark.svg'), 'utf8');
   const written = [];
   for (const icon of APP_ICONS) {
-    const target = await writeAppIcon(icon.file, appIconSvg(mark, icon), icon.ground === 'square');
+    const target = await writeAppIcon(
+      icon.file,
+      appIconSvg(mark, icon),
+      FILLED_GROUNDS.has(icon.ground),
+    );
     const { width, height } = await sharp(target).metadata();
     if (width !== icon.size || height !== icon.size) {
       throw new Error(`${icon.file} came out ${width}x${height}, not ${icon.size}x${icon.size}`);

@@ -4,9 +4,13 @@
 
 const MARK_RING = 0.92;
 
+/** The splash screen's background (`expo-splash-screen` in config/appConfig.ts). */
+export const SPLASH_BACKGROUND = '#FF7043';
+
 /**
  * ground: "square" fills the whole image (stores and launchers cut their own shape), "rounded" is a
- * rounded square on transparency (browsers show the image as it is), "none" leaves it transparent.
+ * rounded square on transparency (browsers show the image as it is), "none" leaves it transparent,
+ * "splash" fills it with the splash screen's flat colour.
  */
 export const APP_ICONS = [
   // iOS and the Android fallback icon: full bleed, no transparency.
@@ -15,8 +19,10 @@ export const APP_ICONS = [
   // circle, so the mark stays inside that circle.
   { file: 'app/images/app/adaptive-foreground.png', size: 1024, ground: 'none', ring: 0.52 },
   { file: 'app/images/app/adaptive-background.png', size: 1024, ground: 'square', ring: 0 },
-  // Drawn by expo-splash-screen at 200 dp wide on the primary colour.
-  { file: 'app/images/app/splash.png', size: 1024, ground: 'none', ring: 0.92 },
+  // Drawn by expo-splash-screen at 200 dp wide on the primary colour. Opaque: prebuild composes
+  // the logo onto a transparent canvas and writes the result premultiplied, which turns every
+  // half-transparent pixel dark (the light ring showed grey-brown); an opaque logo has none.
+  { file: 'app/images/app/splash.png', size: 1024, ground: 'splash', ring: 0.92 },
   // Installable web app: "any" icons as they are, and a maskable one whose mark stays inside the
   // central circle of 80 % of the side that every mask keeps.
   { file: 'public/icons/icon-192.png', size: 192, ground: 'rounded', ring: 0.78 },
@@ -39,6 +45,7 @@ export function appIconSvg(markSvg, { size, ground, ring }) {
     square: `<rect width="${size}" height="${size}" fill="url(#ground)"/>`,
     rounded: `<rect width="${size}" height="${size}" rx="${size * 0.22}" fill="url(#ground)"/>`,
     none: '',
+    splash: `<rect width="${size}" height="${size}" fill="${SPLASH_BACKGROUND}"/>`,
   };
   if (!(ground in grounds)) throw new Error(`unknown icon ground "${ground}"`);
   const side = (size * ring) / MARK_RING;

@@ -1,0 +1,60 @@
+import { act, render, screen } from '@testing-library/react-native';
+import { Dimensions, Text } from 'react-native';
+
+import { useFrameSize } from '../game/useFrameSize';
+import { Utils } from '../game/Utils';
+import { readFrameSize, watchFrameSize } from './frameSize';
+
+/** The window as the phone reports it after a rotation, a fold or a split. */
+function setWindow(width: number, height: number): void {
+  act(() => Dimensions.set({ window: { width, height, scale: 3, fontScale: 1 } }));
+}
+
+function FrameProbe() {
+  const { width, height } = useFrameSize();
+  return <Text testID="frame">{`${width}x${height} ${Utils.width}x${Utils.height}`}</Text>;
+}
+
+beforeEach(() => setWindow(390, 844));
+
+describe('the native frame follows the window', () => {
+  it.each([
+    ['a phone held upright: the window itself', [390, 844], [390, 844]],
+    ['a tablet held sideways: full height, 3 : 4 of it, centred', [1280, 800], [600, 800]],
+    ['an unfolded phone', [884, 1104], [828, 1104]],
+    ['a phone held sideways, the lock ignored', [844, 390], [292, 390]],
+  ])('%s', (_case, [width, height], frame) => {
+    setWindow(width, height);
+    expect(readFrameSize()).toEqual({ width: frame[0], height: frame[1] });
+  });
+
+  it('reports each change of the window until it is stopped', () => {
+    readFrameSize();
+    const changes: string[] = [];
+    const stop = watchFrameSize(({ width, height }) => changes.push(`${width}x${height}`));
+    setWindow(1280, 800);
+    setWindow(800, 1280);
+    stop();
+    setWindow(390, 844);
+    expect(changes).toEqual(['600x800', '800x1280']);
+  });
+
+  it('reports a change that came between the first read and the watch', () => {
+    readFrameSize();
+    setWindow(1280, 800);
+    const changes: string[] = [];
+    const stop = watchFrameSize(({ width, height }) => changes.push(`${width}x${height}`));
+    stop();
+    expect(changes).toEqual(['600x800']);
+  });
+
+  it('draws the app again in the new frame when the window changes', () => {
+    Utils.readWindowSize();
+    render(<FrameProbe />);
+    expect(screen.getByTestId('frame')).toHaveTextContent('390x844 390x844');
+    setWindow(1280, 800);
+    expect(screen.getByTestId('frame')).toHaveTextContent('600x800 600x800');
+    setWindow(390, 844);
+    expect(screen.getByTestId('frame')).toHaveTextContent('390x844 390x844');
+  });
+});
