@@ -67,7 +67,7 @@ function interstitialAd(): FullScreenAd {
 /** The banner at the bottom of the game frame's last part, as wide as the frame. */
 export function AdBanner() {
   // On a window wider than the portrait frame the banner stays within the frame.
-  const frame = portraitFrame(useWindowDimensions(), { mouse: false });
+  const frame = portraitFrame(useWindowDimensions(), { mouse: false, canScroll: false });
   return (
     <View style={styles.slot}>
       {/* Anchored adaptive (the large kind; the plain one is deprecated): height by device. */}

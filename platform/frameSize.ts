@@ -11,8 +11,8 @@ let lastRead: Size | null = null;
  */
 export function readFrameSize(): Size {
   const { width, height } = Dimensions.get('window');
-  // A phone's or tablet's touch screen: the window is the frame, as in a touch browser.
-  lastRead = portraitFrame({ width, height }, { mouse: false });
+  // A phone's or tablet's touch screen that cannot scroll: the window holds the whole frame.
+  lastRead = portraitFrame({ width, height }, { mouse: false, canScroll: false });
   return lastRead;
 }
 

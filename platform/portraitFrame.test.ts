@@ -57,3 +57,18 @@ describe('the portrait frame of a browser window', () => {
     },
   );
 });
+
+describe('the portrait frame of a native screen, which cannot scroll', () => {
+  it.each([
+    { window: size(390, 844), frame: size(390, 844) },
+    // held sideways or split: the whole frame inside the window, however low
+    { window: size(844, 390), frame: size(292, 390) },
+    { window: size(300, 480), frame: size(300, 480) },
+    { window: size(1180, 820), frame: size(615, 820) },
+  ])(
+    '$window.width x $window.height lays out in $frame.width x $frame.height',
+    ({ window, frame }) => {
+      expect(portraitFrame(window, { mouse: false, canScroll: false })).toEqual(frame);
+    },
+  );
+});

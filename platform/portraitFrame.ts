@@ -31,6 +31,8 @@ export interface FrameOptions {
   mouse: boolean;
   /** The browser's text size against its usual one. */
   textScale?: number;
+  /** A page scrolls to the rest of a frame lower than its window; a native screen cannot. */
+  canScroll?: boolean;
 }
 
 /**
@@ -38,10 +40,14 @@ export interface FrameOptions {
  * A touch screen's window, or one narrower than a tablet, is the frame, at most 3 : 4 of its
  * height wide. A desktop's window as wide as a tablet or wider holds a frame of its height up to
  * the greatest, and 3 : 4 of that in width. The frame is never lower than its least height times
- * `textScale`, and its width never passes the window's, so the page never scrolls sideways.
+ * `textScale` where it can scroll, and its width never passes the window's, so the page never
+ * scrolls sideways.
  */
-export function portraitFrame(window: Size, { mouse, textScale = 1 }: FrameOptions): Size {
-  const least = Math.ceil(LEAST_FRAME_HEIGHT * textScale);
+export function portraitFrame(
+  window: Size,
+  { mouse, textScale = 1, canScroll = true }: FrameOptions,
+): Size {
+  const least = canScroll ? Math.ceil(LEAST_FRAME_HEIGHT * textScale) : 0;
   const bounded = mouse && window.width >= TABLET_WIDTH;
   const greatest = bounded ? GREATEST_FRAME_HEIGHT : window.height;
   const height = Math.max(least, Math.min(window.height, greatest));

@@ -53,10 +53,10 @@ export function LeaderboardTabs({ tab, onTab, fontSize, palette }: LeaderboardTa
             tabIndex={selected ? 0 : -1}
             onPress={() => onTab(value)}
             {...keyProps((key) => {
+              // Enter and Space press a focused tab already
               const move = MOVES[key];
-              if (move) select(move(index));
-              else if (key === ' ') onTab(value);
-              else return false;
+              if (!move) return false;
+              select(move(index));
               return true;
             })}
             style={[styles.tab, { backgroundColor: selected ? palette.primary : palette.white }]}

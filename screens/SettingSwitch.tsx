@@ -2,7 +2,6 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { Utils } from '../game/Utils';
 import type { Palette } from '../game/palettes';
-import { keyProps } from '../platform/keys';
 
 export interface SettingSwitchProps {
   testID: string;
@@ -34,13 +33,8 @@ export function SettingSwitch({
       accessibilityHint={hint}
       accessibilityState={{ checked: value }}
       aria-checked={value}
+      // react-native-web presses a focused switch on Enter and on Space, as a native one
       onPress={() => onChange(!value)}
-      // Enter presses it already; Space flips a switch too, as it does a native one
-      {...keyProps((key) => {
-        if (key !== ' ') return false;
-        onChange(!value);
-        return true;
-      })}
       style={[styles.row, { borderBottomColor: palette.divider }]}
     >
       <View style={styles.words}>
