@@ -335,3 +335,23 @@ describe('the full-screen advertisement at game over', () => {
     expect(h.showAdd).toBe(1);
   });
 });
+
+describe('a pace no person keeps', () => {
+  it('is not taken: a tap that would make twenty answers a median under 300 ms apart does nothing', () => {
+    const h = harness({ issued: [issuedGame(9)] });
+    let state = createGame(h.rules);
+    let at = 0;
+    for (const ms of [...Array(10).fill(200), ...Array(9).fill(1000)] as number[]) {
+      at += ms;
+      h.at(at);
+      state = right(state, h.rules);
+    }
+    expect(state.answers).toHaveLength(19);
+    // eleven of twenty at 200 ms
+    h.at(at + 200);
+    expect(right(state, h.rules)).toBe(state);
+    // ten and ten: a median of 600 ms
+    h.at(at + 1000);
+    expect(right(state, h.rules).answers).toHaveLength(20);
+  });
+});

@@ -1,6 +1,7 @@
 import { answerPhrase } from './answerPhrase';
 import type { GameReporter } from './GameReporter';
 import { secondsLeft } from './rules/countdown';
+import { breaksPace } from './rules/pace';
 import { levelOf, playAnswer, startPlay, type Play } from './rules/play';
 import type { GameType, Question } from './rules/question';
 import type { AnswerRecord, IssuedGame, TileNumber } from './rules/record';
@@ -130,6 +131,8 @@ export function tapTile(
   const { ports } = rules;
   const elapsed = elapsedMs(state, ports);
   const answer: AnswerRecord = [tile, Math.max(0, elapsed - state.play.elapsedMs)];
+  // the service would refuse the game for this tap: it is not taken
+  if (breaksPace(state.answers, answer[1])) return state;
   const step = playAnswer(state.play, answer);
   const timer = secondsLeft(elapsed, step.play.rightAnswers);
   if (step.outcome === 'late') {

@@ -1,3 +1,4 @@
+import { DEFAULT_PACE_FLOOR_MS, paceFaultReason, PaceWindow } from './pace';
 import { playAnswer, startPlay, type Play } from './play';
 import { isTileNumber, type AnswerRecord, type ReplayVerdict } from './record';
 
@@ -7,15 +8,18 @@ export const DEFAULT_MIN_ANSWER_MS = 150;
 /**
  * Plays the game of `seed` with the record's taps, by the rules the app plays, and says whether a
  * person could have played it so: every answer but a last one is the right tile, none comes after
- * the clock ran out and none sooner than `minAnswerMs` after the one before. Whether the record's
- * time matches the time that really passed is for the caller, who saw it pass.
+ * the clock ran out, none sooner than `minAnswerMs` after the one before, and no run of answers
+ * keeps a median pace faster than `paceFloorMs`. Whether the record's time matches the time that
+ * really passed is for the caller, who saw it pass.
  */
 export function replayRecord(
   seed: string,
   answers: readonly AnswerRecord[],
-  options: { minAnswerMs?: number } = {},
+  options: ReplayOptions = {},
 ): ReplayVerdict {
   const minAnswerMs = options.minAnswerMs ?? DEFAULT_MIN_ANSWER_MS;
+  const paceFloorMs = options.paceFloorMs ?? DEFAULT_PACE_FLOOR_MS;
+  const pace = new PaceWindow(paceFloorMs);
   let play: Play = startPlay(seed);
   for (let index = 0; index < answers.length; index++) {
     const answer: unknown = answers[index];
@@ -30,11 +34,19 @@ export function replayRecord(
     if (ms < minAnswerMs) {
       return fault(index, `came ${ms} ms after the one before, sooner than ${minAnswerMs} ms`);
     }
+    const median = pace.push(ms);
+    if (median !== null) return fault(index, paceFaultReason(median, paceFloorMs));
     const step = playAnswer(play, answer);
     if (step.outcome === 'late') return fault(index, 'came after the clock ran out');
     play = step.play;
   }
   return { ok: true, score: 1 + play.rightAnswers, over: play.over };
+}
+
+export interface ReplayOptions {
+  minAnswerMs?: number;
+  /** The pace floor: 0 turns the rule off. */
+  paceFloorMs?: number;
 }
 
 function fault(answerIndex: number, reason: string): ReplayVerdict {
