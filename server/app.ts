@@ -19,6 +19,7 @@ import {
 import { startGamePurge } from './games/purge';
 import type { ReplayRecord } from './games/record';
 import { ReplayPool } from './games/replayPool';
+import { ReplayScheduler, timedOnLoop, type ReplayBudget } from './games/replayScheduler';
 import { gameRoutes } from './routes/games';
 import { healthRoutes } from './routes/health';
 import { leaderboardRoutes } from './routes/leaderboard';
@@ -62,6 +63,8 @@ export interface ServerOptions {
   replay?: ReplayRecord;
   /** Threads that replay reported games beside the event loop; 0 or none: on the event loop. */
   replayThreads?: number;
+  /** Replay time one client address may use per window. */
+  replayBudget?: ReplayBudget;
   /** The clock the games are timed by (tests). */
   now?: () => number;
 }
@@ -70,6 +73,9 @@ export const DEFAULT_RATE_LIMIT: RateLimitOptions = { max: 1200, windowMs: 60_00
 export const DEFAULT_CREATE_RATE_LIMIT: RateLimitOptions = { max: 20, windowMs: 3_600_000 };
 export const DEFAULT_TOP_CACHE_MAX_AGE_MS = 200;
 export const BODY_LIMIT_BYTES = 4096;
+export const DEFAULT_REPLAY_BUDGET: ReplayBudget = { budgetMs: 1000, windowMs: 60_000 };
+/** Reports of one address being judged at once; more wait for a moment's 429. */
+const REPORTS_PER_ADDRESS = 8;
 
 export async function buildServer(options: ServerOptions): Promise<FastifyInstance> {
   const location = parseDatabaseUrl(options.databaseUrl);
@@ -120,12 +126,25 @@ async function assemble(
     !options.replay && (options.replayThreads ?? 0) > 0
       ? await ReplayPool.start(options.replayThreads ?? 0)
       : null;
+  const now = options.now ?? Date.now;
+  const scheduler = new ReplayScheduler(
+    pool && !options.replay
+      ? (seed, answers, replayOptions) => pool.replayTimed(seed, answers, replayOptions)
+      : timedOnLoop(options.replay ?? replayRecord),
+    {
+      ...(options.replayBudget ?? DEFAULT_REPLAY_BUDGET),
+      // a few jobs ahead per thread keep them busy; few enough that a turn comes soon
+      concurrency: pool ? 2 * (options.replayThreads ?? 1) : 1,
+      maxQueuedPerAddress: REPORTS_PER_ADDRESS,
+      now,
+    },
+  );
   const services: Services = {
     store,
     keys,
     games: new GameService({
       store,
-      replay: options.replay ?? (pool ? pool.replay.bind(pool) : replayRecord),
+      replay: scheduler.run.bind(scheduler),
       settings: { ...DEFAULT_PLAYED_GAME_SETTINGS, ...options.playedGames },
       now: options.now,
     }),

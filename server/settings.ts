@@ -124,6 +124,7 @@ export function readSettings(env: Env): Settings {
   const played = DEFAULT_PLAYED_GAME_SETTINGS;
   const playedGames = {
     minAnswerMs: whole('MIN_ANSWER_MS', played.minAnswerMs, 0, 10_000),
+    paceFloorMs: whole('PACE_FLOOR_MS', played.paceFloorMs, 0, 10_000),
     lifetimeMs: whole('GAME_LIFETIME_MS', played.lifetimeMs, 1000, 7 * 86_400_000),
     maxUnfinished: whole('GAMES_UNFINISHED_MAX', played.maxUnfinished, 1, 1000),
     issuedPerMinute: whole('GAMES_PER_MINUTE', played.issuedPerMinute, 1, 100_000),

@@ -9,9 +9,11 @@ require(workerData.tsx).register();
 const { replayRecord } = require(workerData.replay);
 
 parentPort.on('message', (message) => {
-  const results = message.map(({ id, seed, answers, minAnswerMs }) => {
+  const results = message.map(({ id, seed, answers, options }) => {
     try {
-      return { id, verdict: replayRecord(seed, JSON.parse(answers), { minAnswerMs }) };
+      const start = performance.now();
+      const verdict = replayRecord(seed, JSON.parse(answers), options);
+      return { id, verdict, ms: performance.now() - start };
     } catch (error) {
       return { id, error: String((error && error.message) || error) };
     }

@@ -1,7 +1,7 @@
 import type { FastifyPluginAsync } from 'fastify';
 
 import { deviceKeyOf } from '../http/deviceAuth';
-import { gameParams, parseRecord, REPORT_BODY_LIMIT_BYTES } from '../http/gameSchemas';
+import { gameParams, parseReport, REPORT_BODY_LIMIT_BYTES } from '../http/gameSchemas';
 import { parseInput } from '../http/schemas';
 import type { Services } from '../services';
 
@@ -26,10 +26,15 @@ export function gameRoutes({ games, topLists, keys }: Services): FastifyPluginAs
     });
 
     app.put('/games/:gameId', { bodyLimit: REPORT_BODY_LIMIT_BYTES }, async (request, reply) => {
+      // the whole report is in: its time is now, however long its turn to be replayed takes
+      const arrivedAt = games.now();
       const deviceKey = deviceKeyOf(request, keys);
       const { gameId } = parseInput(gameParams, request.params);
-      const answers = parseRecord(request.body);
-      const outcome = await games.report(deviceKey, gameId, answers);
+      const report = parseReport(request.body);
+      const outcome = await games.report(deviceKey, gameId, report, {
+        address: request.ip,
+        arrivedAt,
+      });
       switch (outcome.kind) {
         case 'accepted':
           if (outcome.changed) topLists.noteWrite(outcome.answer.entry);
@@ -42,6 +47,11 @@ export function gameRoutes({ games, topLists, keys }: Services): FastifyPluginAs
           return reply.code(403).send({ error: 'this game was issued to another device' });
         case 'conflict':
           return reply.code(409).send({ error: outcome.error });
+        case 'busy':
+          return reply
+            .code(429)
+            .header('retry-after', String(outcome.retryAfterSeconds))
+            .send({ error: outcome.error });
         case 'noEntry':
           return reply.code(404).send({ error: NO_ENTRY });
       }
