@@ -6,11 +6,17 @@ import { replayRecord } from '../game/rules/replay';
 import { DeviceKeys, loadOrCreateSecret } from './deviceKeys';
 import { registerApiHeaders, sendApiError } from './http/apiHeaders';
 import { clientErrorHandler } from './http/clientErrors';
+import {
+  DEFAULT_CONNECTION_LIMITS,
+  httpServerOptions,
+  registerConnectionGuard,
+  type ConnectionLimits,
+} from './http/connectionGuard';
 import { registerCors } from './http/cors';
 import { registerDrain } from './http/drain';
 import { registerErrorHandling } from './http/errors';
 import { registerJsonCharsetCheck } from './http/jsonCharset';
-import { trustFunction, type TrustProxy } from './http/trustProxy';
+import { isTrustedProxy, trustFunction, type TrustProxy } from './http/trustProxy';
 import {
   DEFAULT_PLAYED_GAME_SETTINGS,
   GameService,
@@ -63,6 +69,8 @@ export interface ServerOptions {
   replay?: ReplayRecord;
   /** Threads that replay reported games beside the event loop; 0 or none: on the event loop. */
   replayThreads?: number;
+  /** Deadlines of a request's arrival and the connections one address may hold. */
+  connections?: Partial<ConnectionLimits>;
   /** Replay time one client address may use per window. */
   replayBudget?: ReplayBudget;
   /** The clock the games are timed by (tests). */
@@ -155,6 +163,7 @@ async function assemble(
     }),
   };
 
+  const connectionLimits = { ...DEFAULT_CONNECTION_LIMITS, ...options.connections };
   const app = Fastify({
     logger: options.logger
       ? {
@@ -170,6 +179,7 @@ async function assemble(
         }
       : false,
     bodyLimit: BODY_LIMIT_BYTES,
+    ...httpServerOptions(connectionLimits),
     trustProxy: trustFunction(options.trustProxy ?? false),
     // answered by the drain's own hook, as JSON or as a page
     return503OnClosing: false,
@@ -189,6 +199,7 @@ async function assemble(
   // JSON only: a text body would reach the routes as a string
   app.removeContentTypeParser('text/plain');
   registerErrorHandling(app);
+  registerConnectionGuard(app, connectionLimits, isTrustedProxy(options.trustProxy ?? false));
   registerCors(app);
   registerApiHeaders(app);
   registerJsonCharsetCheck(app);

@@ -5,9 +5,11 @@ import { join } from 'node:path';
 import {
   DEFAULT_CREATE_RATE_LIMIT,
   DEFAULT_RATE_LIMIT,
+  DEFAULT_REPLAY_BUDGET,
   DEFAULT_TOP_CACHE_MAX_AGE_MS,
   type ServerOptions,
 } from './app';
+import { DEFAULT_CONNECTION_LIMITS } from './http/connectionGuard';
 import { parseTrustProxy } from './http/trustProxy';
 import { DEFAULT_PLAYED_GAME_SETTINGS } from './games/gameService';
 import { parseDatabaseUrl } from './storage/openStore';
@@ -130,6 +132,16 @@ export function readSettings(env: Env): Settings {
     issuedPerMinute: whole('GAMES_PER_MINUTE', played.issuedPerMinute, 1, 100_000),
   };
   const replayThreads = whole('REPLAY_THREADS', defaultReplayThreads(), 0, 64);
+  const limits = DEFAULT_CONNECTION_LIMITS;
+  const connections = {
+    requestTimeoutMs: whole('REQUEST_TIMEOUT_MS', limits.requestTimeoutMs, 100, 600_000),
+    headersTimeoutMs: whole('HEADERS_TIMEOUT_MS', limits.headersTimeoutMs, 100, 600_000),
+    perAddress: whole('CONNECTIONS_PER_ADDRESS', limits.perAddress, 0, 100_000),
+  };
+  const replayBudget = {
+    budgetMs: whole('REPLAY_BUDGET_MS', DEFAULT_REPLAY_BUDGET.budgetMs, 0, 3_600_000),
+    windowMs: whole('REPLAY_BUDGET_WINDOW_MS', DEFAULT_REPLAY_BUDGET.windowMs, 1000, 86_400_000),
+  };
 
   const server: ServerOptions = {
     databaseUrl,
@@ -152,6 +164,8 @@ export function readSettings(env: Env): Settings {
     scores: scores === 'open' ? 'open' : 'verified',
     playedGames,
     replayThreads,
+    replayBudget,
+    connections,
   };
   if (problems.length > 0) throw new SettingsError(problems.join('\n'));
   return { host, port, server, notes };
