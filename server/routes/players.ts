@@ -1,7 +1,8 @@
-import type { FastifyPluginAsync } from 'fastify';
+import type { FastifyPluginAsync, FastifyReply, FastifyRequest } from 'fastify';
 
 import type { RateLimitOptions } from '../app';
 import { newEntryKey } from '../deviceKeys';
+import { CreateAllowance, waitText } from '../http/createAllowance';
 import { deviceKeyOf } from '../http/deviceAuth';
 import { claimBody, createEntryBody, parseInput, raiseBody, raiseParams } from '../http/schemas';
 import type { Services } from '../services';
@@ -41,10 +42,28 @@ export function playerRoutes(
       return reply.code(204).send();
     });
 
-    const createOptions = createLimit
-      ? { config: { rateLimit: { max: createLimit.max, timeWindow: createLimit.windowMs } } }
-      : {};
-    app.post('/players', createOptions, async (request, reply) => {
+    const allowance = createLimit ? new CreateAllowance(createLimit) : null;
+    app.post('/players', async (request, reply) => {
+      const reserved = allowance?.reserve(request.ip);
+      if (reserved?.kind === 'spent') {
+        return reply
+          .code(429)
+          .header('retry-after', String(reserved.retryAfterSeconds))
+          .send({
+            error: `too many requests: try again in ${waitText(reserved.retryAfterSeconds)}`,
+          });
+      }
+      let made = false;
+      try {
+        const answer = await createEntry(request, reply);
+        made = reply.statusCode === 201;
+        return answer;
+      } finally {
+        if (!made && reserved?.kind === 'reserved') reserved.reservation.release();
+      }
+    });
+
+    const createEntry = async (request: FastifyRequest, reply: FastifyReply) => {
       const deviceKey = deviceKeyOf(request, keys);
       const body = parseInput(createEntryBody, request.body);
       if (scores === 'verified' && body.points !== 0) {
@@ -68,7 +87,7 @@ export function playerRoutes(
       }
       topLists.noteWrite(outcome.entry);
       return reply.code(201).send({ ...outcome.entry, entryKey });
-    });
+    };
 
     app.patch('/players/:userName', async (request, reply) => {
       const deviceKey = deviceKeyOf(request, keys);
