@@ -52,11 +52,14 @@ const stepArbitrary: fc.Arbitrary<Step> = fc.oneof(
   },
 );
 
-/** The rank the definition gives: 1 + the entries above, of the entries with a point or more. */
+/**
+ * The rank the definition gives: 1 + the entries above, of the entries with a point or more; none
+ * for an entry without a point.
+ */
 function modelRank(model: Map<string, ModelEntry>, userName: string): PlayerRank {
   const me = model.get(userName)!;
   const rankIn = (entries: ModelEntry[]) => ({
-    rank: 1 + entries.filter((entry) => entry.points > me.points).length,
+    rank: me.points === 0 ? null : 1 + entries.filter((entry) => entry.points > me.points).length,
     of: entries.filter((entry) => entry.points >= 1).length,
   });
   const all = [...model.values()];

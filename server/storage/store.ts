@@ -28,9 +28,12 @@ export type RaiseOutcome =
   | { kind: 'missing' }
   | { kind: 'forbidden' };
 
-/** A place in one list: 1 + the entries with more points, of the entries with at least one. */
+/**
+ * A place in one list: 1 + the entries with more points, of the entries with at least one; an
+ * entry with no points is not among them and has no place (null).
+ */
 export interface ListRank {
-  rank: number;
+  rank: number | null;
   of: number;
 }
 
@@ -49,10 +52,16 @@ export interface RankRow {
   countryOf: number;
 }
 
+// Every entry with a point is among the `of`, so a place past them is an entry with none.
+const listRank = (above: number, of: number): ListRank => ({
+  rank: above + 1 > of ? null : above + 1,
+  of,
+});
+
 export function rankOf(row: RankRow): PlayerRank {
   return {
-    global: { rank: row.globalAbove + 1, of: row.globalOf },
-    country: row.countryCode === null ? null : { rank: row.countryAbove + 1, of: row.countryOf },
+    global: listRank(row.globalAbove, row.globalOf),
+    country: row.countryCode === null ? null : listRank(row.countryAbove, row.countryOf),
   };
 }
 
