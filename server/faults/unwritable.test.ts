@@ -118,11 +118,17 @@ describe.each(faults)('when $name under the service', (fault) => {
             send(service.url, { method: 'GET', path }),
           ),
         );
+        // health tells the truth: the writes fail
         expect(reads.map((read) => read.kind === 'answered' && read.status)).toEqual([
-          200, 200, 200,
+          200, 200, 503,
         ]);
 
         fault.clear(dataDir);
+        // and says so again once a write of its own gets through
+        expect(await send(service.url, { method: 'GET', path: '/healthz' })).toMatchObject({
+          kind: 'answered',
+          status: 200,
+        });
         // the very next writes succeed, with no restart
         const first = await ledger.write(service.url, 'recovered', 'device-recovered', 7, true);
         expect(first).toMatchObject({ kind: 'answered', status: 201 });
