@@ -96,19 +96,29 @@ function checkFiles(options) {
 const WRITE_FAULT = /^SQLITE_(FULL|IOERR|CORRUPT|CANTOPEN|READONLY|NOTADB)/;
 let writeFault = null;
 
+// After a full disk, for a while: the log is kept at nothing after every commit, so the room it
+// would hold (up to 16 MiB until its next checkpoint) stays free for the writes themselves.
+const LOW_SPACE_MS = 10 * 60_000;
+let lowSpaceUntil = 0;
+
 function noteWrites(jobs, results) {
   const byId = new Map(jobs.map((job) => [job.id, job]));
+  let wrote = false;
   for (const result of results) {
     const job = byId.get(result.id);
     if (!job || !job.write) continue;
-    if (result.ok) writeFault = null;
-    else if (WRITE_FAULT.test(result.error.code || '')) writeFault = result.error;
+    if (result.ok) {
+      writeFault = null;
+      wrote = true;
+    } else if (WRITE_FAULT.test(result.error.code || '')) writeFault = result.error;
   }
-  if (writeFault && /^SQLITE_FULL/.test(writeFault.code)) giveBackLog();
+  if (writeFault && /^SQLITE_FULL/.test(writeFault.code)) {
+    lowSpaceUntil = Date.now() + LOW_SPACE_MS;
+    giveBackLog();
+  } else if (wrote && Date.now() < lowSpaceUntil) giveBackLog();
 }
 
-// A full disk: the log is copied into the database and cut to nothing, so the room it held is
-// free for the next writes (it would otherwise keep its 16 MiB until the next checkpoint).
+// The log copied into the database and cut to nothing, its room given back to the disk.
 function giveBackLog() {
   try {
     db.pragma('wal_checkpoint(TRUNCATE)');
@@ -131,8 +141,12 @@ function probeWrites() {
     writeFault = null;
   } catch (error) {
     writeFault = failure(error);
-    if (/^SQLITE_FULL/.test(writeFault.code || '')) giveBackLog();
+    if (/^SQLITE_FULL/.test(writeFault.code || '')) {
+      lowSpaceUntil = Date.now() + LOW_SPACE_MS;
+      giveBackLog();
+    }
   }
+  if (!writeFault && Date.now() < lowSpaceUntil) giveBackLog();
   return writeFault;
 }
 
