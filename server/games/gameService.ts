@@ -238,6 +238,12 @@ export class GameService {
     if (conflict) return { kind: 'conflict', error: conflict };
     const startedAt = game.startedAt ?? arrivedAt;
 
+    // the time the report arrived, not the time its turn to be replayed came; held first, as it
+    // costs nothing beside a replay
+    const timeFault = wallTimeFault(recordMs(answers), arrivedAt - startedAt);
+    if (answers.length > 0 && timeFault) {
+      return this.refuse(game, answers.length - 1, timeFault, arrivedAt);
+    }
     const scheduled = await this.replay(address, game.seed, answers, {
       minAnswerMs: this.settings.minAnswerMs,
       paceFloorMs: this.settings.paceFloorMs,
@@ -252,11 +258,6 @@ export class GameService {
     const verdict = scheduled.verdict;
     if (!verdict.ok) {
       return this.refuse(game, verdict.answerIndex, verdict.reason, arrivedAt);
-    }
-    // the time the report arrived, not the time its turn to be replayed came
-    const timeFault = wallTimeFault(recordMs(answers), arrivedAt - startedAt);
-    if (answers.length > 0 && timeFault) {
-      return this.refuse(game, answers.length - 1, timeFault, arrivedAt);
     }
     const now = arrivedAt;
 
