@@ -176,9 +176,10 @@ describe.each(engines)('rank counts on $name', (engine) => {
         country: { rank: 2, of: 2 },
       });
       expect(await store.rankByDevice('k3')).toEqual({ global: { rank: 2, of: 3 }, country: null });
+      // no points: no place
       expect(await store.rankByDevice('k4')).toEqual({
-        global: { rank: 4, of: 3 },
-        country: { rank: 3, of: 2 },
+        global: { rank: null, of: 3 },
+        country: { rank: null, of: 2 },
       });
     } finally {
       await store.close();

@@ -2,6 +2,8 @@ import type { Pool, PoolClient, QueryConfig, QueryResult, QueryResultRow } from 
 
 import { StoreUnavailableError } from '../store';
 
+const ignore = () => undefined;
+
 /** Said by pg when a query outlives its `query_timeout`. */
 const READ_TIMEOUT = 'Query read timeout';
 
@@ -32,6 +34,8 @@ export class BoundedCheckout {
         new Error(`no database connection came free within ${boundMs} ms`),
       );
     }
+    // a connection lost while checked out says so in the query that fails, not as an event
+    client.on('error', ignore);
     return new BoundedCheckout(client, endsAt);
   }
 
@@ -58,6 +62,7 @@ export class BoundedCheckout {
 
   /** A connection given up on mid-statement is dropped: it is still busy with that statement. */
   release(broken?: Error): void {
+    this.client.off('error', ignore);
     this.client.release(broken ?? (this.timedOut ? new Error(READ_TIMEOUT) : undefined));
   }
 }

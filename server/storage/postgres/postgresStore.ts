@@ -83,9 +83,6 @@ export async function openPostgresStore(options: PostgresStoreOptions): Promise<
     }
     const { client } = checkout;
     if (!bound) checkout.unbind();
-    // a connection lost while checked out says so here as well as in the query that fails
-    const ignore = () => undefined;
-    client.on('error', ignore);
     const run: Run = async <R extends QueryResultRow>(name: StatementName, values: unknown[]) =>
       (await checkout.query<R>({ name, text: POSTGRES_SQL[name], values })).rows;
     let broken: Error | undefined;
@@ -100,7 +97,6 @@ export async function openPostgresStore(options: PostgresStoreOptions): Promise<
       });
       throw translate(error);
     } finally {
-      client.off('error', ignore);
       // a connection that cannot even roll back is dropped, not handed to the next request
       checkout.release(broken);
     }
