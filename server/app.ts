@@ -16,6 +16,7 @@ import { registerCors } from './http/cors';
 import { registerDrain } from './http/drain';
 import { registerErrorHandling } from './http/errors';
 import { registerJsonCharsetCheck } from './http/jsonCharset';
+import { REPORTS_PER_ADDRESS } from './http/reportGate';
 import { isTrustedProxy, trustFunction, type TrustProxy } from './http/trustProxy';
 import {
   DEFAULT_PLAYED_GAME_SETTINGS,
@@ -82,8 +83,6 @@ export const DEFAULT_CREATE_RATE_LIMIT: RateLimitOptions = { max: 20, windowMs: 
 export const DEFAULT_TOP_CACHE_MAX_AGE_MS = 200;
 export const BODY_LIMIT_BYTES = 4096;
 export const DEFAULT_REPLAY_BUDGET: ReplayBudget = { budgetMs: 1000, windowMs: 60_000 };
-/** Reports of one address being judged at once; more wait for a moment's 429. */
-const REPORTS_PER_ADDRESS = 8;
 
 export async function buildServer(options: ServerOptions): Promise<FastifyInstance> {
   const location = parseDatabaseUrl(options.databaseUrl);

@@ -142,7 +142,11 @@ describe.each(engines)('a hostile client on $name', (engine) => {
       ]);
       const answers = await Promise.all(
         Array.from({ length: 64 }, (_, i) =>
-          callApi(app, reportGame('d1', game.gameId, records[(i * 7) % records.length])),
+          callApi(app, {
+            ...reportGame('d1', game.gameId, records[(i * 7) % records.length]),
+            // from several addresses, so all of them are judged at once
+            remoteAddress: `10.0.${i % 16}.1`,
+          }),
         ),
       );
       const statuses = answers.map((answer) => answer.status);
@@ -193,6 +197,40 @@ describe.each(engines)('a hostile client on $name', (engine) => {
         remoteAddress: '10.0.0.2',
       });
       expect(answer.json).toMatchObject({ score: 4 });
+    });
+
+    test('an address has at most 8 reports in flight; more are answered 429 before their body is read', async () => {
+      await start({
+        replay: async (seed, answers, options) => {
+          await new Promise((resolve) => setTimeout(resolve, 20));
+          return replayRecord(seed, answers, options);
+        },
+      });
+      const game = await started('d1');
+      const record = rightGame(game.seed, steady(12, 400));
+      clock += sum(record);
+      const answers = await Promise.all(
+        record.map((_, i) =>
+          callApi(app, {
+            ...reportGame('d1', game.gameId, record.slice(0, 11 + (i % 2))),
+            remoteAddress: '10.0.0.9',
+          }),
+        ),
+      );
+      const statuses = answers.map((answer) => answer.status);
+      expect(statuses.filter((status) => status === 429)).toHaveLength(4);
+      expect(
+        statuses.filter((status) => status !== 429 && status !== 200 && status !== 409),
+      ).toEqual([]);
+      // once they are answered, the address is served again
+      expect(
+        (
+          await callApi(app, {
+            ...reportGame('d1', game.gameId, record),
+            remoteAddress: '10.0.0.9',
+          })
+        ).json,
+      ).toMatchObject({ score: 13 });
     });
 
     test('the time a report waits for its replay does not count against its record', async () => {

@@ -38,6 +38,8 @@ const ISSUE_WINDOW_MS = 60_000;
 const MAX_ATTEMPTS = 8;
 /** Bytes of games kept in memory: a game is some hundred bytes and its record's text. */
 export const GAME_CACHE_BYTES = 64 * 1024 * 1024;
+/** Ids of refused games kept (some tens of bytes each). */
+const REFUSED_KEPT = 100_000;
 
 export type IssueResult =
   | { kind: 'issued'; game: IssuedGame }
@@ -117,6 +119,13 @@ export class GameService {
   readonly now: () => number;
   private readonly cache: GameCache;
   private readonly inTurn = new KeyedQueue();
+  /** Games lately refused here, which no record can change any more. */
+  private readonly refused = new Set<string>();
+
+  /** Whether this instance refused a record of the game lately: it has ended for good. */
+  wasRefused(gameId: string): boolean {
+    return this.refused.has(gameId);
+  }
 
   /** After the device's games were deleted from the store: none of them may be served again. */
   forgetDevice(deviceKey: string): void {
@@ -330,6 +339,11 @@ export class GameService {
     now: number,
   ): Promise<ReportResult> {
     await this.store.endGame(game.gameId, now);
+    this.refused.add(game.gameId);
+    if (this.refused.size > REFUSED_KEPT) {
+      const oldest = this.refused.values().next().value;
+      if (oldest !== undefined) this.refused.delete(oldest);
+    }
     // read afresh next time: the end may not have been the game's only change
     this.cache.delete(game.gameId);
     return { kind: 'refused', answerIndex, error: `answer ${answerIndex + 1}: ${reason}` };
