@@ -19,7 +19,7 @@ export const DEFAULT_CONNECTION_LIMITS: ConnectionLimits = {
   perAddress: 64,
 };
 
-/** How often Node looks for requests past their deadline: a deadline is kept within this. */
+/** How often Node looks for requests past their deadline, at most. */
 const DEADLINE_CHECK_MS = 1000;
 
 /** Answers that refuse a client: its connection is closed with them, so it holds nothing. */
@@ -27,11 +27,15 @@ const REFUSALS = new Set([408, 413, 429, 431]);
 
 /** The options of Node's HTTP server that Fastify passes on: the deadlines. */
 export function httpServerOptions(limits: ConnectionLimits) {
+  // Node finds a request past its deadline only at its next look: the deadlines given to it are
+  // one look shorter, so a request is cut by the deadline set, never after it
+  const check = Math.min(DEADLINE_CHECK_MS, Math.max(10, Math.floor(limits.requestTimeoutMs / 10)));
+  const request = limits.requestTimeoutMs - check;
   return {
-    requestTimeout: limits.requestTimeoutMs,
+    requestTimeout: request,
     http: {
-      headersTimeout: Math.min(limits.headersTimeoutMs, limits.requestTimeoutMs),
-      connectionsCheckingInterval: Math.min(DEADLINE_CHECK_MS, limits.requestTimeoutMs),
+      headersTimeout: Math.max(1, Math.min(limits.headersTimeoutMs - check, request)),
+      connectionsCheckingInterval: check,
       // answered by the service itself, as JSON
       requireHostHeader: false,
     },
