@@ -3,19 +3,17 @@
 // of maximal records, racing reports of one game. Reports what held: `bench/out/hostile.json`.
 // Attackers, probes and fair players each come from loopback addresses of their own (127/8).
 import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { spawn } from 'node:child_process';
 import { connect, type Socket } from 'node:net';
 import { join } from 'node:path';
 
 import { recordOf, rightTaps, wrongTile } from '../../game/rules/testing';
-import type { AnswerRecord } from '../../game/rules/record';
 import { ROOT, startService, type Engine, type Service } from '../load/service';
 import { call, closeAgents, percentile, sleep } from './http';
 
 const SLOW_CONNECTIONS = Number(process.env.BENCH_SLOW_CONNECTIONS ?? 2000);
 const FLOOD_ADDRESSES = 30;
-const FLOOD_PER_ADDRESS = 40;
-const FLOOD_MS = 20_000;
-const RECORD_ANSWERS = 5000;
+const FLOOD_MS = 40_000;
 
 interface Game {
   gameId: string;
@@ -198,49 +196,44 @@ async function slowBodies(service: Service) {
 
 /** Maximal records (5,000 answers, about 40 KB) from 30 addresses, 40 at once each. */
 async function maximalFlood(service: Service) {
-  const until = performance.now() + FLOOD_MS;
-  const statuses = new Map<number, number>();
   const attackers = await Promise.all(
     Array.from({ length: FLOOD_ADDRESSES }, async (_, a) => {
       const from = `127.0.1.${a + 1}`;
       return { from, ...(await startedGame(service.url, from)) };
     }),
   );
-  const records = attackers.map(({ game }, a) => {
-    // right tiles at the floor pace, or taps of 0 ms: the two cheapest ways to make it long
-    const taps: AnswerRecord[] =
-      a % 2 === 0
-        ? recordOf(game.seed, rightTaps(RECORD_ANSWERS, 300))
-        : Array.from({ length: RECORD_ANSWERS }, () => [1, 0] as const);
-    return taps;
-  });
-  let done = false;
-  const flood = Promise.all(
-    attackers.flatMap(({ from, device, game }, a) =>
-      Array.from({ length: FLOOD_PER_ADDRESS }, async () => {
-        while (performance.now() < until) {
-          const answer = await call(service.url, 'PUT', `/v1/games/${game.gameId}`, {
-            device,
-            from,
-            body: { answers: records[a] },
-          });
-          statuses.set(answer.status, (statuses.get(answer.status) ?? 0) + 1);
-          if (answer.status === 429 || answer.status === 0) await sleep(200);
-        }
-      }),
-    ),
+  const child = spawn(
+    process.execPath,
+    [
+      '--import',
+      'tsx',
+      join(__dirname, 'flood.ts'),
+      service.url,
+      String(FLOOD_MS),
+      JSON.stringify(attackers),
+    ],
+    { cwd: ROOT, stdio: ['ignore', 'pipe', 'inherit'] },
   );
+  let output = '';
+  const ready = new Promise<void>((resolve) =>
+    child.stdout.on('data', (chunk) => {
+      output += chunk;
+      if (output.startsWith('ready')) resolve();
+    }),
+  );
+  const ended = new Promise<void>((resolve) => child.once('exit', () => resolve()));
+  await ready;
+  let done = false;
   const [probes, fair] = await Promise.all([
     probe(service.url, () => done),
     fairPlayers(service.url, 40).finally(() => (done = true)),
-    flood,
   ]);
-  return {
-    answered: Object.fromEntries(statuses),
-    probes,
-    fair,
-    peakRssMb: peakRssMb(service.pid),
-  };
+  await ended;
+  const answered = JSON.parse(output.slice('ready'.length).trim() || '{}') as Record<
+    string,
+    number
+  >;
+  return { answered, probes, fair, peakRssMb: peakRssMb(service.pid) };
 }
 
 /** 96 different valid records of one game at once, for 20 games. */
