@@ -7,7 +7,8 @@
 // Plain CommonJS, so any host (tsx, jest, node) can start it without a TypeScript loader.
 'use strict';
 
-const { copyFileSync, rmSync, truncateSync } = require('node:fs');
+const { copyFileSync, rmSync, statfsSync, truncateSync } = require('node:fs');
+const { dirname } = require('node:path');
 const { parentPort, workerData } = require('node:worker_threads');
 const Database = require(workerData.driver);
 
@@ -134,11 +135,31 @@ const probe = db
     )
   : null;
 
+// After a full disk, health is ok again only with this much room: a probe's few bytes may fit
+// into what the last cut of the log gave back while the writes themselves no longer do.
+const LOW_SPACE_MARGIN_BYTES = 2 << 20;
+
+function freeBytes() {
+  try {
+    const stats = statfsSync(dirname(file));
+    return stats.bavail * stats.bsize;
+  } catch {
+    return Infinity;
+  }
+}
+
 /** Health after a failed write: a small write of its own, so it tells whether writes work now. */
 function probeWrites() {
   try {
     db.transaction(() => probe.run(String(Date.now())))();
     writeFault = null;
+    if (Date.now() < lowSpaceUntil && freeBytes() < LOW_SPACE_MARGIN_BYTES) {
+      writeFault = {
+        name: 'SqliteError',
+        code: 'SQLITE_FULL',
+        message: `the disk has less than ${LOW_SPACE_MARGIN_BYTES >> 20} MiB free`,
+      };
+    }
   } catch (error) {
     writeFault = failure(error);
     if (/^SQLITE_FULL/.test(writeFault.code || '')) {
