@@ -232,11 +232,13 @@ describe('reporting a game as it is played', () => {
   });
 
   test('a restarted game names the type it was restarted from in every report', async () => {
-    const { leaderboard, reporting } = await onTheMenu();
+    const { leaderboard, reporting, timers } = await onTheMenu();
     const game = reporting.takeIssuedGame() as IssuedGame;
     reporting.started(game, 12);
     await reporting.idle();
     reporting.answered(game, [RIGHT], 2);
+    // past the pacing, so the record in between goes too
+    timers.advance(3000);
     await reporting.idle();
     reporting.ended(game, [RIGHT, WRONG], 2);
     await reporting.idle();
