@@ -140,6 +140,8 @@ export const claimBody = {
 export const reportBody = {
   type: 'object',
   properties: {
+    // The answers already accepted that the report leaves out; 0 or absent: the whole record.
+    from: { type: 'integer', minimum: 0, maximum: MAX_RECORD_ANSWERS },
     answers: {
       type: 'array',
       maxItems: MAX_RECORD_ANSWERS,
