@@ -1,13 +1,12 @@
 import type { FastifyInstance } from 'fastify';
 
 import { replayRecord } from '../game/rules/replay';
-import { buildServer, type ServerOptions } from './app';
+import type { ServerOptions } from './app';
 import type { AnswerRecord } from './games/record';
 import { callApi, createEntries, issueGame, me, reportGame } from './testing/callApi';
 import { rightGame, wrongAt } from './testing/playedGames';
-import { withTestEngines } from './testing/testEngines';
+import { serviceOn, withTestEngines } from './testing/testEngines';
 
-const SECRET = 'a test secret of enough length';
 const engines = withTestEngines();
 
 interface Issued {
@@ -23,11 +22,7 @@ describe.each(engines)('a hostile client on $name', (engine) => {
   let clock: number;
 
   async function start(options: Partial<ServerOptions> = {}) {
-    app = await buildServer({
-      databaseUrl: await engine.freshDatabaseUrl(),
-      secret: SECRET,
-      rateLimit: false,
-      logger: false,
+    app = await serviceOn(engine, {
       now: () => clock,
       playedGames: { maxUnfinished: 100, issuedPerMinute: 1000 },
       ...options,
