@@ -46,10 +46,16 @@ export const createdEntry = {
   additionalProperties: false,
 } as const satisfies Schema;
 
-/** A place in one list: 1 + the entries with more points, of the entries with a point or more. */
+/**
+ * A place in one list: 1 + the entries with more points, of the entries with a point or more; an
+ * entry with no points is not among them and has no place (null).
+ */
 export const listRank = {
   type: 'object',
-  properties: { rank: { type: 'integer', minimum: 1 }, of: { type: 'integer', minimum: 0 } },
+  properties: {
+    rank: { type: ['integer', 'null'], minimum: 1 },
+    of: { type: 'integer', minimum: 0 },
+  },
   required: ['rank', 'of'],
   additionalProperties: false,
 } as const satisfies Schema;
@@ -134,6 +140,8 @@ export const claimBody = {
 export const reportBody = {
   type: 'object',
   properties: {
+    // The answers already accepted that the report leaves out; 0 or absent: the whole record.
+    from: { type: 'integer', minimum: 0, maximum: MAX_RECORD_ANSWERS },
     answers: {
       type: 'array',
       maxItems: MAX_RECORD_ANSWERS,

@@ -1,9 +1,13 @@
 import type { Page } from 'playwright-core';
 
 import { MIN_ANSWER_MS } from '../game/rules/constants';
+import { DEFAULT_PACE_FLOOR_MS } from '../game/rules/pace';
 
-/** How long a player of these tests looks at a question before tapping. */
-export const READING_MS = MIN_ANSWER_MS + 50;
+/**
+ * How long a player of these tests looks at a question before tapping: the app takes no tap sooner
+ * than its floor, nor one that makes a run of answers quicker than the pace floor.
+ */
+export const READING_MS = Math.max(MIN_ANSWER_MS, DEFAULT_PACE_FLOOR_MS) + 50;
 
 /** A question as the page shows it: the instruction band, the prompt (if any) and the tile labels. */
 export interface ShownQuestion {
@@ -105,7 +109,7 @@ export function wrongTile(question: ShownQuestion): number {
 
 /** Reads the question on screen, as a player does: after a look at it. */
 export async function readQuestion(page: Page): Promise<ShownQuestion> {
-  // The app takes no answer sooner than its floor after the one before.
+  // The app takes no answer sooner than its floors allow.
   await page.waitForTimeout(READING_MS);
   return glanceAtQuestion(page);
 }

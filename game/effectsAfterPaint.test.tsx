@@ -28,8 +28,6 @@ jest.mock('../feedback/haptics', () => ({
 
 /** The next frame and the task after it. */
 const paint = () => act(() => jest.advanceTimersByTime(50));
-/** A person's pause before a tap: the app takes no tap sooner than its floor. */
-const look = () => act(() => jest.advanceTimersByTime(300));
 
 beforeAll(() => setWindowSize(390, 780));
 beforeEach(() => {
@@ -41,24 +39,27 @@ afterEach(() => jest.useRealTimers());
 describe('the outside work of a tap comes after the screen it changed is painted', () => {
   test('sound and haptics: none in the tap, all of them once the next question is drawn', () => {
     const live = liveGameRules(() => {}, phoneOnlyReporter);
-    // The live clocks and feedback; a profile of the test's own.
+    // The live feedback; a game clock and a profile of the test's own. The clock moves on half a
+    // second before each tap: the game takes no tap sooner than a person could make it.
+    let now = 0;
     const rules: GameRules = {
       ...live,
       ports: {
         ...live.ports,
+        monotonicNow: () => now,
         bestScore: () => 100,
         setPoints: () => {},
         addGraphData: () => {},
       },
     };
     renderGame(rules);
-    look();
+    now += 500;
     fireEvent.press(screen.getByTestId('answer-right'));
     expect(screen.getByTestId('game-score')).toHaveTextContent('2');
     expect(heard).toEqual([]);
     paint();
     expect(heard).toEqual(['tick', 'right']);
-    look();
+    now += 500;
     fireEvent.press(screen.getByTestId('answer-wrong'));
     expect(screen.getByTestId('game-over')).toBeTruthy();
     expect(heard).toEqual(['tick', 'right']);

@@ -424,3 +424,26 @@ describe('RESTART after a game over', () => {
     }
   });
 });
+
+describe('a pace no person keeps', () => {
+  it('is not taken: a tap that would make twenty answers a median under 300 ms apart does nothing', () => {
+    const h = harness({ issued: [issuedGame(9)] });
+    // taps at the very times set here, not at the paced tap's least gap
+    const tapRight = (game: GameState) =>
+      tapTile(game, game.questionNumber, rightTile(game.question), h.rules);
+    let state = createGame(h.rules);
+    let at = 0;
+    for (const ms of [...Array(10).fill(200), ...Array(9).fill(1000)] as number[]) {
+      at += ms;
+      h.at(at);
+      state = tapRight(state);
+    }
+    expect(state.answers).toHaveLength(19);
+    // eleven of twenty at 200 ms
+    h.at(at + 200);
+    expect(tapRight(state)).toBe(state);
+    // ten and ten: a median of 600 ms
+    h.at(at + 1000);
+    expect(tapRight(state).answers).toHaveLength(20);
+  });
+});

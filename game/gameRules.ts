@@ -2,6 +2,7 @@ import { answerPhrase } from './answerPhrase';
 import type { GameReporter } from './GameReporter';
 import { MIN_ANSWER_MS } from './rules/constants';
 import { secondsLeft } from './rules/countdown';
+import { breaksPace } from './rules/pace';
 import { levelOf, playAnswer, startPlay, type Play } from './rules/play';
 import type { GameType, Question } from './rules/question';
 import {
@@ -155,6 +156,8 @@ export function tapTile(
   // Judged on the very milliseconds the record holds, as the service judges them. (The clock
   // cannot have run out so soon after an answer: a right one adds time, a wrong one ends it.)
   if (answer[1] < MIN_ANSWER_MS) return state;
+  // the service would refuse the game for this tap: it is not taken
+  if (breaksPace(state.answers, answer[1])) return state;
   const step = playAnswer(state.play, answer);
   const timer = secondsLeft(elapsed, step.play.rightAnswers);
   if (step.outcome === 'late') {

@@ -16,12 +16,15 @@ test('rank and deletion against the service', async () => {
   await api.createEntry('rank-1', { userName: 'playerR1', points: 4, countryCode: 'FI' });
   await api.createEntry('rank-2', { userName: 'playerR2', points: 9, countryCode: 'SE' });
   await api.createEntry('rank-3', { userName: 'playerR3', points: 2, countryCode: null });
+  await api.createEntry('rank-0', { userName: 'playerR0', points: 0, countryCode: 'FI' });
 
   const mine = await api.rank('rank-1');
   expect(mine?.global.rank).toBeGreaterThanOrEqual(2);
   expect(mine?.country).toEqual({ rank: 1, of: 1 });
   expect((await api.rank('rank-3'))?.country).toBeNull();
   expect(await api.rank('nobody')).toBeNull();
+  // no points: no place, yet the count of those placed
+  expect((await api.rank('rank-0'))?.country).toEqual({ rank: null, of: 1 });
 
   expect(await api.deleteEntries('rank-2')).toBe(true);
   expect(await api.findByDevice('rank-2')).toBeNull();

@@ -232,18 +232,22 @@ describe('reporting a game as it is played', () => {
   });
 
   test('a restarted game names the type it was restarted from in every report', async () => {
-    const { leaderboard, reporting } = await onTheMenu();
+    const { leaderboard, reporting, timers } = await onTheMenu();
     const game = reporting.takeIssuedGame() as IssuedGame;
     reporting.started(game, 12);
     await reporting.idle();
     reporting.answered(game, [RIGHT], 2);
+    // past the pacing, so the record in between goes too
+    timers.advance(3000);
     await reporting.idle();
     reporting.ended(game, [RIGHT, WRONG], 2);
     await reporting.idle();
     const sent = leaderboard.reports.filter((report) => report.gameId === game.gameId);
-    // Reports are paced, so the middle one may be held back; the start and the end always go.
-    expect(sent.map((report) => report.answers.length)).toEqual(expect.arrayContaining([0, 2]));
-    expect(sent.map((report) => report.previousType)).toEqual(sent.map(() => 12));
+    expect(sent.map((report) => [report.answers.length, report.previousType])).toEqual([
+      [0, 12],
+      [1, 12],
+      [2, 12],
+    ]);
   });
 
   test('records given while one is on its way go as the newest alone, after it', async () => {

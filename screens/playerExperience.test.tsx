@@ -46,7 +46,7 @@ describe('the rank line of the leaderboard', () => {
     ['no country', async () => ({ global: { rank: 3, of: 9 }, country: null }), 'local', null],
     [
       'no point yet',
-      async () => ({ global: { rank: 10, of: 9 }, country: null }),
+      async () => ({ global: { rank: null, of: 9 }, country: null }),
       'global',
       'Score a point to join the 9 on the board',
     ],

@@ -10,7 +10,7 @@ export function rankLine(rank: PlayerRank | null, tab: LeaderboardTab): string |
   const place = rank === null ? null : tab === 'global' ? rank.global : rank.country;
   if (place === null) return null;
   const of = Utils.formatPoints(place.of);
-  // an entry without a point yet stands below everyone who has one
-  if (place.rank > place.of) return `Score a point to join the ${of} on the board`;
+  // an entry without a point yet has no place among those who have one
+  if (place.rank === null) return `Score a point to join the ${of} on the board`;
   return `You are #${Utils.formatPoints(place.rank)} of ${of}`;
 }

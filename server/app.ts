@@ -8,11 +8,18 @@ import { controlSocketPath } from './control/socketPath';
 import { DeviceKeys, loadOrCreateSecret } from './deviceKeys';
 import { registerApiHeaders, sendApiError } from './http/apiHeaders';
 import { clientErrorHandler } from './http/clientErrors';
+import {
+  DEFAULT_CONNECTION_LIMITS,
+  httpServerOptions,
+  registerConnectionGuard,
+  type ConnectionLimits,
+} from './http/connectionGuard';
 import { registerCors } from './http/cors';
 import { registerDrain } from './http/drain';
 import { registerErrorHandling } from './http/errors';
 import { registerJsonCharsetCheck } from './http/jsonCharset';
-import { trustFunction, type TrustProxy } from './http/trustProxy';
+import { REPORTS_PER_ADDRESS } from './http/reportGate';
+import { isTrustedProxy, trustFunction, type TrustProxy } from './http/trustProxy';
 import {
   DEFAULT_PLAYED_GAME_SETTINGS,
   GameService,
@@ -21,6 +28,12 @@ import {
 import { startGamePurge } from './games/purge';
 import type { ReplayRecord } from './games/record';
 import { ReplayPool } from './games/replayPool';
+import {
+  ReplayScheduler,
+  timedOnLoop,
+  type ReplayBudget,
+  type TimedReplay,
+} from './games/replayScheduler';
 import { registerMetrics, timedReplay, type MetricsListen } from './metrics/registerMetrics';
 import { createServiceMetrics } from './metrics/serviceMetrics';
 import { gameRoutes } from './routes/games';
@@ -70,6 +83,10 @@ export interface ServerOptions {
   replay?: ReplayRecord;
   /** Threads that replay reported games beside the event loop; 0 or none: on the event loop. */
   replayThreads?: number;
+  /** Deadlines of a request's arrival and the connections one address may hold. */
+  connections?: Partial<ConnectionLimits>;
+  /** Replay time one client address may use per window. */
+  replayBudget?: ReplayBudget;
   /** The clock the games are timed by (tests). */
   now?: () => number;
   /** `GET /metrics` on a listener of its own; none when not given. */
@@ -82,6 +99,7 @@ export const DEFAULT_RATE_LIMIT: RateLimitOptions = { max: 1200, windowMs: 60_00
 export const DEFAULT_CREATE_RATE_LIMIT = { burst: 40, max: 20, windowMs: 3_600_000 };
 export const DEFAULT_TOP_CACHE_MAX_AGE_MS = 200;
 export const BODY_LIMIT_BYTES = 4096;
+export const DEFAULT_REPLAY_BUDGET: ReplayBudget = { budgetMs: 1000, windowMs: 60_000 };
 
 export async function buildServer(options: ServerOptions): Promise<FastifyInstance> {
   const location = parseDatabaseUrl(options.databaseUrl);
@@ -136,13 +154,24 @@ async function assemble(
       ? await ReplayPool.start(options.replayThreads ?? 0)
       : null;
   const metrics = options.metrics ? createServiceMetrics(store) : null;
-  const replay = options.replay ?? (pool ? pool.replay.bind(pool) : replayRecord);
+  const now = options.now ?? Date.now;
+  const replay: TimedReplay =
+    pool && !options.replay
+      ? (seed, answers, replayOptions) => pool.replayTimed(seed, answers, replayOptions)
+      : timedOnLoop(options.replay ?? replayRecord);
+  const scheduler = new ReplayScheduler(metrics ? timedReplay(replay, metrics) : replay, {
+    ...(options.replayBudget ?? DEFAULT_REPLAY_BUDGET),
+    // a few jobs ahead per thread keep them busy; few enough that a turn comes soon
+    concurrency: pool ? 2 * (options.replayThreads ?? 1) : 1,
+    maxQueuedPerAddress: REPORTS_PER_ADDRESS,
+    now,
+  });
   const services: Services = {
     store,
     keys,
     games: new GameService({
       store,
-      replay: metrics ? timedReplay(replay, metrics) : replay,
+      replay: scheduler.run.bind(scheduler),
       settings: { ...DEFAULT_PLAYED_GAME_SETTINGS, ...options.playedGames },
       now: options.now,
     }),
@@ -153,6 +182,7 @@ async function assemble(
     }),
   };
 
+  const connectionLimits = { ...DEFAULT_CONNECTION_LIMITS, ...options.connections };
   const app = Fastify({
     logger: options.logger
       ? {
@@ -168,6 +198,7 @@ async function assemble(
         }
       : false,
     bodyLimit: BODY_LIMIT_BYTES,
+    ...httpServerOptions(connectionLimits),
     trustProxy: trustFunction(options.trustProxy ?? false),
     // answered by the drain's own hook, as JSON or as a page
     return503OnClosing: false,
@@ -188,6 +219,7 @@ async function assemble(
   app.removeContentTypeParser('text/plain');
   registerErrorHandling(app);
   if (metrics && options.metrics) await registerMetrics(app, metrics, options.metrics);
+  registerConnectionGuard(app, connectionLimits, isTrustedProxy(options.trustProxy ?? false));
   registerCors(app);
   registerApiHeaders(app);
   registerJsonCharsetCheck(app);

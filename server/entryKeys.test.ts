@@ -122,8 +122,8 @@ describe.each(engines)('a restored phone with played games on $name', (engine) =
     expect((await callApi(app, claim('mine', 'new-phone', entryKey))).status).toBe(200);
     expect((await callApi(app, issueGame('new-phone'))).status).toBe(201);
     expect((await callApi(app, rank('new-phone'))).json).toEqual({
-      global: { rank: 1, of: 0 },
-      country: { rank: 1, of: 0 },
+      global: { rank: null, of: 0 },
+      country: { rank: null, of: 0 },
     });
     expect((await callApi(app, deleteMe('new-phone'))).status).toBe(204);
     expect((await callApi(app, top())).json).toEqual({ entries: [] });

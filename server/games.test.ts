@@ -188,11 +188,13 @@ describe.each(engines)('played games on $name', (engine) => {
     });
 
     test.each([
-      ['faster than the service saw it played', 10_000, 5000, false],
-      ['slower than the service saw it played', 1000, 5000, false],
-      ['within two seconds of what the service saw', 3001, 5000, true],
-      ['within 10 % of a long game', 37_000, 40_000, true],
-      ['more than 10 % off a long game', 35_900, 40_000, false],
+      ['claiming less time than the service saw pass, by more than 2 s', 10_100, 8000, false],
+      ['claiming less time, within 2 s', 9999, 8000, true],
+      ['claiming more time than passed, by more than network jitter', 6900, 8000, false],
+      ['claiming more time than passed, within network jitter', 7000, 8000, true],
+      ['claiming less time in a long game, within 10 %', 43_900, 40_000, true],
+      ['claiming less time in a long game, by more than 10 %', 44_500, 40_000, false],
+      ['claiming 10 % more time in a long game', 36_400, 40_000, false],
     ])('a record %s', async (_, passedMs, claimedMs, accepted) => {
       const game = await started();
       const record = rightGame(

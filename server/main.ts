@@ -4,6 +4,7 @@ import { buildServer } from './app';
 import { readSettings, SettingsError } from './settings';
 
 const SHUTDOWN_TIMEOUT_MS = 10_000;
+const LISTEN_BACKLOG = 4096;
 
 function stop(message: string): never {
   console.error(`Fennomar cannot start: ${message}`);
@@ -27,7 +28,9 @@ async function main(): Promise<void> {
 
   const app = await buildServer(settings.server).catch((error: Error) => stop(error.message));
   try {
-    await app.listen({ host: settings.host, port: settings.port });
+    // a deep queue of connections not yet accepted: under a flood of new connections a short
+    // one drops them, and a dropped one waits for its retry (1, 3, 7, 15 s)
+    await app.listen({ host: settings.host, port: settings.port, backlog: LISTEN_BACKLOG });
   } catch (error) {
     await app.close();
     stop((error as Error).message);

@@ -40,7 +40,7 @@ describe.each(engines)('metrics on $name', (engine) => {
     await callApi(app, reportGame('d1', issued.gameId, []));
     await callApi(app, reportGame('d1', issued.gameId, lostGame(issued.seed, [900], 700)));
     await callApi(app, top('?limit=0'));
-    // over the limit of six (creates are counted apart)
+    // over the limit of six, which counts the create too: the last two are refused
     for (let i = 0; i < 3; i += 1) await callApi(app, top());
 
     const text = await (await fetch(`http://127.0.0.1:${port}/metrics`)).text();
@@ -55,7 +55,7 @@ describe.each(engines)('metrics on $name', (engine) => {
       / 1$/,
     );
     expect(line('fennomar_refusals_total{reason="rate_limited",route="/v1/leaderboard"}')).toMatch(
-      / 1$/,
+      / 2$/,
     );
     expect(
       line('fennomar_http_request_duration_seconds_count{route="/v1/games/:gameId",method="PUT"}'),

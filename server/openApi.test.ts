@@ -1,6 +1,8 @@
 import type { FastifyInstance } from 'fastify';
 
 import { conforms, type Schema } from '../contract/jsonSchema';
+import { playerRank, reportBody } from '../contract/leaderboardApi';
+import { parseReport } from './http/gameSchemas';
 import { openApiDocument } from './http/openApiDocument';
 import { callApi, create, issueGame, reportGame, type ApiCall } from './testing/callApi';
 import { lostGame } from './testing/playedGames';
@@ -151,5 +153,33 @@ describe('the contract check', () => {
     expect(conforms(schema, { name: 'abc', n: 3, extra: true }, { allowExtraFields: true })).toBe(
       true,
     );
+  });
+});
+
+describe('the shapes of reports and ranks', () => {
+  it.each([
+    [{ answers: [] }, true],
+    [{ answers: [[1, 400]], previousType: 12 }, true],
+    [{ from: 3, answers: [[2, 350]] }, true],
+    [{ from: 1, answers: [[4, 500]], previousType: 0 }, true],
+    [{ from: -1, answers: [] }, false],
+    [{ from: 1.5, answers: [] }, false],
+    [{ answers: [], previousType: 16 }, false],
+    [{ answers: [[5, 400]] }, false],
+    [{ answers: [], to: 2 }, false],
+  ])('the document and the service agree on %j: %s', (body, fits) => {
+    expect(conforms(reportBody, body)).toBe(fits);
+    if (fits) expect(() => parseReport(body)).not.toThrow();
+    else expect(() => parseReport(body)).toThrow();
+  });
+
+  it.each([
+    [{ global: { rank: 2, of: 5 }, country: { rank: 1, of: 3 } }, true],
+    [{ global: { rank: null, of: 5 }, country: { rank: null, of: 0 } }, true],
+    [{ global: { rank: null, of: 5 }, country: null }, true],
+    [{ global: { rank: 0, of: 5 }, country: null }, false],
+    [{ global: { of: 5 }, country: null }, false],
+  ])('a rank %j fits: %s', (rank, fits) => {
+    expect(conforms(playerRank, rank)).toBe(fits);
   });
 });

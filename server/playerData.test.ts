@@ -56,7 +56,8 @@ describe.each(engines)('rank and deletion on $name', (engine) => {
       ['d-a', { global: { rank: 2, of: 5 }, country: { rank: 1, of: 2 } }],
       ['d-b', { global: { rank: 2, of: 5 }, country: { rank: 2, of: 2 } }],
       ['d-low', { global: { rank: 5, of: 5 }, country: { rank: 2, of: 2 } }],
-      ['d-fresh', { global: { rank: 6, of: 5 }, country: { rank: 3, of: 2 } }],
+      // no points: no place, said so
+      ['d-fresh', { global: { rank: null, of: 5 }, country: { rank: null, of: 2 } }],
       ['d-none', { global: { rank: 4, of: 5 }, country: null }],
     ];
     for (const [device, expected] of cases) {
@@ -174,8 +175,8 @@ describe.each(engines)('rank and deletion on $name', (engine) => {
     };
     await play('theirs', 2);
     expect((await callApi(app, rank('mine'))).json).toEqual({
-      global: { rank: 2, of: 1 },
-      country: { rank: 2, of: 1 },
+      global: { rank: null, of: 1 },
+      country: { rank: null, of: 1 },
     });
     const gameId = await play('mine', 4);
     expect((await callApi(app, rank('mine'))).json).toEqual({

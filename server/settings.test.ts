@@ -60,6 +60,12 @@ describe('settings from the environment', () => {
       GAMES_UNFINISHED_MAX: '3',
       GAMES_PER_MINUTE: '12',
       REPLAY_THREADS: '0',
+      PACE_FLOOR_MS: '0',
+      REPLAY_BUDGET_MS: '500',
+      REPLAY_BUDGET_WINDOW_MS: '30000',
+      REQUEST_TIMEOUT_MS: '20000',
+      HEADERS_TIMEOUT_MS: '5000',
+      CONNECTIONS_PER_ADDRESS: '16',
     });
     expect(settings).toMatchObject({ host: '0.0.0.0', port: 9000 });
     expect(settings.server).toMatchObject({
@@ -74,8 +80,16 @@ describe('settings from the environment', () => {
       createRateLimit: { max: 5, windowMs: 60_000 },
       statementTimeoutMs: 2500,
       scores: 'open',
-      playedGames: { minAnswerMs: 120, lifetimeMs: 600_000, maxUnfinished: 3, issuedPerMinute: 12 },
+      playedGames: {
+        minAnswerMs: 120,
+        paceFloorMs: 0,
+        lifetimeMs: 600_000,
+        maxUnfinished: 3,
+        issuedPerMinute: 12,
+      },
       replayThreads: 0,
+      replayBudget: { budgetMs: 500, windowMs: 30_000 },
+      connections: { requestTimeoutMs: 20_000, headersTimeoutMs: 5000, perAddress: 16 },
     });
   });
 
@@ -111,6 +125,10 @@ describe('settings from the environment', () => {
     [{ GAME_LIFETIME_MS: '10' }, /GAME_LIFETIME_MS must be a whole number from 1000/],
     [{ GAMES_UNFINISHED_MAX: '0' }, /GAMES_UNFINISHED_MAX must be a whole number from 1/],
     [{ GAMES_PER_MINUTE: 'many' }, /GAMES_PER_MINUTE must be a whole number/],
+    [{ PACE_FLOOR_MS: 'fast' }, /PACE_FLOOR_MS must be a whole number/],
+    [{ REQUEST_TIMEOUT_MS: '10' }, /REQUEST_TIMEOUT_MS must be a whole number from 100/],
+    [{ CONNECTIONS_PER_ADDRESS: '-1' }, /CONNECTIONS_PER_ADDRESS must be a whole number/],
+    [{ REPLAY_BUDGET_WINDOW_MS: '0' }, /REPLAY_BUDGET_WINDOW_MS must be a whole number from 1000/],
   ])('%j stops start-up', (env, message) => {
     expect(() => readSettings({ STATIC_DIR: '', ...env })).toThrow(message);
   });

@@ -6,9 +6,11 @@ import { MIN_ANSWER_MS } from '../game/rules/constants';
 import {
   DEFAULT_CREATE_RATE_LIMIT,
   DEFAULT_RATE_LIMIT,
+  DEFAULT_REPLAY_BUDGET,
   DEFAULT_TOP_CACHE_MAX_AGE_MS,
   type ServerOptions,
 } from './app';
+import { DEFAULT_CONNECTION_LIMITS } from './http/connectionGuard';
 import { parseTrustProxy } from './http/trustProxy';
 import { DEFAULT_PLAYED_GAME_SETTINGS } from './games/gameService';
 import { parseDatabaseUrl } from './storage/openStore';
@@ -132,6 +134,7 @@ export function readSettings(env: Env): Settings {
   const playedGames = {
     // never above the floor the app plays by: a higher one would refuse games the app takes
     minAnswerMs: whole('MIN_ANSWER_MS', played.minAnswerMs, 0, MIN_ANSWER_MS),
+    paceFloorMs: whole('PACE_FLOOR_MS', played.paceFloorMs, 0, 10_000),
     lifetimeMs: whole('GAME_LIFETIME_MS', played.lifetimeMs, 1000, 7 * 86_400_000),
     maxUnfinished: whole('GAMES_UNFINISHED_MAX', played.maxUnfinished, 1, 1000),
     issuedPerMinute: whole('GAMES_PER_MINUTE', played.issuedPerMinute, 1, 100_000),
@@ -141,6 +144,16 @@ export function readSettings(env: Env): Settings {
   if (metricsPort !== null && metricsPort === port) {
     problems.push('METRICS_PORT must differ from PORT: the metrics are never on the public port');
   }
+  const limits = DEFAULT_CONNECTION_LIMITS;
+  const connections = {
+    requestTimeoutMs: whole('REQUEST_TIMEOUT_MS', limits.requestTimeoutMs, 100, 600_000),
+    headersTimeoutMs: whole('HEADERS_TIMEOUT_MS', limits.headersTimeoutMs, 100, 600_000),
+    perAddress: whole('CONNECTIONS_PER_ADDRESS', limits.perAddress, 0, 100_000),
+  };
+  const replayBudget = {
+    budgetMs: whole('REPLAY_BUDGET_MS', DEFAULT_REPLAY_BUDGET.budgetMs, 0, 3_600_000),
+    windowMs: whole('REPLAY_BUDGET_WINDOW_MS', DEFAULT_REPLAY_BUDGET.windowMs, 1000, 86_400_000),
+  };
 
   const server: ServerOptions = {
     databaseUrl,
@@ -166,6 +179,8 @@ export function readSettings(env: Env): Settings {
     playedGames,
     replayThreads,
     ...(metricsPort === null ? {} : { metrics: { host, port: metricsPort } }),
+    replayBudget,
+    connections,
   };
   if (problems.length > 0) throw new SettingsError(problems.join('\n'));
   return { host, port, server, notes };

@@ -19,6 +19,8 @@ export interface Service {
   walFile: string | null;
   /** CPU seconds the service process has used so far (user + system). */
   cpuSeconds(): number;
+  /** The service's process id. */
+  pid: number | undefined;
   /** SIGTERM, then waits: the exit code of a clean shutdown is 0. */
   stop(): Promise<number | null>;
 }
@@ -110,7 +112,12 @@ function processCpuSeconds(pid: number | undefined): number {
  * Our service as a child process on loopback, API only, with request logs off and the per-client
  * rate limit raised: every simulated player comes from the same loopback address.
  */
-export async function startService(engine: Engine, rateLimitMax: number): Promise<Service> {
+export async function startService(
+  engine: Engine,
+  rateLimitMax: number,
+  /** Settings of the run's own, over the ones above. */
+  env: Record<string, string> = {},
+): Promise<Service> {
   const database = engine === 'sqlite' ? await sqliteDatabase() : await postgresDatabase();
   const port = await freePort();
   const url = `http://127.0.0.1:${port}`;
@@ -128,6 +135,7 @@ export async function startService(engine: Engine, rateLimitMax: number): Promis
       CREATE_RATE_LIMIT_MAX: String(rateLimitMax),
       // the simulated players raise their bests through the number route
       LEADERBOARD_SCORES: 'open',
+      ...env,
     },
     stdio: ['ignore', 'pipe', 'pipe'],
   });
@@ -169,6 +177,7 @@ export async function startService(engine: Engine, rateLimitMax: number): Promis
     engine,
     walFile: database.walFile,
     cpuSeconds: () => processCpuSeconds(child.pid),
+    pid: child.pid,
     stop,
   };
 }

@@ -11,10 +11,12 @@ export interface IssuedGame {
   expiresAt: string;
 }
 
-/** How a record is judged: the pace floor, and the type the game before ended on. */
+/** How a record is judged: the least gap, the pace floor, and the type the game before ended on. */
 export interface ReplayOptions {
   /** No answer sooner than this after the one before; `MIN_ANSWER_MS` unless given. */
   minAnswerMs?: number;
+  /** The least median pace of a run of answers; `DEFAULT_PACE_FLOOR_MS` unless given, 0 turns it off. */
+  paceFloorMs?: number;
   /** The type under the game-over panel the game was restarted from; `NO_PREVIOUS_TYPE` if none. */
   previousType?: number;
 }

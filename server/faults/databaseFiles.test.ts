@@ -1,4 +1,15 @@
-import { copyFileSync, existsSync, mkdtempSync, renameSync, rmSync, writeFileSync } from 'node:fs';
+import Database from 'better-sqlite3';
+import { execFileSync } from 'node:child_process';
+import {
+  copyFileSync,
+  existsSync,
+  mkdtempSync,
+  readdirSync,
+  renameSync,
+  rmSync,
+  statSync,
+  writeFileSync,
+} from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
@@ -80,6 +91,46 @@ describe.each([
     expect(service.output()).toMatch(/FATAL: .*leaderboard\.sqlite.* was (deleted|replaced)/);
     // still refused: no write goes into a file no one will open again
     expect(isUnavailable(await raise(service.url, 'before', 60))).toBe(true);
+  }, 30_000);
+});
+
+/** Another program's SQLite database, as an operator might copy it over ours by mistake. */
+function foreignDatabase(path: string): void {
+  const db = new Database(path);
+  db.exec("CREATE TABLE notes (text TEXT); INSERT INTO notes VALUES ('not the leaderboard')");
+  db.close();
+}
+
+describe('when the database file is overwritten in place (cp -f) under the running service', () => {
+  test('health and writes answer 503, and at the stop its log goes into no file', async () => {
+    const service = await started();
+    for (let i = 0; i < 20; i += 1) {
+      expect(await create(service.url, `before${i}`)).toMatchObject({ status: 201 });
+    }
+    const target = join(dataDir, FILE);
+    const inode = statSync(target).ino;
+    foreignDatabase(join(folder, 'foreign.sqlite'));
+    execFileSync('cp', ['-f', join(folder, 'foreign.sqlite'), target]);
+    expect(statSync(target).ino).toBe(inode);
+
+    expect(isUnavailable(await health(service.url))).toBe(true);
+    expect(isUnavailable(await create(service.url, 'after'))).toBe(true);
+    expect(isUnavailable(await raise(service.url, 'before1', 50))).toBe(true);
+    expect(service.output()).toMatch(/FATAL: .*leaderboard\.sqlite was overwritten/);
+
+    expect(await service.stop('SIGTERM')).toEqual({ code: 0, signal: null });
+    expect(service.output()).toMatch(/its log was not copied into it, and is kept as /);
+    // the file at the path is whole and still the other program's
+    const db = new Database(target, { readonly: true });
+    try {
+      expect(db.pragma('integrity_check', { simple: true })).toBe('ok');
+      expect(db.prepare('SELECT text FROM notes').all()).toEqual([{ text: 'not the leaderboard' }]);
+    } finally {
+      db.close();
+    }
+    expect(readdirSync(dataDir).some((name) => name.startsWith(`${FILE}-wal.orphaned-`))).toBe(
+      true,
+    );
   }, 30_000);
 });
 

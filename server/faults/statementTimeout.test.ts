@@ -2,6 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import { Client } from 'pg';
 
 import { callApi, create, me, raise } from '../testing/callApi';
+import { openPostgresStore } from '../storage/postgres/postgresStore';
 import { serviceOn, withTestEngines } from '../testing/testEngines';
 
 const postgres = withTestEngines().find((engine) => engine.name === 'PostgreSQL')!;
@@ -48,5 +49,42 @@ describe('a PostgreSQL lock held elsewhere', () => {
       await holder.end();
     }
     expect((await callApi(app, raise('held', 'd1', 5))).json).toMatchObject({ points: 5 });
+  }, 30_000);
+});
+
+describe('a PostgreSQL pool with every connection held', () => {
+  test('bounds the wait for a connection within the same bound: the request behind gives up waiting', async () => {
+    const databaseUrl = await postgres.freshDatabaseUrl();
+    const store = await openPostgresStore({
+      url: databaseUrl,
+      poolSize: 1,
+      statementTimeoutMs: 400,
+    });
+    const holder = new Client({ connectionString: databaseUrl });
+    await holder.connect();
+    try {
+      await holder.query('BEGIN');
+      await holder.query('LOCK TABLE players IN ACCESS EXCLUSIVE MODE');
+      // the first takes the only connection and waits on the lock; the second waits for it
+      const [first, second] = await Promise.allSettled([
+        store.findByDevice('a'),
+        store.findByDevice('b'),
+      ]);
+      expect(first).toMatchObject({
+        status: 'rejected',
+        reason: expect.objectContaining({
+          message: expect.stringMatching(/statement timeout|read timeout/),
+        }),
+      });
+      expect(second).toMatchObject({
+        status: 'rejected',
+        reason: expect.objectContaining({ message: expect.stringMatching(/connect|connection/) }),
+      });
+    } finally {
+      await holder.query('ROLLBACK');
+      await holder.end();
+    }
+    expect(await store.findByDevice('a')).toBeNull();
+    await store.close();
   }, 30_000);
 });

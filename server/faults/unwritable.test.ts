@@ -1,4 +1,4 @@
-import { mkdtempSync, rmSync } from 'node:fs';
+import { mkdtempSync, rmSync, statSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
@@ -27,6 +27,8 @@ interface DiskFault {
   clear(dataDir: string): void;
   /** Leaves nothing behind, whatever state the test stopped in. */
   cleanUp(dataDir: string): void;
+  /** What the service does about the fault once it is cleared. */
+  afterRecovery?(dataDir: string): void;
 }
 
 const databaseFiles = (dataDir: string) =>
@@ -41,6 +43,9 @@ const faults: DiskFault[] = [
     apply: (dataDir) => void fillDisk(dataDir),
     clear: (dataDir) => rmSync(join(dataDir, 'filler'), { force: true }),
     cleanUp: (dataDir) => unmount(dataDir),
+    // once writes get through again, the log is copied into the database after each and cut to
+    // nothing, so the room it held stays free for them
+    afterRecovery: (dataDir) => expect(statSync(databaseFiles(dataDir)[1]).size).toBe(0),
   },
   {
     // what a read-only file means for a service running as root, where the mode stops nothing
@@ -118,14 +123,21 @@ describe.each(faults)('when $name under the service', (fault) => {
             send(service.url, { method: 'GET', path }),
           ),
         );
+        // health tells the truth: the writes fail
         expect(reads.map((read) => read.kind === 'answered' && read.status)).toEqual([
-          200, 200, 200,
+          200, 200, 503,
         ]);
 
         fault.clear(dataDir);
+        // and says so again once a write of its own gets through
+        expect(await send(service.url, { method: 'GET', path: '/healthz' })).toMatchObject({
+          kind: 'answered',
+          status: 200,
+        });
         // the very next writes succeed, with no restart
         const first = await ledger.write(service.url, 'recovered', 'device-recovered', 7, true);
         expect(first).toMatchObject({ kind: 'answered', status: 201 });
+        fault.afterRecovery?.(dataDir);
         const afterFault: Outcome[] = [];
         const since = ledger.acknowledgedWrites;
         await traffic(

@@ -1,15 +1,20 @@
+import { DEFAULT_PACE_FLOOR_MS } from '../../game/rules/pace';
 import type { AcceptedReport, GamesStore, StoredGame } from '../storage/games';
 import type { LeaderboardEntry, LeaderboardStore } from '../storage/store';
 import { GameCache } from './gameCache';
+import { KeyedQueue } from './gameLocks';
 import { newGameId, newSeed } from './ids';
 import { MIN_ANSWER_MS } from '../../game/rules/constants';
-import { NO_PREVIOUS_TYPE, type AnswerRecord, type IssuedGame, type ReplayRecord } from './record';
+import { NO_PREVIOUS_TYPE, type AnswerRecord, type IssuedGame, type ReplayOptions } from './record';
 import { recordJson } from './recordJson';
-import { liveUntilOf, matchesWallTime, recordMs, wallTimeToleranceMs } from './timing';
+import type { ScheduledReplay } from './replayScheduler';
+import { liveUntilOf, recordMs, wallTimeFault } from './timing';
 
 export interface PlayedGameSettings {
   /** No answer may come faster than a person can read. */
   minAnswerMs: number;
+  /** No run of answers may keep a median pace faster than this (0: no such rule). */
+  paceFloorMs: number;
   /** How long an issued game may wait for its start. */
   lifetimeMs: number;
   /** Unfinished games one device may hold. */
@@ -19,18 +24,25 @@ export interface PlayedGameSettings {
 }
 
 export const DEFAULT_PLAYED_GAME_SETTINGS: PlayedGameSettings = {
-  // the app takes no tap sooner than this, so its games are never refused for their pace
+  // the app takes no tap sooner than this, nor one that breaks the pace floor, so its games are
+  // never refused for their pace
   minAnswerMs: MIN_ANSWER_MS,
+  paceFloorMs: DEFAULT_PACE_FLOOR_MS,
   lifetimeMs: 60 * 60_000,
   maxUnfinished: 8,
   issuedPerMinute: 30,
 };
 
 const ISSUE_WINDOW_MS = 60_000;
-/** Reports of one game that cross each other are settled by reading it again, this many times. */
+/**
+ * Reports of one game are applied in turn here; one that crosses a report made through another
+ * instance is settled by reading the game again, this many times.
+ */
 const MAX_ATTEMPTS = 8;
-/** Games kept in memory (some hundred bytes each): about twenty seconds of issues at 10,000 a second. */
-const CACHED_GAMES = 200_000;
+/** Bytes of games kept in memory: a game is some hundred bytes and its record's text. */
+export const GAME_CACHE_BYTES = 64 * 1024 * 1024;
+/** Ids of refused games kept (some tens of bytes each). */
+const REFUSED_KEPT = 100_000;
 
 export type IssueResult =
   | { kind: 'issued'; game: IssuedGame }
@@ -49,13 +61,37 @@ export type ReportResult =
   | { kind: 'unknown' }
   | { kind: 'forbidden' }
   | { kind: 'conflict'; error: string }
+  | { kind: 'busy'; error: string; retryAfterSeconds: number }
   | { kind: 'noEntry' };
+
+/** A report as it came: the answers after the first `from` accepted ones (0: the whole record). */
+export interface Report {
+  from: number;
+  answers: readonly AnswerRecord[];
+  /** The type the game was restarted from, when the report names one. */
+  previousType?: number | undefined;
+}
+
+/** Where and when a report came from: its address's share of replay, and its time of arrival. */
+export interface ReportOrigin {
+  address: string;
+  arrivedAt: number;
+}
+
+/** Replays a record in the address's turn, or says the address has had its share. */
+export type ScheduleReplay = (
+  address: string,
+  seed: string,
+  answers: readonly AnswerRecord[],
+  options: ReplayOptions,
+) => Promise<ScheduledReplay>;
 
 export interface GameServiceOptions {
   store: LeaderboardStore & GamesStore;
-  replay: ReplayRecord;
+  replay: ScheduleReplay;
   settings: PlayedGameSettings;
   now?: () => number;
+  cacheBytes?: number;
 }
 
 /**
@@ -70,7 +106,12 @@ function extendsRecord(accepted: string, next: string): boolean {
   );
 }
 
-const seconds = (ms: number) => `${(ms / 1000).toFixed(1)} s`;
+/** The whole record a report stands for, or null when it does not follow the accepted answers. */
+function fullRecord(game: StoredGame, { from, answers }: Report): readonly AnswerRecord[] | null {
+  if (from === 0) return answers;
+  if (from !== game.answerCount) return null;
+  return [...(JSON.parse(game.answersJson) as AnswerRecord[]), ...answers];
+}
 
 /**
  * Issues games and judges their records: each record is replayed from the game's seed with the
@@ -78,10 +119,18 @@ const seconds = (ms: number) => `${(ms / 1000).toFixed(1)} s`;
  */
 export class GameService {
   private readonly store: LeaderboardStore & GamesStore;
-  private readonly replay: ReplayRecord;
+  private readonly replay: ScheduleReplay;
   private readonly settings: PlayedGameSettings;
-  private readonly now: () => number;
-  private readonly cache = new GameCache(CACHED_GAMES);
+  readonly now: () => number;
+  private readonly cache: GameCache;
+  private readonly inTurn = new KeyedQueue();
+  /** Games lately refused here, which no record can change any more. */
+  private readonly refused = new Set<string>();
+
+  /** Whether this instance refused a record of the game lately: it has ended for good. */
+  wasRefused(gameId: string): boolean {
+    return this.refused.has(gameId);
+  }
 
   /** After the device's games were deleted from the store: none of them may be served again. */
   forgetDevice(deviceKey: string): void {
@@ -93,6 +142,7 @@ export class GameService {
     this.replay = options.replay;
     this.settings = options.settings;
     this.now = options.now ?? Date.now;
+    this.cache = new GameCache(options.cacheBytes ?? GAME_CACHE_BYTES);
   }
 
   async issue(deviceKey: string): Promise<IssueResult> {
@@ -149,32 +199,55 @@ export class GameService {
   }
 
   /**
-   * Judges a record of the game. `previousType` is the type the game was restarted from: the
-   * start report sets it (none when absent), and a later report that names one must name the same.
+   * Judges a record of the game. The report's `previousType` is the type the game was restarted
+   * from: the start report sets it (none when absent), and a later report that names one must name
+   * the same.
    */
-  async report(
+  report(
     deviceKey: string,
     gameId: string,
-    answers: readonly AnswerRecord[],
-    previousType?: number,
+    report: Report,
+    origin: ReportOrigin,
+  ): Promise<ReportResult> {
+    return this.inTurn.run(gameId, () => this.reportInTurn(deviceKey, gameId, report, origin));
+  }
+
+  private async reportInTurn(
+    deviceKey: string,
+    gameId: string,
+    report: Report,
+    origin: ReportOrigin,
   ): Promise<ReportResult> {
     for (let attempt = 1; attempt <= MAX_ATTEMPTS; attempt += 1) {
-      const game = (attempt === 1 && this.cache.get(gameId)) || (await this.store.findGame(gameId));
+      const cached = attempt === 1 ? this.cache.get(gameId) : undefined;
+      const game = cached ?? (await this.store.findGame(gameId));
       if (!game) return { kind: 'unknown' };
       if (game.deviceKey !== deviceKey) return { kind: 'forbidden' };
-      const result = await this.judge(game, answers, previousType);
+      const answers = fullRecord(game, report);
+      // a copy in the cache may be behind a report made through another instance
+      if (answers === null && cached) continue;
+      const result =
+        answers === null
+          ? {
+              kind: 'conflict' as const,
+              error: `the report carries the answers after ${report.from}, but ${game.answerCount} are accepted for this game`,
+            }
+          : await this.judge(game, answers, report.previousType, origin);
       if (result !== 'crossed') return result;
       this.cache.delete(gameId);
     }
-    throw new Error(`the reports of game ${gameId} kept crossing each other`);
+    return {
+      kind: 'conflict',
+      error: 'other reports of this game kept coming in meanwhile: send this one again',
+    };
   }
 
   private async judge(
     game: StoredGame,
     answers: readonly AnswerRecord[],
     claimedPreviousType: number | undefined,
+    { address, arrivedAt }: ReportOrigin,
   ): Promise<ReportResult | 'crossed'> {
-    const now = this.now();
     const json = recordJson(answers);
     if (game.refused) {
       return { kind: 'conflict', error: 'this game has ended: a record of it was refused' };
@@ -190,27 +263,33 @@ export class GameService {
     if (game.startedAt !== null && game.answersJson === json) {
       return this.answerAgain(game);
     }
-    const conflict = this.conflictOf(game, json, answers.length, now);
+    const conflict = this.conflictOf(game, json, answers.length, arrivedAt);
     if (conflict) return { kind: 'conflict', error: conflict };
-    const startedAt = game.startedAt ?? now;
+    const startedAt = game.startedAt ?? arrivedAt;
 
-    const verdict = await this.replay(game.seed, answers, {
+    // the time the report arrived, not the time its turn to be replayed came; held first, as it
+    // costs nothing beside a replay
+    const timeFault = wallTimeFault(recordMs(answers), arrivedAt - startedAt);
+    if (answers.length > 0 && timeFault) {
+      return this.refuse(game, answers.length - 1, timeFault, arrivedAt);
+    }
+    const scheduled = await this.replay(address, game.seed, answers, {
       minAnswerMs: this.settings.minAnswerMs,
+      paceFloorMs: this.settings.paceFloorMs,
       previousType,
     });
+    if (scheduled.kind === 'overBudget') {
+      return {
+        kind: 'busy',
+        error: scheduled.error,
+        retryAfterSeconds: scheduled.retryAfterSeconds,
+      };
+    }
+    const verdict = scheduled.verdict;
     if (!verdict.ok) {
-      return this.refuse(game, verdict.answerIndex, verdict.reason, now);
+      return this.refuse(game, verdict.answerIndex, verdict.reason, arrivedAt);
     }
-    const measuredMs = now - startedAt;
-    const claimedMs = recordMs(answers);
-    if (answers.length > 0 && !matchesWallTime(claimedMs, measuredMs)) {
-      return this.refuse(
-        game,
-        answers.length - 1,
-        `the record's time so far is ${seconds(claimedMs)}, but ${seconds(measuredMs)} passed since the game started (they may differ by ${seconds(wallTimeToleranceMs(measuredMs))})`,
-        now,
-      );
-    }
+    const now = arrivedAt;
 
     const report: AcceptedReport = {
       gameId: game.gameId,
@@ -283,6 +362,11 @@ export class GameService {
     now: number,
   ): Promise<ReportResult> {
     await this.store.endGame(game.gameId, now);
+    this.refused.add(game.gameId);
+    if (this.refused.size > REFUSED_KEPT) {
+      const oldest = this.refused.values().next().value;
+      if (oldest !== undefined) this.refused.delete(oldest);
+    }
     // read afresh next time: the end may not have been the game's only change
     this.cache.delete(game.gameId);
     return { kind: 'refused', answerIndex, error: `answer ${answerIndex + 1}: ${reason}` };

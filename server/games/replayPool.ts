@@ -9,14 +9,13 @@ interface Job {
   seed: string;
   /** The record as JSON. */
   answers: string;
-  minAnswerMs: number | undefined;
-  previousType: number | undefined;
+  options: ReplayOptions;
 }
 
-type Result = { id: number; verdict: ReplayVerdict } | { id: number; error: string };
+type Result = { id: number; verdict: ReplayVerdict; ms: number } | { id: number; error: string };
 
 interface Waiting {
-  resolve(verdict: ReplayVerdict): void;
+  resolve(timed: { verdict: ReplayVerdict; ms: number }): void;
   reject(error: Error): void;
 }
 
@@ -80,11 +79,20 @@ export class ReplayPool {
     return new ReplayPool(workers.map((worker) => ({ worker, outstanding: 0 })));
   }
 
-  replay(
+  async replay(
     seed: string,
     answers: readonly AnswerRecord[],
     options: ReplayOptions = {},
   ): Promise<ReplayVerdict> {
+    return (await this.replayTimed(seed, answers, options)).verdict;
+  }
+
+  /** The verdict and the time the thread spent on it. */
+  replayTimed(
+    seed: string,
+    answers: readonly AnswerRecord[],
+    options: ReplayOptions = {},
+  ): Promise<{ verdict: ReplayVerdict; ms: number }> {
     if (this.broken) return Promise.reject(this.broken);
     return new Promise((resolve, reject) => {
       const id = this.nextId++;
@@ -92,8 +100,7 @@ export class ReplayPool {
         id,
         seed,
         answers: recordJson(answers),
-        minAnswerMs: options.minAnswerMs,
-        previousType: options.previousType,
+        options,
       });
       this.waiting.set(id, { resolve, reject });
       if (!this.scheduled) {
@@ -134,7 +141,7 @@ export class ReplayPool {
       const waiting = this.waiting.get(result.id);
       if (!waiting) continue;
       this.waiting.delete(result.id);
-      if ('verdict' in result) waiting.resolve(result.verdict);
+      if ('verdict' in result) waiting.resolve({ verdict: result.verdict, ms: result.ms });
       else waiting.reject(new Error(`the replay failed: ${result.error}`));
     }
   }

@@ -9,10 +9,11 @@ require(workerData.tsx).register();
 const { replayRecord } = require(workerData.replay);
 
 parentPort.on('message', (message) => {
-  const results = message.map(({ id, seed, answers, minAnswerMs, previousType }) => {
+  const results = message.map(({ id, seed, answers, options }) => {
     try {
-      const options = { minAnswerMs, previousType };
-      return { id, verdict: replayRecord(seed, JSON.parse(answers), options) };
+      const start = performance.now();
+      const verdict = replayRecord(seed, JSON.parse(answers), options);
+      return { id, verdict, ms: performance.now() - start };
     } catch (error) {
       return { id, error: String((error && error.message) || error) };
     }

@@ -2,6 +2,7 @@ import { z } from 'zod';
 
 import { GAME_ID_PATTERN, MAX_ANSWER_MS, MAX_RECORD_ANSWERS } from '../../contract/leaderboardApi';
 import { NO_OF_LEVELS } from '../../game/rules/constants';
+import type { Report } from '../games/gameService';
 import { NO_PREVIOUS_TYPE, type AnswerRecord } from '../games/record';
 import { BadRequestError, parseInput } from './schemas';
 
@@ -11,6 +12,13 @@ const PREVIOUS_TYPE_ERROR =
 
 const reportBody = z.strictObject(
   {
+    // the answers already accepted that the report leaves out
+    from: z
+      .number({ error: 'from must be the number of answers already accepted' })
+      .int({ error: 'from must be the number of answers already accepted' })
+      .min(0, { error: 'from must be the number of answers already accepted' })
+      .max(MAX_RECORD_ANSWERS, { error: 'from must be the number of answers already accepted' })
+      .optional(),
     answers: z
       .array(z.unknown(), { error: 'answers must be an array of [tile, ms]' })
       .max(MAX_RECORD_ANSWERS, { error: `a record holds at most ${MAX_RECORD_ANSWERS} answers` }),
@@ -25,7 +33,7 @@ const reportBody = z.strictObject(
     error: (issue: { code?: string; keys?: string[] }) =>
       issue.code === 'unrecognized_keys'
         ? `unknown field ${(issue.keys ?? []).map((key) => JSON.stringify(key)).join(', ')}`
-        : 'the body must be a JSON object {"answers": [[tile, ms], ...]}',
+        : 'the body must be a JSON object {"answers": [[tile, ms], ...]}, with "from" when it leaves out the accepted answers',
   },
 );
 
@@ -40,20 +48,17 @@ function answerFault(answer: unknown): string | null {
   return null;
 }
 
-/** A report: the record, and the type the game was restarted from when the body names one. */
-export interface GameReport {
-  answers: AnswerRecord[];
-  previousType: number | undefined;
-}
-
-/** The report in a body, or a 400 that names the first malformed answer. */
-export function parseReport(body: unknown): GameReport {
-  const { answers, previousType } = parseInput(reportBody, body);
+/** The report of a body, or a 400 that names the first malformed answer. */
+export function parseReport(body: unknown): Report {
+  const { from = 0, answers, previousType } = parseInput(reportBody, body);
+  if (from + answers.length > MAX_RECORD_ANSWERS) {
+    throw new BadRequestError(`a record holds at most ${MAX_RECORD_ANSWERS} answers`);
+  }
   for (let i = 0; i < answers.length; i += 1) {
     const fault = answerFault(answers[i]);
-    if (fault) throw new BadRequestError(`answer ${i + 1} ${fault}`);
+    if (fault) throw new BadRequestError(`answer ${from + i + 1} ${fault}`);
   }
-  return { answers: answers as AnswerRecord[], previousType };
+  return { from, answers: answers as AnswerRecord[], previousType };
 }
 
 export const gameParams = z.strictObject({

@@ -35,6 +35,7 @@ const refusal = (description: string) => ({ schema: errorAnswer, description });
 /** Every route may answer these: a malformed request, a limit reached, the database away. */
 const COMMON: Responses = {
   400: refusal('the request is malformed: the error names the first fault'),
+  408: refusal('the request did not arrive whole within its deadline; the connection is closed'),
   429: refusal('too many requests from this client: Retry-After says when to try again'),
   503: refusal('the database is unavailable or the service is stopping: try again later'),
 };

@@ -1,3 +1,4 @@
+import proxyAddr from '@fastify/proxy-addr';
 import { isIP } from 'node:net';
 
 /**
@@ -47,4 +48,12 @@ export function trustFunction(
 ): false | string[] | ((address: string, hop: number) => boolean) {
   if (typeof trust !== 'number') return trust;
   return (_address, hop) => hop < trust;
+}
+
+/** Whether a connection from `address` comes from a trusted proxy, not from a client. */
+export function isTrustedProxy(trust: TrustProxy): (address: string) => boolean {
+  if (trust === false) return () => false;
+  if (typeof trust === 'number') return () => trust > 0;
+  const trusted = proxyAddr.compile(trust);
+  return (address) => trusted(address, 0);
 }

@@ -1,6 +1,6 @@
 import Fastify, { type FastifyInstance } from 'fastify';
 
-import type { ReplayRecord } from '../games/record';
+import type { TimedReplay } from '../games/replayScheduler';
 import { refusalReason, type ServiceMetrics } from './serviceMetrics';
 
 export interface MetricsListen {
@@ -20,15 +20,12 @@ export function recordRequests(app: FastifyInstance, metrics: ServiceMetrics): v
   });
 }
 
-/** The replay, timed. */
-export function timedReplay(replay: ReplayRecord, metrics: ServiceMetrics): ReplayRecord {
+/** Each replay's time, as the thread that ran it measured it. */
+export function timedReplay(replay: TimedReplay, metrics: ServiceMetrics): TimedReplay {
   return async (seed, answers, options) => {
-    const end = metrics.replay.startTimer();
-    try {
-      return await replay(seed, answers, options);
-    } finally {
-      end();
-    }
+    const timed = await replay(seed, answers, options);
+    metrics.replay.observe(timed.ms / 1000);
+    return timed;
   };
 }
 

@@ -41,10 +41,9 @@ export function playerRoutes(
       return reply.code(204).send();
     });
 
-    // counted apart from the API's own limit, by a token bucket of its own
-    const createOptions = createLimit
-      ? { config: { rateLimit: false }, ...createBucket(createLimit) }
-      : {};
+    // a token bucket of its own, on top of the API's own limit, so failed creates are not
+    // unlimited in number; only a made entry keeps its token
+    const createOptions = createLimit ? createBucket(createLimit) : {};
     app.post('/players', createOptions, async (request, reply) => {
       const deviceKey = deviceKeyOf(request, keys);
       const body = parseInput(createEntryBody, request.body);

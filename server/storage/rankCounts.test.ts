@@ -52,11 +52,14 @@ const stepArbitrary: fc.Arbitrary<Step> = fc.oneof(
   },
 );
 
-/** The rank the definition gives: 1 + the entries above, of the entries with a point or more. */
+/**
+ * The rank the definition gives: 1 + the entries above, of the entries with a point or more; none
+ * for an entry without a point.
+ */
 function modelRank(model: Map<string, ModelEntry>, userName: string): PlayerRank {
   const me = model.get(userName)!;
   const rankIn = (entries: ModelEntry[]) => ({
-    rank: 1 + entries.filter((entry) => entry.points > me.points).length,
+    rank: me.points === 0 ? null : 1 + entries.filter((entry) => entry.points > me.points).length,
     of: entries.filter((entry) => entry.points >= 1).length,
   });
   const all = [...model.values()];
@@ -173,9 +176,10 @@ describe.each(engines)('rank counts on $name', (engine) => {
         country: { rank: 2, of: 2 },
       });
       expect(await store.rankByDevice('k3')).toEqual({ global: { rank: 2, of: 3 }, country: null });
+      // no points: no place
       expect(await store.rankByDevice('k4')).toEqual({
-        global: { rank: 4, of: 3 },
-        country: { rank: 3, of: 2 },
+        global: { rank: null, of: 3 },
+        country: { rank: null, of: 2 },
       });
     } finally {
       await store.close();

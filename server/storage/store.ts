@@ -1,4 +1,4 @@
-import type { LeaderboardEntry, PlayerRank } from '../../contract/leaderboardApi';
+import type { LeaderboardEntry, ListRank, PlayerRank } from '../../contract/leaderboardApi';
 import type { GamesStore } from './games';
 import type { ModerationStore } from './moderation';
 
@@ -35,10 +35,16 @@ export interface RankRow {
   countryOf: number;
 }
 
+// Every entry with a point is among the `of`, so a place past them is an entry with none.
+const listRank = (above: number, of: number): ListRank => ({
+  rank: above + 1 > of ? null : above + 1,
+  of,
+});
+
 export function rankOf(row: RankRow): PlayerRank {
   return {
-    global: { rank: row.globalAbove + 1, of: row.globalOf },
-    country: row.countryCode === null ? null : { rank: row.countryAbove + 1, of: row.countryOf },
+    global: listRank(row.globalAbove, row.globalOf),
+    country: row.countryCode === null ? null : listRank(row.countryAbove, row.countryOf),
   };
 }
 

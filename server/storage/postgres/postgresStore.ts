@@ -9,6 +9,7 @@ import {
   type RankRow,
   type StoredEntry,
 } from '../store';
+import { BoundedCheckout } from './boundedPool';
 import { postgresGamesStore } from './gamesStore';
 import { migratePostgres } from './migrate';
 import { postgresModeration } from './moderationStore';
@@ -17,7 +18,10 @@ import { POSTGRES_SQL } from './sql';
 export interface PostgresStoreOptions {
   url: string;
   poolSize?: number;
-  /** Bound on every query; past it the query is cancelled and the request answered 503. */
+  /**
+   * Bound on every query, the wait for a pooled connection included; past it the query is
+   * cancelled and the request answered 503.
+   */
   statementTimeoutMs?: number;
 }
 
@@ -39,10 +43,11 @@ type StatementName = Exclude<
 >;
 
 export async function openPostgresStore(options: PostgresStoreOptions): Promise<LeaderboardStore> {
+  const boundMs = options.statementTimeoutMs ?? DEFAULT_STATEMENT_TIMEOUT_MS;
   const pool = new Pool({
     connectionString: options.url,
     max: options.poolSize ?? 16,
-    connectionTimeoutMillis: 5000,
+    connectionTimeoutMillis: boundMs,
     idleTimeoutMillis: 30_000,
     // Sent at connect, so it holds for every statement, a lock wait included: a lock held
     // elsewhere costs a request this long at most (SQL state 57014, answered 503).
@@ -53,10 +58,14 @@ export async function openPostgresStore(options: PostgresStoreOptions): Promise<
 
   // Named statements are prepared once per connection and reused.
   const run = async <R extends QueryResultRow>(name: string, text: string, values: unknown[]) => {
+    let checkout: BoundedCheckout | undefined;
     try {
-      return await pool.query<R>({ name, text, values });
+      checkout = await BoundedCheckout.take(pool, boundMs);
+      return await checkout.query<R>({ name, text, values });
     } catch (error) {
       throw translate(error);
+    } finally {
+      checkout?.release();
     }
   };
   const query = async <R extends QueryResultRow>(name: StatementName, values: unknown[]) =>
@@ -65,23 +74,23 @@ export async function openPostgresStore(options: PostgresStoreOptions): Promise<
   type Run = <R extends QueryResultRow>(name: StatementName, values: unknown[]) => Promise<R[]>;
   const inTransaction = async <T>(
     work: (run: Run) => Promise<{ outcome: T; rollBack?: boolean }>,
+    { bound = true } = {},
   ): Promise<T> => {
-    let client;
+    let checkout: BoundedCheckout;
     try {
-      client = await pool.connect();
+      checkout = await BoundedCheckout.take(pool, boundMs);
     } catch (error) {
       throw translate(error);
     }
-    // a connection lost while checked out says so here as well as in the query that fails
-    const ignore = () => undefined;
-    client.on('error', ignore);
-    const run: Run = async (name, values) =>
-      (await client.query({ name, text: POSTGRES_SQL[name], values })).rows;
+    const { client } = checkout;
+    if (!bound) checkout.unbind();
+    const run: Run = async <R extends QueryResultRow>(name: StatementName, values: unknown[]) =>
+      (await checkout.query<R>({ name, text: POSTGRES_SQL[name], values })).rows;
     let broken: Error | undefined;
     try {
-      await client.query('BEGIN');
+      await checkout.query('BEGIN');
       const { outcome, rollBack } = await work(run);
-      await client.query(rollBack ? 'ROLLBACK' : 'COMMIT');
+      await checkout.query(rollBack ? 'ROLLBACK' : 'COMMIT');
       return outcome;
     } catch (error) {
       await client.query('ROLLBACK').catch((rollBackError: Error) => {
@@ -89,9 +98,8 @@ export async function openPostgresStore(options: PostgresStoreOptions): Promise<
       });
       throw translate(error);
     } finally {
-      client.off('error', ignore);
       // a connection that cannot even roll back is dropped, not handed to the next request
-      client.release(broken);
+      checkout.release(broken);
     }
   };
 
@@ -188,17 +196,20 @@ export async function openPostgresStore(options: PostgresStoreOptions): Promise<
 
     async importEntries(entries: readonly StoredEntry[]) {
       // An operator's load of many entries, not a request: it is not held to a request's bound.
-      await inTransaction(async (run) => {
-        await run('unboundTransaction', []);
-        await run('importEntries', [
-          entries.map((entry) => entry.userName),
-          entries.map((entry) => entry.deviceKey),
-          entries.map((entry) => entry.entryKeyHash ?? null),
-          entries.map((entry) => entry.points),
-          entries.map((entry) => entry.countryCode),
-        ]);
-        return { outcome: undefined };
-      });
+      await inTransaction(
+        async (run) => {
+          await run('unboundTransaction', []);
+          await run('importEntries', [
+            entries.map((entry) => entry.userName),
+            entries.map((entry) => entry.deviceKey),
+            entries.map((entry) => entry.entryKeyHash ?? null),
+            entries.map((entry) => entry.points),
+            entries.map((entry) => entry.countryCode),
+          ]);
+          return { outcome: undefined };
+        },
+        { bound: false },
+      );
     },
 
     async claimSecret(fingerprint) {

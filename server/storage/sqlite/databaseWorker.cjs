@@ -7,16 +7,17 @@
 // Plain CommonJS, so any host (tsx, jest, node) can start it without a TypeScript loader.
 'use strict';
 
-const { statSync } = require('node:fs');
+const { copyFileSync, rmSync, statfsSync, truncateSync } = require('node:fs');
+const { dirname } = require('node:path');
 const { parentPort, workerData } = require('node:worker_threads');
 const Database = require(workerData.driver);
 
+const { fileGuard } = require('./fileGuard.cjs');
 const { gameJobs } = require('./gamesWriterJobs.cjs');
 const { playerJobs } = require('./playerJobs.cjs');
 
 const MAX_BATCH = 512;
 const { file, statements: sql } = workerData;
-const walFile = `${file}-wal`;
 
 function failure(error) {
   return {
@@ -71,41 +72,103 @@ const db = open();
 
 // --- the files under the connection ---------------------------------------------------------
 
-// The connection writes to the files it opened. If one of them is deleted or replaced under it,
-// every later write would go to a file no one will ever open again: lost at the next start.
-// So the path is checked against the file opened, before and after every write.
-function identity(path) {
-  try {
-    const stat = statSync(path);
-    return `${stat.dev}:${stat.ino}`;
-  } catch {
-    return null;
-  }
-}
-
-// taken right after opening: the files the connection holds
-const opened = { database: identity(file), wal: identity(walFile) };
+// The connection writes to the files it opened. If one of them is deleted, replaced or
+// overwritten under it, every later write would go to a file no one will ever open again (or
+// into someone else's): so the path is checked against the file opened, before and after every
+// write.
+const guard = db ? fileGuard(file) : null;
 let replaced = null;
 
 /** Why the files at the path are no longer the ones open, or null. */
-function checkFiles() {
+function checkFiles(options) {
   if (replaced) return replaced;
-  if (opened.wal === null) opened.wal = identity(walFile);
-  const now = { database: identity(file), wal: identity(walFile) };
-  for (const [what, path] of [
-    ['database', file],
-    ['wal', walFile],
-  ]) {
-    if (opened[what] !== null && now[what] !== opened[what]) {
-      replaced = {
-        name: 'StoreReplacedError',
-        code: 'SQLITE_FILE_REPLACED',
-        message: `${path} was ${now[what] === null ? 'deleted' : 'replaced'} while the service had it open`,
-      };
-      parentPort.postMessage({ type: 'replaced', error: replaced });
-    }
+  const fault = guard.check(options);
+  if (fault) {
+    replaced = { name: 'StoreReplacedError', code: 'SQLITE_FILE_REPLACED', message: fault };
+    parentPort.postMessage({ type: 'replaced', error: replaced });
   }
   return replaced;
+}
+
+// --- writes that fail -----------------------------------------------------------------------
+
+// The disk full, an I/O error: the writes fail while the service itself runs on. Health says so
+// until a write gets through again.
+const WRITE_FAULT = /^SQLITE_(FULL|IOERR|CORRUPT|CANTOPEN|READONLY|NOTADB)/;
+let writeFault = null;
+
+// After a full disk, for a while: the log is kept at nothing after every commit, so the room it
+// would hold (up to 16 MiB until its next checkpoint) stays free for the writes themselves.
+const LOW_SPACE_MS = 10 * 60_000;
+let lowSpaceUntil = 0;
+
+function noteWrites(jobs, results) {
+  const byId = new Map(jobs.map((job) => [job.id, job]));
+  let wrote = false;
+  for (const result of results) {
+    const job = byId.get(result.id);
+    if (!job || !job.write) continue;
+    if (result.ok) {
+      writeFault = null;
+      wrote = true;
+    } else if (WRITE_FAULT.test(result.error.code || '')) writeFault = result.error;
+  }
+  if (writeFault && /^SQLITE_FULL/.test(writeFault.code)) {
+    lowSpaceUntil = Date.now() + LOW_SPACE_MS;
+    giveBackLog();
+  } else if (wrote && Date.now() < lowSpaceUntil) giveBackLog();
+}
+
+// The log copied into the database and cut to nothing, its room given back to the disk.
+function giveBackLog() {
+  try {
+    db.pragma('wal_checkpoint(TRUNCATE)');
+    guard.committed();
+  } catch {
+    // no room even for that: the next write tries again
+  }
+}
+
+const probe = db
+  ? db.prepare(
+      "INSERT INTO service_meta (key, value) VALUES ('write_probe', ?) ON CONFLICT (key) DO UPDATE SET value = excluded.value",
+    )
+  : null;
+
+// After a full disk, health is ok again only with this much room: a probe's few bytes may fit
+// into what the last cut of the log gave back while the writes themselves no longer do.
+const LOW_SPACE_MARGIN_BYTES = 2 << 20;
+
+function freeBytes() {
+  try {
+    const stats = statfsSync(dirname(file));
+    return stats.bavail * stats.bsize;
+  } catch {
+    return Infinity;
+  }
+}
+
+/** Health after a failed write: a small write of its own, so it tells whether writes work now. */
+function probeWrites() {
+  try {
+    db.transaction(() => probe.run(String(Date.now())))();
+    writeFault = null;
+    if (Date.now() < lowSpaceUntil && freeBytes() < LOW_SPACE_MARGIN_BYTES) {
+      writeFault = {
+        name: 'SqliteError',
+        code: 'SQLITE_FULL',
+        message: `the disk has less than ${LOW_SPACE_MARGIN_BYTES >> 20} MiB free`,
+      };
+    }
+  } catch (error) {
+    writeFault = failure(error);
+    if (/^SQLITE_FULL/.test(writeFault.code || '')) {
+      lowSpaceUntil = Date.now() + LOW_SPACE_MS;
+      giveBackLog();
+    }
+  }
+  if (!writeFault && Date.now() < lowSpaceUntil) giveBackLog();
+  return writeFault;
 }
 
 // --- jobs -----------------------------------------------------------------------------------
@@ -173,9 +236,17 @@ function commit(batch) {
   const results = before
     ? batch.filter((job) => job.write || job.verify).map((job) => refuse(job, before))
     : [];
+  if (!before && writeFault && batch.some((job) => job.verify) && probeWrites()) {
+    // the health check answers that writes fail
+    const fault = writeFault;
+    for (const job of allowed.filter((each) => each.verify)) results.push(refuse(job, fault));
+    allowed.splice(0, allowed.length, ...allowed.filter((each) => !each.verify));
+  }
   if (allowed.length === 0) return results;
   const done = commitBatch(allowed);
-  const after = checkFiles();
+  noteWrites(allowed, done);
+  const after = checkFiles({ header: false });
+  if (!after) guard.committed();
   const byId = new Map(allowed.map((job) => [job.id, job]));
   for (const result of done) {
     const job = byId.get(result.id);
@@ -228,11 +299,41 @@ if (db)
         break;
       case 'close':
         flush();
-        db.close();
-        parentPort.postMessage({ type: 'closed' });
-        parentPort.close();
+        if (checkFiles()) abandon();
+        else {
+          db.close();
+          guard.close();
+          parentPort.postMessage({ type: 'closed' });
+          parentPort.close();
+        }
         break;
     }
   });
+
+// Closing the connection would copy the log into the database file, which is no longer ours.
+// So the log is first copied aside under a name of its own and cut to nothing: the copy at
+// close then finds no frame to read and writes nothing, and the next start does not apply the
+// log to the file now at the path either.
+function abandon() {
+  let keptAs = null;
+  if (guard.walIsOurs()) {
+    try {
+      keptAs = `${guard.walFile}.orphaned-${Date.now()}`;
+      copyFileSync(guard.walFile, keptAs);
+      truncateSync(guard.walFile, 0);
+    } catch {
+      keptAs = null;
+    }
+  }
+  try {
+    db.close();
+  } catch {
+    // the copy into the file fails, as it should
+  }
+  guard.close();
+  if (keptAs) rmSync(guard.walFile, { force: true });
+  parentPort.postMessage({ type: 'closed', abandoned: true, keptAs });
+  parentPort.close();
+}
 
 if (db) parentPort.postMessage({ type: 'ready' });

@@ -37,7 +37,7 @@ type Result = { id: number; ok: true; value: unknown } | { id: number; ok: false
 type WorkerMessage =
   | { type: 'ready' }
   | { type: 'failed'; error: Failure }
-  | { type: 'closed' }
+  | { type: 'closed'; abandoned?: boolean; keptAs?: string | null }
   | { type: 'replaced'; error: Failure }
   | { type: 'done'; results: Result[] }
   | { type: 'backupProgress'; id: number; totalPages: number; remainingPages: number }
@@ -65,6 +65,8 @@ export interface ConnectionOptions {
   migrations: readonly Migration[];
   /** Told once, when the file open is found deleted or replaced. */
   onReplaced(error: StoreReplacedError): void;
+  /** Told at close when the file was not the service's any more: where its log was set aside. */
+  onAbandoned?(keptAs: string | null): void;
 }
 
 /**
@@ -84,6 +86,7 @@ export class SqliteConnection {
   private constructor(
     private readonly worker: Worker,
     onReplaced: (error: StoreReplacedError) => void,
+    onAbandoned: (keptAs: string | null) => void,
   ) {
     worker.unref();
     worker.on('message', (message: WorkerMessage) => {
@@ -91,6 +94,8 @@ export class SqliteConnection {
       else if ('id' in message) this.backups.get(message.id)?.(message);
       else if (message.type === 'replaced') {
         onReplaced(errorOf(message.error) as StoreReplacedError);
+      } else if (message.type === 'closed' && message.abandoned) {
+        onAbandoned(message.keptAs ?? null);
       }
     });
     this.closed = new Promise((resolve) => worker.once('exit', () => resolve()));
@@ -120,8 +125,15 @@ export class SqliteConnection {
       worker.once('error', onError);
       worker.once('message', (message: WorkerMessage) => {
         worker.off('error', onError);
-        if (message.type === 'ready') resolve(new SqliteConnection(worker, options.onReplaced));
-        else if (message.type === 'failed') {
+        if (message.type === 'ready') {
+          resolve(
+            new SqliteConnection(
+              worker,
+              options.onReplaced,
+              options.onAbandoned ?? (() => undefined),
+            ),
+          );
+        } else if (message.type === 'failed') {
           const error = errorOf(message.error);
           reject(
             /database is locked/.test(error.message)

@@ -60,6 +60,10 @@ export async function openSqliteStore(options: SqliteStoreOptions): Promise<Lead
     pragmas: connectionPragmas(options.synchronous ?? 'NORMAL'),
     migrations: sqliteMigrations,
     onReplaced: options.onReplaced ?? shout,
+    onAbandoned: (keptAs) =>
+      console.error(
+        `the database file is no longer the service's: its log was not copied into it${keptAs ? `, and is kept as ${keptAs}` : ''}`,
+      ),
   });
 
   let closed = false;

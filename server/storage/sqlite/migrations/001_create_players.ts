@@ -26,7 +26,7 @@ export const keepList = (list: string) => `
     AND (SELECT count(*) FROM leaders WHERE list = ${list}) > ${LEADER_COUNT};`;
 
 // After a removal (by an operator; the service deletes nothing), the best outsider moves up.
-const refillList = (list: string, filter: string) => `
+export const refillList = (list: string, filter: string) => `
   INSERT INTO leaders (list, user_name, points, country_code)
     SELECT ${list}, user_name, points, country_code FROM players
     WHERE ${filter} AND user_name NOT IN (SELECT user_name FROM leaders WHERE list = ${list})
