@@ -19,10 +19,14 @@ import {
 import { startGamePurge } from './games/purge';
 import type { ReplayRecord } from './games/record';
 import { ReplayPool } from './games/replayPool';
+import { DailyGames } from './periods/dailyGames';
+import { PeriodLists } from './periods/periodLists';
+import { startPeriodPrune } from './periods/prune';
 import { gameRoutes } from './routes/games';
 import { healthRoutes } from './routes/health';
 import { leaderboardRoutes } from './routes/leaderboard';
 import { playerRoutes } from './routes/players';
+import { standingRoutes } from './routes/standing';
 import type { ScoreSource, Services } from './services';
 import { openStore, parseDatabaseUrl } from './storage/openStore';
 import type { SqliteSynchronous } from './storage/sqlite/sql';
@@ -120,6 +124,8 @@ async function assemble(
     !options.replay && (options.replayThreads ?? 0) > 0
       ? await ReplayPool.start(options.replayThreads ?? 0)
       : null;
+  // One SQLite file has one service in front of it, so only its own writes change the lists.
+  const listAge = { maxAgeMs: cacheAge > 0 && store.engine === 'sqlite' ? Infinity : cacheAge };
   const services: Services = {
     store,
     keys,
@@ -128,12 +134,12 @@ async function assemble(
       replay: options.replay ?? (pool ? pool.replay.bind(pool) : replayRecord),
       settings: { ...DEFAULT_PLAYED_GAME_SETTINGS, ...options.playedGames },
       now: options.now,
+      daily: new DailyGames(keys),
     }),
     scores: options.scores ?? 'verified',
-    // One SQLite file has one service in front of it, so only its own writes change the lists.
-    topLists: new TopLists(store, {
-      maxAgeMs: cacheAge > 0 && store.engine === 'sqlite' ? Infinity : cacheAge,
-    }),
+    topLists: new TopLists(store, listAge),
+    periodLists: new PeriodLists(store, listAge),
+    now: options.now ?? Date.now,
   };
 
   const app = Fastify({
@@ -161,8 +167,10 @@ async function assemble(
         : sendApiError(reply, 400, 'the path is not a valid URL'),
   });
   const purge = startGamePurge(store, options.now);
+  const prune = startPeriodPrune(store, options.now);
   app.addHook('onClose', async () => {
     await purge.stop();
+    await prune.stop();
     await pool?.close();
     await store.close();
   });
@@ -194,6 +202,7 @@ async function assemble(
       await api.register(playerRoutes(services, { createLimit }));
       await api.register(leaderboardRoutes(services));
       await api.register(gameRoutes(services));
+      await api.register(standingRoutes(services));
     },
     { prefix: '/v1' },
   );

@@ -1,4 +1,5 @@
 import type { GamesStore } from './games';
+import type { PeriodStore } from './periodStore';
 
 /** One document of the collection "leaderboard", as every client sees it. */
 export interface LeaderboardEntry {
@@ -63,7 +64,7 @@ export const MAX_TOP_LIMIT = 100;
  * The storage every engine offers. Engines see device keys only, never device identifiers,
  * and report a database they cannot reach as a `StoreUnavailableError`.
  */
-export interface LeaderboardStore extends GamesStore {
+export interface LeaderboardStore extends GamesStore, PeriodStore {
   readonly engine: 'sqlite' | 'postgres';
   /** The document this device is on: the one it created, or the one it last claimed. */
   findByDevice(deviceKey: string): Promise<LeaderboardEntry | null>;

@@ -11,6 +11,7 @@ import {
 } from '../store';
 import { postgresGamesStore } from './gamesStore';
 import { migratePostgres } from './migrate';
+import { postgresPeriodStore } from './periodStore';
 import { POSTGRES_SQL } from './sql';
 
 export interface PostgresStoreOptions {
@@ -105,6 +106,7 @@ export async function openPostgresStore(options: PostgresStoreOptions): Promise<
   return {
     engine: 'postgres',
     ...postgresGamesStore(run),
+    ...postgresPeriodStore(run),
 
     async findByDevice(deviceKey) {
       const rows = await query<LeaderboardEntry>('findByDevice', [deviceKey]);

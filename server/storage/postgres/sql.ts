@@ -1,4 +1,5 @@
 import { rankQuery } from '../rankCountsSql';
+import { COUNTED, PERIOD_SCORES } from './periodSql';
 
 // Every statement the PostgreSQL engine runs.
 
@@ -104,10 +105,10 @@ export const POSTGRES_GAMES_SQL = {
     ), raised AS (
       UPDATE players SET points = $6 WHERE id = (SELECT id FROM entry) AND points < $6
       RETURNING id
-    )
+    )${PERIOD_SCORES}
     SELECT (SELECT count(*) FROM accepted)::int AS accepted, entry.user_name AS "userName",
       greatest(entry.points, $6::int) AS points, entry.country_code AS "countryCode",
-      EXISTS (SELECT 1 FROM raised) AS changed
+      EXISTS (SELECT 1 FROM raised) AS changed, ${COUNTED} AS counted
     FROM (SELECT 1) AS one LEFT JOIN entry ON true`,
   endGame: `
     UPDATE games SET over = true, refused = true, live_until = $2 WHERE id = $1 AND NOT over`,

@@ -14,6 +14,7 @@ import {
 } from '../store';
 import { sqliteGamesStore } from './gamesStore';
 import { sqliteMigrations } from './migrations';
+import { sqlitePeriodStore } from './periodStore';
 import { LEADER_COUNT } from './migrations/001_create_players';
 import { connectionPragmas, type SqliteSynchronous } from './sql';
 import { SqliteConnection } from './sqliteConnection';
@@ -65,6 +66,7 @@ export async function openSqliteStore(options: SqliteStoreOptions): Promise<Lead
   return {
     engine: 'sqlite',
     ...sqliteGamesStore(connection),
+    ...sqlitePeriodStore(connection),
 
     async findByDevice(deviceKey) {
       const [rows] = await connection.read([['findByDevice', [deviceKey]]]);

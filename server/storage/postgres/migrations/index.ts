@@ -4,6 +4,7 @@ import createGames from './002_create_games';
 import entryHardening from './003_entry_hardening';
 import rankCounts from './004_rank_counts';
 import gamesByDevice from './005_games_by_device';
+import periodBoards from './007_period_boards';
 
 export const postgresMigrations = inOrder([
   createPlayers,
@@ -11,4 +12,5 @@ export const postgresMigrations = inOrder([
   entryHardening,
   rankCounts,
   gamesByDevice,
+  periodBoards,
 ]);

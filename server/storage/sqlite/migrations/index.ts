@@ -5,6 +5,7 @@ import entryHardening from './003_entry_hardening';
 import rankCounts from './004_rank_counts';
 import gamesByDevice from './005_games_by_device';
 import deviceIndexWithoutLive from './006_device_index_without_live';
+import periodBoards from './007_period_boards';
 
 export const sqliteMigrations = inOrder([
   createPlayers,
@@ -13,4 +14,5 @@ export const sqliteMigrations = inOrder([
   rankCounts,
   gamesByDevice,
   deviceIndexWithoutLive,
+  periodBoards,
 ]);
