@@ -92,8 +92,8 @@ describe.each(engines)('boards by period on $name', (engine) => {
     expect(ann).toMatchObject({ day: '2026-12-25', practice: false });
     expect(bob.seed).toBe(ann.seed);
     expect(bob.gameId).not.toBe(ann.gameId);
-    // it must be started within its day
-    expect(ann.expiresAt).toBe('2026-12-26T00:00:00.000Z');
+    // it must be started within its day, or the next day's first minute
+    expect(ann.expiresAt).toBe('2026-12-26T00:01:00.000Z');
     expect((await issue('ann')).seed).not.toBe(ann.seed);
 
     clock += 1;
@@ -142,6 +142,21 @@ describe.each(engines)('boards by period on $name', (engine) => {
       practice: false,
     });
     expect(await names('?board=daily')).toEqual(['ann 2']);
+  });
+
+  test("a daily game issued in the day's last second may start in the next minute, not later", async () => {
+    await players(['ann', 'FI'], ['bob', 'FI']);
+    clock = Date.UTC(2026, 11, 25, 23, 59, 59, 500);
+    const ann = await issue('ann', true);
+    const bob = await issue('bob', true);
+    clock = Date.UTC(2026, 11, 26, 0, 0, 30);
+    expect(await play('ann', ann, 3)).toMatchObject({ day: '2026-12-25', practice: false });
+    clock = Date.UTC(2026, 11, 26, 0, 1, 0, 1);
+    const late = await callApi(app, reportGame('bob', bob.gameId, []));
+    expect(late.status).toBe(409);
+    expect((late.json as { error: string }).error).toMatch(/expired/);
+    expect(await names('?board=daily&period=2026-12-25')).toEqual(['ann 3']);
+    expect(await names('?board=daily')).toEqual([]);
   });
 
   test('the week resets on Monday at 00:00 UTC and the past week can still be read', async () => {

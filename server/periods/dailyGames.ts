@@ -6,9 +6,12 @@ import type { ScorePeriods } from '../storage/periodStore';
 export interface DailyTerms {
   day: string;
   seed: string;
-  /** It must be started within its day. */
+  /** It must be started within its day, or in the next day's first minute. */
   startBy: number;
 }
+
+/** A tap on the day's last second still plays that day's challenge. */
+const START_GRACE_MS = 60_000;
 
 /**
  * The daily challenge: one seed per UTC day, the same for every device, derived from the
@@ -22,7 +25,7 @@ export class DailyGames {
 
   terms(now: number): DailyTerms {
     const day = dayOf(now);
-    return { day, seed: this.seedOf(day), startBy: nextDayStart(now) };
+    return { day, seed: this.seedOf(day), startBy: nextDayStart(now) + START_GRACE_MS };
   }
 
   /** The day whose challenge the game is, or null. */
