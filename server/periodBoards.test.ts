@@ -209,9 +209,11 @@ describe.each(engines)('boards by period on $name', (engine) => {
     for (const query of ['', '?board=all', '?board=week']) {
       const answer = (await callApi(app, around('cat', query))).json as {
         rank: number;
+        of: number;
         entries: { userName: string; points: number; rank: number }[];
       };
       expect(answer.rank).toBe(2);
+      expect(answer.of).toBe(6);
       const rows = answer.entries.map(
         ({ userName, points, rank }) => `${rank} ${userName} ${points}`,
       );
@@ -247,11 +249,13 @@ describe.each(engines)('boards by period on $name', (engine) => {
     ).toHaveLength(4);
     expect((await callApi(app, around('cat', '?countryCode=FI'))).json).toEqual({
       rank: null,
+      of: null,
       entries: [],
     });
     // a board the entry has not played on
     expect((await callApi(app, around('ann', '?board=daily'))).json).toEqual({
       rank: null,
+      of: null,
       entries: [],
     });
     expect((await callApi(app, around('nobody'))).status).toBe(404);
@@ -274,6 +278,11 @@ describe.each(engines)('boards by period on $name', (engine) => {
     };
     expect(answer.rank).toBe(3);
     expect(answer.entries.map((entry) => entry.rank)).toEqual([1, 1, 3]);
+    // each entry once on the day, its practice game not counted
+    expect((answer as unknown as { of: number }).of).toBe(3);
+    expect(answer.entries.map((entry) => (entry as unknown as { points: number }).points)).toEqual([
+      4, 4, 2,
+    ]);
   });
 
   describe('a name of my own', () => {
@@ -345,7 +354,10 @@ describe.each(engines)('boards by period on $name', (engine) => {
     expect((await callApi(app, deleteMe('ann'))).status).toBe(204);
     expect(await names('?board=daily')).toEqual(['bob 3']);
     expect(await names('?board=week&countryCode=FI')).toEqual(['bob 3']);
-    expect((await callApi(app, around('bob', '?board=daily'))).json).toMatchObject({ rank: 1 });
+    expect((await callApi(app, around('bob', '?board=daily'))).json).toMatchObject({
+      rank: 1,
+      of: 1,
+    });
   });
 
   test('past periods are pruned with their counts once past their keeping, newer ones stay', async () => {
@@ -370,6 +382,7 @@ describe.each(engines)('boards by period on $name', (engine) => {
     ).toEqual(['bob']);
     expect(await store.around(keysOf('ann'), { period: '2026-12-25', countryCode: null })).toEqual({
       rank: null,
+      of: null,
       entries: [],
     });
     clock += WEEKS_KEPT * 7 * DAY_MS;

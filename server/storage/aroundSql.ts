@@ -2,7 +2,8 @@ import { bucketOf } from './rankCountsSql';
 
 // The around-me statement both engines share: the device's entry in one list, the two entries
 // just above and the two just below it in list order (points, then the newer entry first), and
-// for each how many entries of the list hold more points, read from the counts (migration 7).
+// for each how many entries of the list hold more points, and how many hold a point or more,
+// read from the counts (migrations 4 and 7).
 
 export interface AroundDialect {
   /** The placeholder of a named value. */
@@ -76,7 +77,8 @@ export function aroundQuery(
       UNION ALL ${neighbours(1)}
       UNION ALL ${neighbours(-1)}
     )
-    SELECT side, user_name AS "userName", points, country_code AS "countryCode", ${above} AS above
+    SELECT side, user_name AS "userName", points, country_code AS "countryCode", ${above} AS above,
+      ${dialect.total(sum(buckets, 'bucket >= 1'))} AS "of"
     FROM near`;
 }
 

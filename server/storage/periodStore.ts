@@ -8,6 +8,8 @@ export interface RankedEntry extends LeaderboardEntry {
 /** The own entry with up to two above and two below it, in list order. */
 export interface AroundAnswer {
   rank: number | null;
+  /** Entries of the list with a point or more; null with no own entry in it. */
+  of: number | null;
   entries: RankedEntry[];
 }
 
@@ -51,6 +53,7 @@ export interface ScorePeriods {
 
 /** Ranks ties as the list does: each entry's place is 1 + the entries with more points. */
 export function rankedAround(
+  of: number,
   me: { points: number; userName: string; countryCode: string | null },
   above: readonly LeaderboardEntry[],
   below: readonly LeaderboardEntry[],
@@ -62,5 +65,5 @@ export function rankedAround(
     countryCode: entry.countryCode,
     rank: placeOf(entry.points),
   }));
-  return { rank: placeOf(me.points), entries };
+  return { rank: placeOf(me.points), of, entries };
 }
