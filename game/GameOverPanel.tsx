@@ -1,3 +1,4 @@
+import type { ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { headingLevel } from '../platform/headingLevel';
@@ -16,13 +17,22 @@ export interface GameOverPanelProps {
   record: { newRecord: boolean; best: number };
   closeGame(): void;
   restart(): void;
+  /** Shown under the score's lines (a daily game's share). */
+  extra?: ReactNode;
 }
 
 /**
  * The see-through panel over the whole window after a game ends, shown while mounted. It takes
  * every tap, so the question under it can no longer be answered; it has no close action of its own.
  */
-export function GameOverPanel({ level, ending, record, closeGame, restart }: GameOverPanelProps) {
+export function GameOverPanel({
+  level,
+  ending,
+  record,
+  closeGame,
+  restart,
+  extra,
+}: GameOverPanelProps) {
   const palette = usePalette();
   const banner = [styles.bannerText, { fontSize: Utils.getFont(0.1), color: palette.white }];
   const line = [styles.line, { fontSize: Utils.getFont(0.055) }];
@@ -57,6 +67,7 @@ export function GameOverPanel({ level, ending, record, closeGame, restart }: Gam
               >
                 {record.newRecord ? 'New record!' : `Best ${record.best}`}
               </Text>
+              {extra}
             </View>
           </View>
         </View>

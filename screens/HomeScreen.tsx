@@ -12,6 +12,7 @@ import { LeaderboardScreen } from './LeaderboardScreen';
 import { MenuView } from './MenuView';
 import { PrivacyScreen } from './PrivacyScreen';
 import { SettingsScreen } from './SettingsScreen';
+import { useDailyGame } from './useDailyGame';
 
 interface HomeState {
   gameView: boolean;
@@ -50,10 +51,12 @@ export function HomeScreen() {
   const best = useMemo(() => ({ phone: phoneBest, board: boardBest }), [phoneBest, boardBest]);
 
   const startGame = useCallback(() => setFlag('gameView', true), [setFlag]);
-  const closeGame = useCallback(
-    () => setState((s) => ({ ...s, gameView: false, graphData: PlayerStore.graphData })),
-    [],
-  );
+  const daily = useDailyGame(startGame);
+  const { endDaily } = daily;
+  const closeGame = useCallback(() => {
+    endDaily();
+    setState((s) => ({ ...s, gameView: false, graphData: PlayerStore.graphData }));
+  }, [endDaily]);
   const openLeaderboard = useCallback(() => setFlag('leaderboardView', true), [setFlag]);
   const closeLeaderboard = useCallback(() => setFlag('leaderboardView', false), [setFlag]);
   const openPrivacy = useCallback(() => setFlag('privacyView', true), [setFlag]);
@@ -93,7 +96,15 @@ export function HomeScreen() {
   }, [viewOpen]);
 
   let shown;
-  if (state.gameView) shown = <GameFrame closeGame={closeGame} showAdd={showAdd} />;
+  if (state.gameView)
+    shown = (
+      <GameFrame
+        closeGame={closeGame}
+        showAdd={showAdd}
+        reporter={daily.reporter}
+        gameOverExtra={daily.gameOverExtra}
+      />
+    );
   else if (state.leaderboardView)
     shown = <LeaderboardScreen closeLeaderboard={closeLeaderboard} best={best} />;
   else if (state.privacyView) shown = <PrivacyScreen closePrivacy={closePrivacy} />;
@@ -109,6 +120,7 @@ export function HomeScreen() {
         openContact={openContact}
         openSettings={openSettings}
         best={best}
+        daily={{ state: daily.state, startDaily: daily.startDaily }}
       />
     );
   }
