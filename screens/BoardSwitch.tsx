@@ -31,6 +31,7 @@ export function BoardSwitch({ board, onBoard }: BoardSwitchProps) {
             accessibilityLabel={label}
             accessibilityHint={hint}
             accessibilityState={{ selected, checked: selected }}
+            aria-checked={selected}
             onPress={() => onBoard(value)}
             style={[styles.option, { backgroundColor: selected ? palette.accent : palette.white }]}
           >

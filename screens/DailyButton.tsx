@@ -13,6 +13,8 @@ export type DailyState = 'idle' | 'loading' | 'failed';
 export interface DailyButtonProps {
   state: DailyState;
   startDaily(): void;
+  /** The height of the band it stands in: on a squat frame less than a finger's width. */
+  bandHeight?: number;
   /** The current moment (tests). */
   now?: () => number;
 }
@@ -21,7 +23,12 @@ export interface DailyButtonProps {
 const MIN_TOUCH = 44;
 
 /** "Daily challenge", then "Today: 14" once played; the days in a row beside it. */
-export function DailyButton({ state, startDaily, now = Date.now }: DailyButtonProps) {
+export function DailyButton({
+  state,
+  startDaily,
+  bandHeight = Infinity,
+  now = Date.now,
+}: DailyButtonProps) {
   const palette = usePalette();
   const record = useSyncExternalStore(DailyStore.subscribe, () => DailyStore.record);
   useEffect(() => {
@@ -39,6 +46,8 @@ export function DailyButton({ state, startDaily, now = Date.now }: DailyButtonPr
           ? 'Daily challenge'
           : `Today: ${score}`;
   const fontSize = Math.max(12, Utils.getFont(0.042));
+  // a finger's width where the band has room for it, the band's height where it has not
+  const height = Math.min(MIN_TOUCH, bandHeight);
   return (
     <View style={styles.row}>
       <Pressable
@@ -53,7 +62,7 @@ export function DailyButton({ state, startDaily, now = Date.now }: DailyButtonPr
           raised(6),
           {
             backgroundColor: palette.accent,
-            minHeight: MIN_TOUCH,
+            minHeight: height,
             width: Utils.getFont(0.5),
             borderRadius: Utils.getFont(0.03),
           },
@@ -72,7 +81,8 @@ export function DailyButton({ state, startDaily, now = Date.now }: DailyButtonPr
             color: palette.accent,
             backgroundColor: palette.white,
             fontSize,
-            minHeight: MIN_TOUCH,
+            minHeight: height,
+            lineHeight: height,
             borderRadius: Utils.getFont(0.03),
             paddingHorizontal: Utils.getFont(0.02),
           },
@@ -88,5 +98,5 @@ const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center', gap: 8 },
   plate: { alignItems: 'center', justifyContent: 'center', paddingHorizontal: 6 },
   label: { fontWeight: 'bold', textAlign: 'center' },
-  streak: { fontWeight: 'bold', textAlignVertical: 'center', lineHeight: MIN_TOUCH },
+  streak: { fontWeight: 'bold', textAlignVertical: 'center', overflow: 'hidden' },
 });

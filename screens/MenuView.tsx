@@ -129,7 +129,9 @@ export function MenuView({
         )}
       </View>
       <View style={[styles.centred, { flex: 1 }]}>
-        {daily && <DailyButton state={daily.state} startDaily={daily.startDaily} />}
+        {daily && (
+          <DailyButton state={daily.state} startDaily={daily.startDaily} bandHeight={band} />
+        )}
       </View>
       <View style={[styles.centred, styles.footer, { flex: 1 }]}>
         <Text style={footerText}>Made with </Text>
