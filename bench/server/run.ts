@@ -16,6 +16,7 @@ import {
   type BenchPlayer,
 } from './players';
 import { formatReport, type Check, type Measured } from './report';
+import { measureRollover, rolloverChecks } from './rollover';
 import { DAILY_EVERY } from './seedPeriods';
 import { TARGETS, type Seed, type StartedTarget, type TargetName } from './targets';
 
@@ -208,7 +209,12 @@ async function main(): Promise<void> {
     await Promise.allSettled([...running].map((target) => target.stop()));
   }
 
+  console.log("a day's rollover under load, on each engine...");
+  const rollover = await measureRollover();
+  details.rollover = rollover;
+
   const { table, checks, plans } = formatReport(measured, details);
+  checks.push(...rolloverChecks(rollover));
   console.log(`\n${table}\n\n${plans}\n`);
   for (const check of checks)
     console.log(`${check.met ? 'met   ' : 'MISSED'} ${check.name}: ${check.detail}`);
