@@ -19,8 +19,9 @@ function periodJobs(db, sql) {
     /** Answers whether the game counts for its day (null: not a daily game, or no entry). */
     recordPeriods(report) {
       const { periods } = report;
+      if (!periods) return null;
       const player = statements.playerOfDevice.all(report.deviceKey)[0];
-      if (!periods || !player) return null;
+      if (!player) return null;
       const values = {
         playerId: player.id,
         countryCode: player.countryCode,
