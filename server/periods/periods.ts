@@ -11,9 +11,17 @@ export const WEEKS_KEPT = 8;
 const DAY_SHAPE = /^([0-9]{4})-([0-9]{2})-([0-9]{2})$/;
 const WEEK_SHAPE = /^([0-9]{4})-W([0-9]{2})$/;
 
+// Every board request names the current day or week: each is written once a day, not per request.
+const written = { day: NaN, dayText: '', weekDay: NaN, weekText: '' };
+
 /** The UTC day of a moment, as `YYYY-MM-DD`. */
 export function dayOf(ms: number): string {
-  return new Date(ms).toISOString().slice(0, 10);
+  const day = Math.floor(ms / DAY_MS);
+  if (day !== written.day) {
+    written.dayText = new Date(day * DAY_MS).toISOString().slice(0, 10);
+    written.day = day;
+  }
+  return written.dayText;
 }
 
 /** When the UTC day after the one of `ms` begins. */
@@ -24,6 +32,14 @@ export function nextDayStart(ms: number): number {
 /** The ISO week (in UTC) of a moment, as `YYYY-Www`: the week's Thursday decides the year. */
 export function weekOf(ms: number): string {
   const day = Math.floor(ms / DAY_MS);
+  if (day !== written.weekDay) {
+    written.weekText = isoWeekOfDay(day);
+    written.weekDay = day;
+  }
+  return written.weekText;
+}
+
+function isoWeekOfDay(day: number): string {
   // 1970-01-01 was a Thursday: Monday is 0
   const weekday = (day + 3) % 7;
   const thursday = new Date((day - weekday + 3) * DAY_MS);
