@@ -22,7 +22,7 @@ export interface DailyGame {
   endDaily(): void;
 }
 
-interface Session {
+interface DailyPlay {
   reporter: GameReporter;
   device: string;
 }
@@ -33,7 +33,7 @@ export function useDailyGame(
   client: Pick<LeaderboardClient, 'issueDailyGame' | 'reportGame' | 'around'> = leaderboardClient,
 ): DailyGame {
   const [state, setState] = useState<DailyState>('idle');
-  const [session, setSession] = useState<Session | null>(null);
+  const [play, setPlay] = useState<DailyPlay | null>(null);
   const [result, setResult] = useState<DailyResult | null>(null);
 
   const startDaily = useCallback(() => {
@@ -62,7 +62,7 @@ export function useDailyGame(
           },
           onNextGame: () => setResult(null),
         });
-        setSession({ reporter, device });
+        setPlay({ reporter, device });
         openGame();
       },
       () => setState('failed'),
@@ -70,21 +70,21 @@ export function useDailyGame(
   }, [client, openGame]);
 
   const endDaily = useCallback(() => {
-    setSession(null);
+    setPlay(null);
     setResult(null);
   }, []);
 
   const fetchStanding = useCallback(
-    () => (session ? client.around(session.device, 'daily', null) : Promise.resolve(null)),
-    [client, session],
+    () => (play ? client.around(play.device, 'daily', null) : Promise.resolve(null)),
+    [client, play],
   );
 
   return {
     state,
     startDaily,
-    reporter: session?.reporter,
+    reporter: play?.reporter,
     gameOverExtra:
-      result && session ? <ShareResult result={result} fetchStanding={fetchStanding} /> : null,
+      result && play ? <ShareResult result={result} fetchStanding={fetchStanding} /> : null,
     endDaily,
   };
 }
