@@ -49,9 +49,11 @@ export type Infer<S extends Schema> = S extends { const: infer C }
               ? boolean
               : S extends { type: readonly ['string', 'null'] }
                 ? string | null
-                : S extends { type: readonly ['object', 'null'] }
-                  ? Obj<S> | null
-                  : unknown;
+                : S extends { type: readonly ['integer', 'null'] }
+                  ? number | null
+                  : S extends { type: readonly ['object', 'null'] }
+                    ? Obj<S> | null
+                    : unknown;
 
 const isObject = (value: unknown): value is Record<string, unknown> =>
   typeof value === 'object' && value !== null && !Array.isArray(value);

@@ -1,4 +1,6 @@
+import type { DailyGames } from '../periods/dailyGames';
 import type { AcceptedReport, GamesStore, StoredGame } from '../storage/games';
+import type { ScorePeriods } from '../storage/periodStore';
 import type { LeaderboardEntry, LeaderboardStore } from '../storage/store';
 import { GameCache } from './gameCache';
 import { newGameId, newSeed } from './ids';
@@ -32,19 +34,28 @@ const MAX_ATTEMPTS = 8;
 /** Games kept in memory (some hundred bytes each): about twenty seconds of issues at 10,000 a second. */
 const CACHED_GAMES = 200_000;
 
+/** A daily game says its day, and whether the day's board already holds another of the entry's. */
+export type DailyFields = { day: string; practice: boolean };
+
 export type IssueResult =
-  | { kind: 'issued'; game: IssuedGame }
+  | { kind: 'issued'; game: IssuedGame & Partial<DailyFields> }
   | { kind: 'noEntry' }
   | { kind: 'limited'; error: string; retryAfterSeconds: number };
 
-export interface ReportAnswer {
+export interface ReportAnswer extends Partial<DailyFields> {
   score: number;
   over: boolean;
   entry: LeaderboardEntry;
 }
 
 export type ReportResult =
-  | { kind: 'accepted'; answer: ReportAnswer; changed: boolean }
+  | {
+      kind: 'accepted';
+      answer: ReportAnswer;
+      changed: boolean;
+      /** The boards the score went to (a practice game's day is not one). */
+      periods?: ScorePeriods;
+    }
   | { kind: 'refused'; answerIndex: number; error: string }
   | { kind: 'unknown' }
   | { kind: 'forbidden' }
@@ -56,6 +67,8 @@ export interface GameServiceOptions {
   replay: ReplayRecord;
   settings: PlayedGameSettings;
   now?: () => number;
+  /** The daily challenge's seeds; without it every game is an ordinary one. */
+  daily?: DailyGames;
 }
 
 /**
@@ -82,6 +95,7 @@ export class GameService {
   private readonly settings: PlayedGameSettings;
   private readonly now: () => number;
   private readonly cache = new GameCache(CACHED_GAMES);
+  private readonly daily: DailyGames | null;
 
   /** After the device's games were deleted from the store: none of them may be served again. */
   forgetDevice(deviceKey: string): void {
@@ -93,16 +107,22 @@ export class GameService {
     this.replay = options.replay;
     this.settings = options.settings;
     this.now = options.now ?? Date.now;
+    this.daily = options.daily ?? null;
   }
 
-  async issue(deviceKey: string): Promise<IssueResult> {
+  async issue(deviceKey: string, kind: 'daily' | 'any' = 'any'): Promise<IssueResult> {
     const issuedAt = this.now();
+    const daily = kind === 'daily' && this.daily ? this.daily.terms(issuedAt) : null;
     const game = {
       gameId: newGameId(issuedAt),
       deviceKey,
-      seed: newSeed(),
+      seed: daily?.seed ?? newSeed(),
       issuedAt,
-      expiresAt: issuedAt + this.settings.lifetimeMs,
+      expiresAt: Math.min(issuedAt + this.settings.lifetimeMs, daily?.startBy ?? Infinity),
+    };
+    const dailyFields = daily && {
+      day: daily.day,
+      practice: (await this.store.countedDailyGame(deviceKey, daily.day)) !== null,
     };
     const outcome = await this.store.issueGame(game, {
       maxUnfinished: this.settings.maxUnfinished,
@@ -129,6 +149,7 @@ export class GameService {
             gameId: game.gameId,
             seed: game.seed,
             expiresAt: new Date(game.expiresAt).toISOString(),
+            ...dailyFields,
           },
         };
       case 'noEntry':
@@ -230,6 +251,7 @@ export class GameService {
           ? liveUntilOf(startedAt, 0)
           : game.liveUntil,
       previousType,
+      periods: this.daily?.periodsOf(game, startedAt),
     };
     const outcome = await this.store.acceptReport(report);
     if (outcome.kind === 'conflict') return 'crossed';
@@ -244,10 +266,18 @@ export class GameService {
       previousType,
     });
     if (outcome.kind === 'noEntry') return outcome;
+    const day = report.periods?.day ?? null;
+    const counted = outcome.counted === true;
     return {
       kind: 'accepted',
-      answer: { score: verdict.score, over: verdict.over, entry: outcome.entry },
+      answer: {
+        score: verdict.score,
+        over: verdict.over,
+        entry: outcome.entry,
+        ...(day === null ? {} : { day, practice: !counted }),
+      },
       changed: outcome.changed,
+      periods: report.periods && { week: report.periods.week, day: counted ? day : null },
     };
   }
 

@@ -12,6 +12,7 @@ import {
 import { postgresGamesStore } from './gamesStore';
 import { migratePostgres } from './migrate';
 import { postgresModeration } from './moderationStore';
+import { postgresPeriodStore } from './periodStore';
 import { POSTGRES_SQL } from './sql';
 
 export interface PostgresStoreOptions {
@@ -107,6 +108,7 @@ export async function openPostgresStore(options: PostgresStoreOptions): Promise<
     engine: 'postgres',
     ...postgresGamesStore(run),
     moderation: postgresModeration(pool),
+    ...postgresPeriodStore(run),
 
     async findByDevice(deviceKey) {
       const rows = await query<LeaderboardEntry>('findByDevice', [deviceKey]);

@@ -12,6 +12,7 @@ const { parentPort, workerData } = require('node:worker_threads');
 const Database = require(workerData.driver);
 
 const { gameJobs } = require('./gamesWriterJobs.cjs');
+const { periodJobs } = require('./periodJobs.cjs');
 const { playerJobs } = require('./playerJobs.cjs');
 
 const MAX_BATCH = 512;
@@ -132,10 +133,12 @@ function runStep([name, params]) {
 }
 
 // Writes whose steps depend on what the earlier ones found, by name.
+const periods = db && periodJobs(db, sql);
 const procedures = db
   ? {
       ...playerJobs(db, sql),
-      ...gameJobs(db, sql, statement('findByDevice')),
+      ...gameJobs(db, sql, statement('findByDevice'), periods),
+      ...periods,
     }
   : {};
 

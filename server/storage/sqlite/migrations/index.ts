@@ -6,6 +6,7 @@ import rankCounts from './004_rank_counts';
 import gamesByDevice from './005_games_by_device';
 import deviceIndexWithoutLive from './006_device_index_without_live';
 import gamesPreviousType from './007_games_previous_type';
+import periodBoards from './008_period_boards';
 import moderation from './010_moderation';
 
 export const sqliteMigrations = inOrder([
@@ -16,5 +17,6 @@ export const sqliteMigrations = inOrder([
   gamesByDevice,
   deviceIndexWithoutLive,
   gamesPreviousType,
+  periodBoards,
   moderation,
 ]);
