@@ -32,13 +32,18 @@ export function aroundQuery(
         where: [
           `k.period = ${param('period')}`,
           list.country ? `k.country_code = ${param('countryCode')}` : null,
+          // a hidden entry is on no list (its rows stay for when it is shown again)
+          'p.hidden_at IS NULL',
         ],
       }
     : {
         from: `players p`,
         points: 'p.points',
         id: 'p.id',
-        where: [list.country ? `p.country_code = ${param('countryCode')}` : null],
+        where: [
+          list.country ? `p.country_code = ${param('countryCode')}` : null,
+          'p.hidden_at IS NULL',
+        ],
       };
   const where = (more: string) =>
     [...rows.where.filter((part) => part !== null), more].join(' AND ');

@@ -6,16 +6,16 @@ import { aroundQuery, type AroundDialect } from '../aroundSql';
 // start as it was ($9 null: this report is the start), $10 the week, $11 the day of a daily
 // game. The day's row goes to the first daily game the entry starts that day.
 export const PERIOD_SCORES = `, week_score AS (
-      INSERT INTO period_scores (period, player_id, country_code, points)
-      SELECT $10::text, id, country_code, $6 FROM entry WHERE $10::text IS NOT NULL
+      INSERT INTO period_scores (period, player_id, country_code, points, hidden)
+      SELECT $10::text, id, country_code, $6, hidden FROM entry WHERE $10::text IS NOT NULL
       ON CONFLICT (period, player_id) DO UPDATE SET points = EXCLUDED.points
       WHERE period_scores.points < EXCLUDED.points
     ), day_held AS (
       SELECT game_id FROM period_scores
       WHERE period = $11::text AND player_id = (SELECT id FROM entry)
     ), day_start AS (
-      INSERT INTO period_scores (period, player_id, country_code, points, game_id)
-      SELECT $11::text, id, country_code, $6, $1 FROM entry
+      INSERT INTO period_scores (period, player_id, country_code, points, game_id, hidden)
+      SELECT $11::text, id, country_code, $6, $1, hidden FROM entry
       WHERE $11::text IS NOT NULL AND $9::bigint IS NULL
       ON CONFLICT (period, player_id) DO NOTHING
       RETURNING 1
@@ -47,6 +47,8 @@ const around = (list: { period: boolean; country: boolean }) => aroundQuery(dial
 const PERIOD_TOP = `
   SELECT p.user_name AS "userName", s.points, p.country_code AS "countryCode"
   FROM period_scores s JOIN players p ON p.id = s.player_id`;
+// a hidden entry keeps its rows but is on no list
+const SHOWN = 'NOT s.hidden';
 
 export const POSTGRES_PERIOD_SQL = {
   countedDailyGame: `
@@ -54,9 +56,9 @@ export const POSTGRES_PERIOD_SQL = {
     FROM player_devices d JOIN period_scores s ON s.player_id = d.player_id AND s.period = $1
     WHERE d.device_key = $2`,
   topPeriod: `${PERIOD_TOP}
-    WHERE s.period = $1 ORDER BY s.points DESC, s.player_id DESC LIMIT $2`,
+    WHERE s.period = $1 AND ${SHOWN} ORDER BY s.points DESC, s.player_id DESC LIMIT $2`,
   topPeriodCountry: `${PERIOD_TOP}
-    WHERE s.period = $1 AND s.country_code = $2 ORDER BY s.points DESC, s.player_id DESC LIMIT $3`,
+    WHERE s.period = $1 AND s.country_code = $2 AND ${SHOWN} ORDER BY s.points DESC, s.player_id DESC LIMIT $3`,
   aroundAll: around({ period: false, country: false }),
   aroundAllCountry: around({ period: false, country: true }),
   aroundPeriod: around({ period: true, country: false }),

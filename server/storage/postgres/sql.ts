@@ -100,7 +100,7 @@ export const POSTGRES_GAMES_SQL = {
       WHERE id = $1 AND NOT over AND answer_count = $2 AND started_at IS NOT DISTINCT FROM $9
       RETURNING device_key
     ), entry AS (
-      SELECT p.id, p.user_name, p.points, p.country_code
+      SELECT p.id, p.user_name, p.points, p.country_code, p.hidden_at IS NOT NULL AS hidden
       FROM player_devices d JOIN players p ON p.id = d.player_id
       WHERE d.device_key = (SELECT device_key FROM accepted)
     ), raised AS (

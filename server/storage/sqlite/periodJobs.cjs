@@ -25,6 +25,7 @@ function periodJobs(db, sql) {
       const values = {
         playerId: player.id,
         countryCode: player.countryCode,
+        hidden: player.hidden,
         score: report.score,
         gameId: report.gameId,
         week: periods.week,

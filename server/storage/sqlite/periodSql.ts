@@ -11,20 +11,22 @@ const dialect: AroundDialect = {
 const PERIOD_TOP = `
   SELECT p.user_name AS userName, s.points, p.country_code AS countryCode
   FROM period_scores s JOIN players p ON p.id = s.player_id`;
+// a hidden entry keeps its rows but is on no list
+const SHOWN = 's.hidden = 0';
 
 export const SQLITE_PERIOD_SQL = {
   playerOfDevice: `
-    SELECT p.id, p.country_code AS countryCode
+    SELECT p.id, p.country_code AS countryCode, p.hidden_at IS NOT NULL AS hidden
     FROM player_devices d JOIN players p ON p.id = d.player_id WHERE d.device_key = ?`,
   raiseWeek: `
-    INSERT INTO period_scores (period, player_id, country_code, points)
-    VALUES (@week, @playerId, @countryCode, @score)
+    INSERT INTO period_scores (period, player_id, country_code, points, hidden)
+    VALUES (@week, @playerId, @countryCode, @score, @hidden)
     ON CONFLICT (period, player_id) DO UPDATE SET points = excluded.points
     WHERE excluded.points > period_scores.points`,
   // the first daily game an entry starts on a day holds the day's row; later ones find it taken
   startDaily: `
-    INSERT INTO period_scores (period, player_id, country_code, points, game_id)
-    VALUES (@day, @playerId, @countryCode, @score, @gameId)
+    INSERT INTO period_scores (period, player_id, country_code, points, game_id, hidden)
+    VALUES (@day, @playerId, @countryCode, @score, @gameId, @hidden)
     ON CONFLICT (period, player_id) DO NOTHING`,
   raiseDaily: `
     UPDATE period_scores SET points = @score
@@ -35,9 +37,9 @@ export const SQLITE_PERIOD_SQL = {
     FROM player_devices d JOIN period_scores s ON s.player_id = d.player_id AND s.period = ?
     WHERE d.device_key = ?`,
   topPeriod: `${PERIOD_TOP}
-    WHERE s.period = ? ORDER BY s.points DESC, s.player_id DESC LIMIT ?`,
+    WHERE s.period = ? AND ${SHOWN} ORDER BY s.points DESC, s.player_id DESC LIMIT ?`,
   topPeriodCountry: `${PERIOD_TOP}
-    WHERE s.period = ? AND s.country_code = ? ORDER BY s.points DESC, s.player_id DESC LIMIT ?`,
+    WHERE s.period = ? AND s.country_code = ? AND ${SHOWN} ORDER BY s.points DESC, s.player_id DESC LIMIT ?`,
   aroundAll: aroundQuery(dialect, { period: false, country: false }),
   aroundAllCountry: aroundQuery(dialect, { period: false, country: true }),
   aroundPeriod: aroundQuery(dialect, { period: true, country: false }),

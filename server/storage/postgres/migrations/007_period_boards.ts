@@ -5,12 +5,12 @@ import { bucketOf } from '../../rankCountsSql';
  * Each period's counts are split over this many rows by entry, as the all-time ones are
  * (migration 4): every game's start writes the count of its first score.
  */
-const SHARDS = 16;
+export const SHARDS = 16;
 const ADDED = `SELECT period, points, country_code, (player_id % ${SHARDS})::smallint AS shard, 1 AS n FROM added`;
 const REMOVED = `SELECT period, points, country_code, (player_id % ${SHARDS})::smallint AS shard, -1 AS n FROM removed`;
 
 /** What one statement changed, added to the counts, locked in one order (no deadlock). */
-const applyDeltas = (rows: string) => {
+export const applyDeltas = (rows: string) => {
   const byList = `
       WITH delta AS (${rows})
       SELECT period, '' AS list, points, shard, n FROM delta

@@ -7,6 +7,7 @@ import gamesByDevice from './005_games_by_device';
 import gamesPreviousType from './006_games_previous_type';
 import periodBoards from './007_period_boards';
 import moderation from './010_moderation';
+import hiddenPeriodScores from './011_hidden_period_scores';
 
 export const postgresMigrations = inOrder([
   createPlayers,
@@ -17,4 +18,5 @@ export const postgresMigrations = inOrder([
   gamesPreviousType,
   periodBoards,
   moderation,
+  hiddenPeriodScores,
 ]);

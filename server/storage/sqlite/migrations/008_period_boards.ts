@@ -6,7 +6,7 @@ type Row = 'NEW' | 'OLD';
 // The world's list is '' and a country's its code, as in `rank_counts`.
 const lists = (row: Row) => [`''`, `${row}.country_code`];
 
-const countIn = (row: Row) =>
+export const countIn = (row: Row) =>
   lists(row)
     .map(
       (list) => `
@@ -16,7 +16,7 @@ const countIn = (row: Row) =>
     )
     .join('');
 
-const countOut = (row: Row) =>
+export const countOut = (row: Row) =>
   lists(row)
     .map(
       (list) => `
@@ -27,7 +27,7 @@ const countOut = (row: Row) =>
     )
     .join('');
 
-const bucketBy = (row: Row, delta: 1 | -1) =>
+export const bucketBy = (row: Row, delta: 1 | -1) =>
   lists(row)
     .map(
       (list) => `

@@ -8,6 +8,7 @@ import deviceIndexWithoutLive from './006_device_index_without_live';
 import gamesPreviousType from './007_games_previous_type';
 import periodBoards from './008_period_boards';
 import moderation from './010_moderation';
+import hiddenPeriodScores from './011_hidden_period_scores';
 
 export const sqliteMigrations = inOrder([
   createPlayers,
@@ -19,4 +20,5 @@ export const sqliteMigrations = inOrder([
   gamesPreviousType,
   periodBoards,
   moderation,
+  hiddenPeriodScores,
 ]);
