@@ -1,7 +1,8 @@
 import { useCallback, useEffect, useState } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text } from 'react-native';
 
-import { Utils } from '../game/Utils';
+import { TOUCH_TARGET, Utils } from '../game/Utils';
+import { Icon } from './icons/Icon';
 import type { DailyResult } from '../player/createDailyReporter';
 import type { AroundMe } from '../player/LeaderboardClient';
 import { shareText, type ShareOutcome } from '../platform/shareText';
@@ -17,11 +18,11 @@ export interface ShareResultProps {
 
 const SAID: Record<ShareOutcome, string> = {
   shared: 'Shared',
-  copied: 'Copied: paste it anywhere',
-  failed: 'Could not share',
+  copied: 'Copied',
+  failed: 'Failed',
 };
 
-/** Under a daily game's score: whether the day's board took it, and a button to share the day. */
+/** A daily game's share button, which also says whether the day's board took the game. */
 export function ShareResult({ result, fetchStanding, share = shareText }: ShareResultProps) {
   const palette = usePalette();
   const [standing, setStanding] = useState<DailyStanding>({
@@ -55,42 +56,49 @@ export function ShareResult({ result, fetchStanding, share = shareText }: ShareR
     void share(dailyShareText(standing)).then(setSaid);
   }, [share, standing]);
 
-  const fontSize = Math.max(12, Utils.getFont(0.045));
+  // It sits in the game over's footer, between the best and RESTART: the label says what came
+  // of the share, and a practice game says so under it (the accessible name says it in full).
+  const fontSize = Math.max(12, Utils.getFont(0.038));
+  const label = [styles.label, { color: palette.white, fontSize, lineHeight: fontSize + 2 }];
+  const practice = result.practice === true;
   return (
-    <View style={styles.root}>
-      {result.practice === true && (
-        <Text testID="daily-practice" style={[styles.note, { color: palette.accent, fontSize }]}>
-          Practice: today’s board keeps your first daily game
-        </Text>
-      )}
-      <Pressable
-        testID="share-result"
-        accessibilityRole="button"
-        accessibilityLabel="Share today’s result"
-        onPress={onShare}
-        style={[styles.button, { backgroundColor: palette.accent }]}
-      >
-        <Text style={[styles.label, { color: palette.white, fontSize }]}>Share</Text>
-      </Pressable>
-      {said !== null && (
-        <Text testID="share-said" style={[styles.note, { color: palette.accent, fontSize }]}>
+    <Pressable
+      testID="share-result"
+      accessibilityRole="button"
+      accessibilityLabel={
+        practice
+          ? 'Share today’s result. Practice: today’s board keeps your first daily game'
+          : 'Share today’s result'
+      }
+      onPress={onShare}
+      style={[styles.button, { backgroundColor: palette.accent }]}
+    >
+      <Icon name="share" size={Math.max(16, Utils.getFont(0.05))} color={palette.white} />
+      {said === null ? (
+        <Text style={label}>Share</Text>
+      ) : (
+        <Text testID="share-said" style={label}>
           {SAID[said]}
         </Text>
       )}
-    </View>
+      {practice && (
+        <Text testID="daily-practice" style={label}>
+          Practice
+        </Text>
+      )}
+    </Pressable>
   );
 }
 
 const styles = StyleSheet.create({
-  root: { alignItems: 'center', gap: 6 },
   button: {
-    minHeight: 44,
-    minWidth: 120,
+    minHeight: TOUCH_TARGET,
+    minWidth: TOUCH_TARGET,
     borderRadius: 8,
     alignItems: 'center',
     justifyContent: 'center',
-    paddingHorizontal: 16,
+    paddingHorizontal: 4,
+    paddingVertical: 2,
   },
-  label: { fontWeight: 'bold' },
-  note: { textAlign: 'center' },
+  label: { fontWeight: 'bold', textAlign: 'center' },
 });
