@@ -30,7 +30,9 @@ export function BoardSwitch({ board, onBoard }: BoardSwitchProps) {
             accessibilityRole="radio"
             accessibilityLabel={label}
             accessibilityHint={hint}
-            accessibilityState={{ selected, checked: selected }}
+            // a radio's state is checked; react-native-web writes selected as aria-selected,
+            // which a radio may not carry
+            accessibilityState={{ checked: selected }}
             aria-checked={selected}
             onPress={() => onBoard(value)}
             style={[styles.option, { backgroundColor: selected ? palette.accent : palette.white }]}

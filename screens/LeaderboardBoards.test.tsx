@@ -74,7 +74,7 @@ test('the board switch reads each board once it is chosen; the tabs read nothing
     'daily local',
   ]);
   expect(screen.getByTestId('leaderboard-board-daily').props.accessibilityState).toMatchObject({
-    selected: true,
+    checked: true,
   });
 });
 
