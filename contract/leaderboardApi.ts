@@ -81,6 +81,28 @@ export const issuedGame = {
   additionalProperties: false,
 } as const satisfies Schema;
 
+export const DAY_PATTERN = '^[0-9]{4}-[0-9]{2}-[0-9]{2}$';
+export const PERIOD_PATTERN = '^[0-9]{4}-(?:W[0-9]{2}|[0-9]{2}-[0-9]{2})$';
+const dayFields = {
+  day: { type: 'string', pattern: DAY_PATTERN },
+  // the day's board already counts another daily game of the entry
+  practice: { type: 'boolean' },
+} as const;
+
+/** A daily game's issue answer: the game, its UTC day, and whether it is practice. */
+export const dailyGame = {
+  type: 'object',
+  properties: { ...issuedGame.properties, ...dayFields },
+  required: [...issuedGame.required, 'day', 'practice'],
+  additionalProperties: false,
+} as const satisfies Schema;
+
+/** Either issue answer: `day` and `practice` come with a daily game only. */
+export const issueAnswer = {
+  ...dailyGame,
+  required: issuedGame.required,
+} as const satisfies Schema;
+
 export const reportAnswer = {
   type: 'object',
   properties: {
@@ -89,6 +111,38 @@ export const reportAnswer = {
     entry: leaderboardEntry,
   },
   required: ['score', 'over', 'entry'],
+  additionalProperties: false,
+} as const satisfies Schema;
+
+/** A report answer as documented: a daily game's also has `day` and `practice`. */
+export const reportAnswerWithDay = {
+  ...reportAnswer,
+  properties: { ...reportAnswer.properties, ...dayFields },
+} as const satisfies Schema;
+
+/** A daily game's report answer. */
+export const dailyReportAnswer = {
+  ...reportAnswerWithDay,
+  required: [...reportAnswer.required, 'day', 'practice'],
+} as const satisfies Schema;
+
+/** A row around the player: an entry and its place, ties sharing the place. */
+export const rankedEntry = {
+  type: 'object',
+  properties: { ...entryFields, rank: { type: 'integer', minimum: 1 } },
+  required: ['userName', 'points', 'countryCode', 'rank'],
+  additionalProperties: false,
+} as const satisfies Schema;
+
+/** The player's place on a board with its neighbours; rank and of null when not on it. */
+export const aroundAnswer = {
+  type: 'object',
+  properties: {
+    rank: { type: ['integer', 'null'], minimum: 1 },
+    of: { type: ['integer', 'null'], minimum: 0 },
+    entries: { type: 'array', items: rankedEntry },
+  },
+  required: ['rank', 'of', 'entries'],
   additionalProperties: false,
 } as const satisfies Schema;
 
@@ -137,6 +191,19 @@ export const claimBody = {
   additionalProperties: false,
 } as const satisfies Schema;
 
+export const issueBody = {
+  type: 'object',
+  properties: { kind: { enum: ['daily'] } },
+  additionalProperties: false,
+} as const satisfies Schema;
+
+export const nameBody = {
+  type: 'object',
+  properties: { userName: { type: 'string', pattern: USER_NAME_PATTERN } },
+  required: ['userName'],
+  additionalProperties: false,
+} as const satisfies Schema;
+
 export const reportBody = {
   type: 'object',
   properties: {
@@ -166,4 +233,6 @@ export type ListRank = Infer<typeof listRank>;
 export type PlayerRank = Infer<typeof playerRank>;
 export type IssuedGame = Infer<typeof issuedGame>;
 export type ReportAnswer = Infer<typeof reportAnswer>;
+export type DailyGame = Infer<typeof dailyGame>;
+export type RankedEntry = Infer<typeof rankedEntry>;
 export type CreatedEntry = Infer<typeof createdEntry>;

@@ -1,3 +1,4 @@
+import type { ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { headingLevel } from '../platform/headingLevel';
@@ -20,6 +21,8 @@ export interface GameOverPanelProps {
   record: { newRecord: boolean; best: number };
   closeGame(): void;
   restart(): void;
+  /** Shown in the footer beside the best, clear of the question (a daily game's share). */
+  extra?: ReactNode;
 }
 
 /** The answer line takes at most this many lines of the question's bottom strip. */
@@ -38,6 +41,7 @@ export function GameOverPanel({
   record,
   closeGame,
   restart,
+  extra,
 }: GameOverPanelProps) {
   const palette = usePalette();
   const banner = [styles.bannerText, { fontSize: Utils.getFont(0.1), color: palette.white }];
@@ -119,6 +123,7 @@ export function GameOverPanel({
           >
             {record.newRecord ? 'New record!' : `Best ${record.best}`}
           </Text>
+          {extra}
           <Pressable
             testID="restart"
             accessibilityRole="button"

@@ -7,6 +7,7 @@ import {
   useRef,
   useState,
   type ComponentType,
+  type ReactNode,
 } from 'react';
 import { AppState, StyleSheet, Text, View } from 'react-native';
 
@@ -56,6 +57,8 @@ export interface GameScreenProps {
   rules?: GameRules;
   /** Sound and haptics; the phone's own unless a test hands its own. */
   feedback?: GameFeedbackPorts;
+  /** Shown in the game-over panel under the score (a daily game's share). */
+  gameOverExtra?: ReactNode;
 }
 
 /** One game after another while the game frame is shown: the countdown, the score, the question. */
@@ -66,6 +69,7 @@ export function GameScreen({
   reporter,
   rules: givenRules,
   feedback = liveFeedback,
+  gameOverExtra,
 }: GameScreenProps) {
   const palette = usePalette();
   const rules = useMemo(
@@ -212,6 +216,7 @@ export function GameScreen({
           }}
           closeGame={goHome}
           restart={restartGame}
+          extra={gameOverExtra}
         />
       )}
     </View>

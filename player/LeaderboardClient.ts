@@ -1,5 +1,8 @@
 import {
+  aroundAnswer,
   createdEntry,
+  dailyGame,
+  dailyReportAnswer,
   entryList,
   issuedGame,
   leaderboardEntry,
@@ -53,12 +56,56 @@ export type IssueOutcome =
   | { kind: 'busy' };
 
 export type ReportOutcome =
-  | { kind: 'accepted'; score: number; over: boolean; entry: LeaderboardEntry }
+  | {
+      kind: 'accepted';
+      score: number;
+      over: boolean;
+      entry: LeaderboardEntry;
+      /** For a daily game: whether the day's board took it. */
+      practice?: boolean;
+    }
   /** The game can be reported no further (a record at fault, another device's, unknown, over or expired). */
   | { kind: 'refused'; status: number; error: string };
 
+/** The boards: all-time, this ISO week (UTC), today's daily challenge. */
+export type Board = 'all' | 'week' | 'daily';
+
+/** A daily game: its UTC day, and whether the day's board already counts another of the entry's. */
+export interface DailyGame extends IssuedGame {
+  day: string;
+  practice: boolean;
+}
+
+/** A row around the player: ties share their place, as in the list. */
+export interface RankedEntry extends LeaderboardEntry {
+  rank: number;
+}
+
+/** The player's place on a board, with up to two entries above and two below; rank null: not on it. */
+export interface AroundMe {
+  rank: number | null;
+  /** Entries on the board with a point or more. */
+  of: number | null;
+  entries: RankedEntry[];
+}
+
+export type NameOutcome =
+  | { kind: 'renamed'; entry: LeaderboardEntry }
+  /** Another entry holds the name, whatever its case. */
+  | { kind: 'taken' }
+  /** Not a name from the lists, or no entry to name. */
+  | { kind: 'refused' };
+
 /** The operations the app makes on the leaderboard service. */
 export interface LeaderboardClient {
+  /** Today's daily challenge; null when the device has no entry or may not be issued one now. */
+  issueDailyGame(deviceID: string): Promise<DailyGame | null>;
+  /** A board's top ten, worldwide or of a country. */
+  boardTopTen(board: Board, countryCode: string | null): Promise<LeaderboardEntry[]>;
+  /** Where the device's entry stands on a board; null when the device has no entry. */
+  around(deviceID: string, board: Board, countryCode: string | null): Promise<AroundMe | null>;
+  /** Gives the device's entry a name from the lists. */
+  setName(deviceID: string, userName: string): Promise<NameOutcome>;
   findByDevice(deviceID: string): Promise<LeaderboardEntry | null>;
   /** Never overwrites: a name already in use, or a device that has an entry, comes back as `taken`. */
   createEntry(deviceID: string, entry: LeaderboardEntry): Promise<CreateOutcome>;
@@ -212,8 +259,53 @@ export function createLeaderboardClient(options: LeaderboardClientOptions = {}):
         return { kind: 'refused', status: answer.status, error: errorText(answer.body) };
       }
       if (answer.status !== 200) fail('PUT', path, answer);
+      if (conforms(dailyReportAnswer, answer.body, LENIENT)) {
+        const { score, over, entry, practice } = answer.body;
+        return { kind: 'accepted', score, over, entry: entryOf(entry), practice };
+      }
       const { score, over, entry } = read(reportAnswer, 'PUT', path, answer);
-      return { kind: 'accepted', score, over, entry };
+      return { kind: 'accepted', score, over, entry: entryOf(entry) };
+    },
+
+    // --- the boards by period, where I stand, a name of my own ---
+
+    async issueDailyGame(deviceID) {
+      const path = '/v1/games';
+      const answer = await request('POST', path, { deviceID, body: { kind: 'daily' } });
+      if (answer.status === 404 || answer.status === 429) return null;
+      if (answer.status !== 201) fail('POST', path, answer);
+      const { gameId, seed, expiresAt, day, practice } = read(dailyGame, 'POST', path, answer);
+      return { gameId, seed, expiresAt, day, practice };
+    },
+
+    boardTopTen(board, countryCode) {
+      const country = countryCode === null ? '' : `&countryCode=${encodeURIComponent(countryCode)}`;
+      return topList(
+        `/v1/leaderboard?board=${board}${country}&limit=${LeaderboardSettings.topListSize}`,
+      );
+    },
+
+    async around(deviceID, board, countryCode) {
+      const country = countryCode === null ? '' : `&countryCode=${encodeURIComponent(countryCode)}`;
+      const path = `/v1/players/me/around?board=${board}${country}`;
+      const answer = await request('GET', path, { deviceID });
+      if (answer.status === 404) return null;
+      if (answer.status !== 200) fail('GET', path, answer);
+      const { rank, of, entries } = read(aroundAnswer, 'GET', path, answer);
+      return {
+        rank,
+        of,
+        entries: entries.map((row) => ({ ...entryOf(row), rank: row.rank })),
+      };
+    },
+
+    async setName(deviceID, userName) {
+      const path = '/v1/players/me/name';
+      const answer = await request('PUT', path, { deviceID, body: { userName } });
+      if (answer.status === 409) return { kind: 'taken' };
+      if (answer.status === 404 || answer.status === 422) return { kind: 'refused' };
+      if (answer.status !== 200) fail('PUT', path, answer);
+      return { kind: 'renamed', entry: entryOf(read(leaderboardEntry, 'PUT', path, answer)) };
     },
 
     globalTopTen() {

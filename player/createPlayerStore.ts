@@ -17,7 +17,7 @@ export interface PlayerStoreDeps {
   storage: KeyValueStorage;
   client: Pick<
     LeaderboardClient,
-    'findByDevice' | 'createEntry' | 'claimEntry' | 'rank' | 'deleteEntries'
+    'findByDevice' | 'createEntry' | 'claimEntry' | 'rank' | 'deleteEntries' | 'setName'
   >;
   deviceId(): Promise<string>;
   /** Whether `deviceId` made this identifier during this start; never by default. */
@@ -58,6 +58,8 @@ export interface PlayerProfile {
    * on as a new player. Throws, changing nothing on the phone, when the service cannot be told.
    */
   deleteData(): Promise<void>;
+  /** Asks the service for a name from the lists; kept on the phone once the service took it. */
+  rename(userName: string): Promise<'renamed' | 'taken' | 'refused'>;
 }
 
 export interface PlayerStoreRecord extends PlayerProfile, ReportingProfile {
@@ -169,6 +171,22 @@ export function createPlayerStore(deps: PlayerStoreDeps): PlayerStoreRecord {
       notify();
       // the new player's entry, made in the background as at a first start
       cloud.request();
+    },
+
+    async rename(userName) {
+      const device = entrySettled ? deviceID : null;
+      if (device === null) return 'refused';
+      const outcome = await deps.client.setName(device, userName);
+      if (outcome.kind !== 'renamed') return outcome.kind;
+      const kept = await writes.keepEntry({
+        userName: outcome.entry.userName,
+        entryKey,
+        boardPoints: outcome.entry.points,
+      });
+      store.userName = kept.userName;
+      store.boardPoints = kept.boardPoints;
+      notify();
+      return 'renamed';
     },
 
     entryDevice: () => (entrySettled ? deviceID : null),

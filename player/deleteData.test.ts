@@ -1,10 +1,9 @@
-import { createPlayerStore, type PlayerStoreRecord } from './createPlayerStore';
 import { FakeLeaderboard } from './testing/FakeLeaderboard';
 import { MemoryStorage } from './testing/MemoryStorage';
-import { manualWait } from './testing/manualWait';
+import { startedPlayers } from './testing/startedPlayer';
 
 const DEVICE = 'device-A';
-const running: PlayerStoreRecord[] = [];
+const startPlayer = startedPlayers(DEVICE);
 
 async function playerWithHistory() {
   const storage = new MemoryStorage({
@@ -16,23 +15,9 @@ async function playerWithHistory() {
   leaderboard.seed(DEVICE, { userName: 'playerOld', points: 31, countryCode: 'FI' });
   leaderboard.seed('device-B', { userName: 'playerOther', points: 12, countryCode: 'FI' });
   const names = ['playerNew'];
-  const store = createPlayerStore({
-    storage,
-    client: leaderboard,
-    deviceId: async () => DEVICE,
-    country: () => 'FI',
-    newName: () => names.shift() ?? 'playerSpent',
-    wait: manualWait().wait,
-  });
-  running.push(store);
-  await store.init();
-  await store.cloudIdle();
+  const store = await startPlayer(storage, leaderboard, () => names.shift() ?? 'playerSpent');
   return { store, storage, leaderboard };
 }
-
-afterEach(() => {
-  for (const store of running.splice(0)) store.stopCloud();
-});
 
 test('deleting the data removes the entry and the records, then goes on as a new player', async () => {
   const { store, storage, leaderboard } = await playerWithHistory();

@@ -8,6 +8,8 @@ export const RecordKeys = {
   entryKey: '@entryKey',
   /** The best the leaderboard last confirmed for the entry under "@userName". */
   boardPoints: '@boardPoints',
+  /** The daily challenge: days in a row played and the day's first score (see dailyRecord). */
+  daily: '@daily',
 } as const;
 
 export type RecordKey = (typeof RecordKeys)[keyof typeof RecordKeys];

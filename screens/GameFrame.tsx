@@ -1,6 +1,8 @@
+import type { ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { AdBanner } from '../ads/ads';
+import type { GameReporter } from '../game/GameReporter';
 import { GameScreen } from '../game/GameScreen';
 import { GameReporting } from '../player/GameReporting';
 import { HeaderBar } from './HeaderBar';
@@ -9,10 +11,18 @@ import { LoadingView } from './LoadingView';
 export interface GameFrameProps {
   closeGame(): void;
   showAdd(then: () => void): void;
+  /** The day's challenge first, then the ordinary games; the ordinary games alone by default. */
+  reporter?: GameReporter;
+  gameOverExtra?: ReactNode;
 }
 
 /** PLAY's view: a header without a title, the game screen and the banner, in the weights 1 : 9 : 1. */
-export function GameFrame({ closeGame, showAdd }: GameFrameProps) {
+export function GameFrame({
+  closeGame,
+  showAdd,
+  reporter = GameReporting,
+  gameOverExtra,
+}: GameFrameProps) {
   return (
     <View style={styles.root}>
       <HeaderBar onHome={closeGame} />
@@ -21,7 +31,8 @@ export function GameFrame({ closeGame, showAdd }: GameFrameProps) {
           closeGame={closeGame}
           showAdd={showAdd}
           Loading={LoadingView}
-          reporter={GameReporting}
+          reporter={reporter}
+          gameOverExtra={gameOverExtra}
         />
       </View>
       <View style={styles.banner}>

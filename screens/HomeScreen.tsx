@@ -12,6 +12,7 @@ import { LeaderboardScreen } from './LeaderboardScreen';
 import { MenuView } from './MenuView';
 import { PrivacyScreen } from './PrivacyScreen';
 import { SettingsScreen } from './SettingsScreen';
+import { useDailyGame } from './useDailyGame';
 
 interface HomeState {
   gameView: boolean;
@@ -50,7 +51,12 @@ export function HomeScreen() {
   const graphData = useProfile((profile: PlayerProfile) => profile.graphData);
 
   const startGame = useCallback(() => setFlag('gameView', true), [setFlag]);
-  const closeGame = useCallback(() => setFlag('gameView', false), [setFlag]);
+  const daily = useDailyGame(startGame);
+  const { endDaily } = daily;
+  const closeGame = useCallback(() => {
+    endDaily();
+    setFlag('gameView', false);
+  }, [endDaily, setFlag]);
   const openLeaderboard = useCallback(() => setFlag('leaderboardView', true), [setFlag]);
   const closeLeaderboard = useCallback(() => setFlag('leaderboardView', false), [setFlag]);
   const openPrivacy = useCallback(() => setFlag('privacyView', true), [setFlag]);
@@ -86,7 +92,15 @@ export function HomeScreen() {
   }, [viewOpen]);
 
   let shown;
-  if (state.gameView) shown = <GameFrame closeGame={closeGame} showAdd={showAdd} />;
+  if (state.gameView)
+    shown = (
+      <GameFrame
+        closeGame={closeGame}
+        showAdd={showAdd}
+        reporter={daily.reporter}
+        gameOverExtra={daily.gameOverExtra}
+      />
+    );
   else if (state.leaderboardView)
     shown = <LeaderboardScreen closeLeaderboard={closeLeaderboard} best={best} />;
   else if (state.privacyView) shown = <PrivacyScreen closePrivacy={closePrivacy} />;
@@ -102,6 +116,7 @@ export function HomeScreen() {
         openContact={openContact}
         openSettings={openSettings}
         best={best}
+        daily={{ state: daily.state, startDaily: daily.startDaily }}
       />
     );
   }

@@ -1,34 +1,47 @@
 import { useCallback, useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import type { LeaderboardClient, PlayerRank } from '../player/LeaderboardClient';
+import type { AroundMe, Board, PlayerRank } from '../player/LeaderboardClient';
 import { PlayerStore } from '../player/PlayerStore';
 import { leaderboardClient } from '../player/leaderboard';
 import { usePalette } from '../settings/usePalette';
+import { AroundRows } from './AroundRows';
 import { bestsApart, type Bests } from './bestLine';
+import { BoardSwitch } from './BoardSwitch';
+import {
+  aroundKey,
+  fetchBoardLists,
+  neighboursBelow,
+  ownOutside,
+  type BoardClient,
+} from './boardLists';
 import { HeaderBar } from './HeaderBar';
 import { LeaderboardFailure } from './LeaderboardFailure';
 import { LeaderboardTable } from './LeaderboardTable';
 import { LoadingView } from './LoadingView';
 import { NoEntryLine } from './NoEntryLine';
-import {
-  fetchLeaderboardLists,
-  type LeaderboardLists,
-  type LeaderboardTab,
-  type ProfileLine,
-} from './leaderboardRows';
+import { type LeaderboardLists, type LeaderboardTab, type ProfileLine } from './leaderboardRows';
 
 export interface LeaderboardScreenProps {
   closeLeaderboard(): void;
   /** The service to read; the app's own unless a test hands in another. */
-  client?: Pick<LeaderboardClient, 'globalTopTen' | 'countryTopTen'>;
+  client?: BoardClient;
   /** The player as the screen shows it; the profile store's entry unless a test hands in another. */
   profile?: ProfileLine;
   /** Where the player stands; the profile store's unless a test hands in another. */
   fetchRank?: () => Promise<PlayerRank | null>;
   /** The phone's and the board's bests: said plainly where they differ. */
   best?: Bests;
+  /** The player and its neighbours on a board; the device's own unless a test hands in another. */
+  fetchAround?: (board: Board, countryCode: string | null) => Promise<AroundMe | null>;
 }
+
+const deviceAround = (board: Board, countryCode: string | null) => {
+  const device = PlayerStore.entryDevice();
+  return device === null
+    ? Promise.resolve(null)
+    : leaderboardClient.around(device, board, countryCode);
+};
 
 type Lists =
   { state: 'loading' } | { state: 'failed' } | { state: 'loaded'; lists: LeaderboardLists };
@@ -52,6 +65,7 @@ export function LeaderboardScreen({
   profile = boardLine(),
   fetchRank = PlayerStore.rank,
   best,
+  fetchAround = deviceAround,
 }: LeaderboardScreenProps) {
   const palette = usePalette();
   const [player] = useState<ProfileLine>(() => ({
@@ -63,6 +77,8 @@ export function LeaderboardScreen({
   const [tab, updateTab] = useState<LeaderboardTab>('global');
   const [attempt, setAttempt] = useState(0);
   const [rank, setRank] = useState<PlayerRank | null>(null);
+  const [board, setBoard] = useState<Board>('all');
+  const [around, setAround] = useState<Record<string, AroundMe | null>>({});
 
   useEffect(() => {
     let shown = true;
@@ -78,7 +94,7 @@ export function LeaderboardScreen({
 
   useEffect(() => {
     let shown = true;
-    fetchLeaderboardLists(client, player.country).then(
+    fetchBoardLists(client, board, player.country).then(
       (fetched) => shown && setLists({ state: 'loaded', lists: fetched }),
       () => shown && setLists({ state: 'failed' }),
     );
@@ -86,7 +102,38 @@ export function LeaderboardScreen({
     return () => {
       shown = false;
     };
-  }, [client, player.country, attempt]);
+  }, [client, player.country, attempt, board]);
+
+  const shownEntries =
+    lists.state === 'loaded' ? (tab === 'global' ? lists.lists.global : lists.lists.local) : null;
+  const key = aroundKey(board, tab);
+  const wantAround =
+    shownEntries !== null && ownOutside(shownEntries, player.userName) && !(key in around);
+  useEffect(() => {
+    if (!wantAround) return;
+    let shown = true;
+    // the neighbours are extra: without them the lists stand as they are
+    fetchAround(board, tab === 'local' ? player.country : null).then(
+      (found) => shown && setAround((known) => ({ ...known, [key]: found })),
+      () => undefined,
+    );
+    return () => {
+      shown = false;
+    };
+  }, [wantAround, fetchAround, board, tab, key, player.country]);
+
+  const chooseBoard = useCallback(
+    (next: Board) => {
+      if (next === board) return;
+      setLists({ state: 'loading' });
+      setBoard(next);
+    },
+    [board],
+  );
+  const standing = around[key] ?? null;
+  const ownOnBoard = standing?.entries.find((entry) => entry.userName === player.userName);
+  // a period's own line shows what the player holds on that board, not the all-time best
+  const boardProfile = board === 'all' ? player : { ...player, points: ownOnBoard?.points ?? 0 };
 
   const retry = useCallback(() => {
     setLists({ state: 'loading' });
@@ -96,6 +143,7 @@ export function LeaderboardScreen({
   return (
     <View style={[styles.root, { backgroundColor: palette.white }]} testID="leaderboard-screen">
       <HeaderBar onHome={closeLeaderboard} title="Leaderboard" />
+      <BoardSwitch board={board} onBoard={chooseBoard} />
       <View style={styles.body}>
         {lists.state === 'loading' && <LoadingView />}
         {lists.state === 'failed' && <LeaderboardFailure onRetry={retry} />}
@@ -105,9 +153,15 @@ export function LeaderboardScreen({
             tab={tab}
             onTab={updateTab}
             entries={tab === 'global' ? lists.lists.global : lists.lists.local}
-            profile={player}
-            rank={rank}
-            bestsApart={best ? bestsApart(best) : null}
+            profile={boardProfile}
+            rank={board === 'all' ? rank : null}
+            bestsApart={best && board === 'all' ? bestsApart(best) : null}
+          />
+        )}
+        {shownEntries !== null && (
+          <AroundRows
+            entries={neighboursBelow(standing, shownEntries)}
+            userName={player.userName}
           />
         )}
       </View>

@@ -6,6 +6,7 @@ import { headingLevel } from '../platform/headingLevel';
 import { logoSource } from '../platform/logoSource';
 import { usePalette } from '../settings/usePalette';
 import { bestLine, type Bests } from './bestLine';
+import { DailyButton, type DailyState } from './DailyButton';
 import { HistoryChart, historyIsDrawn } from './HistoryChart';
 import { Icon } from './icons/Icon';
 import { LOGO_ASPECT } from './logo';
@@ -25,6 +26,8 @@ export interface MenuViewProps {
   openSettings(): void;
   /** The bests the menu shows. */
   best: Bests;
+  /** The daily challenge's button and streak, in the band above the footer. */
+  daily?: { state: DailyState; startDaily(): void };
 }
 
 /** The menu column over the background picture, in the weights 1 : 2 : 4 : 2 : 1 : 1. */
@@ -36,6 +39,7 @@ export function MenuView({
   openContact,
   openSettings,
   best,
+  daily,
 }: MenuViewProps) {
   const palette = usePalette();
   const footerText = [styles.footerText, { fontSize: Utils.getFont(0.04), color: palette.go }];
@@ -130,7 +134,11 @@ export function MenuView({
           />
         )}
       </View>
-      <View style={{ flex: 1 }} />
+      <View style={[styles.centred, { flex: 1 }]}>
+        {daily && (
+          <DailyButton state={daily.state} startDaily={daily.startDaily} bandHeight={band} />
+        )}
+      </View>
       <View style={[styles.centred, styles.footer, { flex: 1 }]}>
         <Text style={footerText}>Made with </Text>
         <Icon name="favorite" size={Utils.getFont(0.05)} color="red" />

@@ -5,6 +5,7 @@ import type { SettingName } from '../settings/settingsRecord';
 import { usePalette } from '../settings/usePalette';
 import { useSettings } from '../settings/useSettings';
 import { HeaderBar } from './HeaderBar';
+import { NamePicker } from './NamePicker';
 import { SettingSwitch } from './SettingSwitch';
 
 const SWITCHES: { name: SettingName; label: string; hint: string }[] = [
@@ -39,6 +40,7 @@ export function SettingsScreen({ closeSettings }: SettingsScreenProps) {
       <HeaderBar onHome={closeSettings} title="Settings" />
       <View style={styles.body}>
         <ScrollView>
+          <NamePicker />
           {SWITCHES.map(({ name, label, hint }) => (
             <SettingSwitch
               key={name}

@@ -36,11 +36,15 @@ import {
 } from './games/replayScheduler';
 import { registerMetrics, timedReplay, type MetricsListen } from './metrics/registerMetrics';
 import { createServiceMetrics } from './metrics/serviceMetrics';
+import { DailyGames } from './periods/dailyGames';
+import { PeriodLists } from './periods/periodLists';
+import { startPeriodPrune } from './periods/prune';
 import { gameRoutes } from './routes/games';
 import { healthRoutes } from './routes/health';
 import { leaderboardRoutes } from './routes/leaderboard';
 import { openApiRoutes } from './routes/openApi';
 import { playerRoutes } from './routes/players';
+import { standingRoutes } from './routes/standing';
 import type { ScoreSource, Services } from './services';
 import { openStore, parseDatabaseUrl } from './storage/openStore';
 import type { SqliteSynchronous } from './storage/sqlite/sql';
@@ -166,6 +170,8 @@ async function assemble(
     maxQueuedPerAddress: REPORTS_PER_ADDRESS,
     now,
   });
+  // One SQLite file has one service in front of it, so only its own writes change the lists.
+  const listAge = { maxAgeMs: cacheAge > 0 && store.engine === 'sqlite' ? Infinity : cacheAge };
   const services: Services = {
     store,
     keys,
@@ -174,12 +180,12 @@ async function assemble(
       replay: scheduler.run.bind(scheduler),
       settings: { ...DEFAULT_PLAYED_GAME_SETTINGS, ...options.playedGames },
       now: options.now,
+      daily: new DailyGames(keys),
     }),
     scores: options.scores ?? 'verified',
-    // One SQLite file has one service in front of it, so only its own writes change the lists.
-    topLists: new TopLists(store, {
-      maxAgeMs: cacheAge > 0 && store.engine === 'sqlite' ? Infinity : cacheAge,
-    }),
+    topLists: new TopLists(store, listAge),
+    periodLists: new PeriodLists(store, listAge),
+    now: options.now ?? Date.now,
   };
 
   const connectionLimits = { ...DEFAULT_CONNECTION_LIMITS, ...options.connections };
@@ -209,8 +215,10 @@ async function assemble(
         : sendApiError(reply, 400, 'the path is not a valid URL'),
   });
   const purge = startGamePurge(store, options.now);
+  const prune = startPeriodPrune(store, options.now);
   app.addHook('onClose', async () => {
     await purge.stop();
+    await prune.stop();
     await pool?.close();
     await store.close();
   });
@@ -252,6 +260,7 @@ async function assemble(
       await api.register(leaderboardRoutes(services));
       await api.register(gameRoutes(services));
       await api.register(openApiRoutes());
+      await api.register(standingRoutes(services));
     },
     { prefix: '/v1' },
   );

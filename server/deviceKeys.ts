@@ -15,6 +15,11 @@ export class DeviceKeys {
     return createHmac('sha256', this.secret).update(`entry key ${entryKey}`, 'utf8').digest('hex');
   }
 
+  /** The daily challenge's seed of a UTC day: no one without the secret knows it before the day. */
+  dailySeed(day: string): string {
+    return createHmac('sha256', this.secret).update(`daily seed ${day}`).digest('hex').slice(0, 16);
+  }
+
   /** Identifies the secret without revealing it, to catch a database opened with another one. */
   fingerprint(): string {
     return createHmac('sha256', this.secret).update('fennomar secret fingerprint').digest('hex');

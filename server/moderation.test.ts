@@ -6,14 +6,26 @@ import { controlModeration } from './control/controlClient';
 import { moderationOperations, type ModerationOperations } from './moderation/operations';
 import { parseDatabaseUrl } from './storage/openStore';
 import type { LeaderboardStore } from './storage/store';
-import { callApi, create, createEntries, raise, rank, top } from './testing/callApi';
+import {
+  callApi,
+  create,
+  createEntries,
+  issueGame,
+  raise,
+  rank,
+  reportGame,
+  top,
+  type ApiCall,
+} from './testing/callApi';
+import { lostGame } from './testing/playedGames';
 import { TEST_SECRET, withTestEngines } from './testing/testEngines';
 
 const engines = withTestEngines();
 
-const start = (databaseUrl: string) =>
+const start = (databaseUrl: string, now?: () => number) =>
   buildServer({
     databaseUrl,
+    now,
     secret: TEST_SECRET,
     rateLimit: false,
     logger: false,
@@ -131,5 +143,101 @@ describe.each(engines)('moderation on $name', (engine) => {
     for (const action of ['hide', 'unhide', 'delete'] as const) {
       expect(await admin.act(action, { userName: 'swede', ...by })).toEqual({ kind: 'missing' });
     }
+  });
+
+  it('takes a hidden entry off the week and daily boards and around me, and brings it back', async () => {
+    // a clock of the test's own, so played games take the time their records say
+    let clock = Date.UTC(2026, 11, 25, 12);
+    await app.close();
+    await direct?.close();
+    app = await start(databaseUrl, () => clock);
+    await connectAdmin();
+    const answerMs = 400;
+    for (const [userName, points] of [
+      ['p1', 3],
+      ['p2', 6],
+      ['p3', 4],
+      ['swede', 5],
+    ] as const) {
+      const device = `device-of-${userName}`;
+      const issued = await callApi(app, { ...issueGame(device), body: { kind: 'daily' } });
+      expect(issued.status).toBe(201);
+      const { gameId, seed } = issued.json as { gameId: string; seed: string };
+      expect((await callApi(app, reportGame(device, gameId, []))).status).toBe(200);
+      clock += points * answerMs;
+      const record = lostGame(seed, Array(points - 1).fill(answerMs), answerMs);
+      expect((await callApi(app, reportGame(device, gameId, record))).status).toBe(200);
+    }
+    const around = (userName: string, query: string): ApiCall => ({
+      method: 'GET',
+      url: `/v1/players/me/around${query}`,
+      device: `device-of-${userName}`,
+    });
+    const standing = async (userName: string, query: string) => {
+      const {
+        rank: place,
+        of,
+        entries,
+      } = (await callApi(app, around(userName, query))).json as {
+        rank: number | null;
+        of: number | null;
+        entries: { userName: string; rank: number }[];
+      };
+      return { place, of, rows: entries.map((entry) => `${entry.rank} ${entry.userName}`) };
+    };
+    const shown = {
+      '?board=week': ['p2', 'swede', 'p3', 'p1'],
+      '?board=daily': ['p2', 'swede', 'p3', 'p1'],
+      '?board=daily&countryCode=FI': ['p2', 'p3', 'p1'],
+    };
+    for (const [query, list] of Object.entries(shown)) {
+      expect(await names(app, query)).toEqual(list);
+    }
+    expect(await standing('p3', '?board=daily')).toEqual({
+      place: 3,
+      of: 4,
+      rows: ['1 p2', '2 swede', '3 p3', '4 p1'],
+    });
+
+    expect(await admin.act('hide', { userName: 'p2', ...by })).toMatchObject({ kind: 'done' });
+    for (const [query, list] of Object.entries(shown)) {
+      expect(await names(app, query)).toEqual(list.filter((name) => name !== 'p2'));
+    }
+    for (const query of ['?board=week', '?board=daily', '']) {
+      const { rows } = await standing('p3', query);
+      expect(rows.some((row) => row.endsWith(' p2'))).toBe(false);
+    }
+    // the counts leave it too: one fewer above, one fewer in all
+    expect(await standing('p3', '?board=daily')).toEqual({
+      place: 2,
+      of: 3,
+      rows: ['1 swede', '2 p3', '3 p1'],
+    });
+    expect(await standing('p1', '?board=week&countryCode=FI')).toEqual({
+      place: 2,
+      of: 2,
+      rows: ['1 p3', '2 p1'],
+    });
+    // a hidden entry's new games stay off the boards
+    const again = await callApi(app, issueGame('device-of-p2'));
+    const { gameId, seed } = again.json as { gameId: string; seed: string };
+    expect((await callApi(app, reportGame('device-of-p2', gameId, []))).status).toBe(200);
+    clock += 9 * answerMs;
+    const record = lostGame(seed, Array(8).fill(answerMs), answerMs);
+    expect((await callApi(app, reportGame('device-of-p2', gameId, record))).status).toBe(200);
+    expect(await names(app, '?board=week')).toEqual(['swede', 'p3', 'p1']);
+    expect((await standing('p3', '?board=week')).place).toBe(2);
+
+    expect(await admin.act('unhide', { userName: 'p2', ...by, reason: 'cleared' })).toMatchObject({
+      kind: 'done',
+    });
+    expect(await names(app, '?board=week')).toEqual(['p2', 'swede', 'p3', 'p1']);
+    expect(await names(app, '?board=daily&countryCode=FI')).toEqual(['p2', 'p3', 'p1']);
+    expect(await standing('p3', '?board=daily')).toEqual({
+      place: 3,
+      of: 4,
+      rows: ['1 p2', '2 swede', '3 p3', '4 p1'],
+    });
+    expect(await standing('p3', '?board=week')).toMatchObject({ place: 3, of: 4 });
   });
 });

@@ -80,6 +80,20 @@ describe('the OpenAPI document', () => {
     expect(created.status).toBe(201);
     const { entryKey } = created.json as { entryKey: string };
     const game = (await callApi(app, issueGame(me))).json as { gameId: string; seed: string };
+    const dailyGame = { ...issueGame(me), body: { kind: 'daily' } };
+    const daily = (await callApi(app, dailyGame)).json as { gameId: string; day: string };
+    expect(daily.day).toMatch(/^\d{4}-\d{2}-\d{2}$/);
+    const around = (device: string, query = ''): ApiCall => ({
+      method: 'GET',
+      url: `/v1/players/me/around${query}`,
+      device,
+    });
+    const rename = (device: string, userName: string): ApiCall => ({
+      method: 'PUT',
+      url: '/v1/players/me/name',
+      device,
+      body: { userName },
+    });
 
     // prettier-ignore
     const calls: [string, string, ApiCall, number][] = [
@@ -87,6 +101,10 @@ describe('the OpenAPI document', () => {
       ['/v1/openapi.json', 'get', { method: 'GET', url: '/v1/openapi.json' }, 200],
       ['/v1/leaderboard', 'get', { method: 'GET', url: '/v1/leaderboard?limit=5&countryCode=fi' }, 200],
       ['/v1/leaderboard', 'get', { method: 'GET', url: '/v1/leaderboard?limit=500' }, 400],
+      ['/v1/leaderboard', 'get', { method: 'GET', url: '/v1/leaderboard?board=week&countryCode=FI' }, 200],
+      ['/v1/leaderboard', 'get', { method: 'GET', url: `/v1/leaderboard?board=daily&period=${daily.day}` }, 200],
+      ['/v1/leaderboard', 'get', { method: 'GET', url: '/v1/leaderboard?board=daily&period=2000-01-01' }, 404],
+      ['/v1/leaderboard', 'get', { method: 'GET', url: '/v1/leaderboard?board=year' }, 400],
       ['/v1/players', 'post', create('second-device', { ...entry, userName: 'second' }), 201],
       ['/v1/players', 'post', create('third-device', entry), 409],
       ['/v1/players', 'post', create('third-device', { ...entry, colour: 'red' }), 400],
@@ -102,6 +120,17 @@ describe('the OpenAPI document', () => {
       ['/v1/players/{userName}/claim', 'post', { method: 'POST', url: '/v1/players/documented/claim', device: 'phone-3', body: { entryKey: 'wrong' } }, 403],
       ['/v1/games', 'post', issueGame(me), 201],
       ['/v1/games', 'post', issueGame('nobody'), 404],
+      ['/v1/games', 'post', dailyGame, 201],
+      ['/v1/games', 'post', { ...issueGame(me), body: { kind: 'weekly' } }, 400],
+      ['/v1/games/{gameId}', 'put', reportGame(me, daily.gameId, []), 200],
+      ['/v1/players/me/around', 'get', around(me, '?board=daily'), 200],
+      ['/v1/players/me/around', 'get', around(me, '?countryCode=FI'), 200],
+      ['/v1/players/me/around', 'get', around('nobody'), 404],
+      ['/v1/players/me/around', 'get', around(me, '?board=week&period=2000-W01'), 404],
+      ['/v1/players/me/name', 'put', rename(me, 'BraveOtter42'), 200],
+      ['/v1/players/me/name', 'put', rename('second-device', 'braveotter42'), 422],
+      ['/v1/players/me/name', 'put', rename('second-device', 'BraveOtter42'), 409],
+      ['/v1/players/me/name', 'put', rename('nobody', 'CalmHeron07'), 404],
       ['/v1/games/{gameId}', 'put', reportGame(me, game.gameId, []), 200],
       ['/v1/games/{gameId}', 'put', reportGame('phone-3', game.gameId, []), 403],
       ['/v1/games/{gameId}', 'put', reportGame(me, 'abc123', []), 404],

@@ -1,5 +1,6 @@
 import type { DeviceKeys } from './deviceKeys';
 import type { GameService } from './games/gameService';
+import type { PeriodLists } from './periods/periodLists';
 import type { LeaderboardStore } from './storage/store';
 import type { TopLists } from './storage/topLists';
 
@@ -13,4 +14,8 @@ export interface Services {
   keys: DeviceKeys;
   games: GameService;
   scores: ScoreSource;
+  /** The top lists of each day and week. */
+  periodLists: PeriodLists;
+  /** The clock the boards' periods are read by. */
+  now: () => number;
 }

@@ -1,4 +1,5 @@
 import type { LoadResult } from './load';
+import { periodChecks } from './periodChecks';
 import type { TargetName } from './targets';
 
 export interface Measured extends LoadResult {
@@ -105,6 +106,7 @@ export function formatReport(measured: Measured[], details: Record<string, unkno
       detail: `${Math.round(row.requestsPerSecond)} req/s`,
     });
   }
+  checks.push(...periodChecks(measured));
   for (const row of measured) {
     if (row.failures > 0) {
       checks.push({

@@ -16,6 +16,8 @@ import {
   type BenchPlayer,
 } from './players';
 import { formatReport, type Check, type Measured } from './report';
+import { measureRollover, rolloverChecks } from './rollover';
+import { DAILY_EVERY } from './seedPeriods';
 import { TARGETS, type Seed, type StartedTarget, type TargetName } from './targets';
 
 const CONNECTIONS = 32;
@@ -37,9 +39,15 @@ const OUT_FILE = PARTIAL ? 'server-partial.json' : 'server.json';
 
 export const OPERATIONS = [
   'global top ten',
+  // the period boards' top tens next to the all-time one they are held against
+  'week top ten',
+  'daily top ten',
   'country top ten',
   'raise best',
   'rank',
+  'around me',
+  'around me, week',
+  'around me, daily',
   'issue a game',
   'report a game',
 ] as const;
@@ -49,6 +57,11 @@ const OPERATIONS_OF: Record<TargetName, readonly Operation[]> = {
   sqlite: OPERATIONS,
   postgres: OPERATIONS,
   redis: ['global top ten', 'country top ten', 'raise best'],
+};
+/** The period boards' figures are read side by side with the all-time top ten of the same run. */
+const PERIOD_OPERATIONS: Partial<Record<Operation, () => { path: string; device?: string }>> = {
+  'week top ten': () => ({ path: '/v1/leaderboard?board=week&limit=10' }),
+  'daily top ten': () => ({ path: '/v1/leaderboard?board=daily&limit=10' }),
 };
 const METHODS: Partial<Record<Operation, 'PATCH' | 'POST' | 'PUT'>> = {
   'raise best': 'PATCH',
@@ -67,6 +80,21 @@ function requestsFor(operation: Operation, players: readonly BenchPlayer[]) {
     const countries = benchCountries();
     const pick = zipfPicker(countries.length, random);
     return () => ({ path: `/v1/leaderboard?countryCode=${countries[pick()]}&limit=10` });
+  }
+  const period = PERIOD_OPERATIONS[operation];
+  if (period) return period;
+  if (operation.startsWith('around me')) {
+    const board = operation.endsWith('week')
+      ? 'week'
+      : operation.endsWith('daily')
+        ? 'daily'
+        : 'all';
+    // on today's board, one of the players who played today (every third)
+    const step = board === 'daily' ? DAILY_EVERY : 1;
+    return () => ({
+      path: `/v1/players/me/around?board=${board}`,
+      device: players[Math.floor((random() * players.length) / step) * step].deviceID,
+    });
   }
   if (operation === 'rank') {
     // a player drawn at random: most stand low, where the sums over the counts are longest
@@ -181,7 +209,12 @@ async function main(): Promise<void> {
     await Promise.allSettled([...running].map((target) => target.stop()));
   }
 
+  console.log("a day's rollover under load, on each engine...");
+  const rollover = await measureRollover();
+  details.rollover = rollover;
+
   const { table, checks, plans } = formatReport(measured, details);
+  checks.push(...rolloverChecks(rollover));
   console.log(`\n${table}\n\n${plans}\n`);
   for (const check of checks)
     console.log(`${check.met ? 'met   ' : 'MISSED'} ${check.name}: ${check.detail}`);

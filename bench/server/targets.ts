@@ -15,6 +15,7 @@ import { openSqliteStore } from '../../server/storage/sqlite/sqliteStore';
 import type { BenchPlayer } from './players';
 import { freePort, spawnUntilReady, type Running } from './processes';
 import { seedRedis, seedStore } from './seed';
+import { seedPeriodsPostgres, seedPeriodsSqlite } from './seedPeriods';
 
 export type TargetName = 'sqlite' | 'postgres' | 'redis';
 
@@ -71,6 +72,9 @@ async function startSqlite(seed: Seed): Promise<StartedTarget> {
   const store = await openSqliteStore({ file });
   await seedStore(store, seed.players, seed.deviceKeys);
   await store.close();
+  const writer = new Database(file);
+  seedPeriodsSqlite(writer);
+  writer.close();
   const seedSeconds = since(started);
 
   const db = new Database(file, { readonly: true });
@@ -114,6 +118,7 @@ async function startPostgres(seed: Seed): Promise<StartedTarget> {
     await store.close();
     const client = new Client({ connectionString: cluster.url });
     await client.connect();
+    await seedPeriodsPostgres(client);
     await client.query('ANALYZE players');
     const seedSeconds = since(started);
     const plan = async (sql: string, values: unknown[]) => {

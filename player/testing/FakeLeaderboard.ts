@@ -1,7 +1,11 @@
+import { isChoosableName } from '../../game/rules/playerNames';
 import type { AnswerRecord, IssuedGame } from '../../game/rules/record';
 import {
   LeaderboardRequestError,
+  type AroundMe,
   type ClaimOutcome,
+  type DailyGame,
+  type NameOutcome,
   type CreateOutcome,
   type IssueOutcome,
   type LeaderboardClient,
@@ -188,6 +192,37 @@ export class FakeLeaderboard implements LeaderboardClient {
       ...this.entries.filter((e) => !e.devices.includes(deviceID)),
     );
     return this.entries.length < before;
+  }
+
+  // The fake keeps no periods: every board is the all-time one, and every daily game counts.
+
+  async issueDailyGame(deviceID: string): Promise<DailyGame | null> {
+    const outcome = await this.issueGame(deviceID);
+    if (outcome.kind !== 'issued') return null;
+    return { ...outcome.game, day: new Date(this.now).toISOString().slice(0, 10), practice: false };
+  }
+
+  async boardTopTen(_board: unknown, countryCode: string | null): Promise<LeaderboardEntry[]> {
+    await this.answer('boardTopTen');
+    return this.top((entry) => countryCode === null || entry.countryCode === countryCode);
+  }
+
+  async around(deviceID: string): Promise<AroundMe | null> {
+    await this.answer('around');
+    const mine = this.ofDevice(deviceID)[0];
+    if (mine === undefined) return null;
+    const rank = 1 + this.entries.filter((e) => e.entry.points > mine.points).length;
+    return { rank, of: this.entries.length, entries: [{ ...mine, rank }] };
+  }
+
+  async setName(deviceID: string, userName: string): Promise<NameOutcome> {
+    await this.answer('setName');
+    const stored = this.entries.find((e) => e.devices.includes(deviceID));
+    if (stored === undefined || !isChoosableName(userName)) return { kind: 'refused' };
+    const holder = this.named(userName);
+    if (holder !== undefined && holder !== stored) return { kind: 'taken' };
+    stored.entry.userName = userName;
+    return { kind: 'renamed', entry: { ...stored.entry } };
   }
 
   private top(keep: (entry: LeaderboardEntry) => boolean): LeaderboardEntry[] {

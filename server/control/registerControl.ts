@@ -11,12 +11,12 @@ import { startControlServer } from './controlServer';
 export async function registerControl(
   app: FastifyInstance,
   path: string,
-  { store, topLists }: Services,
+  { store, topLists, periodLists }: Services,
 ): Promise<void> {
   let control: FastifyInstance;
   try {
     control = await startControlServer(path, {
-      moderation: moderationOperations(store, topLists),
+      moderation: moderationOperations(store, topLists, periodLists),
       store,
     });
   } catch (error) {

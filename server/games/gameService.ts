@@ -1,5 +1,7 @@
 import { DEFAULT_PACE_FLOOR_MS } from '../../game/rules/pace';
+import type { DailyGames } from '../periods/dailyGames';
 import type { AcceptedReport, GamesStore, StoredGame } from '../storage/games';
+import type { ScorePeriods } from '../storage/periodStore';
 import type { LeaderboardEntry, LeaderboardStore } from '../storage/store';
 import { GameCache } from './gameCache';
 import { KeyedQueue } from './gameLocks';
@@ -44,19 +46,28 @@ export const GAME_CACHE_BYTES = 64 * 1024 * 1024;
 /** Ids of refused games kept (some tens of bytes each). */
 const REFUSED_KEPT = 100_000;
 
+/** A daily game says its day, and whether the day's board already holds another of the entry's. */
+export type DailyFields = { day: string; practice: boolean };
+
 export type IssueResult =
-  | { kind: 'issued'; game: IssuedGame }
+  | { kind: 'issued'; game: IssuedGame & Partial<DailyFields> }
   | { kind: 'noEntry' }
   | { kind: 'limited'; error: string; retryAfterSeconds: number };
 
-export interface ReportAnswer {
+export interface ReportAnswer extends Partial<DailyFields> {
   score: number;
   over: boolean;
   entry: LeaderboardEntry;
 }
 
 export type ReportResult =
-  | { kind: 'accepted'; answer: ReportAnswer; changed: boolean }
+  | {
+      kind: 'accepted';
+      answer: ReportAnswer;
+      changed: boolean;
+      /** The boards the score went to (a practice game's day is not one). */
+      periods?: ScorePeriods;
+    }
   | { kind: 'refused'; answerIndex: number; error: string }
   | { kind: 'unknown' }
   | { kind: 'forbidden' }
@@ -92,6 +103,8 @@ export interface GameServiceOptions {
   settings: PlayedGameSettings;
   now?: () => number;
   cacheBytes?: number;
+  /** The daily challenge's seeds; without it every game is an ordinary one. */
+  daily?: DailyGames;
 }
 
 /**
@@ -131,6 +144,7 @@ export class GameService {
   wasRefused(gameId: string): boolean {
     return this.refused.has(gameId);
   }
+  private readonly daily: DailyGames | null;
 
   /** After the device's games were deleted from the store: none of them may be served again. */
   forgetDevice(deviceKey: string): void {
@@ -143,16 +157,22 @@ export class GameService {
     this.settings = options.settings;
     this.now = options.now ?? Date.now;
     this.cache = new GameCache(options.cacheBytes ?? GAME_CACHE_BYTES);
+    this.daily = options.daily ?? null;
   }
 
-  async issue(deviceKey: string): Promise<IssueResult> {
+  async issue(deviceKey: string, kind: 'daily' | 'any' = 'any'): Promise<IssueResult> {
     const issuedAt = this.now();
+    const daily = kind === 'daily' && this.daily ? this.daily.terms(issuedAt) : null;
     const game = {
       gameId: newGameId(issuedAt),
       deviceKey,
-      seed: newSeed(),
+      seed: daily?.seed ?? newSeed(),
       issuedAt,
-      expiresAt: issuedAt + this.settings.lifetimeMs,
+      expiresAt: Math.min(issuedAt + this.settings.lifetimeMs, daily?.startBy ?? Infinity),
+    };
+    const dailyFields = daily && {
+      day: daily.day,
+      practice: (await this.store.countedDailyGame(deviceKey, daily.day)) !== null,
     };
     const outcome = await this.store.issueGame(game, {
       maxUnfinished: this.settings.maxUnfinished,
@@ -179,6 +199,7 @@ export class GameService {
             gameId: game.gameId,
             seed: game.seed,
             expiresAt: new Date(game.expiresAt).toISOString(),
+            ...dailyFields,
           },
         };
       case 'noEntry':
@@ -309,6 +330,7 @@ export class GameService {
           ? liveUntilOf(startedAt, 0)
           : game.liveUntil,
       previousType,
+      periods: this.daily?.periodsOf(game, startedAt),
     };
     const outcome = await this.store.acceptReport(report);
     if (outcome.kind === 'conflict') return 'crossed';
@@ -323,10 +345,18 @@ export class GameService {
       previousType,
     });
     if (outcome.kind === 'noEntry') return outcome;
+    const day = report.periods?.day ?? null;
+    const counted = outcome.counted === true;
     return {
       kind: 'accepted',
-      answer: { score: verdict.score, over: verdict.over, entry: outcome.entry },
+      answer: {
+        score: verdict.score,
+        over: verdict.over,
+        entry: outcome.entry,
+        ...(day === null ? {} : { day, practice: !counted }),
+      },
       changed: outcome.changed,
+      periods: report.periods && { week: report.periods.week, day: counted ? day : null },
     };
   }
 

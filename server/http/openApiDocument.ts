@@ -1,4 +1,5 @@
 import {
+  aroundAnswer,
   claimBody,
   createdEntry,
   createEntryBody,
@@ -7,13 +8,16 @@ import {
   errorAnswer,
   GAME_ID_PATTERN,
   healthAnswer,
-  issuedGame,
+  issueAnswer,
+  issueBody,
   leaderboardEntry,
   MAX_TOP_LIMIT,
+  nameBody,
+  PERIOD_PATTERN,
   playerRank,
   raiseBody,
   refusedRecord,
-  reportAnswer,
+  reportAnswerWithDay,
   reportBody,
   USER_NAME_PATTERN,
 } from '../../contract/leaderboardApi';
@@ -25,6 +29,8 @@ interface Operation {
   summary: string;
   device?: boolean;
   body?: Schema;
+  /** The body may be left out. */
+  bodyOptional?: boolean;
   parameters?: object[];
   responses: Responses;
 }
@@ -44,6 +50,23 @@ const DEVICE_ONLY: Responses = {
 };
 const NO_ENTRY = refusal('this device has no leaderboard entry');
 
+const boardParameters = [
+  {
+    name: 'board',
+    in: 'query',
+    description: 'all-time, this ISO week (UTC), or the daily challenge',
+    schema: { enum: ['all', 'week', 'daily'], default: 'all' },
+  },
+  {
+    name: 'period',
+    in: 'query',
+    description:
+      'a past week (2026-W52) or day (2026-12-24) of that board; the current one by default',
+    schema: { type: 'string', pattern: PERIOD_PATTERN },
+  },
+];
+const PERIOD_GONE = refusal('that period is past its keeping');
+
 const pathParameter = (name: string, pattern: string) => ({
   name,
   in: 'path',
@@ -51,13 +74,13 @@ const pathParameter = (name: string, pattern: string) => ({
   schema: { type: 'string', pattern },
 });
 
-function operation({ summary, device, body, parameters, responses }: Operation) {
+function operation({ summary, device, body, bodyOptional, parameters, responses }: Operation) {
   const all = { ...COMMON, ...(device ? DEVICE_ONLY : {}), ...responses };
   return {
     summary,
     ...(device ? { security: [{ device: [] }] } : {}),
     ...(parameters ? { parameters } : {}),
-    ...(body ? { requestBody: { required: true, ...json(body) } } : {}),
+    ...(body ? { requestBody: { required: !bodyOptional, ...json(body) } } : {}),
     responses: Object.fromEntries(
       Object.entries(all).map(([status, { schema, description }]) => [
         status,
@@ -109,8 +132,9 @@ export function openApiDocument() {
               in: 'query',
               schema: { type: 'string', pattern: COUNTRY_PATTERN },
             },
+            ...boardParameters,
           ],
-          responses: { 200: { schema: entryList, description: 'the list' } },
+          responses: { 200: { schema: entryList, description: 'the list' }, 404: PERIOD_GONE },
         }),
       },
       '/v1/players': {
@@ -144,6 +168,40 @@ export function openApiDocument() {
           responses: { 200: { schema: playerRank, description: 'the places' }, 404: NO_ENTRY },
         }),
       },
+      '/v1/players/me/around': {
+        get: operation({
+          summary: "the device's entry's place on a board, with up to two entries above and below",
+          device: true,
+          parameters: [
+            ...boardParameters,
+            {
+              name: 'countryCode',
+              in: 'query',
+              schema: { type: 'string', pattern: COUNTRY_PATTERN },
+            },
+          ],
+          responses: {
+            200: {
+              schema: aroundAnswer,
+              description: 'the place (null: not on the board) and the rows',
+            },
+            404: refusal('this device has no leaderboard entry, or the period is past its keeping'),
+          },
+        }),
+      },
+      '/v1/players/me/name': {
+        put: operation({
+          summary: "give the device's entry a name from the word lists",
+          device: true,
+          body: nameBody,
+          responses: {
+            200: { schema: leaderboardEntry, description: 'the entry, renamed' },
+            404: NO_ENTRY,
+            409: refusal('another entry holds the name, whatever its case'),
+            422: refusal('not a name from the lists'),
+          },
+        }),
+      },
       '/v1/players/{userName}': {
         patch: operation({
           summary: 'raise the best (open scores only)',
@@ -172,10 +230,16 @@ export function openApiDocument() {
       },
       '/v1/games': {
         post: operation({
-          summary: 'issue a game to play',
+          summary: 'issue a game to play: the daily challenge with {"kind": "daily"}',
           device: true,
+          body: issueBody,
+          bodyOptional: true,
           responses: {
-            201: { schema: issuedGame, description: 'the game and its seed' },
+            201: {
+              schema: issueAnswer,
+              description:
+                'the game and its seed; a daily game with its day and whether it is practice',
+            },
             404: NO_ENTRY,
           },
         }),
@@ -187,7 +251,10 @@ export function openApiDocument() {
           parameters: [pathParameter('gameId', GAME_ID_PATTERN)],
           body: reportBody,
           responses: {
-            200: { schema: reportAnswer, description: 'accepted' },
+            200: {
+              schema: reportAnswerWithDay,
+              description: "accepted; a daily game's answer has its day and whether it is practice",
+            },
             403: refusal('the game was issued to another device'),
             404: refusal('no such game, or no entry'),
             409: refusal('the game has ended, or the record does not extend the one accepted'),

@@ -5,6 +5,7 @@ import type {
   ModerationRequest,
 } from '../storage/moderation';
 import type { LeaderboardStore } from '../storage/store';
+import type { PeriodLists } from '../periods/periodLists';
 import type { TopLists } from '../storage/topLists';
 import { findSuspects, SUSPECT_MIN_GAME_ANSWERS, type Suspect } from './suspects';
 
@@ -19,11 +20,16 @@ export interface ModerationOperations {
 export function moderationOperations(
   store: LeaderboardStore,
   topLists?: TopLists,
+  periodLists?: PeriodLists,
 ): ModerationOperations {
   return {
     async act(action, request) {
       const outcome = await store.moderation.act(action, request);
-      if (outcome.kind === 'done') topLists?.noteWrite(outcome.entry);
+      if (outcome.kind === 'done') {
+        topLists?.noteWrite(outcome.entry);
+        // every day and week may show the entry
+        periodLists?.forgetAll();
+      }
       return outcome;
     },
     listHidden: () => store.moderation.listHidden(),

@@ -3,6 +3,7 @@ import type { FastifyPluginAsync } from 'fastify';
 import { deviceKeyOf } from '../http/deviceAuth';
 import { gameParams, parseReport, REPORT_BODY_LIMIT_BYTES } from '../http/gameSchemas';
 import { REPORTS_PER_ADDRESS, reportGate } from '../http/reportGate';
+import { issueBody } from '../http/periodSchemas';
 import { parseInput } from '../http/schemas';
 import type { Services } from '../services';
 
@@ -10,10 +11,12 @@ const NO_ENTRY = 'this device has no leaderboard entry';
 const REFUSED = 'this game has ended: a record of it was refused';
 
 /** Played games: issue one, then report its record as it is played. */
-export function gameRoutes({ games, topLists, keys }: Services): FastifyPluginAsync {
+export function gameRoutes({ games, topLists, periodLists, keys }: Services): FastifyPluginAsync {
   return async (app) => {
     app.post('/games', async (request, reply) => {
-      const outcome = await games.issue(deviceKeyOf(request, keys));
+      const deviceKey = deviceKeyOf(request, keys);
+      const kind = parseInput(issueBody, request.body)?.kind ?? 'any';
+      const outcome = await games.issue(deviceKey, kind);
       switch (outcome.kind) {
         case 'issued':
           return reply.code(201).send(outcome.game);
@@ -58,6 +61,12 @@ export function gameRoutes({ games, topLists, keys }: Services): FastifyPluginAs
         switch (outcome.kind) {
           case 'accepted':
             if (outcome.changed) topLists.noteWrite(outcome.answer.entry);
+            if (outcome.periods) {
+              periodLists.noteScore(outcome.periods, {
+                ...outcome.answer.entry,
+                points: outcome.answer.score,
+              });
+            }
             return outcome.answer;
           case 'refused':
             return reply.code(422).send({ error: outcome.error, answerIndex: outcome.answerIndex });

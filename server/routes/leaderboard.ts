@@ -1,14 +1,21 @@
 import type { FastifyPluginAsync } from 'fastify';
 
-import { leaderboardQuery, parseInput } from '../http/schemas';
+import { boardLeaderboardQuery, choosePeriod } from '../http/periodSchemas';
+import { parseInput } from '../http/schemas';
 import type { Services } from '../services';
 
-/** The global and the country top lists. */
-export function leaderboardRoutes({ topLists }: Services): FastifyPluginAsync {
+/** The global and the country top lists, all-time or of a day or week. */
+export function leaderboardRoutes({ topLists, periodLists, now }: Services): FastifyPluginAsync {
   return async (app) => {
     app.get('/leaderboard', async (request, reply) => {
-      const { limit, countryCode } = parseInput(leaderboardQuery, request.query);
-      const body = await topLists.json(countryCode ?? null, limit);
+      const query = parseInput(boardLeaderboardQuery, request.query);
+      const { limit, countryCode } = query;
+      const chosen = choosePeriod(query.board, query.period, now());
+      if (!chosen.ok) return reply.code(chosen.status).send({ error: chosen.error });
+      const body =
+        chosen.period === null
+          ? await topLists.json(countryCode ?? null, limit)
+          : await periodLists.json(chosen.period, countryCode ?? null, limit);
       // already JSON: sent as it stands
       return reply.type('application/json; charset=utf-8').send(body);
     });

@@ -15,7 +15,7 @@ const NO_ENTRY = 'this device has no leaderboard entry';
 
 /** Find by device, rank, create entry, raise best, delete, and claim from a new device. */
 export function playerRoutes(
-  { store, topLists, keys, scores, games }: Services,
+  { store, topLists, periodLists, keys, scores, games }: Services,
   { createLimit }: PlayerRouteOptions,
 ): FastifyPluginAsync {
   return async (app) => {
@@ -38,6 +38,7 @@ export function playerRoutes(
       if (removed.length === 0) return reply.code(404).send({ error: NO_ENTRY });
       // before the answer, so the next read of a list no longer shows the entry
       for (const entry of removed) topLists.noteWrite(entry);
+      periodLists.forgetAll();
       return reply.code(204).send();
     });
 

@@ -1,4 +1,5 @@
 import type { AnswerRecord } from '../games/record';
+import type { ScorePeriods } from './periodStore';
 import type { LeaderboardEntry } from './store';
 
 /** A game as stored; times are milliseconds since the epoch on the service's clock. */
@@ -68,10 +69,18 @@ export interface AcceptedReport {
   liveUntil: number;
   /** The game's previous type: the start report's, kept as it is by every later one. */
   previousType: number;
+  /** The week and day boards the score counts for, in the same transaction. */
+  periods?: ScorePeriods;
 }
 
 export type AcceptOutcome =
-  | { kind: 'accepted'; entry: LeaderboardEntry; changed: boolean }
+  | {
+      kind: 'accepted';
+      entry: LeaderboardEntry;
+      changed: boolean;
+      /** For a daily game: whether it is the one that counts for its day (else practice). */
+      counted?: boolean | null;
+    }
   /** Another report of the same game was stored meanwhile: read it again. */
   | { kind: 'conflict' }
   | { kind: 'noEntry' };

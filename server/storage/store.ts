@@ -1,6 +1,7 @@
 import type { LeaderboardEntry, ListRank, PlayerRank } from '../../contract/leaderboardApi';
 import type { GamesStore } from './games';
 import type { ModerationStore } from './moderation';
+import type { PeriodStore } from './periodStore';
 
 /** One document of the collection "leaderboard", as every client sees it (see contract/). */
 export type { LeaderboardEntry, ListRank, PlayerRank } from '../../contract/leaderboardApi';
@@ -54,7 +55,7 @@ export { MAX_TOP_LIMIT } from '../../contract/leaderboardApi';
  * The storage every engine offers. Engines see device keys only, never device identifiers,
  * and report a database they cannot reach as a `StoreUnavailableError`.
  */
-export interface LeaderboardStore extends GamesStore {
+export interface LeaderboardStore extends GamesStore, PeriodStore {
   readonly engine: 'sqlite' | 'postgres';
   /** An operator's actions on entries. */
   readonly moderation: ModerationStore;

@@ -31,7 +31,7 @@ export class TopLists {
   private readonly now: () => number;
 
   constructor(
-    private readonly store: LeaderboardStore,
+    private readonly store: Pick<LeaderboardStore, 'top'>,
     private readonly options: TopListsOptions,
   ) {
     this.now = options.now ?? Date.now;

@@ -26,6 +26,7 @@ interface AcceptRow {
   points: number | null;
   countryCode: string | null;
   changed: boolean;
+  counted: boolean | null;
 }
 
 export function postgresGamesStore(run: RunStatement): GamesStore {
@@ -75,6 +76,8 @@ export function postgresGamesStore(run: RunStatement): GamesStore {
         report.over,
         report.liveUntil,
         report.previousStartedAt,
+        report.periods?.week ?? null,
+        report.periods?.day ?? null,
         report.previousType,
       ]);
       const [row] = rows;
@@ -84,6 +87,7 @@ export function postgresGamesStore(run: RunStatement): GamesStore {
         kind: 'accepted',
         entry: { userName: row.userName, points: row.points, countryCode: row.countryCode },
         changed: row.changed,
+        counted: row.counted,
       };
     },
 

@@ -13,6 +13,7 @@ import { BoundedCheckout } from './boundedPool';
 import { postgresGamesStore } from './gamesStore';
 import { migratePostgres } from './migrate';
 import { postgresModeration } from './moderationStore';
+import { postgresPeriodStore } from './periodStore';
 import { POSTGRES_SQL } from './sql';
 
 export interface PostgresStoreOptions {
@@ -115,6 +116,7 @@ export async function openPostgresStore(options: PostgresStoreOptions): Promise<
     engine: 'postgres',
     ...postgresGamesStore(run),
     moderation: postgresModeration(pool),
+    ...postgresPeriodStore(run),
 
     async findByDevice(deviceKey) {
       const rows = await query<LeaderboardEntry>('findByDevice', [deviceKey]);

@@ -1,4 +1,5 @@
 import { rankQuery } from '../rankCountsSql';
+import { COUNTED, PERIOD_SCORES } from './periodSql';
 
 // Every statement the PostgreSQL engine runs.
 
@@ -95,20 +96,20 @@ export const POSTGRES_GAMES_SQL = {
   acceptReport: `
     WITH accepted AS (
       UPDATE games SET answers = $3, answer_count = $4, started_at = $5, score = $6, over = $7,
-        live_until = $8, previous_type = $10
+        live_until = $8, previous_type = $12
       WHERE id = $1 AND NOT over AND answer_count = $2 AND started_at IS NOT DISTINCT FROM $9
       RETURNING device_key
     ), entry AS (
-      SELECT p.id, p.user_name, p.points, p.country_code
+      SELECT p.id, p.user_name, p.points, p.country_code, p.hidden_at IS NOT NULL AS hidden
       FROM player_devices d JOIN players p ON p.id = d.player_id
       WHERE d.device_key = (SELECT device_key FROM accepted)
     ), raised AS (
       UPDATE players SET points = $6 WHERE id = (SELECT id FROM entry) AND points < $6
       RETURNING id
-    )
+    )${PERIOD_SCORES}
     SELECT (SELECT count(*) FROM accepted)::int AS accepted, entry.user_name AS "userName",
       greatest(entry.points, $6::int) AS points, entry.country_code AS "countryCode",
-      EXISTS (SELECT 1 FROM raised) AS changed
+      EXISTS (SELECT 1 FROM raised) AS changed, ${COUNTED} AS counted
     FROM (SELECT 1) AS one LEFT JOIN entry ON true`,
   endGame: `
     UPDATE games SET over = true, refused = true, live_until = $2 WHERE id = $1 AND NOT over`,

@@ -14,6 +14,7 @@ const Database = require(workerData.driver);
 
 const { fileGuard } = require('./fileGuard.cjs');
 const { gameJobs } = require('./gamesWriterJobs.cjs');
+const { periodJobs } = require('./periodJobs.cjs');
 const { playerJobs } = require('./playerJobs.cjs');
 
 const MAX_BATCH = 512;
@@ -195,10 +196,12 @@ function runStep([name, params]) {
 }
 
 // Writes whose steps depend on what the earlier ones found, by name.
+const periods = db && periodJobs(db, sql);
 const procedures = db
   ? {
       ...playerJobs(db, sql),
-      ...gameJobs(db, sql, statement('findByDevice')),
+      ...gameJobs(db, sql, statement('findByDevice'), periods),
+      ...periods,
     }
   : {};
 

@@ -3,7 +3,7 @@
 'use strict';
 
 /** The job handlers, by kind, over the thread's connection and the games statements. */
-function gameJobs(db, sql, findByDevice) {
+function gameJobs(db, sql, findByDevice, periods) {
   const statements = {
     hasEntry: db.prepare(sql.hasEntry),
     unfinished: db.prepare(sql.unfinished),
@@ -52,9 +52,10 @@ function gameJobs(db, sql, findByDevice) {
         deviceKey: report.deviceKey,
         score: report.score,
       });
-      if (raised.length > 0) return { kind: 'accepted', entry: raised[0], changed: true };
+      const counted = periods.recordPeriods(report);
+      if (raised.length > 0) return { kind: 'accepted', entry: raised[0], changed: true, counted };
       const entry = findByDevice.all(report.deviceKey)[0];
-      return entry ? { kind: 'accepted', entry, changed: false } : { kind: 'noEntry' };
+      return entry ? { kind: 'accepted', entry, changed: false, counted } : { kind: 'noEntry' };
     },
 
     endGame({ gameId, at }) {

@@ -41,7 +41,7 @@ describe('the write paths on SQLite', () => {
     [
       'a country list',
       refillList("'FI'", "country_code = 'FI'"),
-      'SEARCH players USING INDEX players_by_country (country_code=?)',
+      'SEARCH players USING INDEX players_by_country_points (country_code=?)',
     ],
   ])('refilling %s after a delete reads players through an index', (_, sql, step) => {
     const text = plan(sql.trim().replace(/;$/, ''));
@@ -54,6 +54,8 @@ describe('the write paths on SQLite', () => {
     const names = (db.prepare("PRAGMA index_list('players')").all() as { name: string }[]).map(
       ({ name }) => name,
     );
-    expect(names).toEqual(expect.arrayContaining(['players_by_points', 'players_by_country']));
+    expect(names).toEqual(
+      expect.arrayContaining(['players_by_points', 'players_by_country_points']),
+    );
   });
 });

@@ -4,9 +4,15 @@ import { Worker } from 'node:worker_threads';
 import { newestVersion, type Migration } from '../migration';
 import { StoreReplacedError, StoreUnavailableError, type BackupProgress } from '../store';
 import { SQLITE_MODERATION_SQL } from './moderationSql';
+import { SQLITE_PERIOD_SQL } from './periodSql';
 import { SQLITE_GAMES_SQL, SQLITE_SQL } from './sql';
 
-const STATEMENTS = { ...SQLITE_SQL, ...SQLITE_GAMES_SQL, ...SQLITE_MODERATION_SQL };
+const STATEMENTS = {
+  ...SQLITE_SQL,
+  ...SQLITE_GAMES_SQL,
+  ...SQLITE_MODERATION_SQL,
+  ...SQLITE_PERIOD_SQL,
+};
 export type StatementName = keyof typeof STATEMENTS;
 /** Positional values, or one object of named values. */
 export type StepParams = readonly unknown[] | Record<string, unknown>;

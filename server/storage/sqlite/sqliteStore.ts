@@ -15,6 +15,7 @@ import {
 import { sqliteGamesStore } from './gamesStore';
 import { sqliteMigrations } from './migrations';
 import { sqliteModeration } from './moderationStore';
+import { sqlitePeriodStore } from './periodStore';
 import { LEADER_COUNT } from './migrations/001_create_players';
 import { connectionPragmas, type SqliteSynchronous } from './sql';
 import { SqliteConnection } from './sqliteConnection';
@@ -71,6 +72,7 @@ export async function openSqliteStore(options: SqliteStoreOptions): Promise<Lead
     engine: 'sqlite',
     ...sqliteGamesStore(connection),
     moderation: sqliteModeration(connection),
+    ...sqlitePeriodStore(connection),
 
     async findByDevice(deviceKey) {
       const [rows] = await connection.read([['findByDevice', [deviceKey]]]);

@@ -5,7 +5,9 @@ import entryHardening from './003_entry_hardening';
 import rankCounts from './004_rank_counts';
 import gamesByDevice from './005_games_by_device';
 import gamesPreviousType from './006_games_previous_type';
+import periodBoards from './007_period_boards';
 import moderation from './010_moderation';
+import hiddenPeriodScores from './011_hidden_period_scores';
 
 export const postgresMigrations = inOrder([
   createPlayers,
@@ -14,5 +16,7 @@ export const postgresMigrations = inOrder([
   rankCounts,
   gamesByDevice,
   gamesPreviousType,
+  periodBoards,
   moderation,
+  hiddenPeriodScores,
 ]);

@@ -6,8 +6,9 @@ import rankCounts from './004_rank_counts';
 import gamesByDevice from './005_games_by_device';
 import deviceIndexWithoutLive from './006_device_index_without_live';
 import gamesPreviousType from './007_games_previous_type';
-import playersByPoints from './008_players_by_points';
+import periodBoards from './008_period_boards';
 import moderation from './010_moderation';
+import hiddenPeriodScores from './011_hidden_period_scores';
 
 export const sqliteMigrations = inOrder([
   createPlayers,
@@ -17,6 +18,7 @@ export const sqliteMigrations = inOrder([
   gamesByDevice,
   deviceIndexWithoutLive,
   gamesPreviousType,
-  playersByPoints,
+  periodBoards,
   moderation,
+  hiddenPeriodScores,
 ]);

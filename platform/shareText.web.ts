@@ -1,0 +1,23 @@
+import type { ShareOutcome } from './shareOutcome';
+
+export type { ShareOutcome } from './shareOutcome';
+
+/** The browser's share sheet where it has one (the Web Share API), else the clipboard. */
+export async function shareText(text: string): Promise<ShareOutcome> {
+  const nav = typeof navigator === 'undefined' ? undefined : navigator;
+  if (nav?.share) {
+    try {
+      await nav.share({ text });
+      return 'shared';
+    } catch (error) {
+      // the player closed the sheet: nothing more to do
+      if ((error as { name?: string }).name === 'AbortError') return 'failed';
+    }
+  }
+  try {
+    await nav?.clipboard?.writeText(text);
+    return nav?.clipboard ? 'copied' : 'failed';
+  } catch {
+    return 'failed';
+  }
+}

@@ -1,0 +1,89 @@
+import type { GameReporter } from '../game/GameReporter';
+import { NO_PREVIOUS_TYPE, type AnswerRecord, type IssuedGame } from '../game/rules/record';
+import type { DailyGame, LeaderboardClient } from './LeaderboardClient';
+
+/** How a daily game ended: the day, its score, and whether the day's board took it. */
+export interface DailyResult {
+  day: string;
+  score: number;
+  /** Null when the service could not be told: the phone still counts the day. */
+  practice: boolean | null;
+}
+
+export interface DailyReporterDeps {
+  client: Pick<LeaderboardClient, 'reportGame'>;
+  device: string;
+  game: DailyGame;
+  /** Where the games after it (RESTART) come from and go. */
+  next: GameReporter;
+  /** Told once, when the daily game is over and its last record has been answered (or failed). */
+  onResult(result: DailyResult): void;
+  /** Told when a game after it begins (RESTART). */
+  onNextGame?(): void;
+}
+
+/**
+ * Plays the day's challenge first, then hands every later game to `next`. Unlike an ordinary
+ * game, every record of it is sent, whatever the board's best: the day's board counts its score.
+ */
+export function createDailyReporter(deps: DailyReporterDeps): GameReporter {
+  const { client, device, game, next, onResult, onNextGame } = deps;
+  let handedOut = false;
+  let pending: AnswerRecord[] | null = null;
+  let sending: Promise<void> | null = null;
+  let closed = false;
+  let practice: boolean | null = null;
+  // the start's, sent with every record: the service replays the game from it
+  let previousType = NO_PREVIOUS_TYPE;
+
+  async function pump(): Promise<void> {
+    while (pending !== null && !closed) {
+      const answers = pending;
+      pending = null;
+      try {
+        const outcome = await client.reportGame(device, game.gameId, answers, previousType);
+        if (outcome.kind === 'accepted') {
+          practice = outcome.practice ?? practice;
+          if (outcome.over) closed = true;
+        } else {
+          closed = true;
+        }
+      } catch {
+        // lost on the way: the next record holds this one
+      }
+    }
+    sending = null;
+  }
+
+  function send(answers: readonly AnswerRecord[]): Promise<void> {
+    if (!closed) pending = answers.map(([tile, ms]) => [tile, ms] as const);
+    sending ??= pump();
+    return sending;
+  }
+
+  const mine = (played: IssuedGame) => played.gameId === game.gameId;
+
+  return {
+    takeIssuedGame() {
+      if (handedOut) {
+        onNextGame?.();
+        return next.takeIssuedGame();
+      }
+      handedOut = true;
+      return game;
+    },
+    started(played, typeBefore) {
+      if (!mine(played)) return next.started(played, typeBefore);
+      previousType = typeBefore;
+      void send([]);
+    },
+    answered(played, answers, level) {
+      if (!mine(played)) return next.answered(played, answers, level);
+      void send(answers);
+    },
+    ended(played, answers, level) {
+      if (!mine(played)) return next.ended(played, answers, level);
+      void send(answers).then(() => onResult({ day: game.day, score: level, practice }));
+    },
+  };
+}

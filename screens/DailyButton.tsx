@@ -1,0 +1,102 @@
+import { useEffect, useSyncExternalStore } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { Utils } from '../game/Utils';
+import { streakOn, todayScore, utcDay } from '../player/dailyRecord';
+import { DailyStore } from '../player/DailyStore';
+import { raised } from '../platform/shadow';
+import { usePalette } from '../settings/usePalette';
+
+/** Where the day's game stands: none asked for, on its way, or not to be had just now. */
+export type DailyState = 'idle' | 'loading' | 'failed';
+
+export interface DailyButtonProps {
+  state: DailyState;
+  startDaily(): void;
+  /** The height of the band it stands in: on a squat frame less than a finger's width. */
+  bandHeight?: number;
+  /** The current moment (tests). */
+  now?: () => number;
+}
+
+/** The smallest side a control may have, in layout units (CSS pixels on the web). */
+const MIN_TOUCH = 44;
+
+/** "Daily challenge", then "Today: 14" once played; the days in a row beside it. */
+export function DailyButton({
+  state,
+  startDaily,
+  bandHeight = Infinity,
+  now = Date.now,
+}: DailyButtonProps) {
+  const palette = usePalette();
+  const record = useSyncExternalStore(DailyStore.subscribe, () => DailyStore.record);
+  useEffect(() => {
+    void DailyStore.load();
+  }, []);
+  const today = utcDay(now());
+  const score = todayScore(record, today);
+  const streak = streakOn(record, today);
+  const label =
+    state === 'loading'
+      ? 'Getting today’s game…'
+      : state === 'failed'
+        ? 'No connection: try again'
+        : score === null
+          ? 'Daily challenge'
+          : `Today: ${score}`;
+  const fontSize = Math.max(12, Utils.getFont(0.042));
+  // a finger's width where the band has room for it, the band's height where it has not
+  const height = Math.min(MIN_TOUCH, bandHeight);
+  return (
+    <View style={styles.row}>
+      <Pressable
+        testID="menu-daily"
+        accessibilityRole="button"
+        accessibilityLabel={label}
+        accessibilityState={{ busy: state === 'loading' }}
+        disabled={state === 'loading'}
+        onPress={startDaily}
+        style={[
+          styles.plate,
+          raised(6),
+          {
+            backgroundColor: palette.accent,
+            minHeight: height,
+            width: Utils.getFont(0.5),
+            borderRadius: Utils.getFont(0.03),
+          },
+        ]}
+      >
+        <Text style={[styles.label, { color: palette.white, fontSize }]} numberOfLines={1}>
+          {label}
+        </Text>
+      </Pressable>
+      <Text
+        testID="menu-streak"
+        accessibilityLabel={`${streak} ${streak === 1 ? 'day' : 'days'} in a row`}
+        style={[
+          styles.streak,
+          {
+            color: palette.accent,
+            backgroundColor: palette.white,
+            fontSize,
+            minHeight: height,
+            lineHeight: height,
+            borderRadius: Utils.getFont(0.03),
+            paddingHorizontal: Utils.getFont(0.02),
+          },
+        ]}
+      >
+        {`Streak ${streak}`}
+      </Text>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  row: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center', gap: 8 },
+  plate: { alignItems: 'center', justifyContent: 'center', paddingHorizontal: 6 },
+  label: { fontWeight: 'bold', textAlign: 'center' },
+  streak: { fontWeight: 'bold', textAlignVertical: 'center', overflow: 'hidden' },
+});

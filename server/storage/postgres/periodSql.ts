@@ -1,0 +1,78 @@
+import { aroundQuery, type AroundDialect } from '../aroundSql';
+
+// The statements of the boards by period, neighbours and names on PostgreSQL.
+
+// The accepted report's score, in the report's own statement: $1 the game, $6 the score, $9 the
+// start as it was ($9 null: this report is the start), $10 the week, $11 the day of a daily
+// game. The day's row goes to the first daily game the entry starts that day.
+export const PERIOD_SCORES = `, week_score AS (
+      INSERT INTO period_scores (period, player_id, country_code, points, hidden)
+      SELECT $10::text, id, country_code, $6, hidden FROM entry WHERE $10::text IS NOT NULL
+      ON CONFLICT (period, player_id) DO UPDATE SET points = EXCLUDED.points
+      WHERE period_scores.points < EXCLUDED.points
+    ), day_held AS (
+      SELECT game_id FROM period_scores
+      WHERE period = $11::text AND player_id = (SELECT id FROM entry)
+    ), day_start AS (
+      INSERT INTO period_scores (period, player_id, country_code, points, game_id, hidden)
+      SELECT $11::text, id, country_code, $6, $1, hidden FROM entry
+      WHERE $11::text IS NOT NULL AND $9::bigint IS NULL
+      ON CONFLICT (period, player_id) DO NOTHING
+      RETURNING 1
+    ), day_raised AS (
+      UPDATE period_scores SET points = $6
+      WHERE period = $11::text AND player_id = (SELECT id FROM entry) AND game_id = $1
+        AND points < $6
+    )`;
+/** Whether the report's daily game is the day's counted one; null for another game. */
+export const COUNTED = `CASE WHEN $11::text IS NULL OR entry.id IS NULL THEN NULL
+      ELSE EXISTS (SELECT 1 FROM day_start) OR EXISTS (SELECT 1 FROM day_held WHERE game_id = $1)
+      END`;
+
+/** The values come in this order, each only when its variant uses it: device, period, country. */
+const dialectFor = (list: { period: boolean; country: boolean }): AroundDialect => {
+  const order = [
+    'deviceKey',
+    ...(list.period ? ['period'] : []),
+    ...(list.country ? ['countryCode'] : []),
+  ];
+  return {
+    param: (name) => `$${order.indexOf(name) + 1}`,
+    powerOfTwo: (exponent) => `(1::bigint << ${exponent})`,
+    total: (sum) => `(${sum})::int`,
+  };
+};
+const around = (list: { period: boolean; country: boolean }) => aroundQuery(dialectFor(list), list);
+
+const PERIOD_TOP = `
+  SELECT p.user_name AS "userName", s.points, p.country_code AS "countryCode"
+  FROM period_scores s JOIN players p ON p.id = s.player_id`;
+// a hidden entry keeps its rows but is on no list
+const SHOWN = 'NOT s.hidden';
+
+export const POSTGRES_PERIOD_SQL = {
+  countedDailyGame: `
+    SELECT s.game_id AS "gameId"
+    FROM player_devices d JOIN period_scores s ON s.player_id = d.player_id AND s.period = $1
+    WHERE d.device_key = $2`,
+  topPeriod: `${PERIOD_TOP}
+    WHERE s.period = $1 AND ${SHOWN} ORDER BY s.points DESC, s.player_id DESC LIMIT $2`,
+  topPeriodCountry: `${PERIOD_TOP}
+    WHERE s.period = $1 AND s.country_code = $2 AND ${SHOWN} ORDER BY s.points DESC, s.player_id DESC LIMIT $3`,
+  aroundAll: around({ period: false, country: false }),
+  aroundAllCountry: around({ period: false, country: true }),
+  aroundPeriod: around({ period: true, country: false }),
+  aroundPeriodCountry: around({ period: true, country: true }),
+  findByDevice: `
+    SELECT p.id, p.user_name AS "userName"
+    FROM player_devices d JOIN players p ON p.id = d.player_id WHERE d.device_key = $1`,
+  // the unique folded name refuses a name another entry holds in any case (23505)
+  rename: `
+    UPDATE players SET user_name = $2, name_key = lower($2) WHERE id = $1
+    RETURNING user_name AS "userName", points, country_code AS "countryCode"`,
+  prunePeriods: `
+    DELETE FROM period_scores WHERE (period, player_id) IN (
+      SELECT period, player_id FROM period_scores
+      WHERE (length(period) = 10 AND period < $1) OR (length(period) = 8 AND period < $2)
+      LIMIT $3)`,
+} as const;

@@ -1,0 +1,58 @@
+// The writes of the boards by period on the SQLite database thread, each inside the thread's
+// transaction: a played game's score goes to its week and, for the day's counted daily game,
+// to its day, in the same transaction as the game's record.
+'use strict';
+
+function periodJobs(db, sql) {
+  const statements = {
+    playerOfDevice: db.prepare(sql.playerOfDevice),
+    raiseWeek: db.prepare(sql.raiseWeek),
+    startDaily: db.prepare(sql.startDaily),
+    raiseDaily: db.prepare(sql.raiseDaily),
+    dailyGameOf: db.prepare(sql.dailyGameOf),
+    rename: db.prepare(sql.rename),
+    nameOf: db.prepare(sql.nameOf),
+    prunePeriods: db.prepare(sql.prunePeriods),
+  };
+
+  return {
+    /** Answers whether the game counts for its day (null: not a daily game, or no entry). */
+    recordPeriods(report) {
+      const { periods } = report;
+      if (!periods) return null;
+      const player = statements.playerOfDevice.all(report.deviceKey)[0];
+      if (!player) return null;
+      const values = {
+        playerId: player.id,
+        countryCode: player.countryCode,
+        hidden: player.hidden,
+        score: report.score,
+        gameId: report.gameId,
+        week: periods.week,
+        day: periods.day,
+      };
+      statements.raiseWeek.run(values);
+      if (periods.day === null) return null;
+      if (report.previousStartedAt === null) statements.startDaily.run(values);
+      const counted = statements.dailyGameOf.all(periods.day, player.id)[0];
+      if (!counted || counted.gameId !== report.gameId) return false;
+      statements.raiseDaily.run(values);
+      return true;
+    },
+
+    rename({ deviceKey, userName }) {
+      const player = statements.playerOfDevice.all(deviceKey)[0];
+      if (!player) return { kind: 'noEntry' };
+      const previous = statements.nameOf.all(player.id)[0].userName;
+      const renamed = statements.rename.all({ playerId: player.id, userName });
+      if (renamed.length === 0) return { kind: 'taken' };
+      return { kind: 'renamed', entry: renamed[0], previous };
+    },
+
+    prunePeriods({ day, week, limit }) {
+      return statements.prunePeriods.run({ day, week, limit }).changes;
+    },
+  };
+}
+
+module.exports = { periodJobs };

@@ -1,0 +1,46 @@
+import type { AroundAnswer, PeriodStore, RenameOutcome } from '../periodStore';
+import { aroundOfRows, type AroundRow } from '../aroundRows';
+import { aroundStatement } from '../aroundSql';
+import type { LeaderboardEntry } from '../store';
+import type { SqliteConnection } from './sqliteConnection';
+
+/** The boards by period on the database thread. */
+export function sqlitePeriodStore(connection: SqliteConnection): PeriodStore {
+  return {
+    async topOfPeriod(period, countryCode, limit) {
+      const [rows] = await connection.read([
+        countryCode === null
+          ? ['topPeriod', [period, limit]]
+          : ['topPeriodCountry', [period, countryCode, limit]],
+      ]);
+      return rows as unknown as LeaderboardEntry[];
+    },
+
+    async around(deviceKey, list): Promise<AroundAnswer | null> {
+      const name = aroundStatement(list);
+      const values: Record<string, unknown> = { deviceKey };
+      if (list.period !== null) values.period = list.period;
+      if (list.countryCode !== null) values.countryCode = list.countryCode;
+      // one snapshot: the entry and its place
+      const [entry, rows] = await connection.read([
+        ['findByDevice', [deviceKey]],
+        [name, values],
+      ]);
+      if (entry.length === 0) return null;
+      return aroundOfRows(rows as unknown as AroundRow[]);
+    },
+
+    async countedDailyGame(deviceKey, day) {
+      const [rows] = await connection.read([['countedDailyGame', [day, deviceKey]]]);
+      return (rows[0]?.gameId as string | null | undefined) ?? null;
+    },
+
+    rename(deviceKey, userName) {
+      return connection.run<RenameOutcome>('rename', { deviceKey, userName });
+    },
+
+    prunePeriods(oldest, limit) {
+      return connection.run<number>('prunePeriods', { ...oldest, limit });
+    },
+  };
+}
