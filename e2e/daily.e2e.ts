@@ -17,7 +17,7 @@ const SEEDED = Array.from({ length: 12 }, (_, i) => ({
   points: 15 - i,
   countryCode: i % 2 === 0 ? 'FI' : 'US',
 }));
-const SEED_ANSWER_MS = 200;
+const SEED_ANSWER_MS = 350;
 const PHONE = { isMobile: true, hasTouch: true, deviceScaleFactor: 3 } as const;
 
 async function api(path: string, device: string, body?: unknown): Promise<Response> {
@@ -29,25 +29,36 @@ async function api(path: string, device: string, body?: unknown): Promise<Respon
   });
 }
 
-/** Each seeded player plays today's game through the API, at the pace the service asks for. */
+/**
+ * Each seeded player plays today's game through the API, at the pace the service asks for; a
+ * few at a time, as one address may have only so many reports in flight.
+ */
 async function seedDailyBoard(): Promise<void> {
-  await Promise.all(
-    SEEDED.map(async ({ userName, points, countryCode }, i) => {
-      const device = `daily-seed-${i}`;
-      const created = await api('/v1/players', device, { userName, points: 0, countryCode });
-      assert.equal(created.status, 201, await created.text());
-      const issued = await api('/v1/games', device, { kind: 'daily' });
-      const issuedText = await issued.text();
-      assert.equal(issued.status, 201, issuedText);
-      const game = JSON.parse(issuedText) as { gameId: string; seed: string };
-      assert.equal((await api(`/v1/games/${game.gameId}`, device, { answers: [] })).status, 200);
-      const taps = Array.from({ length: points - 1 }, () => ({ right: true, ms: SEED_ANSWER_MS }));
-      await new Promise((resolve) => setTimeout(resolve, taps.length * SEED_ANSWER_MS));
-      const answers = recordOf(game.seed, taps);
-      const report = await api(`/v1/games/${game.gameId}`, device, { answers });
-      assert.equal(report.status, 200, await report.text());
-    }),
-  );
+  const AT_ONCE = 4;
+  for (let first = 0; first < SEEDED.length; first += AT_ONCE) {
+    await Promise.all(
+      SEEDED.slice(first, first + AT_ONCE).map((player, j) => seedPlayer(player, first + j)),
+    );
+  }
+}
+
+async function seedPlayer(
+  { userName, points, countryCode }: (typeof SEEDED)[number],
+  i: number,
+): Promise<void> {
+  const device = `daily-seed-${i}`;
+  const created = await api('/v1/players', device, { userName, points: 0, countryCode });
+  assert.equal(created.status, 201, await created.text());
+  const issued = await api('/v1/games', device, { kind: 'daily' });
+  const issuedText = await issued.text();
+  assert.equal(issued.status, 201, issuedText);
+  const game = JSON.parse(issuedText) as { gameId: string; seed: string };
+  assert.equal((await api(`/v1/games/${game.gameId}`, device, { answers: [] })).status, 200);
+  const taps = Array.from({ length: points - 1 }, () => ({ right: true, ms: SEED_ANSWER_MS }));
+  await new Promise((resolve) => setTimeout(resolve, taps.length * SEED_ANSWER_MS));
+  const answers = recordOf(game.seed, taps);
+  const report = await api(`/v1/games/${game.gameId}`, device, { answers });
+  assert.equal(report.status, 200, await report.text());
 }
 
 /** Touch targets at least 44 × 44 CSS px, and their text at least 12 px. */
