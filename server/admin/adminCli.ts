@@ -4,7 +4,7 @@ import { parseArgs } from 'node:util';
 
 import { ControlError, controlModeration, isNoService } from '../control/controlClient';
 import { moderationOperations, type ModerationOperations } from '../moderation/operations';
-import type { Suspect } from '../moderation/suspects';
+import type { Suspect } from '../moderation/machineLikeEntries';
 import type { ModerationActionName } from '../storage/moderation';
 import { openExisting, operatorTarget, socketOf } from './operatorTarget';
 

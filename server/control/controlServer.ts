@@ -48,7 +48,7 @@ export async function startControlServer(
     return moderation.act(action, parseInput(actionBody, request.body));
   });
   control.get('/moderation/hidden', async () => ({ entries: await moderation.listHidden() }));
-  control.get('/moderation/suspects', async (request) => {
+  control.get('/moderation/machineLikeEntries', async (request) => {
     const { minAnswerMs } = parseInput(suspectsQuery, request.query);
     return { suspects: await moderation.suspects(minAnswerMs) };
   });

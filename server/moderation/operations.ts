@@ -7,7 +7,7 @@ import type {
 import type { LeaderboardStore } from '../storage/store';
 import type { PeriodLists } from '../periods/periodLists';
 import type { TopLists } from '../storage/topLists';
-import { findSuspects, SUSPECT_MIN_GAME_ANSWERS, type Suspect } from './suspects';
+import { findSuspects, SUSPECT_MIN_GAME_ANSWERS, type Suspect } from './machineLikeEntries';
 
 /** What the admin command does, whether through the running service or on the database. */
 export interface ModerationOperations {

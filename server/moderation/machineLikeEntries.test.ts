@@ -1,4 +1,4 @@
-import { findSuspects } from './suspects';
+import { findSuspects } from './machineLikeEntries';
 
 // a fixed sequence of uniform draws, so each case is the same every run
 function draws(seed: number): () => number {
