@@ -296,7 +296,8 @@ describe.each(engines)('played games on $name', (engine) => {
       expect(errorOf(other)).toMatch(new RegExp(`after type ${previousType}, not`));
 
       // Started without it, the record of the restart answers other questions: refused. (Now
-      // and then the two games share their right tiles for a while; such a seed is passed over.)
+      // and then the two games share their right tiles for a while, or part only at the last
+      // tap, which would just end the game; such a seed is passed over.)
       await createEntries(app, [
         { userName: 'playerd2', points: 0, countryCode: 'FI', device: 'd2' },
       ]);
@@ -304,7 +305,9 @@ describe.each(engines)('played games on $name', (engine) => {
       for (let tries = 0; ; tries++) {
         const plain = await issue('d2');
         const fromPrevious = rightGame(plain.seed, taps, startPlay(plain.seed).question.gameType);
-        if (rightGame(plain.seed, taps).every(([tile], i) => tile === fromPrevious[i][0])) {
+        const plainTiles = rightGame(plain.seed, taps);
+        const parted = plainTiles.findIndex(([tile], i) => tile !== fromPrevious[i][0]);
+        if (parted === -1 || parted === taps.length - 1) {
           expect(tries).toBeLessThan(3);
           continue;
         }
