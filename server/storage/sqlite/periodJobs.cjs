@@ -11,7 +11,6 @@ function periodJobs(db, sql) {
     raiseDaily: db.prepare(sql.raiseDaily),
     dailyGameOf: db.prepare(sql.dailyGameOf),
     rename: db.prepare(sql.rename),
-    nameOf: db.prepare(sql.nameOf),
     prunePeriods: db.prepare(sql.prunePeriods),
   };
 
@@ -43,10 +42,9 @@ function periodJobs(db, sql) {
     rename({ deviceKey, userName }) {
       const player = statements.playerOfDevice.all(deviceKey)[0];
       if (!player) return { kind: 'noEntry' };
-      const previous = statements.nameOf.all(player.id)[0].userName;
       const renamed = statements.rename.all({ playerId: player.id, userName });
       if (renamed.length === 0) return { kind: 'taken' };
-      return { kind: 'renamed', entry: renamed[0], previous };
+      return { kind: 'renamed', entry: renamed[0], previous: player.userName };
     },
 
     prunePeriods({ day, week, limit }) {

@@ -16,7 +16,8 @@ const SHOWN = 's.hidden = 0';
 
 export const SQLITE_PERIOD_SQL = {
   playerOfDevice: `
-    SELECT p.id, p.country_code AS countryCode, p.hidden_at IS NOT NULL AS hidden
+    SELECT p.id, p.user_name AS userName, p.country_code AS countryCode,
+      p.hidden_at IS NOT NULL AS hidden
     FROM player_devices d JOIN players p ON p.id = d.player_id WHERE d.device_key = ?`,
   raiseWeek: `
     INSERT INTO period_scores (period, player_id, country_code, points, hidden)
@@ -50,7 +51,6 @@ export const SQLITE_PERIOD_SQL = {
     WHERE id = @playerId AND NOT EXISTS (
       SELECT 1 FROM players WHERE name_key = lower(@userName) AND id <> @playerId)
     RETURNING user_name AS userName, points, country_code AS countryCode`,
-  nameOf: `SELECT user_name AS userName FROM players WHERE id = ?`,
   prunePeriods: `
     DELETE FROM period_scores WHERE (period, player_id) IN (
       SELECT period, player_id FROM period_scores
