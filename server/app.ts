@@ -185,7 +185,7 @@ async function assemble(
     scores: options.scores ?? 'verified',
     topLists: new TopLists(store, listAge),
     periodLists: new PeriodLists(store, listAge),
-    now: options.now ?? Date.now,
+    now,
   };
 
   const connectionLimits = { ...DEFAULT_CONNECTION_LIMITS, ...options.connections };

@@ -41,6 +41,8 @@ const ISSUE_WINDOW_MS = 60_000;
  * instance is settled by reading the game again, this many times.
  */
 const MAX_ATTEMPTS = 8;
+/** What a report of a game ended by a refused record is told. */
+export const REFUSED_GAME = 'this game has ended: a record of it was refused';
 /** Bytes of games kept in memory: a game is some hundred bytes and its record's text. */
 export const GAME_CACHE_BYTES = 64 * 1024 * 1024;
 /** Ids of refused games kept (some tens of bytes each). */
@@ -271,7 +273,7 @@ export class GameService {
   ): Promise<ReportResult | 'crossed'> {
     const json = recordJson(answers);
     if (game.refused) {
-      return { kind: 'conflict', error: 'this game has ended: a record of it was refused' };
+      return { kind: 'conflict', error: REFUSED_GAME };
     }
     const previousType =
       game.startedAt === null ? (claimedPreviousType ?? NO_PREVIOUS_TYPE) : game.previousType;

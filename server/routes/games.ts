@@ -1,5 +1,6 @@
 import type { FastifyPluginAsync } from 'fastify';
 
+import { REFUSED_GAME } from '../games/gameService';
 import { deviceKeyOf } from '../http/deviceAuth';
 import { gameParams, parseReport, REPORT_BODY_LIMIT_BYTES } from '../http/gameSchemas';
 import { REPORTS_PER_ADDRESS, reportGate } from '../http/reportGate';
@@ -8,7 +9,6 @@ import { parseInput } from '../http/schemas';
 import type { Services } from '../services';
 
 const NO_ENTRY = 'this device has no leaderboard entry';
-const REFUSED = 'this game has ended: a record of it was refused';
 
 /** Played games: issue one, then report its record as it is played. */
 export function gameRoutes({ games, topLists, periodLists, keys }: Services): FastifyPluginAsync {
@@ -41,7 +41,7 @@ export function gameRoutes({ games, topLists, periodLists, keys }: Services): Fa
           (request, reply, done) => {
             const { gameId } = request.params as { gameId?: string };
             if (gameId !== undefined && games.wasRefused(gameId)) {
-              void reply.code(409).send({ error: REFUSED });
+              void reply.code(409).send({ error: REFUSED_GAME });
               return;
             }
             done();
