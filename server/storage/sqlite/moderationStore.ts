@@ -1,6 +1,6 @@
 import type { HiddenEntry, ModerationStore } from '../moderation';
 import type { LeaderboardEntry } from '../store';
-import type { SqliteConnection, Step } from './sqliteConnection';
+import type { SqliteJobs, Step } from './sqliteJobs';
 
 const CHANGE = {
   hide: (userName: string, at: number): Step => ['moderationHide', [at, userName]],
@@ -8,8 +8,8 @@ const CHANGE = {
   delete: (userName: string): Step => ['moderationDelete', [userName]],
 };
 
-/** Moderation on the service's one connection: each action and its log in one transaction. */
-export function sqliteModeration(connection: SqliteConnection): ModerationStore {
+/** Moderation: each action and its log in one write transaction. */
+export function sqliteModeration(connection: SqliteJobs): ModerationStore {
   return {
     async act(action, { userName, actor, reason }) {
       const at = Date.now();

@@ -17,8 +17,9 @@ import { sqliteMigrations } from './migrations';
 import { sqliteModeration } from './moderationStore';
 import { sqlitePeriodStore } from './periodStore';
 import { LEADER_COUNT } from './migrations/001_create_players';
-import { connectionPragmas, type SqliteSynchronous } from './sql';
+import { type SqliteSynchronous } from './sql';
 import { SqliteConnection } from './sqliteConnection';
+import type { SqliteJobs } from './sqliteJobs';
 
 export interface SqliteStoreOptions {
   file: string;
@@ -30,7 +31,7 @@ export interface SqliteStoreOptions {
 if (LEADER_COUNT < MAX_TOP_LIMIT)
   throw new Error('the leaders table keeps fewer than a top list shows');
 
-/** Entries of a bulk load per transaction: each is a message to the database thread. */
+/** Entries of a bulk load per transaction: each is a message to the writer thread. */
 const IMPORT_CHUNK = 10_000;
 
 const entryOf = (row: Record<string, unknown>): LeaderboardEntry => ({
@@ -53,20 +54,26 @@ const shout = (error: StoreReplacedError) =>
     `FATAL: ${error.message}. Every write is refused from now on (503) so none is lost into a file no one will open again; restore the file and restart the service.`,
   );
 
-/** SQLite in WAL mode, every statement on the database thread's one connection. */
+/** SQLite in WAL mode: the writer, reader and checkpoint threads of one process over the file. */
 export async function openSqliteStore(options: SqliteStoreOptions): Promise<LeaderboardStore> {
   mkdirSync(dirname(options.file), { recursive: true });
   const connection = await SqliteConnection.open({
     file: options.file,
-    pragmas: connectionPragmas(options.synchronous ?? 'NORMAL'),
+    synchronous: options.synchronous ?? 'NORMAL',
     migrations: sqliteMigrations,
     onReplaced: options.onReplaced ?? shout,
     onAbandoned: (keptAs) =>
       console.error(
         `the database file is no longer the service's: its log was not copied into it${keptAs ? `, and is kept as ${keptAs}` : ''}`,
       ),
+    onCheckpointFailed: (error) =>
+      console.error(`copying the log into ${options.file} failed, tried again: ${error.message}`),
   });
+  return sqliteStoreOver(connection, options.file);
+}
 
+/** The store over any SQLite jobs: reads go where `jobs` reads, writes where it writes. */
+export function sqliteStoreOver(connection: SqliteJobs, file: string): LeaderboardStore {
   let closed = false;
   return {
     engine: 'sqlite',
@@ -142,14 +149,19 @@ export async function openSqliteStore(options: SqliteStoreOptions): Promise<Lead
       await connection.verify([['ping']]);
     },
 
-    backup(file, onProgress) {
-      return connection.backup(file, onProgress);
+    backup(destination, onProgress) {
+      if (!connection.backup) {
+        return Promise.reject(
+          new Error('this process does not hold the database: back up where it is written'),
+        );
+      }
+      return connection.backup(destination, onProgress);
     },
 
     stats() {
       let walBytes = 0;
       try {
-        walBytes = statSync(`${options.file}-wal`).size;
+        walBytes = statSync(`${file}-wal`).size;
       } catch {
         // no WAL yet, or none after a clean close
       }
