@@ -14,6 +14,14 @@ const HOUR = 3_600_000;
 const limits = { maxUnfinished: 100, maxIssued: 100, windowMs: 60_000 };
 const device = (name: string) => name.padEnd(64, '-');
 
+const openOwner = () =>
+  SqliteConnection.open({
+    file,
+    synchronous: 'NORMAL',
+    migrations: sqliteMigrations,
+    onReplaced: () => undefined,
+  });
+
 let folder: string;
 let file: string;
 let connection: SqliteConnection;
@@ -21,12 +29,7 @@ let others: SqliteReaders;
 beforeEach(async () => {
   folder = mkdtempSync(join(tmpdir(), 'fennomar-readers-'));
   file = join(folder, 'leaderboard.sqlite');
-  connection = await SqliteConnection.open({
-    file,
-    synchronous: 'NORMAL',
-    migrations: sqliteMigrations,
-    onReplaced: () => undefined,
-  });
+  connection = await openOwner();
   others = await SqliteReaders.open({ file, threads: 1 });
 });
 afterEach(async () => {
@@ -180,14 +183,9 @@ test('reads answer while the writer is held inside a write', async () => {
 });
 
 test('a second service on the same file is refused, and the first goes on', async () => {
-  await expect(
-    SqliteConnection.open({
-      file,
-      synchronous: 'NORMAL',
-      migrations: sqliteMigrations,
-      onReplaced: () => undefined,
-    }),
-  ).rejects.toThrow(`${file} is held by another process: one service owns its file`);
+  await expect(openOwner()).rejects.toThrow(
+    `${file} is held by another process: one service owns its file`,
+  );
   const store = sqliteStoreOver(connection, file);
   await store.create({
     userName: 'still',
@@ -245,11 +243,6 @@ describe('readers of another process', () => {
     }
     // the owner closes and opens again with no reader in the way
     await connection.close();
-    connection = await SqliteConnection.open({
-      file,
-      synchronous: 'NORMAL',
-      migrations: sqliteMigrations,
-      onReplaced: () => undefined,
-    });
+    connection = await openOwner();
   });
 });
