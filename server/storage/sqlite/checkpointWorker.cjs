@@ -3,7 +3,7 @@
 // the writer or a reader waits for; but under writes that never pause it never catches up, and
 // the log only starts over once it has. So once the log passes its bound, a passive checkpoint
 // copies what is there, and a truncating one then copies the little written meanwhile (the
-// writer waits only for that) and starts the log over.
+// writer, asked to pause before its next batch, waits only for that) and starts the log over.
 'use strict';
 
 const { statSync } = require('node:fs');
@@ -12,6 +12,7 @@ const Database = require(workerData.driver);
 
 const { fileGuard } = require('./fileGuard.cjs');
 const { failure, refuse } = require('./threadSteps.cjs');
+const { writerPause } = require('./writerPause.cjs');
 
 const { file, pragmas, everyMs, boundBytes } = workerData;
 
@@ -35,6 +36,7 @@ function walBytes() {
 
 if (db) {
   const guard = fileGuard(file, workerData.guardMemory, workerData.headerFd);
+  const writer = writerPause(workerData.pause);
   let lastError = null;
 
   const tick = () => {
@@ -43,7 +45,7 @@ if (db) {
     try {
       const { fault } = guard.checkpoint(() => {
         db.pragma('wal_checkpoint(PASSIVE)');
-        if (over) db.pragma('wal_checkpoint(TRUNCATE)');
+        if (over) writer.whilePaused(() => db.pragma('wal_checkpoint(TRUNCATE)'));
       });
       lastError = null;
       // the files are not ours: nothing more is copied into them

@@ -16,6 +16,7 @@ const { gameJobs } = require('./gamesWriterJobs.cjs');
 const { checkSharedMemory, holdOwnership } = require('./ownership.cjs');
 const { periodJobs } = require('./periodJobs.cjs');
 const { playerJobs } = require('./playerJobs.cjs');
+const { pauseMemory, writerPause } = require('./writerPause.cjs');
 const { failure, jobQueue, preparedSteps, refuse } = require('./threadSteps.cjs');
 
 const MAX_BATCH = 512;
@@ -263,7 +264,14 @@ function commit(batch) {
   return results;
 }
 
-const queue = db && jobQueue(MAX_BATCH, commit);
+const pause = pauseMemory();
+const writer = writerPause(pause);
+const queue =
+  db &&
+  jobQueue(MAX_BATCH, (batch) => {
+    writer.yieldIfAsked();
+    return commit(batch);
+  });
 
 // SQLite's online backup from this very connection: each step copies some pages between
 // transactions, and a page written meanwhile is copied again, so the copy holds every commit
@@ -330,4 +338,4 @@ function abandon() {
   parentPort.close();
 }
 
-if (db) parentPort.postMessage({ type: 'ready', headerFd: guard.headerFd, guardMemory });
+if (db) parentPort.postMessage({ type: 'ready', headerFd: guard.headerFd, guardMemory, pause });

@@ -25,7 +25,12 @@ type Result = { id: number; ok: true; value: unknown } | { id: number; ok: false
 
 /** What a database thread says; `done` is handled here, the rest by the owner. */
 export type ThreadMessage =
-  | { type: 'ready'; headerFd?: number; guardMemory?: SharedArrayBuffer }
+  | {
+      type: 'ready';
+      headerFd?: number;
+      guardMemory?: SharedArrayBuffer;
+      pause?: SharedArrayBuffer;
+    }
   | { type: 'checkpointFailed'; error: Failure }
   | { type: 'failed'; error: Failure }
   | { type: 'closed'; abandoned?: boolean; keptAs?: string | null }

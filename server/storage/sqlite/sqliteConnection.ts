@@ -92,6 +92,7 @@ export class SqliteConnection implements SqliteJobs {
         boundBytes: LOG_BOUND_BYTES,
         guardMemory: ready.guardMemory,
         headerFd: ready.headerFd,
+        pause: ready.pause,
       });
       checkpointer.unref();
       checkpointer.on('message', (message: ThreadMessage) => {
