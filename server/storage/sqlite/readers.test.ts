@@ -241,7 +241,7 @@ describe('readers of another process', () => {
     } finally {
       await readers.close();
     }
-    // the owner closes and opens again with no reader in the way
+    // the owner closes and opens again while the other process's readers stay open
     await connection.close();
     connection = await openOwner();
   });
