@@ -1,7 +1,7 @@
 // Store-level: how long the hot reads wait while the SQLite store takes a stream of writes.
 // 200,000 players; 64 raises always in flight; two readers each sending a read every 2 ms
 // (find by device, the global top ten, rank by device in turn), whatever is still in flight.
-// npx tsx bench/server/readsUnderWrites.ts [seconds]; prints one JSON line.
+// npx tsx bench/server/readsUnderWrites.ts [seconds] [reader threads]; prints one JSON line.
 import { mkdtempSync, rmSync, statSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -17,6 +17,7 @@ const READ_EVERY_MS = 2;
 const COUNTRIES = ['FI', 'SE', 'DE', 'FR', 'US', null];
 
 const seconds = Number(process.argv[2] ?? 20);
+const readerThreads = process.argv[3] === undefined ? undefined : Number(process.argv[3]);
 const deviceOf = (i: number) => `bench-device-${i}`.padEnd(64, '0');
 
 function percentile(sorted: number[], p: number): number {
@@ -56,7 +57,7 @@ async function seed(store: LeaderboardStore): Promise<number[]> {
 async function main() {
   const folder = mkdtempSync(join(tmpdir(), 'fennomar-reads-under-writes-'));
   const file = join(folder, 'leaderboard.sqlite');
-  const store = await openSqliteStore({ file });
+  const store = await openSqliteStore({ file, readers: readerThreads });
   try {
     const points = await seed(store);
     const until = performance.now() + seconds * 1000;
@@ -107,6 +108,7 @@ async function main() {
       JSON.stringify({
         players: PLAYERS,
         seconds,
+        readerThreads,
         reads: summary(reads),
         writes: { ...summary(writes), perSecond: Math.round(writes.length / seconds) },
         walPeakMiB: Math.round((walPeak / 2 ** 20) * 10) / 10,

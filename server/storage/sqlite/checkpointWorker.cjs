@@ -11,7 +11,7 @@ const { parentPort, workerData } = require('node:worker_threads');
 const Database = require(workerData.driver);
 
 const { fileGuard } = require('./fileGuard.cjs');
-const { failure, refuse } = require('./threadSteps.cjs');
+const { failure, openFailed } = require('./threadSteps.cjs');
 const { writerPause } = require('./writerPause.cjs');
 
 const { file, pragmas, everyMs, boundBytes } = workerData;
@@ -23,7 +23,7 @@ try {
 } catch (error) {
   if (db) db.close();
   db = null;
-  refuse(error);
+  openFailed(error);
 }
 
 function walBytes() {

@@ -1,8 +1,8 @@
-// The SQLite writer thread: the one connection that writes, and the holder of the service's
-// ownership of the file. Every write runs here in the order it was sent, so the event loop never
-// waits for the disk. Jobs that arrive together share one transaction; each is answered only
-// after that transaction has committed. Reads run on reader threads, checkpoints on a thread of
-// their own: a commit never copies the log.
+// The SQLite writer thread: the one connection that writes transactions, and the holder of the
+// service's ownership of the file. Every write runs here in the order it was sent, so the event
+// loop never waits for the disk. Jobs that arrive together share one transaction; each is
+// answered only after that transaction has committed. Reads run on reader threads, checkpoints
+// on a thread of their own: a commit never copies the log.
 // Plain CommonJS, so any host (tsx, jest, node) can start it without a TypeScript loader.
 'use strict';
 
@@ -17,7 +17,7 @@ const { checkSharedMemory, holdOwnership } = require('./ownership.cjs');
 const { periodJobs } = require('./periodJobs.cjs');
 const { playerJobs } = require('./playerJobs.cjs');
 const { pauseMemory, writerPause } = require('./writerPause.cjs');
-const { failure, jobQueue, preparedSteps, refuse } = require('./threadSteps.cjs');
+const { failure, jobQueue, preparedSteps, openFailed } = require('./threadSteps.cjs');
 
 const MAX_BATCH = 512;
 const { file, statements: sql } = workerData;
@@ -64,7 +64,7 @@ function open() {
   } catch (error) {
     if (connection) connection.close();
     if (lock) lock.close();
-    refuse(error);
+    openFailed(error);
     return { lock: null, connection: null };
   }
 }

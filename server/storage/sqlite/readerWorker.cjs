@@ -6,7 +6,7 @@
 const { parentPort, workerData } = require('node:worker_threads');
 const Database = require(workerData.driver);
 
-const { failure, jobQueue, preparedSteps, refuse } = require('./threadSteps.cjs');
+const { failure, jobQueue, preparedSteps, openFailed } = require('./threadSteps.cjs');
 
 const MAX_BATCH = 256;
 const { file, statements: sql, newestMigration } = workerData;
@@ -29,7 +29,7 @@ function open() {
   try {
     db = new Database(file, { readonly: true, fileMustExist: true });
   } catch (error) {
-    refuse({ ...failure(error), message: `cannot read ${file}: ${error.message}` });
+    openFailed({ ...failure(error), message: `cannot read ${file}: ${error.message}` });
     return null;
   }
   try {
@@ -40,7 +40,7 @@ function open() {
     return db;
   } catch (error) {
     db.close();
-    refuse(error);
+    openFailed(error);
     return null;
   }
 }

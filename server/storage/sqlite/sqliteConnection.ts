@@ -95,6 +95,7 @@ export class SqliteConnection implements SqliteJobs {
         pause: ready.pause,
       });
       checkpointer.unref();
+      checkpointer.on('error', (error) => options.onCheckpointFailed?.(error));
       checkpointer.on('message', (message: ThreadMessage) => {
         if (message.type === 'checkpointFailed') {
           options.onCheckpointFailed?.(errorOf(message.error));

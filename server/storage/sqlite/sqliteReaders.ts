@@ -50,8 +50,10 @@ export class SqliteReaders {
 
   /** Runs the steps in one read transaction on the least busy thread; the rows of each step. */
   read(steps: readonly Step[]): Promise<Rows[]> {
-    let thread = this.threads[0];
-    for (const other of this.threads) if (other.pending < thread.pending) thread = other;
+    // a thread that stopped takes no more reads while another still runs
+    const running = this.threads.filter((each) => !each.broken);
+    let thread = running[0] ?? this.threads[0];
+    for (const other of running) if (other.pending < thread.pending) thread = other;
     return thread.submit({ steps, write: false, verify: false }) as Promise<Rows[]>;
   }
 

@@ -24,6 +24,8 @@ import type { SqliteJobs } from './sqliteJobs';
 export interface SqliteStoreOptions {
   file: string;
   synchronous?: SqliteSynchronous;
+  /** Reader threads beside the writer (two unless told). */
+  readers?: number;
   /** Told once when the database file is found deleted or replaced under the service. */
   onReplaced?: (error: StoreReplacedError) => void;
 }
@@ -60,6 +62,7 @@ export async function openSqliteStore(options: SqliteStoreOptions): Promise<Lead
   const connection = await SqliteConnection.open({
     file: options.file,
     synchronous: options.synchronous ?? 'NORMAL',
+    readers: options.readers,
     migrations: sqliteMigrations,
     onReplaced: options.onReplaced ?? shout,
     onAbandoned: (keptAs) =>

@@ -62,9 +62,9 @@ function jobQueue(max, handle) {
 }
 
 /** Tells the owner the connection could not be opened, and ends the thread. */
-function refuse(error) {
+function openFailed(error) {
   parentPort.postMessage({ type: 'failed', error: failure(error) });
   parentPort.close();
 }
 
-module.exports = { failure, jobQueue, preparedSteps, refuse };
+module.exports = { failure, jobQueue, preparedSteps, openFailed };
