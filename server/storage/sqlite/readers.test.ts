@@ -1,5 +1,5 @@
 import Database from 'better-sqlite3';
-import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, rmSync, statSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
@@ -14,12 +14,13 @@ const HOUR = 3_600_000;
 const limits = { maxUnfinished: 100, maxIssued: 100, windowMs: 60_000 };
 const device = (name: string) => name.padEnd(64, '-');
 
-const openOwner = () =>
+const openOwner = (logBoundBytes?: number) =>
   SqliteConnection.open({
     file,
     synchronous: 'NORMAL',
     migrations: sqliteMigrations,
     onReplaced: () => undefined,
+    logBoundBytes,
   });
 
 let folder: string;
@@ -181,6 +182,57 @@ test('reads answer while the writer is held inside a write', async () => {
   expect(order).toEqual(['reads', 'raise']);
   expect(await store.findByDevice(device('held'))).toMatchObject({ points: 50 });
 });
+
+test('reads answer while a checkpoint holds the writer, and the log starts over once it can', async () => {
+  const bound = 32 << 10;
+  await connection.close();
+  connection = await openOwner(bound);
+  const store = sqliteStoreOver(connection, file);
+  const entries = (from: number, count: number) =>
+    Array.from({ length: count }, (_, i) => ({
+      userName: `many${from + i}`,
+      deviceKey: device(`many${from + i}`),
+      points: from + i,
+      countryCode: null,
+    }));
+  await store.importEntries(entries(0, 10));
+  // another reader keeps its snapshot: the checkpoint that would start the log over waits for
+  // it, and holds the writer meanwhile
+  const pin = new Database(file);
+  const walBytes = () => statSync(`${file}-wal`).size;
+  let held = 0;
+  try {
+    pin.exec('BEGIN');
+    pin.prepare('SELECT count(*) AS count FROM players').all();
+    await store.importEntries(entries(10, 2000));
+    expect(walBytes()).toBeGreaterThan(bound);
+    for (let round = 1; round <= 50 && held === 0; round += 1) {
+      let raised = false;
+      const raise = store.raise('many0', device('many0'), 10_000 + round).then(() => {
+        raised = true;
+      });
+      await new Promise((resolve) => setTimeout(resolve, 0));
+      // one read after another while the write waits: many, if nothing but the write is held
+      let reads = 0;
+      while (!raised && reads < 20) {
+        expect(await store.findByDevice(device('many1'))).toMatchObject({ points: 1 });
+        reads += 1;
+      }
+      if (!raised) held += 1;
+      await raise;
+    }
+  } finally {
+    pin.exec('COMMIT');
+    pin.close();
+  }
+  expect(held).toBe(1);
+  // let go, the log is copied and cut while the writes go on
+  for (let round = 0; walBytes() > bound && round < 500; round += 1) {
+    await store.raise('many0', device('many0'), 20_000 + round);
+  }
+  expect(walBytes()).toBeLessThanOrEqual(bound);
+  expect(await store.findByDevice(device('many0'))).toMatchObject({ userName: 'many0' });
+}, 60_000);
 
 test('a second service on the same file is refused, and the first goes on', async () => {
   await expect(openOwner()).rejects.toThrow(

@@ -22,6 +22,8 @@ export interface ConnectionOptions {
   migrations: readonly Migration[];
   /** Reader threads beside the writer. */
   readers?: number;
+  /** The log's size in bytes past which the checkpoint starts it over; about 16 MiB unless told. */
+  logBoundBytes?: number;
   /** Told once, when the file open is found deleted or replaced. */
   onReplaced(error: StoreReplacedError): void;
   /** Told at close when the file was not the service's any more: where its log was set aside. */
@@ -89,7 +91,7 @@ export class SqliteConnection implements SqliteJobs {
         file: options.file,
         pragmas: checkpointPragmas(options.synchronous),
         everyMs: CHECKPOINT_EVERY_MS,
-        boundBytes: LOG_BOUND_BYTES,
+        boundBytes: options.logBoundBytes ?? LOG_BOUND_BYTES,
         guardMemory: ready.guardMemory,
         headerFd: ready.headerFd,
         pause: ready.pause,
