@@ -177,7 +177,7 @@ function freeBytes() {
 /** Health after a failed write: a small write of its own, so it tells whether writes work now. */
 function probeWrites() {
   try {
-    db.transaction(() => probe.run(String(Date.now())))();
+    db.transaction(() => probe.run(String(Date.now()))).immediate();
     writeFault = null;
     if (Date.now() < lowSpaceUntil && freeBytes() < LOW_SPACE_MARGIN_BYTES) {
       writeFault = {
@@ -216,7 +216,10 @@ function runJob(job) {
   return job.steps.map(runStep);
 }
 
-const runBatch = db && db.transaction((jobs) => jobs.map(runJob));
+// Immediate: the write lock is taken at the start, waiting (busy_timeout) while the checkpoint
+// holds it. A transaction that read first and then found it held would fail at once instead.
+const inTransaction = db && db.transaction((jobs) => jobs.map(runJob));
+const runBatch = (jobs) => inTransaction.immediate(jobs);
 
 function commitBatch(batch) {
   try {

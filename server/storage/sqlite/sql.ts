@@ -110,9 +110,13 @@ export function connectionPragmas(synchronous: SqliteSynchronous): string[] {
   ];
 }
 
-/** The checkpoint thread's connection: it syncs as the writer does, and waits a while for it. */
+/**
+ * The checkpoint thread's connection: it syncs as the writer does. While a truncating checkpoint
+ * waits for a reader still on the old log, it holds the writer: so it waits only briefly, and
+ * tries again at the next round.
+ */
 export function checkpointPragmas(synchronous: SqliteSynchronous): string[] {
-  return ['busy_timeout = 1000', `synchronous = ${synchronous}`, 'wal_autocheckpoint = 0'];
+  return ['busy_timeout = 100', `synchronous = ${synchronous}`, 'wal_autocheckpoint = 0'];
 }
 
 // The played games: read on the reader threads, written by the writer's procedures.
