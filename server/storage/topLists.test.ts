@@ -9,19 +9,24 @@ import { TopLists } from './topLists';
 /** A real store whose top-list reads are counted and can be held back. */
 function watched(store: LeaderboardStore) {
   let gate: Promise<void> | null = null;
+  let arrived = () => undefined as void;
   const counter = { reads: 0 };
   const wrapped: LeaderboardStore = {
     ...store,
     async top(countryCode, limit) {
       counter.reads += 1;
       const answer = await store.top(countryCode, limit);
-      if (gate) await gate;
+      if (gate) {
+        arrived();
+        await gate;
+      }
       return answer;
     },
   };
   return {
     store: wrapped,
     counter,
+    /** Holds the reads' answers until released; `read` once one has read the database. */
     hold() {
       let release = () => undefined as void;
       gate = new Promise<void>((resolve) => {
@@ -30,7 +35,10 @@ function watched(store: LeaderboardStore) {
           resolve();
         };
       });
-      return release;
+      const read = new Promise<void>((resolve) => {
+        arrived = resolve;
+      });
+      return { release, read };
     },
   };
 }
@@ -103,9 +111,10 @@ describe('cached top lists', () => {
   test('a read that began before a write does not keep what it found', async () => {
     const { store: held, counter, hold } = watched(store);
     const lists = new TopLists(held, { maxAgeMs: Infinity, now: () => clock });
-    const release = hold();
+    const { release, read } = hold();
     const early = lists.json(null, 1);
-    await new Promise((resolve) => setImmediate(resolve));
+    // reads run beside the writes: this one has read before the write is sent
+    await read;
     const raised = await store.raise('p1', 'key1', 10_000);
     if (raised.kind !== 'raised') throw new Error('not raised');
     lists.noteWrite(raised.entry);
