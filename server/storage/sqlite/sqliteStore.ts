@@ -36,6 +36,8 @@ if (LEADER_COUNT < MAX_TOP_LIMIT)
 /** Entries of a bulk load per transaction: each is a message to the writer thread. */
 const IMPORT_CHUNK = 10_000;
 
+type BackupListener = Parameters<NonNullable<LeaderboardStore['backup']>>[1];
+
 const entryOf = (row: Record<string, unknown>): LeaderboardEntry => ({
   userName: row.userName as string,
   points: row.points as number,
@@ -77,6 +79,7 @@ export async function openSqliteStore(options: SqliteStoreOptions): Promise<Lead
 
 /** The store over any SQLite jobs: reads go where `jobs` reads, writes where it writes. */
 export function sqliteStoreOver(connection: SqliteJobs, file: string): LeaderboardStore {
+  const backup = connection.backup?.bind(connection);
   let closed = false;
   return {
     engine: 'sqlite',
@@ -152,14 +155,13 @@ export function sqliteStoreOver(connection: SqliteJobs, file: string): Leaderboa
       await connection.verify([['ping']]);
     },
 
-    backup(destination, onProgress) {
-      if (!connection.backup) {
-        return Promise.reject(
-          new Error('this process does not hold the database: back up where it is written'),
-        );
-      }
-      return connection.backup(destination, onProgress);
-    },
+    // only where the file is written: another process of the service has no writer's connection
+    ...(backup
+      ? {
+          backup: (destination: string, onProgress: BackupListener) =>
+            backup(destination, onProgress),
+        }
+      : {}),
 
     stats() {
       let walBytes = 0;
