@@ -1,3 +1,5 @@
+import { ServerTally } from './servers';
+
 export const OPERATIONS = [
   'find by device',
   'create entry',
@@ -48,6 +50,8 @@ export class Recorder {
   private readonly seconds = new Map<number, Second>();
   /** Requests started inside the measured window. */
   private started = 0;
+  /** Answers by the instance behind the balancer that served them. */
+  readonly servers = new ServerTally();
 
   constructor(private readonly window: Window) {}
 
