@@ -176,7 +176,7 @@ export function notesOf(run: EngineRun): string[] {
   return notes;
 }
 
-const WIDTHS = [17, 10, 9, 8, 9, 9, 9];
+const WIDTHS = [17, 10, 9, 8, 9, 9, 9, 9];
 
 function tableLine(cells: string[]): string {
   return cells
@@ -193,6 +193,7 @@ export function formatTable(run: EngineRun): string {
     'req/s',
     'errors',
     'p50 ms',
+    'p95 ms',
     'p99 ms',
     'max ms',
   ]);
@@ -203,6 +204,7 @@ export function formatTable(run: EngineRun): string {
       String(Math.round(op.requests / run.durationSeconds)),
       String(op.errors),
       ms(op.p50Ms),
+      ms(op.p95Ms),
       ms(op.p99Ms),
       ms(op.maxMs),
     ]),

@@ -14,6 +14,7 @@ export interface OperationSummary {
   requests: number;
   errors: number;
   p50Ms: number;
+  p95Ms: number;
   p99Ms: number;
   maxMs: number;
 }
@@ -125,6 +126,7 @@ export class Recorder {
         requests: sorted.length,
         errors: this.errorCounts.get(operation) ?? 0,
         p50Ms: percentile(sorted, 0.5),
+        p95Ms: percentile(sorted, 0.95),
         p99Ms: percentile(sorted, 0.99),
         maxMs: sorted.length > 0 ? sorted[sorted.length - 1] : NaN,
       };
