@@ -147,8 +147,12 @@ async function startTarget(engine: Engine, options: Options): Promise<Target> {
     });
     return { ...cluster, walFile: null, cluster };
   }
-  const env: Record<string, string> =
-    options.workers === undefined ? {} : { WORKERS: String(options.workers) };
+  const env: Record<string, string> = {
+    // the generator's pooled sockets all come from one address, far more than a phone holds;
+    // behind the balancer they are the trusted proxy's, which are not counted
+    CONNECTIONS_PER_ADDRESS: '0',
+  };
+  if (options.workers !== undefined) env.WORKERS = String(options.workers);
   const service = await startService(engine, RATE_LIMIT_MAX, env);
   return {
     url: service.url,
