@@ -233,7 +233,10 @@ async function runOn(engine: Engine, options: Options, targets: Set<Target>): Pr
   const serviceCpuSeconds = target.cpuSeconds() - serviceCpu;
   const own = process.cpuUsage(ownCpu);
 
-  console.log(`${engine}: reading back ${arrivals.devices.length} devices...`);
+  console.log(
+    `${engine}: ${arrivals.sessions} sessions, ${arrivals.unfinished} not ended in time, ` +
+      `${recorder.totalErrors()} errors; reading back ${arrivals.devices.length} devices...`,
+  );
   const back = await readBack(client, arrivals.devices);
   client.close();
   let clusterRun: ClusterOutcome | undefined;
