@@ -47,7 +47,11 @@ export async function startCluster(plan: ClusterPlan): Promise<Cluster> {
     max_connections: String(Math.max(100, processes * POOL_PER_PROCESS + 20)),
   });
   const secret = randomBytes(24).toString('hex');
-  const env: Record<string, string> = { TRUST_PROXY: '127.0.0.1' };
+  const env: Record<string, string> = {
+    TRUST_PROXY: '127.0.0.1',
+    // every simulated player is the one loopback address, whose creates pile up in a slow moment
+    CREATE_RATE_LIMIT_BURST: String(plan.rateLimitMax),
+  };
   if (plan.workers !== undefined) env.WORKERS = String(plan.workers);
   const start = (port: number) =>
     startInstance({

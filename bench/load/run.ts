@@ -151,6 +151,8 @@ async function startTarget(engine: Engine, options: Options): Promise<Target> {
     // the generator's pooled sockets all come from one address, far more than a phone holds;
     // behind the balancer they are the trusted proxy's, which are not counted
     CONNECTIONS_PER_ADDRESS: '0',
+    // a slow moment holds many players' creates at once, all from that one address
+    CREATE_RATE_LIMIT_BURST: String(RATE_LIMIT_MAX),
   };
   if (options.workers !== undefined) env.WORKERS = String(options.workers);
   const service = await startService(engine, RATE_LIMIT_MAX, env);
