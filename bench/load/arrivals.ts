@@ -23,6 +23,8 @@ export interface ArrivalPlan {
   returningShare: number;
   /** Share of new players whose first name is one already in use. */
   takenNameShare: number;
+  /** How long after a best was acknowledged a list may still leave it out (another instance's cache). */
+  listStaleMs: number;
 }
 
 export interface ArrivalResult {
@@ -69,6 +71,7 @@ export async function runArrivals(plan: ArrivalPlan): Promise<ArrivalResult> {
         userName: null,
         highestSent: 0,
         highestAcked: 0,
+        ackedAt: null,
         uncertain: false,
         sessions: 0,
       };
@@ -83,6 +86,7 @@ export async function runArrivals(plan: ArrivalPlan): Promise<ArrivalResult> {
         answerMs: plan.answerMs,
         nextName,
         maxNameAttempts: 5,
+        listStaleMs: plan.listStaleMs,
       },
       device,
     ).then(() => {

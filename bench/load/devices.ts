@@ -10,6 +10,8 @@ export interface Device {
   highestSent: number;
   /** The highest `points` whose write was answered 2xx. */
   highestAcked: number;
+  /** When (performance.now()) the latest write of it was answered 2xx; null before any. */
+  ackedAt: number | null;
   /** A write got no clear answer, so the stored best lies between the two above. */
   uncertain: boolean;
   sessions: number;

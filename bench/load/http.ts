@@ -6,7 +6,12 @@ export interface Answer {
   body: unknown;
   /** From the request's start to the last byte of the answer. */
   ms: number;
+  /** The instance that served it, as the balancer names it; null without a balancer. */
+  server: string | null;
 }
+
+/** Set by the balancer on every answer it passes on or makes itself. */
+export const SERVED_BY_HEADER = 'X-Served-By';
 
 /** A request that got no answer: refused, reset or timed out. */
 export class NoAnswer extends Error {
@@ -76,7 +81,9 @@ export function createClient(
               } catch {
                 // kept as text: a malformed answer is judged by the caller
               }
-              resolve({ status: res.statusCode ?? 0, body: parsed, ms });
+              const served = res.headers[SERVED_BY_HEADER.toLowerCase()];
+              const server = typeof served === 'string' && served !== '' ? served : null;
+              resolve({ status: res.statusCode ?? 0, body: parsed, ms, server });
             });
           },
         );

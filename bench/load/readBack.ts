@@ -9,6 +9,11 @@ export interface ReadBack {
   uncertain: number;
   /** Devices whose document is not what it must be; the first few as examples. */
   wrong: number;
+  /**
+   * Devices missing an acknowledged write: an entry answered 201 that is not there, or a stored
+   * best below the highest answered 2xx. Each is also among the wrong ones.
+   */
+  lost: number;
   examples: { deviceID: string; expected: string; found: string }[];
   /** Top lists whose points differ from the ten highest bests the run sent. */
   wrongLists: string[];
@@ -16,6 +21,13 @@ export interface ReadBack {
 
 const PARALLEL = 32;
 const KEPT_EXAMPLES = 10;
+
+/** Whether what was found for a device lacks a write the service acknowledged. */
+export function losesAcknowledged(device: Device, status: number, body: unknown): boolean {
+  if (device.userName === null) return false;
+  if (status === 404) return true;
+  return status === 200 && (!isEntry(body) || body.points < device.highestAcked);
+}
 
 /** What the document of a device must be, and whether `found` (status and body) is that. */
 function judge(device: Device, status: number, body: unknown): { ok: boolean; expected: string } {
@@ -64,6 +76,7 @@ export async function readBack(client: Client, devices: Device[]): Promise<ReadB
     right: 0,
     uncertain: 0,
     wrong: 0,
+    lost: 0,
     examples: [],
     wrongLists: [],
   };
@@ -83,6 +96,7 @@ export async function readBack(client: Client, devices: Device[]): Promise<ReadB
       }
       const { ok, expected } = judge(device, status, body);
       if (ok && !device.uncertain) result.right += 1;
+      if (losesAcknowledged(device, status, body)) result.lost += 1;
       if (!ok) {
         result.wrong += 1;
         if (result.examples.length < KEPT_EXAMPLES) {

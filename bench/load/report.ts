@@ -1,4 +1,5 @@
 import { CHECKPOINT_PAGES, WAL_SIZE_LIMIT_BYTES } from '../../server/storage/sqlite/sql';
+import { clusterFigures, clusterHeld, clusterLines, type ClusterOutcome } from './clusterReport';
 import type { ReadBack } from './readBack';
 import type { Engine } from './service';
 import type { OperationSummary, Recorder } from './stats';
@@ -38,6 +39,24 @@ export interface EngineRun {
   walMaxBytes?: number;
   /** bench:server's raise-best requests/s on this engine, when a report of it is at hand. */
   benchRaiseBest?: number;
+  /** Several instances behind a balancer, one killed and restarted during the run. */
+  cluster?: ClusterOutcome;
+}
+
+function labelOf(run: EngineRun): string {
+  const engine = run.engine === 'sqlite' ? 'SQLite' : 'PostgreSQL';
+  return run.cluster ? `${engine}, ${run.cluster.instances} instances behind HAProxy` : engine;
+}
+
+/**
+ * A single service must answer everything; a cluster may fail what the killed instance held, but
+ * must lose no acknowledged write, agree with itself and fail nothing on the survivors.
+ */
+export function runFailed(run: EngineRun): boolean {
+  const stored = run.readBack.wrong > 0 || run.readBack.wrongLists.length > 0;
+  if (run.cluster)
+    return stored || run.unfinished > 0 || !clusterHeld(run.cluster, run.readBack.lost);
+  return stored || run.errors + run.unfinished > 0;
 }
 
 /**
@@ -52,15 +71,19 @@ export const P99_TARGET_MS = 10;
 const ms = (value: number) => (Number.isFinite(value) ? value.toFixed(2) : '—');
 
 export function figuresOf(run: EngineRun): Figure[] {
-  const label = run.engine === 'sqlite' ? 'SQLite' : 'PostgreSQL';
+  const label = labelOf(run);
   const figures: Figure[] = [
-    {
-      name: `load, ${label}: errors`,
-      value: run.errors + run.unfinished,
-      unit: 'requests',
-      target: '0',
-      met: run.errors + run.unfinished === 0,
-    },
+    ...(run.cluster
+      ? clusterFigures(label, run.cluster, run.readBack.lost)
+      : [
+          {
+            name: `load, ${label}: errors`,
+            value: run.errors + run.unfinished,
+            unit: 'requests',
+            target: '0',
+            met: run.errors + run.unfinished === 0,
+          },
+        ]),
     {
       name: `load, ${label}: stored bests not equal to the highest sent`,
       value: run.readBack.wrong + run.readBack.wrongLists.length,
@@ -104,7 +127,7 @@ export function figuresOf(run: EngineRun): Figure[] {
 }
 
 export function notesOf(run: EngineRun): string[] {
-  const label = run.engine === 'sqlite' ? 'SQLite' : 'PostgreSQL';
+  const label = labelOf(run);
   const notes = [
     `${label}: ${run.sessions} sessions (${run.devices} devices, the others returning players) ` +
       `at ${run.playersPerSecond} players/s for ${run.durationSeconds} s; ` +
@@ -153,7 +176,7 @@ export function notesOf(run: EngineRun): string[] {
   return notes;
 }
 
-const WIDTHS = [17, 10, 9, 8, 9, 9, 9];
+const WIDTHS = [17, 10, 9, 8, 9, 9, 9, 9];
 
 function tableLine(cells: string[]): string {
   return cells
@@ -163,13 +186,14 @@ function tableLine(cells: string[]): string {
 
 /** The table printed at the end of a run. */
 export function formatTable(run: EngineRun): string {
-  const label = run.engine === 'sqlite' ? 'SQLite' : 'PostgreSQL';
+  const label = labelOf(run);
   const head = tableLine([
     'operation',
     'requests',
     'req/s',
     'errors',
     'p50 ms',
+    'p95 ms',
     'p99 ms',
     'max ms',
   ]);
@@ -180,6 +204,7 @@ export function formatTable(run: EngineRun): string {
       String(Math.round(op.requests / run.durationSeconds)),
       String(op.errors),
       ms(op.p50Ms),
+      ms(op.p95Ms),
       ms(op.p99Ms),
       ms(op.maxMs),
     ]),
@@ -197,6 +222,8 @@ export function formatTable(run: EngineRun): string {
       : [`largest write-ahead log: ${(run.walMaxBytes / 2 ** 20).toFixed(2)} MiB`]),
     `read back: ${back.right} of ${back.devices} devices hold exactly the highest best sent` +
       `${back.uncertain ? `, ${back.uncertain} within range` : ''}, ${back.wrong} wrong; ` +
-      `top lists ${back.wrongLists.length === 0 ? 'all right' : `${back.wrongLists.length} wrong`}`,
+      `top lists ${back.wrongLists.length === 0 ? 'all right' : `${back.wrongLists.length} wrong`}` +
+      (back.lost > 0 ? `; ${back.lost} devices missing an acknowledged write` : ''),
+    ...(run.cluster ? ['', ...clusterLines(run.cluster, back.lost)] : []),
   ].join('\n');
 }

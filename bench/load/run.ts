@@ -1,6 +1,8 @@
 // npm run load: simulated players on loopback against the whole service, started here as a child
 // process, for a bounded time at a fixed arrival rate; then every stored best is read back.
-// Options: --duration <s>, --rate <players/s>, --warmup <s>, --postgres (also on PostgreSQL).
+// Options: --duration <s>, --rate <players/s>, --warmup <s>, --postgres (also on PostgreSQL),
+// --workers <n> (WORKERS of the service); --postgres --instances <n> --balancer: n instances on one
+// PostgreSQL behind HAProxy, one of them killed and restarted while the load runs.
 import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { cpus } from 'node:os';
 import { join } from 'node:path';
@@ -8,11 +10,22 @@ import { monitorEventLoopDelay, performance } from 'node:perf_hooks';
 import { parseArgs } from 'node:util';
 
 import { seededRandom } from '../../game/random';
+import { DEFAULT_TOP_CACHE_MAX_AGE_MS } from '../../server/app';
+import { agreementQuestions, askEveryInstance } from './agreement';
 import { runArrivals } from './arrivals';
+import { startCluster, type Cluster, type Outage } from './cluster';
+import { clusterOutcome, type ClusterOutcome } from './clusterReport';
 import { createClient } from './http';
 import { readBack } from './readBack';
-import { figuresOf, formatTable, notesOf, P99_TARGET_MS, type EngineRun } from './report';
-import { ROOT, startService, type Engine, type Service } from './service';
+import {
+  figuresOf,
+  formatTable,
+  notesOf,
+  P99_TARGET_MS,
+  runFailed,
+  type EngineRun,
+} from './report';
+import { ROOT, startService, type Engine } from './service';
 import { Recorder } from './stats';
 import { watchWal } from './walWatch';
 
@@ -21,7 +34,18 @@ const DEFAULT_PLAYERS_PER_SECOND = 200;
 const DEFAULT_DURATION_SECONDS = 60;
 /** At the same rate before the measured time: a cold service opens its connections and caches. */
 const DEFAULT_WARMUP_SECONDS = 5;
-const LIMITS = { duration: [1, 600], rate: [1, 2000], warmup: [0, 60] } as const;
+const LIMITS = {
+  duration: [1, 600],
+  rate: [1, 2000],
+  warmup: [0, 60],
+  instances: [1, 8],
+  workers: [1, 64],
+} as const;
+/** Into the measured time when one instance of a cluster is killed, and how long it stays down. */
+const CRASH_AT_SHARE = 0.4;
+const CRASH_DOWN_MS = 5_000;
+/** Devices whose find by device and rank every instance is asked at the end. */
+const AGREEMENT_SAMPLE = 40;
 /** Sessions still running when arrivals stop get this long to end. */
 const DRAIN_MS = 30_000;
 /** Far above any rate here; every simulated player shares the one loopback address. */
@@ -32,7 +56,8 @@ const LOOP_SAMPLE_MS = 2;
 
 function usage(problem: string): never {
   console.error(
-    `npm run load -- [--duration <1-600 s>] [--rate <1-2000 players/s>] [--postgres]\n${problem}`,
+    'npm run load -- [--duration <1-600 s>] [--rate <1-2000 players/s>] [--warmup <0-60 s>] ' +
+      `[--postgres [--instances <2-8> --balancer]] [--workers <1-64>]\n${problem}`,
   );
   process.exit(64);
 }
@@ -46,6 +71,9 @@ function readOptions() {
         rate: { type: 'string' },
         warmup: { type: 'string' },
         postgres: { type: 'boolean', default: false },
+        instances: { type: 'string' },
+        balancer: { type: 'boolean', default: false },
+        workers: { type: 'string' },
       },
       strict: true,
     }));
@@ -61,11 +89,25 @@ function readOptions() {
     }
     return value;
   };
+  const instances = whole('instances', values.instances, 1);
+  if (instances > 1 && !(values.postgres && values.balancer)) {
+    usage('--instances above 1 needs --postgres (one SQLite file has one service) and --balancer');
+  }
+  if (values.balancer && instances < 2) {
+    usage('--balancer needs --instances 2 or more: one is killed while the others serve');
+  }
+  const cluster = instances > 1;
   return {
     durationSeconds: whole('duration', values.duration, DEFAULT_DURATION_SECONDS),
     playersPerSecond: whole('rate', values.rate, DEFAULT_PLAYERS_PER_SECOND),
     warmUpSeconds: whole('warmup', values.warmup, DEFAULT_WARMUP_SECONDS),
-    engines: (values.postgres ? ['sqlite', 'postgres'] : ['sqlite']) as Engine[],
+    engines: (cluster
+      ? ['postgres']
+      : values.postgres
+        ? ['sqlite', 'postgres']
+        : ['sqlite']) as Engine[],
+    instances,
+    workers: values.workers === undefined ? undefined : whole('workers', values.workers, 1),
   };
 }
 
@@ -84,18 +126,69 @@ function benchRaiseBest(engine: Engine): number | undefined {
   }
 }
 
-async function runOn(
-  engine: Engine,
-  options: ReturnType<typeof readOptions>,
-  services: Set<Service>,
-): Promise<EngineRun> {
-  const service = await startService(engine, RATE_LIMIT_MAX);
-  services.add(service);
-  const client = createClient(service.url, { sockets: SOCKETS, timeoutMs: REQUEST_TIMEOUT_MS });
+/** What the load goes to: one service, or a cluster behind its balancer. */
+interface Target {
+  url: string;
+  walFile: string | null;
+  cpuSeconds(): number;
+  /** Exit codes after SIGTERM. */
+  stop(): Promise<(number | null)[]>;
+  cluster: Cluster | null;
+}
+
+type Options = ReturnType<typeof readOptions>;
+
+async function startTarget(engine: Engine, options: Options): Promise<Target> {
+  if (options.instances > 1) {
+    const cluster = await startCluster({
+      instances: options.instances,
+      workers: options.workers,
+      rateLimitMax: RATE_LIMIT_MAX,
+    });
+    return { ...cluster, walFile: null, cluster };
+  }
+  const env: Record<string, string> = {
+    // the generator's pooled sockets all come from one address, far more than a phone holds;
+    // behind the balancer they are the trusted proxy's, which are not counted
+    CONNECTIONS_PER_ADDRESS: '0',
+    // a slow moment holds many players' creates at once, all from that one address
+    CREATE_RATE_LIMIT_BURST: String(RATE_LIMIT_MAX),
+  };
+  if (options.workers !== undefined) env.WORKERS = String(options.workers);
+  const service = await startService(engine, RATE_LIMIT_MAX, env);
+  return {
+    url: service.url,
+    walFile: service.walFile,
+    cpuSeconds: service.cpuSeconds,
+    stop: async () => [await service.stop()],
+    cluster: null,
+  };
+}
+
+/** Every instance asked directly what the players would read, once their caches have aged out. */
+async function agreementOf(cluster: Cluster, devices: Parameters<typeof agreementQuestions>[0]) {
+  await new Promise((resolve) => setTimeout(resolve, DEFAULT_TOP_CACHE_MAX_AGE_MS + 300));
+  const members = cluster.members().map(({ server, url }) => ({
+    server,
+    client: createClient(url, { sockets: 4, timeoutMs: REQUEST_TIMEOUT_MS }),
+  }));
+  try {
+    return await askEveryInstance(members, agreementQuestions(devices, AGREEMENT_SAMPLE));
+  } finally {
+    for (const { client } of members) client.close();
+  }
+}
+
+async function runOn(engine: Engine, options: Options, targets: Set<Target>): Promise<EngineRun> {
+  const target = await startTarget(engine, options);
+  targets.add(target);
+  const { cluster } = target;
+  const client = createClient(target.url, { sockets: SOCKETS, timeoutMs: REQUEST_TIMEOUT_MS });
   const loopDelay = monitorEventLoopDelay({ resolution: LOOP_SAMPLE_MS });
   const { playersPerSecond, durationSeconds, warmUpSeconds } = options;
+  const what = cluster ? `${options.instances} instances behind HAProxy at` : '';
   console.log(
-    `${engine}: ${playersPerSecond} players/s for ${warmUpSeconds} s of warm-up and ${durationSeconds} s against ${service.url}...`,
+    `${engine}: ${playersPerSecond} players/s for ${warmUpSeconds} s of warm-up and ${durationSeconds} s against ${what} ${target.url}...`,
   );
   const measureFrom = performance.now() + warmUpSeconds * 1000;
   const recorder = new Recorder({
@@ -103,11 +196,22 @@ async function runOn(
     measureUntil: measureFrom + durationSeconds * 1000,
     slowMs: P99_TARGET_MS,
   });
-  const serviceCpu = service.cpuSeconds();
+  const serviceCpu = target.cpuSeconds();
   const ownCpu = process.cpuUsage();
   const began = performance.now();
   loopDelay.enable();
-  const wal = service.walFile === null ? null : watchWal(service.walFile);
+  const wal = target.walFile === null ? null : watchWal(target.walFile);
+  let crash: Promise<Outage> | null = null;
+  const crashTimer =
+    cluster &&
+    setTimeout(
+      () => {
+        const [, victim] = cluster.members();
+        console.log(`${engine}: SIGKILL ${victim.server}, back in ${CRASH_DOWN_MS / 1000} s`);
+        crash = cluster.crash(victim.server, CRASH_DOWN_MS);
+      },
+      measureFrom - performance.now() + durationSeconds * 1000 * CRASH_AT_SHARE,
+    );
   const arrivals = await runArrivals({
     client,
     recorder,
@@ -120,18 +224,43 @@ async function runOn(
     maxScore: 120,
     returningShare: 0.25,
     takenNameShare: 0.02,
+    // another instance may serve a top ten from its cache this much older than a write
+    listStaleMs: cluster ? DEFAULT_TOP_CACHE_MAX_AGE_MS + 50 : 0,
   });
   loopDelay.disable();
+  if (crashTimer) clearTimeout(crashTimer);
+  const outage = await (crash as Promise<Outage> | null);
   const walMaxBytes = wal?.stop();
   const wallSeconds = (performance.now() - began) / 1000;
-  const serviceCpuSeconds = service.cpuSeconds() - serviceCpu;
+  const serviceCpuSeconds = target.cpuSeconds() - serviceCpu;
   const own = process.cpuUsage(ownCpu);
 
-  console.log(`${engine}: reading back ${arrivals.devices.length} devices...`);
+  console.log(
+    `${engine}: ${arrivals.sessions} sessions, ${arrivals.unfinished} not ended in time, ` +
+      `${recorder.totalErrors()} errors; reading back ${arrivals.devices.length} devices...`,
+  );
   const back = await readBack(client, arrivals.devices);
   client.close();
-  services.delete(service);
-  const exitCode = await service.stop();
+  let clusterRun: ClusterOutcome | undefined;
+  if (cluster) {
+    if (!outage) throw new Error('the run ended before an instance was killed: run it longer');
+    const agreement = await agreementOf(cluster, arrivals.devices);
+    const { servers, noAnswers } = recorder.servers.summary();
+    clusterRun = clusterOutcome({
+      instances: options.instances,
+      workers: options.workers ?? null,
+      outage,
+      measureFrom,
+      changes: cluster.balancer.changes,
+      servers,
+      noAnswers,
+      totalErrors: recorder.totalErrors(),
+      agreement,
+      balancerStats: await cluster.balancer.stats(),
+    });
+  }
+  targets.delete(target);
+  const exitCodes = await target.stop();
 
   return {
     engine,
@@ -155,16 +284,20 @@ async function runOn(
       maxStartLagMs: arrivals.maxStartLagMs,
       cpuPercent: ((own.user + own.system) / 1e6 / wallSeconds) * 100,
     },
-    service: { cpuPercent: (serviceCpuSeconds / wallSeconds) * 100, exitCode },
+    service: {
+      cpuPercent: (serviceCpuSeconds / wallSeconds) * 100,
+      exitCode: exitCodes.find((code) => code !== 0) ?? exitCodes[0] ?? null,
+    },
     walMaxBytes,
-    benchRaiseBest: benchRaiseBest(engine),
+    benchRaiseBest: cluster ? undefined : benchRaiseBest(engine),
+    cluster: clusterRun,
   };
 }
 
 async function main(): Promise<void> {
   const options = readOptions();
-  const services = new Set<Service>();
-  const stopAll = () => Promise.allSettled([...services].map((service) => service.stop()));
+  const targets = new Set<Target>();
+  const stopAll = () => Promise.allSettled([...targets].map((target) => target.stop()));
   // Bounded whatever happens: the run, the drain and the read-back, per engine, with room.
   const runMs = (options.warmUpSeconds + options.durationSeconds) * 1000 + DRAIN_MS + 180_000;
   const limitMs = options.engines.length * runMs;
@@ -182,7 +315,7 @@ async function main(): Promise<void> {
 
   const runs: EngineRun[] = [];
   for (const engine of options.engines) {
-    const run = await runOn(engine, options, services);
+    const run = await runOn(engine, options, targets);
     runs.push(run);
     console.log(`\n${formatTable(run)}\n`);
   }
@@ -203,9 +336,7 @@ async function main(): Promise<void> {
   writeFileSync(join(out, 'load.json'), `${JSON.stringify(report, null, 2)}\n`);
   for (const note of report.notes) console.log(note);
   console.log('\nWrote bench/out/load.json');
-  const wrong = runs.some((run) => run.errors + run.unfinished + run.readBack.wrong > 0);
-  const listsWrong = runs.some((run) => run.readBack.wrongLists.length > 0);
-  process.exit(wrong || listsWrong ? 1 : 0);
+  process.exit(runs.some(runFailed) ? 1 : 0);
 }
 
 void main().catch((error: unknown) => {

@@ -26,13 +26,13 @@ export interface Service {
 }
 
 /** A database for one run, removed afterwards. */
-interface Database {
+export interface Database {
   url: string;
   walFile: string | null;
   remove(): Promise<void>;
 }
 
-function freePort(): Promise<number> {
+export function freePort(): Promise<number> {
   return new Promise((resolve, reject) => {
     const probe = createServer();
     probe.unref();
@@ -61,14 +61,14 @@ interface TempPostgres {
 }
 
 /** A fresh database in TEST_POSTGRES_URL's server, or a throwaway cluster of our own. */
-async function postgresDatabase(): Promise<Database> {
+async function postgresDatabase(settings: Record<string, string>): Promise<Database> {
   const given = process.env.TEST_POSTGRES_URL;
   if (!given) {
     const helper = pathToFileURL(join(ROOT, 'scripts', 'postgres-temp.mjs')).href;
     const { startTempPostgres } = (await import(helper)) as {
-      startTempPostgres(): Promise<TempPostgres>;
+      startTempPostgres(options: { settings: Record<string, string> }): Promise<TempPostgres>;
     };
-    const cluster = await startTempPostgres();
+    const cluster = await startTempPostgres({ settings });
     return { url: cluster.url, walFile: null, remove: () => cluster.stop() };
   }
   // The shared server keeps other tests' players: this run gets a database of its own.
@@ -108,34 +108,51 @@ function processCpuSeconds(pid: number | undefined): number {
   }
 }
 
+export interface Instance {
+  url: string;
+  port: number;
+  /** CPU seconds the process has used so far (user + system). */
+  cpuSeconds(): number;
+  pid: number | undefined;
+  /** Whether the process is still running. */
+  running(): boolean;
+  /** SIGKILL, as a crash would: no shutdown, no goodbye to the database. */
+  kill(): Promise<void>;
+  /** SIGTERM, then waits: the exit code of a clean shutdown is 0. */
+  stop(): Promise<number | null>;
+}
+
+export interface InstancePlan {
+  databaseUrl: string;
+  port: number;
+  secret: string;
+  rateLimitMax: number;
+  /** Settings of the run's own, over the usual ones. */
+  env?: Record<string, string>;
+}
+
 /**
- * Our service as a child process on loopback, API only, with request logs off and the per-client
- * rate limit raised: every simulated player comes from the same loopback address.
+ * One process of our service on loopback, API only, with request logs off and the per-client
+ * rate limit raised: every simulated player comes from the same loopback address. Resolves once
+ * it answers its health check.
  */
-export async function startService(
-  engine: Engine,
-  rateLimitMax: number,
-  /** Settings of the run's own, over the ones above. */
-  env: Record<string, string> = {},
-): Promise<Service> {
-  const database = engine === 'sqlite' ? await sqliteDatabase() : await postgresDatabase();
-  const port = await freePort();
-  const url = `http://127.0.0.1:${port}`;
+export async function startInstance(plan: InstancePlan): Promise<Instance> {
+  const url = `http://127.0.0.1:${plan.port}`;
   const child = spawn(process.execPath, ['--import', 'tsx', join(ROOT, 'server', 'main.ts')], {
     cwd: ROOT,
     env: {
       ...process.env,
       HOST: '127.0.0.1',
-      PORT: String(port),
-      DATABASE_URL: database.url,
-      LEADERBOARD_SECRET: randomBytes(24).toString('hex'),
+      PORT: String(plan.port),
+      DATABASE_URL: plan.databaseUrl,
+      LEADERBOARD_SECRET: plan.secret,
       STATIC_DIR: '',
       LOG_REQUESTS: 'false',
-      RATE_LIMIT_MAX: String(rateLimitMax),
-      CREATE_RATE_LIMIT_MAX: String(rateLimitMax),
+      RATE_LIMIT_MAX: String(plan.rateLimitMax),
+      CREATE_RATE_LIMIT_MAX: String(plan.rateLimitMax),
       // the simulated players raise their bests through the number route
       LEADERBOARD_SCORES: 'open',
-      ...env,
+      ...plan.env,
     },
     stdio: ['ignore', 'pipe', 'pipe'],
   });
@@ -144,21 +161,33 @@ export async function startService(
   child.stderr?.on('data', (chunk) => (output += chunk));
   const killOnExit = () => child.kill('SIGKILL');
   process.once('exit', killOnExit);
+  const running = () => child.exitCode === null && child.signalCode === null;
 
-  const stop = async () => {
-    if (child.exitCode === null && child.signalCode === null) child.kill('SIGTERM');
-    const force = setTimeout(() => child.kill('SIGKILL'), 15_000);
-    const code = await exited(child);
-    clearTimeout(force);
-    process.off('exit', killOnExit);
-    await database.remove();
-    return code;
+  const instance: Instance = {
+    url,
+    port: plan.port,
+    cpuSeconds: () => processCpuSeconds(child.pid),
+    pid: child.pid,
+    running,
+    async kill() {
+      if (running()) child.kill('SIGKILL');
+      await exited(child);
+      process.off('exit', killOnExit);
+    },
+    async stop() {
+      if (running()) child.kill('SIGTERM');
+      const force = setTimeout(() => child.kill('SIGKILL'), 15_000);
+      const code = await exited(child);
+      clearTimeout(force);
+      process.off('exit', killOnExit);
+      return code;
+    },
   };
 
   const deadline = Date.now() + 30_000;
   for (;;) {
-    if (child.exitCode !== null) {
-      await stop();
+    if (!running()) {
+      await instance.stop();
       throw new Error(`The service exited (${child.exitCode}) at start:\n${output}`);
     }
     try {
@@ -167,17 +196,56 @@ export async function startService(
       // not listening yet
     }
     if (Date.now() > deadline) {
-      await stop();
+      await instance.stop();
       throw new Error(`The service did not answer /healthz within 30 s:\n${output}`);
     }
     await new Promise((resolve) => setTimeout(resolve, 100));
   }
+  return instance;
+}
+
+/**
+ * A fresh database of the engine for one run, removed afterwards; a throwaway PostgreSQL cluster
+ * of our own starts with the given server settings.
+ */
+export function openDatabase(
+  engine: Engine,
+  postgresSettings: Record<string, string> = {},
+): Promise<Database> {
+  return engine === 'sqlite' ? sqliteDatabase() : postgresDatabase(postgresSettings);
+}
+
+/** Our service as one child process with a database of its own. */
+export async function startService(
+  engine: Engine,
+  rateLimitMax: number,
+  /** Settings of the run's own, over the usual ones. */
+  env: Record<string, string> = {},
+): Promise<Service> {
+  const database = await openDatabase(engine);
+  let instance: Instance;
+  try {
+    instance = await startInstance({
+      databaseUrl: database.url,
+      port: await freePort(),
+      secret: randomBytes(24).toString('hex'),
+      rateLimitMax,
+      env,
+    });
+  } catch (error) {
+    await database.remove();
+    throw error;
+  }
   return {
-    url,
+    url: instance.url,
     engine,
     walFile: database.walFile,
-    cpuSeconds: () => processCpuSeconds(child.pid),
-    pid: child.pid,
-    stop,
+    cpuSeconds: instance.cpuSeconds,
+    pid: instance.pid,
+    async stop() {
+      const code = await instance.stop();
+      await database.remove();
+      return code;
+    },
   };
 }

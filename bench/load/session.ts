@@ -17,6 +17,8 @@ export interface SessionPlan {
   nextName(attempt: number): string;
   /** Names tried before a create gives up, as the app does. */
   maxNameAttempts: number;
+  /** How long after a best was acknowledged a list may still leave it out (another instance's cache). */
+  listStaleMs: number;
 }
 
 const TOP = 10;
@@ -37,13 +39,17 @@ async function timed(
 ): Promise<Answer | null> {
   try {
     const answer = await send();
-    plan.recorder.request(operation, answer.ms, performance.now());
+    const now = performance.now();
+    plan.recorder.request(operation, answer.ms, now);
+    plan.recorder.servers.answer(answer.server, answer.status, now);
     if (expected.includes(answer.status)) return answer;
     const text = JSON.stringify(answer.body).slice(0, 160);
     plan.recorder.error(operation, `status ${answer.status}`, text);
   } catch (error) {
     const ms = error instanceof NoAnswer ? error.ms : 0;
-    plan.recorder.request(operation, ms, performance.now());
+    const now = performance.now();
+    plan.recorder.request(operation, ms, now);
+    plan.recorder.servers.noAnswer(now);
     const message = error instanceof Error ? error.message : String(error);
     plan.recorder.error(operation, 'no answer', message);
   }
@@ -95,6 +101,7 @@ async function start(plan: SessionPlan, device: Device): Promise<boolean> {
         fault(plan, 'create entry', 'not the entry sent', created.body);
       }
       device.userName = userName;
+      device.ackedAt = performance.now();
       return true;
     }
     plan.recorder.tally('create entry answered 409 (name in use)');
@@ -129,6 +136,7 @@ async function play(plan: SessionPlan, device: Device): Promise<void> {
           return;
         }
         device.highestAcked = Math.max(device.highestAcked, points);
+        device.ackedAt = performance.now();
       }),
     );
   }
@@ -146,6 +154,7 @@ async function openLeaderboard(plan: SessionPlan, device: Device): Promise<void>
     ],
   ];
   for (const [operation, path, countryCode] of lists) {
+    const sentAt = performance.now();
     const answer = await timed(plan, operation, [200], () => plan.client.call('GET', path));
     if (answer === null) return;
     const wrong = listFault(answer.body, countryCode, TOP);
@@ -155,6 +164,10 @@ async function openLeaderboard(plan: SessionPlan, device: Device): Promise<void>
     }
     const entries = (answer.body as { entries: Entry[] }).entries;
     if (missesAcknowledgedBest(entries, device, TOP)) {
+      if (device.ackedAt !== null && sentAt - device.ackedAt < plan.listStaleMs) {
+        plan.recorder.tally(`lists read within ${plan.listStaleMs} ms of a best that left it out`);
+        continue;
+      }
       fault(plan, operation, 'an acknowledged best missing from the next read', {
         best: device.highestAcked,
         last: entries[entries.length - 1] ?? null,

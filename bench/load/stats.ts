@@ -1,3 +1,5 @@
+import { ServerTally } from './servers';
+
 export const OPERATIONS = [
   'find by device',
   'create entry',
@@ -12,6 +14,7 @@ export interface OperationSummary {
   requests: number;
   errors: number;
   p50Ms: number;
+  p95Ms: number;
   p99Ms: number;
   maxMs: number;
 }
@@ -48,6 +51,8 @@ export class Recorder {
   private readonly seconds = new Map<number, Second>();
   /** Requests started inside the measured window. */
   private started = 0;
+  /** Answers by the instance behind the balancer that served them. */
+  readonly servers = new ServerTally();
 
   constructor(private readonly window: Window) {}
 
@@ -121,6 +126,7 @@ export class Recorder {
         requests: sorted.length,
         errors: this.errorCounts.get(operation) ?? 0,
         p50Ms: percentile(sorted, 0.5),
+        p95Ms: percentile(sorted, 0.95),
         p99Ms: percentile(sorted, 0.99),
         maxMs: sorted.length > 0 ? sorted[sorted.length - 1] : NaN,
       };
