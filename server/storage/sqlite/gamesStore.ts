@@ -1,10 +1,10 @@
 import type { AcceptOutcome, GamesStore, IssueOutcome } from '../games';
 import { recordJson } from '../../games/recordJson';
 import { gameOfRow, type GameRow } from '../gameRows';
-import type { SqliteConnection } from './sqliteConnection';
+import type { SqliteJobs } from './sqliteJobs';
 
 /** Games on the database thread: read by statement, written by its game procedures. */
-export function sqliteGamesStore(connection: SqliteConnection): GamesStore {
+export function sqliteGamesStore(connection: SqliteJobs): GamesStore {
   return {
     issueGame(game, limits) {
       return connection.run<IssueOutcome>('issueGame', { game, limits });

@@ -1,6 +1,7 @@
 import type { HiddenEntry, ModerationStore } from '../moderation';
 import type { LeaderboardEntry } from '../store';
-import type { SqliteConnection, Step } from './sqliteConnection';
+import type { Step } from './sqliteConnection';
+import type { SqliteJobs } from './sqliteJobs';
 
 const CHANGE = {
   hide: (userName: string, at: number): Step => ['moderationHide', [at, userName]],
@@ -9,7 +10,7 @@ const CHANGE = {
 };
 
 /** Moderation on the service's one connection: each action and its log in one transaction. */
-export function sqliteModeration(connection: SqliteConnection): ModerationStore {
+export function sqliteModeration(connection: SqliteJobs): ModerationStore {
   return {
     async act(action, { userName, actor, reason }) {
       const at = Date.now();

@@ -2,10 +2,10 @@ import type { AroundAnswer, PeriodStore, RenameOutcome } from '../periodStore';
 import { aroundOfRows, type AroundRow } from '../aroundRows';
 import { aroundStatement } from '../aroundSql';
 import type { LeaderboardEntry } from '../store';
-import type { SqliteConnection } from './sqliteConnection';
+import type { SqliteJobs } from './sqliteJobs';
 
 /** The boards by period on the database thread. */
-export function sqlitePeriodStore(connection: SqliteConnection): PeriodStore {
+export function sqlitePeriodStore(connection: SqliteJobs): PeriodStore {
   return {
     async topOfPeriod(period, countryCode, limit) {
       const [rows] = await connection.read([

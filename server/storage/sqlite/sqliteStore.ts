@@ -4,6 +4,7 @@ import { dirname } from 'node:path';
 import {
   MAX_TOP_LIMIT,
   rankOf,
+  type BackupProgress,
   type CreateOutcome,
   type LeaderboardEntry,
   type LeaderboardStore,
@@ -19,6 +20,7 @@ import { sqlitePeriodStore } from './periodStore';
 import { LEADER_COUNT } from './migrations/001_create_players';
 import { connectionPragmas, type SqliteSynchronous } from './sql';
 import { SqliteConnection } from './sqliteConnection';
+import type { SqliteJobs } from './sqliteJobs';
 
 export interface SqliteStoreOptions {
   file: string;
@@ -55,6 +57,13 @@ const shout = (error: StoreReplacedError) =>
 
 /** SQLite in WAL mode, every statement on the database thread's one connection. */
 export async function openSqliteStore(options: SqliteStoreOptions): Promise<LeaderboardStore> {
+  return (await openSqliteOwner(options)).store;
+}
+
+/** The store and the connection under it, whose writer the service's other processes use too. */
+export async function openSqliteOwner(
+  options: SqliteStoreOptions,
+): Promise<{ connection: SqliteJobs; store: LeaderboardStore }> {
   mkdirSync(dirname(options.file), { recursive: true });
   const connection = await SqliteConnection.open({
     file: options.file,
@@ -66,7 +75,11 @@ export async function openSqliteStore(options: SqliteStoreOptions): Promise<Lead
         `the database file is no longer the service's: its log was not copied into it${keptAs ? `, and is kept as ${keptAs}` : ''}`,
       ),
   });
+  return { connection, store: sqliteStoreOver(connection, options.file) };
+}
 
+/** The store over a connection of this process, or over one another process of the service owns. */
+export function sqliteStoreOver(connection: SqliteJobs, file: string): LeaderboardStore {
   let closed = false;
   return {
     engine: 'sqlite',
@@ -142,14 +155,17 @@ export async function openSqliteStore(options: SqliteStoreOptions): Promise<Lead
       await connection.verify([['ping']]);
     },
 
-    backup(file, onProgress) {
-      return connection.backup(file, onProgress);
-    },
+    ...(connection.backup
+      ? {
+          backup: (destination: string, onProgress: (progress: BackupProgress) => void) =>
+            connection.backup!(destination, onProgress),
+        }
+      : {}),
 
     stats() {
       let walBytes = 0;
       try {
-        walBytes = statSync(`${options.file}-wal`).size;
+        walBytes = statSync(`${file}-wal`).size;
       } catch {
         // no WAL yet, or none after a clean close
       }

@@ -1,0 +1,79 @@
+// One serving process of a service of several: started by the first process (see primary.ts),
+// on the port they share; its SQLite writes go to the first process, which owns the writer.
+import type { FastifyInstance } from 'fastify';
+import type { AddressInfo } from 'node:net';
+import { dirname } from 'node:path';
+
+import { buildServer, buildServerWithStore, type ServerOptions } from '../app';
+import { DeviceKeys, loadOrCreateSecret } from '../deviceKeys';
+import { LISTEN_BACKLOG, STOPPING_SIGNALS, urlOf } from '../lifecycle';
+import { readSettings } from '../settings';
+import { parseDatabaseUrl } from '../storage/openStore';
+import type { ListPeers } from './listNotes';
+import { isClusterMessage, type ClusterMessage, type ListNote } from './messages';
+import { openServingSqliteStore } from './servingStore';
+
+const send = (message: ClusterMessage) => process.send?.(message);
+
+const peers: ListPeers = {
+  publish: (note) => send({ fennomar: 'note', note }),
+  onNote(apply: (note: ListNote) => void) {
+    process.on('message', (message) => {
+      if (isClusterMessage(message) && message.fennomar === 'note') apply(message.note);
+    });
+  },
+};
+
+async function build(): Promise<FastifyInstance> {
+  const settings = readSettings(process.env);
+  const options: ServerOptions = {
+    ...settings.server,
+    peers,
+    backgroundJobs: process.env.FENNOMAR_BACKGROUND_JOBS === '1',
+    metrics: settings.server.metrics ? 'shared' : undefined,
+    // the first process takes the operator's commands
+    controlSocket: false,
+  };
+  const location = parseDatabaseUrl(options.databaseUrl);
+  if (location.engine === 'postgres') return buildServer(options);
+  const keys = new DeviceKeys(options.secret ?? loadOrCreateSecret(dirname(location.file)));
+  const store = await openServingSqliteStore(location.file, {
+    send,
+    onMessage: (listener) => process.on('message', listener),
+    onDisconnect: (listener) => process.on('disconnect', listener),
+  });
+  return buildServerWithStore(options, store, keys);
+}
+
+async function serve(): Promise<void> {
+  let app: FastifyInstance;
+  try {
+    app = await build();
+    const settings = readSettings(process.env);
+    await app.listen({ host: settings.host, port: settings.port, backlog: LISTEN_BACKLOG });
+  } catch (error) {
+    send({ fennomar: 'failed', message: (error as Error).message });
+    process.exit(1);
+  }
+  send({ fennomar: 'listening', url: urlOf(app.server.address() as AddressInfo) });
+
+  let closing: Promise<void> | null = null;
+  const stop = () => {
+    closing ??= app.close().then(
+      () => process.exit(0),
+      () => process.exit(1),
+    );
+  };
+  // the first process says when to stop; a signal to the whole group is its to handle
+  for (const signal of STOPPING_SIGNALS) process.on(signal, () => undefined);
+  process.on('message', (message) => {
+    if (isClusterMessage(message) && message.fennomar === 'shutdown') stop();
+  });
+  // the first process is gone: its writes with it
+  process.on('disconnect', () => {
+    stop();
+    setTimeout(() => process.exit(1), 2000).unref();
+  });
+}
+
+void serve();
