@@ -86,8 +86,14 @@ export async function runPrimary(settings: Settings): Promise<void> {
     exec: join(__dirname, `workerMain${extname(__filename)}`),
     serialization: 'advanced',
   });
+  // Every process binds the port itself: a port left to the system is the one the first
+  // process was given, and the others start once it has it.
+  let port = settings.port;
   const start = (slot: number) => {
-    const worker = cluster.fork({ FENNOMAR_BACKGROUND_JOBS: slot === 0 ? '1' : '0' });
+    const worker = cluster.fork({
+      PORT: String(port),
+      FENNOMAR_BACKGROUND_JOBS: slot === 0 ? '1' : '0',
+    });
     slots[slot] = worker;
     const reply = (message: ClusterMessage) => {
       if (worker.isConnected()) worker.send(message);
@@ -103,8 +109,16 @@ export async function runPrimary(settings: Settings): Promise<void> {
           broadcast(message, worker);
           break;
         case 'listening':
-          if (announced) console.log(`serving process ${worker.process.pid} is serving`);
-          else if (++listening === settings.workers) {
+          if (announced) {
+            console.log(`serving process ${worker.process.pid} is serving`);
+            break;
+          }
+          listening++;
+          if (port === 0) {
+            port = Number(new URL(message.url).port);
+            for (let next = 1; next < settings.workers; next++) start(next);
+          }
+          if (listening === settings.workers) {
             announced = true;
             announceRunning(message.url, settings.workers);
           }
@@ -129,7 +143,7 @@ export async function runPrimary(settings: Settings): Promise<void> {
       }, RESTART_DELAY_MS);
     });
   };
-  for (let slot = 0; slot < settings.workers; slot++) start(slot);
+  for (let slot = 0; slot < (port === 0 ? 1 : settings.workers); slot++) start(slot);
 
   stopOnSignals(async () => {
     stopping = true;

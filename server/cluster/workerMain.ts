@@ -1,6 +1,6 @@
 // One serving process of a service of several: started by the first process (see primary.ts),
 // on the port they share; its SQLite writes go to the first process, which owns the writer.
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyListenOptions } from 'fastify';
 import type { AddressInfo } from 'node:net';
 import { dirname } from 'node:path';
 
@@ -46,34 +46,48 @@ async function build(): Promise<FastifyInstance> {
 }
 
 async function serve(): Promise<void> {
-  let app: FastifyInstance;
-  try {
-    app = await build();
-    const settings = readSettings(process.env);
-    await app.listen({ host: settings.host, port: settings.port, backlog: LISTEN_BACKLOG });
-  } catch (error) {
-    send({ fennomar: 'failed', message: (error as Error).message });
-    process.exit(1);
-  }
-  send({ fennomar: 'listening', url: urlOf(app.server.address() as AddressInfo) });
-
+  let app: FastifyInstance | null = null;
+  let stopAsked = false;
   let closing: Promise<void> | null = null;
   const stop = () => {
+    stopAsked = true;
+    if (!app) return;
     closing ??= app.close().then(
       () => process.exit(0),
       () => process.exit(1),
     );
   };
-  // the first process says when to stop; a signal to the whole group is its to handle
-  for (const signal of STOPPING_SIGNALS) process.on(signal, () => undefined);
+  // told before it was serving too: it stops as soon as it is
   process.on('message', (message) => {
     if (isClusterMessage(message) && message.fennomar === 'shutdown') stop();
   });
-  // the first process is gone: its writes with it
+  // the first process is gone, and its writes with it
   process.on('disconnect', () => {
     stop();
     setTimeout(() => process.exit(1), 2000).unref();
   });
+  // the first process says when to stop; a signal to the whole group is its to handle
+  for (const signal of STOPPING_SIGNALS) process.on(signal, () => undefined);
+
+  try {
+    const built = await build();
+    const settings = readSettings(process.env);
+    // A socket of its own on the shared port, the kernel sharing out the connections: none
+    // passes through the first process, and none is handed to a process that just ended.
+    await built.listen({
+      host: settings.host,
+      port: settings.port,
+      backlog: LISTEN_BACKLOG,
+      exclusive: true,
+      reusePort: true,
+    } as FastifyListenOptions);
+    app = built;
+  } catch (error) {
+    send({ fennomar: 'failed', message: (error as Error).message });
+    process.exit(1);
+  }
+  send({ fennomar: 'listening', url: urlOf(app.server.address() as AddressInfo) });
+  if (stopAsked) stop();
 }
 
 void serve();
