@@ -1,6 +1,6 @@
 import type { ScorePeriods } from '../storage/periodStore';
 import type { LeaderboardEntry } from '../storage/store';
-import type { Step } from '../storage/sqlite/sqliteConnection';
+import type { Step } from '../storage/sqlite/sqliteJobs';
 
 /** A change to the boards noted by one process, for the lists the others keep. */
 export type ListNote =
@@ -10,7 +10,7 @@ export type ListNote =
 
 /** A write a serving process hands to the process that owns the SQLite writer. */
 export type WriteJob =
-  | { id: number; kind: 'read' | 'write' | 'verify'; steps: readonly Step[] }
+  | { id: number; kind: 'write' | 'verify'; steps: readonly Step[] }
   | { id: number; kind: 'run'; procedure: string; args: unknown };
 
 /** How a store error crosses processes: enough to make the same kind of error again. */

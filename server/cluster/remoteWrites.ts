@@ -1,5 +1,5 @@
 import { StoreUnavailableError } from '../storage/store';
-import type { Step } from '../storage/sqlite/sqliteConnection';
+import type { Step } from '../storage/sqlite/sqliteJobs';
 import type { ClusterMessage, JobResult, WriteJob } from './messages';
 import { isClusterMessage } from './messages';
 import { receivedError } from './sentErrors';
@@ -44,10 +44,6 @@ export class RemoteWrites {
 
   get pending(): number {
     return this.waiting.size;
-  }
-
-  read(steps: readonly Step[]): Promise<Rows[]> {
-    return this.submit({ kind: 'read', steps }) as Promise<Rows[]>;
   }
 
   write(steps: readonly Step[]): Promise<Rows[]> {

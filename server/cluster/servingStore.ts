@@ -1,23 +1,28 @@
 import type { LeaderboardStore } from '../storage/store';
+import { SqliteReaders } from '../storage/sqlite/sqliteReaders';
 import { sqliteStoreOver } from '../storage/sqlite/sqliteStore';
 import { RemoteWrites, type OwnerChannel } from './remoteWrites';
 
-/** A serving process's SQLite store: every statement runs in the process owning the file. */
+/**
+ * A serving process's SQLite store: it reads on reader connections of its own and hands its
+ * writes to the process that owns the file's one writer.
+ */
 export async function openServingSqliteStore(
   file: string,
   owner: OwnerChannel,
 ): Promise<LeaderboardStore> {
-  const remote = new RemoteWrites(owner);
+  const readers = await SqliteReaders.open({ file });
+  const writes = new RemoteWrites(owner);
   return sqliteStoreOver(
     {
-      read: (steps) => remote.read(steps),
-      write: (steps) => remote.write(steps),
-      verify: (steps) => remote.verify(steps),
-      run: (procedure, args) => remote.run(procedure, args),
+      read: (steps) => readers.read(steps),
+      write: (steps) => writes.write(steps),
+      verify: (steps) => writes.verify(steps),
+      run: (procedure, args) => writes.run(procedure, args),
       get pending() {
-        return remote.pending;
+        return readers.pending + writes.pending;
       },
-      close: async () => undefined,
+      close: () => readers.close(),
     },
     file,
   );

@@ -1,4 +1,4 @@
-import type { Step } from '../storage/sqlite/sqliteConnection';
+import type { Step } from '../storage/sqlite/sqliteJobs';
 import type { ClusterMessage, JobResult, WriteJob } from './messages';
 import { sendableError } from './sentErrors';
 
@@ -6,7 +6,6 @@ type Rows = Record<string, unknown>[];
 
 /** The owner's writer, as the serving processes' jobs reach it. */
 export interface Writer {
-  read(steps: readonly Step[]): Promise<Rows[]>;
   write(steps: readonly Step[]): Promise<Rows[]>;
   verify(steps: readonly Step[]): Promise<Rows[]>;
   run<T>(procedure: string, args: unknown): Promise<T>;
@@ -37,9 +36,7 @@ export function hostWrites(writer: Writer, reply: (message: ClusterMessage) => v
       ? writer.run(job.procedure, job.args)
       : job.kind === 'verify'
         ? writer.verify(job.steps)
-        : job.kind === 'read'
-          ? writer.read(job.steps)
-          : writer.write(job.steps);
+        : writer.write(job.steps);
   return (jobs: readonly WriteJob[]) => {
     for (const job of jobs) {
       start(job).then(

@@ -3,6 +3,7 @@ import { execFileSync } from 'node:child_process';
 import {
   copyFileSync,
   existsSync,
+  mkdirSync,
   mkdtempSync,
   readdirSync,
   renameSync,
@@ -15,7 +16,7 @@ import { join } from 'node:path';
 
 import { startServerProcess, type ServerProcess } from '../testing/serverProcess';
 import { immutableFilesUnavailable, setImmutable } from './diskFaults';
-import { isSuccess, isUnavailable, send, type Outcome } from './traffic';
+import { isUnavailable, send, type Outcome } from './traffic';
 
 // What an operator (or a clean-up job) can do to the SQLite files under the running service.
 
@@ -135,56 +136,64 @@ describe('when the database file is overwritten in place (cp -f) under the runni
 });
 
 describe('the SQLite shared-memory file', () => {
-  const maybe = immutableFilesUnavailable() === null ? test : test.skip;
-
-  test('is never made: the WAL index lives in the service, and a second service is refused', async () => {
+  test('is shared by the service alone: a second service on the same file is refused', async () => {
     const service = await started();
     expect(await create(service.url, 'solo')).toMatchObject({ status: 201 });
-    expect(existsSync(join(dataDir, `${FILE}-shm`))).toBe(false);
     // the file is locked for this service alone
-    await expect(startServerProcess({ dataDir })).rejects.toThrow(/held by another process/);
+    await expect(startServerProcess({ dataDir })).rejects.toThrow(
+      /leaderboard\.sqlite is held by another process: one service owns its file/,
+    );
     expect((await health(service.url)) as Outcome).toMatchObject({ status: 200 });
   }, 30_000);
 
-  /** Raises and creates in turn; every outcome that was not a 2xx. */
-  async function play(url: string, rounds: number, midway?: () => void): Promise<Outcome[]> {
-    const outcomes: Outcome[] = [];
-    for (let i = 0; i < rounds; i += 1) {
-      if (i === rounds / 2) midway?.();
-      outcomes.push(await raise(url, 'early', i + 2));
-      outcomes.push(await create(url, `late${i}`));
-    }
-    return outcomes.filter((outcome) => !isSuccess(outcome));
-  }
-
-  maybe(
-    'made unwritable under the running service cannot kill it',
-    async () => {
-      const shm = join(dataDir, `${FILE}-shm`);
-      const service = await started();
-      expect(await create(service.url, 'early')).toMatchObject({ status: 201 });
-      const failed = await play(service.url, 200, () => {
-        if (existsSync(shm)) setImmutable([shm], true);
-      });
-      expect(failed).toEqual([]);
-      expect(await service.stop('SIGTERM')).toEqual({ code: 0, signal: null });
+  describe.each([
+    {
+      name: 'a directory',
+      unavailable: null,
+      make: (shm: string) => mkdirSync(shm),
+      cause: /it is a directory/,
     },
-    60_000,
-  );
-
-  maybe(
-    'left behind by another program and unwritable, it stops nothing',
-    async () => {
-      const shm = join(dataDir, `${FILE}-shm`);
-      const first = await started();
-      expect(await create(first.url, 'early')).toMatchObject({ status: 201 });
-      await first.stop('SIGTERM');
-      writeFileSync(shm, Buffer.alloc(32768));
-      setImmutable([shm], true);
-      const service = await started();
-      expect(await play(service.url, 100)).toEqual([]);
-      expect(await service.stop('SIGTERM')).toEqual({ code: 0, signal: null });
+    {
+      name: 'left behind by another program and unwritable',
+      unavailable: immutableFilesUnavailable(),
+      make: (shm: string) => {
+        writeFileSync(shm, Buffer.alloc(32768));
+        setImmutable([shm], true);
+      },
+      cause: /cannot be opened for writing \(EPERM/,
     },
-    60_000,
-  );
+  ])('when it is $name', ({ unavailable, make, cause }) => {
+    const maybe = unavailable === null ? test : test.skip;
+    maybe(
+      'the service does not start, and says which file and why',
+      async () => {
+        const first = await started();
+        expect(await create(first.url, 'early')).toMatchObject({ status: 201 });
+        expect(await first.stop('SIGTERM')).toEqual({ code: 0, signal: null });
+        const shm = join(dataDir, `${FILE}-shm`);
+        rmSync(shm, { force: true });
+        make(shm);
+        const refusal = startServerProcess({ dataDir });
+        await expect(refusal).rejects.toThrow(
+          /leaderboard\.sqlite-shm, the shared memory of the database's log, cannot be used/,
+        );
+        await expect(refusal).rejects.toThrow(cause);
+        // nothing was lost: once it is a file again, the entry is there
+        setImmutableIfFile(shm, false);
+        rmSync(shm, { recursive: true, force: true });
+        const service = await started();
+        expect(await send(service.url, { method: 'GET', path: '/v1/leaderboard' })).toMatchObject({
+          status: 200,
+          body: { entries: [expect.objectContaining({ userName: 'early' })] },
+        });
+      },
+      60_000,
+    );
+  });
 });
+
+function setImmutableIfFile(path: string, immutable: boolean): void {
+  if (existsSync(path) && statSync(path).isFile() && immutableFilesUnavailable() === null) {
+    setImmutable([path], immutable);
+  }
+}

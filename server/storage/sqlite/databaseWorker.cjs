@@ -1,9 +1,8 @@
-// The SQLite database thread: the one connection to the file. The service owns its file alone,
-// so the connection locks it exclusively and keeps the WAL index in its own memory: no
-// shared-memory file is mapped, so nothing done to such a file can kill the process.
-// Every read and write runs here in the order it was sent, so the event loop never waits for
-// the disk. Jobs that arrive together share one transaction; each is answered only after that
-// transaction has committed.
+// The SQLite writer thread: the one connection that writes, and the holder of the service's
+// ownership of the file. Every write runs here in the order it was sent, so the event loop never
+// waits for the disk. Jobs that arrive together share one transaction; each is answered only
+// after that transaction has committed. Reads run on reader threads, checkpoints on a thread of
+// their own: a commit never copies the log.
 // Plain CommonJS, so any host (tsx, jest, node) can start it without a TypeScript loader.
 'use strict';
 
@@ -12,24 +11,19 @@ const { dirname } = require('node:path');
 const { parentPort, workerData } = require('node:worker_threads');
 const Database = require(workerData.driver);
 
-const { fileGuard } = require('./fileGuard.cjs');
+const { fileGuard, sharedGuardMemory } = require('./fileGuard.cjs');
 const { gameJobs } = require('./gamesWriterJobs.cjs');
+const { checkSharedMemory, holdOwnership } = require('./ownership.cjs');
 const { periodJobs } = require('./periodJobs.cjs');
 const { playerJobs } = require('./playerJobs.cjs');
+const { failure, jobQueue, preparedSteps, refuse } = require('./threadSteps.cjs');
 
 const MAX_BATCH = 512;
 const { file, statements: sql } = workerData;
 
-function failure(error) {
-  return {
-    name: error && error.name,
-    code: error && error.code,
-    message: String(error && error.message),
-  };
-}
-
-/** The connection, set up and migrated; null when that failed (and was reported). */
-function open() {
+/** Set up and migrated, in WAL mode. */
+function openWriter() {
+  checkSharedMemory(file);
   let connection = null;
   try {
     connection = new Database(file);
@@ -38,9 +32,39 @@ function open() {
     return connection;
   } catch (error) {
     if (connection) connection.close();
-    parentPort.postMessage({ type: 'failed', error: failure(error) });
-    parentPort.close();
-    return null;
+    checkSharedMemory(file, error);
+    throw error;
+  }
+}
+
+/** A reader's connection opens and reads in WAL mode, as the reader threads will. */
+function checkReaders() {
+  let reader = null;
+  try {
+    reader = new Database(file, { readonly: true, fileMustExist: true });
+    reader.prepare('SELECT count(*) AS tables FROM sqlite_master').all();
+  } catch (error) {
+    checkSharedMemory(file, error);
+    throw new Error(`a reader cannot read ${file}: ${error.message}`);
+  } finally {
+    if (reader) reader.close();
+  }
+}
+
+/** The ownership lock and the writer's connection; nulls when that failed (and was reported). */
+function open() {
+  let lock = null;
+  let connection = null;
+  try {
+    lock = holdOwnership(Database, file);
+    connection = openWriter();
+    checkReaders();
+    return { lock, connection };
+  } catch (error) {
+    if (connection) connection.close();
+    if (lock) lock.close();
+    refuse(error);
+    return { lock: null, connection: null };
   }
 }
 
@@ -69,7 +93,7 @@ function migrate(db, migrations, newest) {
   }
 }
 
-const db = open();
+const { lock, connection: db } = open();
 
 // --- the files under the connection ---------------------------------------------------------
 
@@ -77,13 +101,14 @@ const db = open();
 // overwritten under it, every later write would go to a file no one will ever open again (or
 // into someone else's): so the path is checked against the file opened, before and after every
 // write.
-const guard = db ? fileGuard(file) : null;
+const guardMemory = sharedGuardMemory();
+const guard = db ? fileGuard(file, guardMemory) : null;
 let replaced = null;
 
 /** Why the files at the path are no longer the ones open, or null. */
-function checkFiles(options) {
+function checkFiles() {
   if (replaced) return replaced;
-  const fault = guard.check(options);
+  const fault = guard.check();
   if (fault) {
     replaced = { name: 'StoreReplacedError', code: 'SQLITE_FILE_REPLACED', message: fault };
     parentPort.postMessage({ type: 'replaced', error: replaced });
@@ -99,7 +124,7 @@ const WRITE_FAULT = /^SQLITE_(FULL|IOERR|CORRUPT|CANTOPEN|READONLY|NOTADB)/;
 let writeFault = null;
 
 // After a full disk, for a while: the log is kept at nothing after every commit, so the room it
-// would hold (up to 16 MiB until its next checkpoint) stays free for the writes themselves.
+// would hold (up to 16 MiB until the log starts over) stays free for the writes themselves.
 const LOW_SPACE_MS = 10 * 60_000;
 let lowSpaceUntil = 0;
 
@@ -123,8 +148,7 @@ function noteWrites(jobs, results) {
 // The log copied into the database and cut to nothing, its room given back to the disk.
 function giveBackLog() {
   try {
-    db.pragma('wal_checkpoint(TRUNCATE)');
-    guard.committed();
+    guard.checkpoint(() => db.pragma('wal_checkpoint(TRUNCATE)'));
   } catch {
     // no room even for that: the next write tries again
   }
@@ -174,26 +198,7 @@ function probeWrites() {
 
 // --- jobs -----------------------------------------------------------------------------------
 
-const prepared = new Map();
-function statement(name) {
-  let found = prepared.get(name);
-  if (!found) {
-    if (!(name in sql)) throw new Error(`no SQLite statement named ${name}`);
-    found = db.prepare(sql[name]);
-    prepared.set(name, found);
-  }
-  return found;
-}
-
-// .all() for every statement that returns rows: a .get() on UPDATE ... RETURNING leaves the
-// statement open, which holds back every checkpoint.
-function runStep([name, params]) {
-  const step = statement(name);
-  const args = params === undefined ? [] : Array.isArray(params) ? params : [params];
-  if (step.reader) return step.all(...args);
-  step.run(...args);
-  return [];
-}
+const { statement, runStep } = db ? preparedSteps(db, sql) : {};
 
 // Writes whose steps depend on what the earlier ones found, by name.
 const periods = db && periodJobs(db, sql);
@@ -248,8 +253,7 @@ function commit(batch) {
   if (allowed.length === 0) return results;
   const done = commitBatch(allowed);
   noteWrites(allowed, done);
-  const after = checkFiles({ header: false });
-  if (!after) guard.committed();
+  const after = checkFiles();
   const byId = new Map(allowed.map((job) => [job.id, job]));
   for (const result of done) {
     const job = byId.get(result.id);
@@ -259,8 +263,7 @@ function commit(batch) {
   return results;
 }
 
-let queue = [];
-let scheduled = false;
+const queue = db && jobQueue(MAX_BATCH, commit);
 
 // SQLite's online backup from this very connection: each step copies some pages between
 // transactions, and a page written meanwhile is copied again, so the copy holds every commit
@@ -277,34 +280,21 @@ function backup({ id, file: destination, pagesPerStep }) {
   );
 }
 
-function flush() {
-  scheduled = false;
-  while (queue.length > 0) {
-    const batch = queue.slice(0, MAX_BATCH);
-    queue = queue.slice(MAX_BATCH);
-    parentPort.postMessage({ type: 'done', results: commit(batch) });
-  }
-}
-
 if (db)
   parentPort.on('message', (message) => {
     switch (message.type) {
       case 'jobs':
-        for (const job of message.jobs) queue.push(job);
-        // let every message already waiting join this transaction
-        if (!scheduled) {
-          scheduled = true;
-          setImmediate(flush);
-        }
+        queue.add(message.jobs);
         break;
       case 'backup':
         backup(message);
         break;
       case 'close':
-        flush();
+        queue.flush();
         if (checkFiles()) abandon();
         else {
           db.close();
+          lock.close();
           guard.close();
           parentPort.postMessage({ type: 'closed' });
           parentPort.close();
@@ -333,10 +323,11 @@ function abandon() {
   } catch {
     // the copy into the file fails, as it should
   }
+  lock.close();
   guard.close();
   if (keptAs) rmSync(guard.walFile, { force: true });
   parentPort.postMessage({ type: 'closed', abandoned: true, keptAs });
   parentPort.close();
 }
 
-if (db) parentPort.postMessage({ type: 'ready' });
+if (db) parentPort.postMessage({ type: 'ready', headerFd: guard.headerFd, guardMemory });

@@ -1,12 +1,21 @@
-// Whether the files at the database's path are still the ones the connection opened: the same
-// file (device and inode, so not deleted or replaced by another) with the header the connection
-// last left in it (so not overwritten in place, such as by `cp -f`). In WAL mode only a
+// Whether the files at the database's path are still the ones the service opened: the same
+// file (device and inode, so not deleted or replaced by another) with the header the last
+// checkpoint left in it (so not overwritten in place, such as by `cp -f`). In WAL mode only a
 // checkpoint writes the database file, so between checkpoints its header cannot change.
+// The writer and the checkpointer run on threads of their own: they share the header expected
+// and a lock over it (taken for each checkpoint), and each tells the other a fault it found.
 'use strict';
 
 const { closeSync, openSync, readSync, statSync } = require('node:fs');
 
 const HEADER_BYTES = 100;
+const LOCK = 0;
+const FAULT = 1;
+
+/** The memory the threads watching one database share. */
+function sharedGuardMemory() {
+  return new SharedArrayBuffer(2 * Int32Array.BYTES_PER_ELEMENT + HEADER_BYTES);
+}
 
 function identity(path) {
   try {
@@ -17,41 +26,47 @@ function identity(path) {
   }
 }
 
-// Read through one descriptor kept open for the connection's life: closing any descriptor of
-// the file would drop every POSIX lock this process holds on it, SQLite's exclusive lock too.
-// A file replaced at the path is told by its identity; one overwritten is the same file, so
-// the descriptor sees what was written over it.
-function headerReader(path) {
-  const fd = openSync(path, 'r');
-  return {
-    read() {
-      try {
-        const buffer = Buffer.alloc(HEADER_BYTES);
-        const read = readSync(fd, buffer, 0, HEADER_BYTES, 0);
-        return buffer.subarray(0, read).toString('hex');
-      } catch {
-        return null;
-      }
-    },
-    /** Only once the connection is closed. */
-    close: () => closeSync(fd),
-  };
-}
-
-/** Watches the database file and its WAL; `check()` says why they are not ours, or null. */
-function fileGuard(file) {
+/**
+ * Watches the database file and its WAL; `check()` says why they are not ours, or null.
+ * The owner opens the descriptor the header is read through and keeps it for the connections'
+ * life: closing any descriptor of the file would drop every POSIX lock this process holds on
+ * it. Another thread is given its number. A file replaced at the path is told by its identity;
+ * one overwritten is the same file, so the descriptor sees what was written over it.
+ */
+function fileGuard(file, shared, givenFd) {
   const walFile = `${file}-wal`;
+  const state = new Int32Array(shared, 0, 2);
+  const expected = new Uint8Array(shared, state.byteLength, HEADER_BYTES);
+  const owner = givenFd === undefined;
+  const fd = owner ? openSync(file, 'r') : givenFd;
   const opened = { database: identity(file), wal: identity(walFile) };
-  const header = headerReader(file);
-  let expectedHeader = header.read();
   let fault = null;
 
-  /**
-   * Why the files are not ours, or null. `header: false` right after a commit: a checkpoint in
-   * it may have moved the header on, so only the identity is held against it then.
-   */
-  function check({ header: withHeader = true } = {}) {
-    if (fault) return fault;
+  function readHeader() {
+    try {
+      const buffer = Buffer.alloc(HEADER_BYTES);
+      return buffer.subarray(0, readSync(fd, buffer, 0, HEADER_BYTES, 0));
+    } catch {
+      return null;
+    }
+  }
+
+  const tryLock = () => Atomics.compareExchange(state, LOCK, 0, 1) === 0;
+  function lock() {
+    while (!tryLock()) Atomics.wait(state, LOCK, 1, 50);
+  }
+  function unlock() {
+    Atomics.store(state, LOCK, 0);
+    Atomics.notify(state, LOCK);
+  }
+
+  function found(why) {
+    fault = why;
+    Atomics.store(state, FAULT, 1);
+    return fault;
+  }
+
+  function identityFault() {
     if (opened.wal === null) opened.wal = identity(walFile);
     const now = { database: identity(file), wal: identity(walFile) };
     for (const [what, path] of [
@@ -59,25 +74,66 @@ function fileGuard(file) {
       ['wal', walFile],
     ]) {
       if (opened[what] !== null && now[what] !== opened[what]) {
-        fault = `${path} was ${now[what] === null ? 'deleted' : 'replaced'} while the service had it open`;
-        return fault;
+        return found(
+          `${path} was ${now[what] === null ? 'deleted' : 'replaced'} while the service had it open`,
+        );
       }
     }
-    if (withHeader && header.read() !== expectedHeader) {
-      fault = `${file} was overwritten while the service had it open (its header is not the one the service left)`;
-    }
-    return fault;
+    return null;
   }
+
+  /** With the lock held. */
+  function headerFault() {
+    const header = readHeader();
+    if (header !== null && Buffer.compare(header, Buffer.from(expected)) === 0) return null;
+    return found(
+      `${file} was overwritten while the service had it open (its header is not the one the service left)`,
+    );
+  }
+
+  if (owner) expected.set(readHeader() ?? Buffer.alloc(HEADER_BYTES));
 
   return {
     walFile,
-    check,
-    /** After a commit found the files ours: a checkpoint in it may have moved the header on. */
-    committed() {
-      if (!fault) expectedHeader = header.read();
+    /**
+     * Why the files are not ours, or null. While a checkpoint runs its header is moving, so only
+     * the identity is held against it then; unless the other thread has found a fault.
+     */
+    check() {
+      if (fault || identityFault()) return fault;
+      const told = Atomics.load(state, FAULT) === 1;
+      if (!tryLock()) {
+        if (!told) return null;
+        lock();
+      }
+      try {
+        return headerFault() ?? (told ? found(`${file} is no longer the service's`) : null);
+      } finally {
+        unlock();
+      }
     },
-    /** After the connection has closed. */
-    close: () => header.close(),
+    /** Runs the checkpoint `run` if the files are ours, and keeps the header it leaves. */
+    checkpoint(run) {
+      lock();
+      try {
+        if (fault || identityFault() || headerFault()) return { fault };
+        try {
+          return { value: run() };
+        } finally {
+          const header = readHeader();
+          if (header !== null) expected.set(header);
+        }
+      } finally {
+        unlock();
+      }
+    },
+    /** Whether another thread found the files not ours. */
+    told: () => Atomics.load(state, FAULT) === 1,
+    headerFd: fd,
+    /** Only once every connection is closed. */
+    close() {
+      if (owner) closeSync(fd);
+    },
     /** Whether the WAL at the path is still the one the connection writes. */
     walIsOurs() {
       return opened.wal !== null && identity(walFile) === opened.wal;
@@ -85,4 +141,4 @@ function fileGuard(file) {
   };
 }
 
-module.exports = { fileGuard };
+module.exports = { fileGuard, sharedGuardMemory };

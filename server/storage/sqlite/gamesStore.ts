@@ -3,7 +3,7 @@ import { recordJson } from '../../games/recordJson';
 import { gameOfRow, type GameRow } from '../gameRows';
 import type { SqliteJobs } from './sqliteJobs';
 
-/** Games on the database thread: read by statement, written by its game procedures. */
+/** Games: read by statement, written by the writer's game procedures. */
 export function sqliteGamesStore(connection: SqliteJobs): GamesStore {
   return {
     issueGame(game, limits) {

@@ -1,7 +1,6 @@
 import type { HiddenEntry, ModerationStore } from '../moderation';
 import type { LeaderboardEntry } from '../store';
-import type { Step } from './sqliteConnection';
-import type { SqliteJobs } from './sqliteJobs';
+import type { SqliteJobs, Step } from './sqliteJobs';
 
 const CHANGE = {
   hide: (userName: string, at: number): Step => ['moderationHide', [at, userName]],
@@ -9,7 +8,7 @@ const CHANGE = {
   delete: (userName: string): Step => ['moderationDelete', [userName]],
 };
 
-/** Moderation on the service's one connection: each action and its log in one transaction. */
+/** Moderation: each action and its log in one write transaction. */
 export function sqliteModeration(connection: SqliteJobs): ModerationStore {
   return {
     async act(action, { userName, actor, reason }) {

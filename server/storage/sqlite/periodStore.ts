@@ -4,7 +4,7 @@ import { aroundStatement } from '../aroundSql';
 import type { LeaderboardEntry } from '../store';
 import type { SqliteJobs } from './sqliteJobs';
 
-/** The boards by period on the database thread. */
+/** The boards by period: read by statement, written by the writer's procedures. */
 export function sqlitePeriodStore(connection: SqliteJobs): PeriodStore {
   return {
     async topOfPeriod(period, countryCode, limit) {

@@ -79,39 +79,43 @@ export const SQLITE_SQL = {
 export type SqliteSynchronous = 'FULL' | 'NORMAL';
 
 /**
- * WAL pages after which a commit copies the WAL back into the database file. Writes wait while
- * it copies, and each copy ends with two fsyncs: under the load test, copies each 1000 pages
- * held raises at a p50 of 10 ms, each 16384 pages at 1.4 ms (p99 67 ms, the copy itself).
+ * Log pages past which the checkpoint thread starts the log over even under writes that never
+ * pause (a passive copy, then a truncating one for what came meanwhile). A copy never runs in a
+ * commit: the writer only waits for the short second one.
  */
 export const CHECKPOINT_PAGES = 16384;
 /** The size the WAL file is cut back to when it starts over. */
 export const WAL_SIZE_LIMIT_BYTES = 16 << 20;
+/** How often the checkpoint thread copies what the log holds. */
+export const CHECKPOINT_EVERY_MS = 100;
 
 /**
- * Connection set-up. One service owns the file: the exclusive lock, taken before WAL mode is
- * entered, keeps the WAL index in the connection's memory, so no `-shm` file is ever mapped, and
- * a second service on the same file is refused. With no other connection, every checkpoint
- * copies the whole WAL and the next commit starts it over: a checkpoint each
- * `CHECKPOINT_PAGES` bounds the WAL under any write burst, and `journal_size_limit` gives the
- * disk back. Small pages (for a new file) keep each raise's WAL frames small: a raise touches a
- * few scattered pages, and every touched page is written whole.
+ * The writer's connection. WAL mode with normal locking, so reader connections read beside it,
+ * through the log's index in the `-shm` file. No checkpoint in its commits (the checkpoint
+ * thread copies the log), and `journal_size_limit` gives the disk back when the log starts over.
+ * Small pages (for a new file) keep each raise's WAL frames small: a raise touches a few
+ * scattered pages, and every touched page is written whole.
  * With WAL, NORMAL survives a killed process and FULL also a power loss.
  */
 export function connectionPragmas(synchronous: SqliteSynchronous): string[] {
   return [
     'busy_timeout = 5000',
-    'locking_mode = EXCLUSIVE',
     'page_size = 1024',
     'journal_mode = WAL',
     `synchronous = ${synchronous}`,
     'foreign_keys = ON',
-    `wal_autocheckpoint = ${CHECKPOINT_PAGES}`,
+    'wal_autocheckpoint = 0',
     `journal_size_limit = ${WAL_SIZE_LIMIT_BYTES}`,
     'cache_size = -65536',
   ];
 }
 
-// The played games, on the database thread like every statement.
+/** The checkpoint thread's connection: it syncs as the writer does, and waits a while for it. */
+export function checkpointPragmas(synchronous: SqliteSynchronous): string[] {
+  return ['busy_timeout = 1000', `synchronous = ${synchronous}`, 'wal_autocheckpoint = 0'];
+}
+
+// The played games: read on the reader threads, written by the writer's procedures.
 const GAME_COLUMNS = `
   id AS gameId, device_key AS deviceKey, seed, issued_at AS issuedAt, expires_at AS expiresAt,
   started_at AS startedAt, answers, answer_count AS answerCount, score, over, refused,

@@ -4,7 +4,6 @@ import { dirname } from 'node:path';
 import {
   MAX_TOP_LIMIT,
   rankOf,
-  type BackupProgress,
   type CreateOutcome,
   type LeaderboardEntry,
   type LeaderboardStore,
@@ -18,7 +17,7 @@ import { sqliteMigrations } from './migrations';
 import { sqliteModeration } from './moderationStore';
 import { sqlitePeriodStore } from './periodStore';
 import { LEADER_COUNT } from './migrations/001_create_players';
-import { connectionPragmas, type SqliteSynchronous } from './sql';
+import { type SqliteSynchronous } from './sql';
 import { SqliteConnection } from './sqliteConnection';
 import type { SqliteJobs } from './sqliteJobs';
 
@@ -32,7 +31,7 @@ export interface SqliteStoreOptions {
 if (LEADER_COUNT < MAX_TOP_LIMIT)
   throw new Error('the leaders table keeps fewer than a top list shows');
 
-/** Entries of a bulk load per transaction: each is a message to the database thread. */
+/** Entries of a bulk load per transaction: each is a message to the writer thread. */
 const IMPORT_CHUNK = 10_000;
 
 const entryOf = (row: Record<string, unknown>): LeaderboardEntry => ({
@@ -55,7 +54,7 @@ const shout = (error: StoreReplacedError) =>
     `FATAL: ${error.message}. Every write is refused from now on (503) so none is lost into a file no one will open again; restore the file and restart the service.`,
   );
 
-/** SQLite in WAL mode, every statement on the database thread's one connection. */
+/** SQLite in WAL mode: the writer, reader and checkpoint threads of one process over the file. */
 export async function openSqliteStore(options: SqliteStoreOptions): Promise<LeaderboardStore> {
   return (await openSqliteOwner(options)).store;
 }
@@ -67,18 +66,20 @@ export async function openSqliteOwner(
   mkdirSync(dirname(options.file), { recursive: true });
   const connection = await SqliteConnection.open({
     file: options.file,
-    pragmas: connectionPragmas(options.synchronous ?? 'NORMAL'),
+    synchronous: options.synchronous ?? 'NORMAL',
     migrations: sqliteMigrations,
     onReplaced: options.onReplaced ?? shout,
     onAbandoned: (keptAs) =>
       console.error(
         `the database file is no longer the service's: its log was not copied into it${keptAs ? `, and is kept as ${keptAs}` : ''}`,
       ),
+    onCheckpointFailed: (error) =>
+      console.error(`copying the log into ${options.file} failed, tried again: ${error.message}`),
   });
   return { connection, store: sqliteStoreOver(connection, options.file) };
 }
 
-/** The store over a connection of this process, or over one another process of the service owns. */
+/** The store over any SQLite jobs: reads go where `jobs` reads, writes where it writes. */
 export function sqliteStoreOver(connection: SqliteJobs, file: string): LeaderboardStore {
   let closed = false;
   return {
@@ -155,12 +156,14 @@ export function sqliteStoreOver(connection: SqliteJobs, file: string): Leaderboa
       await connection.verify([['ping']]);
     },
 
-    ...(connection.backup
-      ? {
-          backup: (destination: string, onProgress: (progress: BackupProgress) => void) =>
-            connection.backup!(destination, onProgress),
-        }
-      : {}),
+    backup(destination, onProgress) {
+      if (!connection.backup) {
+        return Promise.reject(
+          new Error('this process does not hold the database: back up where it is written'),
+        );
+      }
+      return connection.backup(destination, onProgress);
+    },
 
     stats() {
       let walBytes = 0;

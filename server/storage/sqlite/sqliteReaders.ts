@@ -1,0 +1,65 @@
+import { existsSync } from 'node:fs';
+import { join } from 'node:path';
+
+import { newestVersion } from '../migration';
+import { sqliteMigrations } from './migrations';
+import { JobThread, startThread } from './jobThread';
+import { STATEMENTS, type Rows, type Step } from './sqliteJobs';
+
+export interface ReadersOptions {
+  /** A database already opened and migrated by the service that owns it. */
+  file: string;
+  /** Reader threads, each with its connection. */
+  threads?: number;
+}
+
+/** Two: reads share them by queue length, so one slow read holds up no other. */
+export const READER_THREADS = 2;
+
+/**
+ * Read-only connections on threads of their own. They take no part in owning the file, so any
+ * process of the service may open them beside the one that writes.
+ */
+export class SqliteReaders {
+  private constructor(private readonly threads: JobThread[]) {}
+
+  static async open({ file, threads = READER_THREADS }: ReadersOptions): Promise<SqliteReaders> {
+    if (!Number.isInteger(threads) || threads < 1) {
+      throw new Error(`reader threads must be a whole number from 1 (got ${threads})`);
+    }
+    if (!existsSync(file)) throw new Error(`there is no database file ${file}`);
+    const workerData = {
+      driver: require.resolve('better-sqlite3'),
+      file,
+      statements: STATEMENTS,
+      newestMigration: newestVersion(sqliteMigrations),
+    };
+    const started = await Promise.allSettled(
+      Array.from({ length: threads }, () =>
+        startThread(join(__dirname, 'readerWorker.cjs'), workerData),
+      ),
+    );
+    const opened = started.flatMap((each) => (each.status === 'fulfilled' ? [each.value] : []));
+    const refused = started.find((each) => each.status === 'rejected');
+    if (refused) {
+      await Promise.all(opened.map(({ worker }) => worker.terminate()));
+      throw refused.reason;
+    }
+    return new SqliteReaders(opened.map(({ worker }) => new JobThread(worker)));
+  }
+
+  /** Runs the steps in one read transaction on the least busy thread; the rows of each step. */
+  read(steps: readonly Step[]): Promise<Rows[]> {
+    let thread = this.threads[0];
+    for (const other of this.threads) if (other.pending < thread.pending) thread = other;
+    return thread.submit({ steps, write: false, verify: false }) as Promise<Rows[]>;
+  }
+
+  get pending(): number {
+    return this.threads.reduce((sum, thread) => sum + thread.pending, 0);
+  }
+
+  async close(): Promise<void> {
+    await Promise.all(this.threads.map((thread) => thread.close()));
+  }
+}
