@@ -15,6 +15,7 @@ import {
   type ConnectionLimits,
 } from './http/connectionGuard';
 import { registerCors } from './http/cors';
+import type { CreateAllowance } from './http/createLimit';
 import { registerDrain } from './http/drain';
 import { registerErrorHandling } from './http/errors';
 import { registerJsonCharsetCheck } from './http/jsonCharset';
@@ -106,6 +107,8 @@ export interface ServerOptions {
   metrics?: MetricsListen | 'shared';
   /** The service's other processes, whose writes this one's cached lists follow. */
   peers?: ListPeers;
+  /** The buckets of `createRateLimit`, when they are the service's and not this process's. */
+  createAllowance?: CreateAllowance;
   /** The purge of old games and periods; one process of the service runs them. */
   backgroundJobs?: boolean;
   /** The operator's socket (SQLite: beside the file, unless false). */
@@ -272,10 +275,12 @@ async function assemble(
       }
       await api.register(
         playerRoutes(services, {
-          createLimit: createLimit && {
-            ...createLimit,
-            burst: createLimit.burst ?? createLimit.max,
-          },
+          createLimit:
+            createLimit &&
+            (options.createAllowance ?? {
+              ...createLimit,
+              burst: createLimit.burst ?? createLimit.max,
+            }),
         }),
       );
       await api.register(leaderboardRoutes(services));

@@ -31,7 +31,10 @@ export type ClusterMessage =
   | { fennomar: 'note'; note: ListNote }
   | { fennomar: 'listening'; url: string }
   | { fennomar: 'failed'; message: string }
-  | { fennomar: 'shutdown' };
+  | { fennomar: 'shutdown' }
+  /** A create's token from the service's buckets (`giveBack`: one a create that made no entry took). */
+  | { fennomar: 'allowance'; id: number; client: string; giveBack: boolean }
+  | { fennomar: 'allowanceAnswer'; id: number; waitS: number | null };
 
 export function isClusterMessage(message: unknown): message is ClusterMessage {
   return typeof message === 'object' && message !== null && 'fennomar' in message;

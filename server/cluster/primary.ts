@@ -5,6 +5,7 @@ import { dirname, extname, join } from 'node:path';
 import { openControl } from '../control/registerControl';
 import { controlSocketPath } from '../control/socketPath';
 import { loadOrCreateSecret } from '../deviceKeys';
+import { localAllowance } from '../http/createLimit';
 import { announceRunning, stopOnSignals, stopStarting } from '../lifecycle';
 import { startClusterMetricsListener } from '../metrics/registerMetrics';
 import type { Settings } from '../settings';
@@ -73,6 +74,11 @@ export async function runPrimary(settings: Settings): Promise<void> {
     await owner?.store.close();
   };
 
+  const createLimit = settings.server.createRateLimit;
+  const allowance = createLimit
+    ? localAllowance({ ...createLimit, burst: createLimit.burst ?? createLimit.max })
+    : null;
+
   let announced = false;
   let stopping = false;
   let listening = 0;
@@ -107,6 +113,17 @@ export async function runPrimary(settings: Settings): Promise<void> {
           break;
         case 'note':
           broadcast(message, worker);
+          break;
+        case 'allowance':
+          if (!allowance) break;
+          if (message.giveBack) allowance.giveBack(message.client);
+          else {
+            reply({
+              fennomar: 'allowanceAnswer',
+              id: message.id,
+              waitS: allowance.take(message.client),
+            });
+          }
           break;
         case 'listening':
           if (announced) {

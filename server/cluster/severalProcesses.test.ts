@@ -109,7 +109,15 @@ describe('several processes on SQLite', () => {
   let service: ServerProcess;
   beforeAll(async () => {
     dataDir = mkdtempSync(join(tmpdir(), 'fennomar-workers-'));
-    service = await startServerProcess({ dataDir, env: { WORKERS: String(WORKERS) } });
+    service = await startServerProcess({
+      dataDir,
+      env: {
+        WORKERS: String(WORKERS),
+        RATE_LIMIT_MAX: '1000000',
+        CREATE_RATE_LIMIT_BURST: '2',
+        CREATE_RATE_LIMIT_MAX: '1',
+      },
+    });
   });
   afterAll(async () => {
     await service?.stop('SIGKILL');
@@ -136,6 +144,15 @@ describe('several processes on SQLite', () => {
         },
       );
     }
+  });
+
+  test('an address has one create allowance, whichever processes its connections reach', async () => {
+    // the two entries above took the burst of two
+    const refused = [];
+    for (let i = 0; i < READS; i++) {
+      refused.push((await create(service.url, `device-c${i}`, `playerccc${i}`)).status);
+    }
+    expect(refused).toEqual(new Array(READS).fill(429));
   });
 
   test("the operator's socket hides an entry from every process's lists", async () => {

@@ -7,13 +7,21 @@ import { dirname } from 'node:path';
 import { buildServer, buildServerWithStore, type ServerOptions } from '../app';
 import { DeviceKeys, loadOrCreateSecret } from '../deviceKeys';
 import { LISTEN_BACKLOG, STOPPING_SIGNALS, urlOf } from '../lifecycle';
-import { readSettings } from '../settings';
+import { readSettings, type Settings } from '../settings';
 import { parseDatabaseUrl } from '../storage/openStore';
 import type { ListPeers } from './listNotes';
 import { isClusterMessage, type ClusterMessage, type ListNote } from './messages';
+import { remoteAllowance } from './remoteAllowance';
+import type { OwnerChannel } from './remoteWrites';
 import { openServingSqliteStore } from './servingStore';
 
 const send = (message: ClusterMessage) => process.send?.(message);
+
+const owner: OwnerChannel = {
+  send,
+  onMessage: (listener) => process.on('message', listener),
+  onDisconnect: (listener) => process.on('disconnect', listener),
+};
 
 const peers: ListPeers = {
   publish: (note) => send({ fennomar: 'note', note }),
@@ -24,10 +32,27 @@ const peers: ListPeers = {
   },
 };
 
-async function build(): Promise<FastifyInstance> {
-  const settings = readSettings(process.env);
+/**
+ * This process's share of the per-address bounds: the system shares a client's connections out
+ * among the processes, so together they hold it to about the service's own.
+ */
+function shareOfBounds(server: ServerOptions, workers: number): Partial<ServerOptions> {
+  const share = (bound: number) => Math.max(1, Math.ceil(bound / workers));
+  const connections = server.connections;
+  return {
+    rateLimit: server.rateLimit && { ...server.rateLimit, max: share(server.rateLimit.max) },
+    ...(connections?.perAddress
+      ? { connections: { ...connections, perAddress: share(connections.perAddress) } }
+      : {}),
+    // each new entry is an identity: its tokens are counted for the whole service
+    ...(server.createRateLimit ? { createAllowance: remoteAllowance(owner) } : {}),
+  };
+}
+
+async function build(settings: Settings): Promise<FastifyInstance> {
   const options: ServerOptions = {
     ...settings.server,
+    ...shareOfBounds(settings.server, settings.workers),
     peers,
     backgroundJobs: process.env.FENNOMAR_BACKGROUND_JOBS === '1',
     metrics: settings.server.metrics ? 'shared' : undefined,
@@ -37,11 +62,7 @@ async function build(): Promise<FastifyInstance> {
   const location = parseDatabaseUrl(options.databaseUrl);
   if (location.engine === 'postgres') return buildServer(options);
   const keys = new DeviceKeys(options.secret ?? loadOrCreateSecret(dirname(location.file)));
-  const store = await openServingSqliteStore(location.file, {
-    send,
-    onMessage: (listener) => process.on('message', listener),
-    onDisconnect: (listener) => process.on('disconnect', listener),
-  });
+  const store = await openServingSqliteStore(location.file, owner);
   return buildServerWithStore(options, store, keys);
 }
 
@@ -66,12 +87,13 @@ async function serve(): Promise<void> {
     stop();
     setTimeout(() => process.exit(1), 2000).unref();
   });
-  // the first process says when to stop; a signal to the whole group is its to handle
-  for (const signal of STOPPING_SIGNALS) process.on(signal, () => undefined);
+  // a stop of the whole group (a service manager's) or of this process alone: the first
+  // process keeps the database open until every serving process has ended
+  for (const signal of STOPPING_SIGNALS) process.on(signal, stop);
 
   try {
-    const built = await build();
     const settings = readSettings(process.env);
+    const built = await build(settings);
     // A socket of its own on the shared port, the kernel sharing out the connections: none
     // passes through the first process, and none is handed to a process that just ended.
     await built.listen({
