@@ -1,5 +1,6 @@
 import { existsSync, mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
 import { request } from 'node:http';
+import { createServer, type AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
@@ -104,15 +105,41 @@ async function waitFor(check: () => boolean, what: string): Promise<void> {
   throw new Error(`gave up waiting: ${what}`);
 }
 
+function freePort(): Promise<number> {
+  return new Promise((resolve) => {
+    const probe = createServer().listen(0, '127.0.0.1', () => {
+      const { port } = probe.address() as AddressInfo;
+      probe.close(() => resolve(port));
+    });
+  });
+}
+
+/** The leaderboard reads answered so far, as the service's metrics count them. */
+async function leaderboardReadsCounted(metricsPort: number): Promise<number> {
+  const text = await (await fetch(`http://127.0.0.1:${metricsPort}/metrics`)).text();
+  const line = text
+    .split('\n')
+    .find(
+      (each) =>
+        each.startsWith('fennomar_http_requests_total{') &&
+        each.includes('route="/v1/leaderboard"') &&
+        each.includes('status="200"'),
+    );
+  return line ? Number(line.split(' ').pop()) : 0;
+}
+
 describe('several processes on SQLite', () => {
   let dataDir: string;
   let service: ServerProcess;
+  let metricsPort: number;
   beforeAll(async () => {
     dataDir = mkdtempSync(join(tmpdir(), 'fennomar-workers-'));
+    metricsPort = await freePort();
     service = await startServerProcess({
       dataDir,
       env: {
         WORKERS: String(WORKERS),
+        METRICS_PORT: String(metricsPort),
         RATE_LIMIT_MAX: '1000000',
         CREATE_RATE_LIMIT_BURST: '2',
         CREATE_RATE_LIMIT_MAX: '1',
@@ -144,6 +171,12 @@ describe('several processes on SQLite', () => {
         },
       );
     }
+  });
+
+  test("the metrics add up every process's figures", async () => {
+    const before = await leaderboardReadsCounted(metricsPort);
+    await answersOfEveryProcess(service.url);
+    expect((await leaderboardReadsCounted(metricsPort)) - before).toBe(READS);
   });
 
   test('an address has one create allowance, whichever processes its connections reach', async () => {

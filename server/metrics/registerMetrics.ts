@@ -59,6 +59,8 @@ export async function registerMetrics(
 /** Counts here; the service's first process asks every process for its figures and sums them. */
 export function shareMetrics(app: FastifyInstance, metrics: ServiceMetrics): void {
   recordRequests(app, metrics);
+  // made once for the listener that answers the first process's asks
+  new AggregatorRegistry();
   AggregatorRegistry.setRegistries([metrics.registry]);
 }
 
