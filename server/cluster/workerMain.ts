@@ -33,11 +33,13 @@ const peers: ListPeers = {
 };
 
 /**
- * This process's share of the per-address bounds: the system shares a client's connections out
- * among the processes, so together they hold it to about the service's own.
+ * This process's share of the per-address bounds. The system shares a client's connections out
+ * among the processes by a hash, evenly on the whole but not exactly: each process holds an
+ * address to twice its even share (never above the bound itself), so together they hold it to
+ * between the bound and twice it.
  */
 function shareOfBounds(server: ServerOptions, workers: number): Partial<ServerOptions> {
-  const share = (bound: number) => Math.max(1, Math.ceil(bound / workers));
+  const share = (bound: number) => Math.min(bound, Math.max(1, Math.ceil((2 * bound) / workers)));
   const connections = server.connections;
   return {
     rateLimit: server.rateLimit && { ...server.rateLimit, max: share(server.rateLimit.max) },
