@@ -15,6 +15,7 @@ import {
   type ConnectionLimits,
 } from './http/connectionGuard';
 import { registerCors } from './http/cors';
+import type { CreateAllowance } from './http/createLimit';
 import { registerDrain } from './http/drain';
 import { registerErrorHandling } from './http/errors';
 import { registerJsonCharsetCheck } from './http/jsonCharset';
@@ -34,7 +35,13 @@ import {
   type ReplayBudget,
   type TimedReplay,
 } from './games/replayScheduler';
-import { registerMetrics, timedReplay, type MetricsListen } from './metrics/registerMetrics';
+import { shareLists, type ListPeers } from './cluster/listNotes';
+import {
+  registerMetrics,
+  shareMetrics,
+  timedReplay,
+  type MetricsListen,
+} from './metrics/registerMetrics';
 import { createServiceMetrics } from './metrics/serviceMetrics';
 import { DailyGames } from './periods/dailyGames';
 import { PeriodLists } from './periods/periodLists';
@@ -93,15 +100,25 @@ export interface ServerOptions {
   replayBudget?: ReplayBudget;
   /** The clock the games are timed by (tests). */
   now?: () => number;
-  /** `GET /metrics` on a listener of its own; none when not given. */
-  metrics?: MetricsListen;
+  /**
+   * `GET /metrics` on a listener of its own; none when not given. `shared`: counted here and
+   * served by the service's first process, with its other processes' figures.
+   */
+  metrics?: MetricsListen | 'shared';
+  /** The service's other processes, whose writes this one's cached lists follow. */
+  peers?: ListPeers;
+  /** The buckets of `createRateLimit`, when they are the service's and not this process's. */
+  createAllowance?: CreateAllowance;
+  /** The purge of old games and periods; one process of the service runs them. */
+  backgroundJobs?: boolean;
   /** The operator's socket (SQLite: beside the file, unless false). */
   controlSocket?: string | false;
 }
 
 export const DEFAULT_RATE_LIMIT: RateLimitOptions = { max: 1200, windowMs: 60_000 };
 export const DEFAULT_CREATE_RATE_LIMIT = { burst: 40, max: 20, windowMs: 3_600_000 };
-export const DEFAULT_TOP_CACHE_MAX_AGE_MS = 200;
+/** Instances on one PostgreSQL see each other's writes in the lists within this time. */
+export const DEFAULT_TOP_CACHE_MAX_AGE_MS = 100;
 export const BODY_LIMIT_BYTES = 4096;
 export const DEFAULT_REPLAY_BUDGET: ReplayBudget = { budgetMs: 1000, windowMs: 60_000 };
 
@@ -170,7 +187,8 @@ async function assemble(
     maxQueuedPerAddress: REPORTS_PER_ADDRESS,
     now,
   });
-  // One SQLite file has one service in front of it, so only its own writes change the lists.
+  // One SQLite file has one service in front of it, so only its own writes change the lists:
+  // those of its other processes come as notes.
   const listAge = { maxAgeMs: cacheAge > 0 && store.engine === 'sqlite' ? Infinity : cacheAge };
   const services: Services = {
     store,
@@ -187,6 +205,7 @@ async function assemble(
     periodLists: new PeriodLists(store, listAge),
     now,
   };
+  if (options.peers) shareLists(services.topLists, services.periodLists, options.peers);
 
   const connectionLimits = { ...DEFAULT_CONNECTION_LIMITS, ...options.connections };
   const app = Fastify({
@@ -214,11 +233,12 @@ async function assemble(
         ? sendApiError(reply, 414, 'the path is too long')
         : sendApiError(reply, 400, 'the path is not a valid URL'),
   });
-  const purge = startGamePurge(store, options.now);
-  const prune = startPeriodPrune(store, options.now);
+  const background = options.backgroundJobs ?? true;
+  const purge = background ? startGamePurge(store, options.now) : null;
+  const prune = background ? startPeriodPrune(store, options.now) : null;
   app.addHook('onClose', async () => {
-    await purge.stop();
-    await prune.stop();
+    await purge?.stop();
+    await prune?.stop();
     await pool?.close();
     await store.close();
   });
@@ -226,7 +246,11 @@ async function assemble(
   // JSON only: a text body would reach the routes as a string
   app.removeContentTypeParser('text/plain');
   registerErrorHandling(app);
-  if (metrics && options.metrics) await registerMetrics(app, metrics, options.metrics);
+  const metricsListen = options.metrics;
+  if (metrics && metricsListen) {
+    if (metricsListen === 'shared') shareMetrics(app, metrics);
+    else await registerMetrics(app, metrics, metricsListen);
+  }
   registerConnectionGuard(app, connectionLimits, isTrustedProxy(options.trustProxy ?? false));
   registerCors(app);
   registerApiHeaders(app);
@@ -251,10 +275,12 @@ async function assemble(
       }
       await api.register(
         playerRoutes(services, {
-          createLimit: createLimit && {
-            ...createLimit,
-            burst: createLimit.burst ?? createLimit.max,
-          },
+          createLimit:
+            createLimit &&
+            (options.createAllowance ?? {
+              ...createLimit,
+              burst: createLimit.burst ?? createLimit.max,
+            }),
         }),
       );
       await api.register(leaderboardRoutes(services));

@@ -1,5 +1,5 @@
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { availableParallelism, tmpdir } from 'node:os';
 import { join } from 'node:path';
 
 import { readSettings } from './settings';
@@ -23,10 +23,11 @@ describe('settings from the environment', () => {
       rateLimit: { max: 1200, windowMs: 60_000 },
       createRateLimit: { burst: 40, max: 20, windowMs: 3_600_000 },
       logger: true,
-      topCacheMaxAgeMs: 200,
+      topCacheMaxAgeMs: 100,
       trustProxy: false,
       sqliteSynchronous: 'NORMAL',
-      postgresPoolSize: 16,
+      // sixteen connections shared out among the processes
+      postgresPoolSize: Math.ceil(16 / Math.min(8, availableParallelism())),
       statementTimeoutMs: 5000,
       scores: 'verified',
       playedGames: {
@@ -66,8 +67,9 @@ describe('settings from the environment', () => {
       REQUEST_TIMEOUT_MS: '20000',
       HEADERS_TIMEOUT_MS: '5000',
       CONNECTIONS_PER_ADDRESS: '16',
+      WORKERS: '3',
     });
-    expect(settings).toMatchObject({ host: '0.0.0.0', port: 9000 });
+    expect(settings).toMatchObject({ host: '0.0.0.0', port: 9000, workers: 3 });
     expect(settings.server).toMatchObject({
       databaseUrl: 'postgres://db.internal:5432/leaderboard',
       staticDir: web,
@@ -76,7 +78,8 @@ describe('settings from the environment', () => {
       topCacheMaxAgeMs: 500,
       trustProxy: ['10.0.0.2', '10.1.0.0/16'],
       sqliteSynchronous: 'FULL',
-      postgresPoolSize: 40,
+      // the service's 40 connections shared out among its 3 processes
+      postgresPoolSize: 14,
       createRateLimit: { max: 5, windowMs: 60_000 },
       statementTimeoutMs: 2500,
       scores: 'open',
@@ -129,6 +132,7 @@ describe('settings from the environment', () => {
     [{ REQUEST_TIMEOUT_MS: '10' }, /REQUEST_TIMEOUT_MS must be a whole number from 100/],
     [{ CONNECTIONS_PER_ADDRESS: '-1' }, /CONNECTIONS_PER_ADDRESS must be a whole number/],
     [{ REPLAY_BUDGET_WINDOW_MS: '0' }, /REPLAY_BUDGET_WINDOW_MS must be a whole number from 1000/],
+    [{ WORKERS: '0' }, /WORKERS must be a whole number from 1 to 64/],
   ])('%j stops start-up', (env, message) => {
     expect(() => readSettings({ STATIC_DIR: '', ...env })).toThrow(message);
   });
@@ -140,6 +144,14 @@ describe('settings from the environment', () => {
     ['::1,fd00::/8', ['::1', 'fd00::/8']],
   ])('TRUST_PROXY=%s', (raw, trust) => {
     expect(readSettings({ STATIC_DIR: '', TRUST_PROXY: raw }).server.trustProxy).toEqual(trust);
+  });
+
+  test('every core serves by default, at most eight processes, one service-wide replay share', () => {
+    const cores = availableParallelism();
+    const { workers, server } = readSettings({ STATIC_DIR: '' });
+    expect(workers).toBe(Math.min(8, cores));
+    expect(server.postgresPoolSize).toBe(Math.ceil(16 / workers));
+    expect(server.replayThreads).toBe(Math.max(1, Math.min(4, Math.floor(cores / 4 / workers))));
   });
 
   test('all faults are told at once', () => {

@@ -1,7 +1,10 @@
 import type { FastifyInstance } from 'fastify';
 
 import { moderationOperations } from '../moderation/operations';
+import type { PeriodLists } from '../periods/periodLists';
 import type { Services } from '../services';
+import type { LeaderboardStore } from '../storage/store';
+import type { TopLists } from '../storage/topLists';
 import { startControlServer } from './controlServer';
 
 /**
@@ -13,9 +16,21 @@ export async function registerControl(
   path: string,
   { store, topLists, periodLists }: Services,
 ): Promise<void> {
-  let control: FastifyInstance;
+  const control = await openControl(path, store, topLists, periodLists);
+  app.addHook('preClose', async () => {
+    await control?.close();
+  });
+}
+
+/** The socket, or null (and the operator told why) when it cannot be made. */
+export async function openControl(
+  path: string,
+  store: LeaderboardStore,
+  topLists: Pick<TopLists, 'noteWrite'>,
+  periodLists: Pick<PeriodLists, 'forgetAll'>,
+): Promise<FastifyInstance | null> {
   try {
-    control = await startControlServer(path, {
+    return await startControlServer(path, {
       moderation: moderationOperations(store, topLists, periodLists),
       store,
     });
@@ -23,9 +38,6 @@ export async function registerControl(
     console.error(
       `the operator's socket ${path} could not be opened (${(error as Error).message}): npm run admin, backup and restore work only with the service stopped`,
     );
-    return;
+    return null;
   }
-  app.addHook('preClose', async () => {
-    await control.close();
-  });
 }

@@ -57,7 +57,8 @@ const isRunning = (pid: number) => {
 };
 
 /** The service process among the descendants of `ancestor`. */
-function serviceUnder(ancestor: number): number | null {
+/** The service's processes under `ancestor`: the first, then those it started to serve. */
+function serviceUnder(ancestor: number): number[] {
   const table = execFileSync('ps', ['-eo', 'pid=,ppid=,args='], { encoding: 'utf8' });
   const processes = table
     .split('\n')
@@ -74,17 +75,21 @@ function serviceUnder(ancestor: number): number | null {
       }
     }
   }
-  const service = processes.find(
+  const first = processes.find(
     ({ pid, args }) => family.has(pid) && args.includes('server/main.ts'),
   );
-  return service?.pid ?? null;
+  if (!first) return [];
+  const serving = processes.filter(
+    ({ ppid, args }) => ppid === first.pid && args.includes('workerMain'),
+  );
+  return [first.pid, ...serving.map(({ pid }) => pid)];
 }
 
 const servicePid = async (started: Started) => {
   await until('the service to start', () =>
     /Fennomar is running at/.test(started.output()) ? true : null,
   );
-  return until('the service process', () => serviceUnder(started.child.pid!));
+  return until('the service process', () => serviceUnder(started.child.pid!)[0] ?? null);
 };
 
 describe('npm start', () => {
@@ -108,13 +113,22 @@ describe('npm start', () => {
   ] as const)(
     '%s: the service stops with it',
     async (_name, command, args, signal) => {
-      const started = start(command, [...args], env());
+      // several processes serving, each of which must end with it
+      const started = start(command, [...args], { ...env(), WORKERS: '2' });
       running.push(started.child.pid!);
-      const service = await servicePid(started);
-      running.push(service);
+      await servicePid(started);
+      const service = await until('every serving process', () => {
+        const found = serviceUnder(started.child.pid!);
+        return found.length === 3 ? found : null;
+      });
+      running.push(...service);
       started.child.kill(signal);
       await started.exited;
-      await until('the service to stop', () => (isRunning(service) ? null : true), 15_000);
+      await until(
+        'the service to stop',
+        () => (service.some((pid) => isRunning(pid)) ? null : true),
+        15_000,
+      );
     },
     60_000,
   );

@@ -19,8 +19,8 @@ export interface ModerationOperations {
 /** Over a store; a service's own top lists drop what the action changed before it answers. */
 export function moderationOperations(
   store: LeaderboardStore,
-  topLists?: TopLists,
-  periodLists?: PeriodLists,
+  topLists?: Pick<TopLists, 'noteWrite'>,
+  periodLists?: Pick<PeriodLists, 'forgetAll'>,
 ): ModerationOperations {
   return {
     async act(action, request) {

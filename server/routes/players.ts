@@ -1,14 +1,18 @@
 import type { FastifyPluginAsync } from 'fastify';
 
 import { newEntryKey } from '../deviceKeys';
-import { createLimit as createBucket, type CreateLimitOptions } from '../http/createLimit';
+import {
+  createLimit as createBucket,
+  type CreateAllowance,
+  type CreateLimitOptions,
+} from '../http/createLimit';
 import { deviceKeyOf } from '../http/deviceAuth';
 import { claimBody, createEntryBody, parseInput, raiseBody, raiseParams } from '../http/schemas';
 import type { Services } from '../services';
 
 export interface PlayerRouteOptions {
   /** The lower limit per client on creating entries; false: only the API's own limit. */
-  createLimit: CreateLimitOptions | false;
+  createLimit: CreateLimitOptions | CreateAllowance | false;
 }
 
 const NO_ENTRY = 'this device has no leaderboard entry';

@@ -60,6 +60,13 @@ const shout = (error: StoreReplacedError) =>
 
 /** SQLite in WAL mode: the writer, reader and checkpoint threads of one process over the file. */
 export async function openSqliteStore(options: SqliteStoreOptions): Promise<LeaderboardStore> {
+  return (await openSqliteOwner(options)).store;
+}
+
+/** The store and the connection under it, whose writer the service's other processes use too. */
+export async function openSqliteOwner(
+  options: SqliteStoreOptions,
+): Promise<{ connection: SqliteJobs; store: LeaderboardStore }> {
   mkdirSync(dirname(options.file), { recursive: true });
   const connection = await SqliteConnection.open({
     file: options.file,
@@ -74,7 +81,7 @@ export async function openSqliteStore(options: SqliteStoreOptions): Promise<Lead
     onCheckpointFailed: (error) =>
       console.error(`copying the log into ${options.file} failed, tried again: ${error.message}`),
   });
-  return sqliteStoreOver(connection, options.file);
+  return { connection, store: sqliteStoreOver(connection, options.file) };
 }
 
 /** The store over any SQLite jobs: reads go where `jobs` reads, writes where it writes. */
