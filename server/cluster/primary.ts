@@ -1,5 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import cluster, { type Worker } from 'node:cluster';
+import { createServer } from 'node:net';
 import { dirname, extname, join } from 'node:path';
 
 import { openControl } from '../control/registerControl';
@@ -16,6 +17,14 @@ import type { LeaderboardStore } from '../storage/store';
 import { listsOfPeers } from './listNotes';
 import { isClusterMessage, type ClusterMessage } from './messages';
 import { hostWrites } from './writeHost';
+
+function portIsFree(host: string, port: number): Promise<void> {
+  return new Promise((resolve, reject) => {
+    const probe = createServer();
+    probe.once('error', reject);
+    probe.listen({ host, port, exclusive: true }, () => probe.close(() => resolve()));
+  });
+}
 
 /** A serving process that ended is started again after this long. */
 const RESTART_DELAY_MS = 1000;
@@ -34,6 +43,13 @@ interface SqliteOwner {
  */
 export async function runPrimary(settings: Settings): Promise<void> {
   const location = parseDatabaseUrl(settings.server.databaseUrl);
+  // The serving processes share the port by SO_REUSEPORT, which would as gladly share it with
+  // another service already on it: that one is found first, by a bind without it.
+  if (settings.port !== 0) {
+    await portIsFree(settings.host, settings.port).catch((error: Error) =>
+      stopStarting(error.message),
+    );
+  }
   const slots: (Worker | null)[] = new Array<Worker | null>(settings.workers).fill(null);
   const broadcast = (message: ClusterMessage, except?: Worker) => {
     for (const worker of slots) {

@@ -226,6 +226,20 @@ describe('several processes on SQLite', () => {
     await expectEveryProcessShows(service.url, ['playeraaa1:11', 'playerbbb2:9']);
   });
 
+  test('a second service on the same port is refused, not given a share of its connections', async () => {
+    const otherDir = mkdtempSync(join(tmpdir(), 'fennomar-workers-other-'));
+    try {
+      await expect(
+        startServerProcess({
+          dataDir: otherDir,
+          env: { WORKERS: '2', PORT: new URL(service.url).port },
+        }),
+      ).rejects.toThrow(/EADDRINUSE/);
+    } finally {
+      rmSync(otherDir, { recursive: true, force: true });
+    }
+  });
+
   test('a stop ends every process, closes the file cleanly, and a restart finds every write', async () => {
     const children = childrenOf(service.pid);
     expect(await service.stop('SIGTERM')).toEqual({ code: 0, signal: null });
