@@ -1,5 +1,5 @@
 // Runs every check the project has — types, lint, unit and component tests (under iOS and
-// Android), the native build checks, browser tests — and ends with one "N passed, N failed" line
+// Android), the native build checks, the benchmarks' own parts, browser tests — and ends with one "N passed, N failed" line
 // over all test suites (each native check counts as one).
 import { spawn } from 'node:child_process';
 import { existsSync, mkdirSync, readdirSync, readFileSync, rmSync } from 'node:fs';
@@ -88,6 +88,37 @@ if (wanted('native')) {
   });
 }
 
+/** Runs test files under node's test runner; its TAP report gives the counts. */
+async function nodeTests(files, reportName) {
+  const tap = join(results, reportName);
+  rmSync(tap, { force: true });
+  const code = await run('node', [
+    '--test',
+    '--import',
+    'tsx',
+    '--test-reporter=spec',
+    '--test-reporter-destination=stdout',
+    '--test-reporter=tap',
+    `--test-reporter-destination=${tap}`,
+    ...files,
+  ]);
+  const text = existsSync(tap) ? readFileSync(tap, 'utf8') : '';
+  const count = (label) => Number(text.match(new RegExp(`^# ${label} (\\d+)$`, 'm'))?.[1] ?? 0);
+  totals.passed += count('pass');
+  totals.failed += count('fail') + count('cancelled');
+  return code === 0 && count('pass') > 0;
+}
+
+if (wanted('bench')) {
+  await step("the benchmarks' own parts", async () => {
+    const files = readdirSync(join(root, 'bench'), { recursive: true })
+      .filter((file) => file.endsWith('.test.ts') && !file.includes('node_modules'))
+      .map((file) => join('bench', file));
+    if (files.length === 0) throw new Error('No tests found in bench/.');
+    return nodeTests(files, 'bench.tap');
+  });
+}
+
 if (wanted('e2e')) {
   await step('browser tests (Chromium)', async () => {
     buildWeb();
@@ -95,23 +126,7 @@ if (wanted('e2e')) {
       .filter((file) => file.endsWith('.e2e.ts'))
       .map((file) => join('e2e', file));
     if (files.length === 0) throw new Error('No browser tests found in e2e/.');
-    const tap = join(results, 'e2e.tap');
-    rmSync(tap, { force: true });
-    const code = await run('node', [
-      '--test',
-      '--import',
-      'tsx',
-      '--test-reporter=spec',
-      '--test-reporter-destination=stdout',
-      '--test-reporter=tap',
-      `--test-reporter-destination=${tap}`,
-      ...files,
-    ]);
-    const text = existsSync(tap) ? readFileSync(tap, 'utf8') : '';
-    const count = (label) => Number(text.match(new RegExp(`^# ${label} (\\d+)$`, 'm'))?.[1] ?? 0);
-    totals.passed += count('pass');
-    totals.failed += count('fail') + count('cancelled');
-    return code === 0 && count('pass') > 0;
+    return nodeTests(files, 'e2e.tap');
   });
 }
 
