@@ -30,13 +30,14 @@ export const POSTGRES_BATCH_SQL = {
 
   // Each report as acceptReport writes it alone; no two inputs are of one game. The entry of
   // several reports rises to the highest score; a week's row keeps the highest of them, and the
-  // day's row goes to the first daily game the entry starts, in the order of input.
+  // day's row goes to the first daily game the entry starts, in the order of arrival ($13).
   reports: `
     WITH input AS (
       SELECT * FROM unnest($1::text[], $2::int[], $3::text[], $4::int[], $5::bigint[], $6::int[],
-          $7::boolean[], $8::bigint[], $9::bigint[], $10::text[], $11::text[], $12::int[])
+          $7::boolean[], $8::bigint[], $9::bigint[], $10::text[], $11::text[], $12::int[],
+          $13::int[])
         WITH ORDINALITY AS t(game_id, previous_count, answers, answer_count, started_at, score,
-          over, live_until, previous_started_at, week, day, previous_type, ord)
+          over, live_until, previous_started_at, week, day, previous_type, arrival, ord)
     ), accepted AS (
       UPDATE games SET answers = i.answers, answer_count = i.answer_count,
         started_at = i.started_at, score = i.score, over = i.over, live_until = i.live_until,
@@ -46,7 +47,8 @@ export const POSTGRES_BATCH_SQL = {
         AND games.started_at IS NOT DISTINCT FROM i.previous_started_at
       RETURNING i.ord, games.device_key
     ), entry AS (
-      SELECT a.ord, i.game_id, i.score, i.week, i.day, i.previous_started_at, p.id, p.user_name,
+      SELECT a.ord, i.arrival, i.game_id, i.score, i.week, i.day, i.previous_started_at, p.id,
+        p.user_name,
         p.points, p.country_code, p.hidden_at IS NOT NULL AS hidden
       FROM accepted a JOIN input i ON i.ord = a.ord
         JOIN player_devices d ON d.device_key = a.device_key JOIN players p ON p.id = d.player_id
@@ -68,7 +70,7 @@ export const POSTGRES_BATCH_SQL = {
     ), day_start AS (
       INSERT INTO period_scores (period, player_id, country_code, points, game_id, hidden)
       SELECT DISTINCT ON (day, id) day, id, country_code, score, game_id, hidden
-      FROM entry WHERE day IS NOT NULL AND previous_started_at IS NULL ORDER BY day, id, ord
+      FROM entry WHERE day IS NOT NULL AND previous_started_at IS NULL ORDER BY day, id, arrival
       ON CONFLICT (period, player_id) DO NOTHING
       RETURNING game_id
     ), day_raised AS (

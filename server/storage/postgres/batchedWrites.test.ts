@@ -293,10 +293,10 @@ describe('played-game reports sent together on PostgreSQL', () => {
     ],
     [
       "two games of one entry: the higher score is its best, the first daily game its day's",
-      [report('a1', 7), report('a2', 9), report('b1', 6)],
+      [report('a2', 9), report('a1', 7), report('b1', 6)],
       [
-        accepted('ann', 9, false, true),
-        accepted('ann', 9, true, false),
+        accepted('ann', 9, true, true),
+        accepted('ann', 9, false, false),
         accepted('bob', 6, true, true),
       ],
       {
@@ -309,7 +309,7 @@ describe('played-game reports sent together on PostgreSQL', () => {
           ['bob', 6],
         ],
         day: [
-          ['ann', 7],
+          ['ann', 9],
           ['bob', 6],
         ],
       },

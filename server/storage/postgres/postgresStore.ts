@@ -31,10 +31,13 @@ export interface PostgresStoreOptions {
   statementTimeoutMs?: number;
   /** The most raises, or reports, written in one statement and one commit. */
   writeBatchSize?: number;
+  /** The most batches of raises, and of reports, being written at once. */
+  writeBatchesInFlight?: number;
 }
 
 export const DEFAULT_STATEMENT_TIMEOUT_MS = 5000;
 export const DEFAULT_WRITE_BATCH_SIZE = 256;
+export const DEFAULT_WRITE_BATCHES_IN_FLIGHT = 4;
 
 type StatementName = Exclude<
   keyof typeof POSTGRES_SQL,
@@ -58,16 +61,19 @@ export async function openPostgresStore(options: PostgresStoreOptions): Promise<
   // Named statements are prepared once per connection and reused.
   const runner = postgresRunner(pool);
   const run = runner.within(boundMs);
-  const batchSize = options.writeBatchSize ?? DEFAULT_WRITE_BATCH_SIZE;
+  const batchLimits = {
+    size: options.writeBatchSize ?? DEFAULT_WRITE_BATCH_SIZE,
+    inFlight: options.writeBatchesInFlight ?? DEFAULT_WRITE_BATCHES_IN_FLIGHT,
+  };
   const raises = new WriteBatcher<Raise, RaiseOutcome>(
     raiseLane(runner.within, runner.batch),
     boundMs,
-    batchSize,
+    batchLimits,
   );
   const reports = new WriteBatcher<AcceptedReport, AcceptOutcome>(
     reportLane(runner.within, runner.batch),
     boundMs,
-    batchSize,
+    batchLimits,
   );
   const query = async <R extends QueryResultRow>(name: StatementName, values: unknown[]) =>
     (await run<R>(name, POSTGRES_SQL[name], values)).rows;

@@ -53,6 +53,8 @@ async function acceptAlone(run: RunStatement, report: AcceptedReport): Promise<A
   };
 }
 
+const compare = (a: string, b: string) => (a < b ? -1 : a > b ? 1 : 0);
+
 const column = <T>(reports: readonly AcceptedReport[], of: (report: AcceptedReport) => T) =>
   reports.map(of);
 
@@ -69,7 +71,12 @@ export function reportLane(
     keyOf: (report) => report.gameId,
     writeAlone: (report, boundMs) => acceptAlone(within(boundMs), report),
 
-    async writeBatch(reports, deadline) {
+    async writeBatch(given, deadline) {
+      // in the order of their games, so batches written at once lock games in one order
+      const order = given
+        .map((_, i) => i)
+        .sort((a, b) => compare(given[a].gameId, given[b].gameId));
+      const reports = order.map((i) => given[i]);
       const rows = await batch<BatchRow & Record<string, unknown>>(
         deadline,
         'batch.reports',
@@ -87,10 +94,17 @@ export function reportLane(
           column(reports, (r) => r.periods?.week ?? null),
           column(reports, (r) => r.periods?.day ?? null),
           column(reports, (r) => r.previousType),
+          order,
         ],
       );
       const told = new Set<string>();
-      return rows.map((row): AcceptOutcome => {
+      const outcomes = new Array<AcceptOutcome>(given.length);
+      // told in the order of arrival: of two equal scores the earlier changed the entry
+      const byArrival = rows.map((row, i) => ({ row, at: order[i] })).sort((a, b) => a.at - b.at);
+      for (const { row, at } of byArrival) outcomes[at] = outcomeOf(row);
+      return outcomes;
+
+      function outcomeOf(row: BatchRow): AcceptOutcome {
         if (!row.accepted) return { kind: 'conflict' };
         if (row.entryId === null || row.userName === null || row.points === null) {
           return { kind: 'noEntry' };
@@ -103,7 +117,7 @@ export function reportLane(
           changed,
           counted: row.counted,
         };
-      });
+      }
     },
   };
 }

@@ -30,20 +30,29 @@ interface Pending<I, O> {
   reject(error: unknown): void;
 }
 
+export interface BatchLimits {
+  /** The most items in one batch. */
+  size: number;
+  /** The most batches being written at once. */
+  inFlight: number;
+}
+
 /**
- * Groups the writes that arrive within one turn of the event loop into one batch, one batch at a
- * time: the writes that come while a batch is committing form the next. Each caller is answered
- * once its batch is committed, with the outcome its write would have had alone.
+ * Groups the writes that arrive within one turn of the event loop into one batch; the writes that
+ * come while batches are committing form the next, up to `inFlight` at once. Each caller is
+ * answered once its batch is committed, with the outcome its write would have had alone.
  */
 export class WriteBatcher<I, O> {
   private pending: Pending<I, O>[] = [];
-  private writing = false;
+  private writing = 0;
   private scheduled = false;
+  /** Keys of the items being written: another of the same key waits until they are done. */
+  private readonly busyKeys = new Set<string>();
 
   constructor(
     private readonly lane: WriteLane<I, O>,
     private readonly boundMs: number,
-    private readonly maxSize: number,
+    private readonly limits: BatchLimits,
   ) {}
 
   write(input: I): Promise<O> {
@@ -59,7 +68,7 @@ export class WriteBatcher<I, O> {
   }
 
   private schedule(): void {
-    if (this.writing || this.scheduled) return;
+    if (this.writing >= this.limits.inFlight || this.scheduled) return;
     this.scheduled = true;
     // after the I/O of this turn, so the requests read together are written together
     setImmediate(() => {
@@ -69,34 +78,39 @@ export class WriteBatcher<I, O> {
   }
 
   private async flush(): Promise<void> {
-    const batch = this.take();
+    const { batch, keys } = this.take();
     if (batch.length === 0) return;
-    this.writing = true;
+    this.writing += 1;
+    if (this.pending.length > 0) this.schedule();
     try {
       await this.writeAll(batch);
     } finally {
-      this.writing = false;
+      this.writing -= 1;
+      for (const key of keys) this.busyKeys.delete(key);
       if (this.pending.length > 0) this.schedule();
     }
   }
 
-  /** Up to maxSize items in order of arrival, one per key; the rest wait for the next batch. */
-  private take(): Pending<I, O>[] {
+  /** Up to `size` items in order of arrival, one per key; the rest wait for a later batch. */
+  private take(): { batch: Pending<I, O>[]; keys: string[] } {
     const { keyOf } = this.lane;
     const batch: Pending<I, O>[] = [];
     const left: Pending<I, O>[] = [];
-    const keys = new Set<string>();
+    const keys: string[] = [];
     for (const item of this.pending) {
       const key = keyOf?.(item.input);
-      if (batch.length >= this.maxSize || (key !== undefined && keys.has(key))) {
+      if (batch.length >= this.limits.size || (key !== undefined && this.busyKeys.has(key))) {
         left.push(item);
         continue;
       }
-      if (key !== undefined) keys.add(key);
+      if (key !== undefined) {
+        this.busyKeys.add(key);
+        keys.push(key);
+      }
       batch.push(item);
     }
     this.pending = left;
-    return batch;
+    return { batch, keys };
   }
 
   private async writeAll(batch: Pending<I, O>[]): Promise<void> {
