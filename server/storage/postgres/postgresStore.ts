@@ -31,7 +31,7 @@ export interface PostgresStoreOptions {
   statementTimeoutMs?: number;
   /** The most raises, or reports, written in one statement and one commit. */
   writeBatchSize?: number;
-  /** The most batches of raises, and of reports, being written at once. */
+  /** The most batches of raises being written at once. */
   writeBatchesInFlight?: number;
 }
 
@@ -61,19 +61,19 @@ export async function openPostgresStore(options: PostgresStoreOptions): Promise<
   // Named statements are prepared once per connection and reused.
   const runner = postgresRunner(pool);
   const run = runner.within(boundMs);
-  const batchLimits = {
-    size: options.writeBatchSize ?? DEFAULT_WRITE_BATCH_SIZE,
-    inFlight: options.writeBatchesInFlight ?? DEFAULT_WRITE_BATCHES_IN_FLIGHT,
-  };
+  const size = options.writeBatchSize ?? DEFAULT_WRITE_BATCH_SIZE;
   const raises = new WriteBatcher<Raise, RaiseOutcome>(
     raiseLane(runner.within, runner.batch),
     boundMs,
-    batchLimits,
+    { size, inFlight: options.writeBatchesInFlight ?? DEFAULT_WRITE_BATCHES_IN_FLIGHT },
   );
+  // One batch of reports at a time: a report writes its period rows in several steps, each
+  // counted by a trigger of its own, so two batches at once could take count rows in opposite
+  // orders and wait for each other until the database ends one (a second lost).
   const reports = new WriteBatcher<AcceptedReport, AcceptOutcome>(
     reportLane(runner.within, runner.batch),
     boundMs,
-    batchLimits,
+    { size, inFlight: 1 },
   );
   const query = async <R extends QueryResultRow>(name: StatementName, values: unknown[]) =>
     (await run<R>(name, POSTGRES_SQL[name], values)).rows;

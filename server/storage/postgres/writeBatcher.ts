@@ -62,7 +62,7 @@ export class WriteBatcher<I, O> {
     });
   }
 
-  /** Writes waiting for a batch, the one being written included. */
+  /** Writes not yet in a batch being written. */
   get waiting(): number {
     return this.pending.length;
   }
