@@ -8,7 +8,8 @@ import type { BenchPlayer } from './players';
 export const REPORTED_ANSWERS = 30;
 /** The youngest a started game may be when its record is sent: 30 answers of 150 ms, and room. */
 const MIN_AGE_MS = 6000;
-const PREPARE_SOCKETS = 64;
+/** The reports one address may have judged at once. */
+const PREPARE_SOCKETS = 8;
 
 /** Issues go to the first half of the players, reported games to the second, so none meet. */
 export function issueRequests(players: readonly BenchPlayer[]) {

@@ -20,6 +20,13 @@ export interface LoadPlan {
   maxRequests: number;
 }
 
+/** Each simulated player's own address, as a proxy in front of the service would tell it. */
+function addressOf(device: string): string {
+  let hash = 0;
+  for (let i = 0; i < device.length; i += 1) hash = (hash * 31 + device.charCodeAt(i)) >>> 0;
+  return `10.${(hash >>> 16) & 255}.${(hash >>> 8) & 255}.${hash & 255}`;
+}
+
 function percentile(sorted: Float64Array, fraction: number): number {
   if (sorted.length === 0) return NaN;
   return sorted[Math.min(sorted.length - 1, Math.floor(fraction * sorted.length))];
@@ -42,7 +49,10 @@ export async function drive(plan: LoadPlan): Promise<LoadResult> {
         setupRequest: (request) => {
           const next = plan.next();
           const headers: Record<string, string> = {};
-          if (next.device !== undefined) headers.authorization = `Device ${next.device}`;
+          if (next.device !== undefined) {
+            headers.authorization = `Device ${next.device}`;
+            headers['x-forwarded-for'] = addressOf(next.device);
+          }
           if (next.body !== undefined) headers['content-type'] = 'application/json';
           return { ...request, path: next.path, body: next.body, headers };
         },

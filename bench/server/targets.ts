@@ -58,6 +58,10 @@ function startOurService(databaseUrl: string, secret: string): Promise<Running> 
       LOG_REQUESTS: 'false',
       // the plain raise is measured too, for comparison
       LEADERBOARD_SCORES: 'open',
+      // the load comes from many players, each from its own address (see load.ts); the games to
+      // report are started from this one, at most 8 at once, so its replay time must not run out
+      TRUST_PROXY: '1',
+      REPLAY_BUDGET_MS: '0',
     },
     readyPattern: /Fennomar is running at (\S+)/,
   });

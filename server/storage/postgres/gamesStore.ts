@@ -1,16 +1,10 @@
-import type { QueryResult, QueryResultRow } from 'pg';
+import type { QueryResultRow } from 'pg';
 
-import type { GamesStore, IssueOutcome } from '../games';
-import { recordJson } from '../../games/recordJson';
+import type { AcceptedReport, AcceptOutcome, GamesStore, IssueOutcome } from '../games';
 import { gameOfRow, type GameRow } from '../gameRows';
+import type { RunStatement } from './runner';
 import { POSTGRES_GAMES_SQL } from './sql';
-
-/** Runs one named statement (prepared once per connection). */
-export type RunStatement = <R extends QueryResultRow>(
-  name: string,
-  text: string,
-  values: unknown[],
-) => Promise<QueryResult<R>>;
+import type { WriteBatcher } from './writeBatcher';
 
 type GameStatement = keyof typeof POSTGRES_GAMES_SQL;
 
@@ -20,16 +14,10 @@ interface IssueRow {
   nextFreeAt: string | null;
 }
 
-interface AcceptRow {
-  accepted: number;
-  userName: string | null;
-  points: number | null;
-  countryCode: string | null;
-  changed: boolean;
-  counted: boolean | null;
-}
-
-export function postgresGamesStore(run: RunStatement): GamesStore {
+export function postgresGamesStore(
+  run: RunStatement,
+  reports: WriteBatcher<AcceptedReport, AcceptOutcome>,
+): GamesStore {
   const statement = <R extends QueryResultRow>(name: GameStatement, values: unknown[]) =>
     run<R>(`games.${name}`, POSTGRES_GAMES_SQL[name], values);
 
@@ -65,31 +53,7 @@ export function postgresGamesStore(run: RunStatement): GamesStore {
       return rows.length > 0 ? gameOfRow(rows[0]) : null;
     },
 
-    async acceptReport(report) {
-      const { rows } = await statement<AcceptRow>('acceptReport', [
-        report.gameId,
-        report.previousCount,
-        recordJson(report.answers),
-        report.answers.length,
-        report.startedAt,
-        report.score,
-        report.over,
-        report.liveUntil,
-        report.previousStartedAt,
-        report.periods?.week ?? null,
-        report.periods?.day ?? null,
-        report.previousType,
-      ]);
-      const [row] = rows;
-      if (row.accepted === 0) return { kind: 'conflict' };
-      if (row.userName === null || row.points === null) return { kind: 'noEntry' };
-      return {
-        kind: 'accepted',
-        entry: { userName: row.userName, points: row.points, countryCode: row.countryCode },
-        changed: row.changed,
-        counted: row.counted,
-      };
-    },
+    acceptReport: (report) => reports.write(report),
 
     async endGame(gameId, at) {
       await statement('endGame', [gameId, at]);

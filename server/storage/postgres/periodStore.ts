@@ -4,7 +4,7 @@ import { aroundOfRows, type AroundRow } from '../aroundRows';
 import { aroundStatement } from '../aroundSql';
 import type { PeriodStore } from '../periodStore';
 import type { LeaderboardEntry } from '../store';
-import type { RunStatement } from './gamesStore';
+import type { RunStatement } from './runner';
 import { POSTGRES_PERIOD_SQL } from './periodSql';
 
 type PeriodStatement = keyof typeof POSTGRES_PERIOD_SQL;

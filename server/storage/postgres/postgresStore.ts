@@ -1,11 +1,12 @@
-import { DatabaseError, Pool, type QueryResultRow } from 'pg';
+import { Pool, type QueryResultRow } from 'pg';
 
+import type { AcceptedReport, AcceptOutcome } from '../games';
 import {
-  StoreUnavailableError,
   type CreateOutcome,
   rankOf,
   type LeaderboardEntry,
   type LeaderboardStore,
+  type RaiseOutcome,
   type RankRow,
   type StoredEntry,
 } from '../store';
@@ -14,7 +15,11 @@ import { postgresGamesStore } from './gamesStore';
 import { migratePostgres } from './migrate';
 import { postgresModeration } from './moderationStore';
 import { postgresPeriodStore } from './periodStore';
+import { raiseLane, type Raise } from './raises';
+import { reportLane } from './reports';
+import { postgresRunner, translate } from './runner';
 import { POSTGRES_SQL } from './sql';
+import { WriteBatcher } from './writeBatcher';
 
 export interface PostgresStoreOptions {
   url: string;
@@ -24,19 +29,15 @@ export interface PostgresStoreOptions {
    * cancelled and the request answered 503.
    */
   statementTimeoutMs?: number;
+  /** The most raises, or reports, written in one statement and one commit. */
+  writeBatchSize?: number;
+  /** The most batches of raises being written at once. */
+  writeBatchesInFlight?: number;
 }
 
 export const DEFAULT_STATEMENT_TIMEOUT_MS = 5000;
-
-/** SQL state classes that mean our own statement or data is wrong, not that the database is away. */
-const FAULT_CLASSES = ['22', '23', '42'];
-
-function translate(error: unknown): unknown {
-  if (error instanceof DatabaseError && FAULT_CLASSES.includes(String(error.code).slice(0, 2))) {
-    return error;
-  }
-  return new StoreUnavailableError(error);
-}
+export const DEFAULT_WRITE_BATCH_SIZE = 256;
+export const DEFAULT_WRITE_BATCHES_IN_FLIGHT = 4;
 
 type StatementName = Exclude<
   keyof typeof POSTGRES_SQL,
@@ -58,17 +59,22 @@ export async function openPostgresStore(options: PostgresStoreOptions): Promise<
   pool.on('error', () => undefined);
 
   // Named statements are prepared once per connection and reused.
-  const run = async <R extends QueryResultRow>(name: string, text: string, values: unknown[]) => {
-    let checkout: BoundedCheckout | undefined;
-    try {
-      checkout = await BoundedCheckout.take(pool, boundMs);
-      return await checkout.query<R>({ name, text, values });
-    } catch (error) {
-      throw translate(error);
-    } finally {
-      checkout?.release();
-    }
-  };
+  const runner = postgresRunner(pool);
+  const run = runner.within(boundMs);
+  const size = options.writeBatchSize ?? DEFAULT_WRITE_BATCH_SIZE;
+  const raises = new WriteBatcher<Raise, RaiseOutcome>(
+    raiseLane(runner.within, runner.batch),
+    boundMs,
+    { size, inFlight: options.writeBatchesInFlight ?? DEFAULT_WRITE_BATCHES_IN_FLIGHT },
+  );
+  // One batch of reports at a time: a report writes its period rows in several steps, each
+  // counted by a trigger of its own, so two batches at once could take count rows in opposite
+  // orders and wait for each other until the database ends one (a second lost).
+  const reports = new WriteBatcher<AcceptedReport, AcceptOutcome>(
+    reportLane(runner.within, runner.batch),
+    boundMs,
+    { size, inFlight: 1 },
+  );
   const query = async <R extends QueryResultRow>(name: StatementName, values: unknown[]) =>
     (await run<R>(name, POSTGRES_SQL[name], values)).rows;
 
@@ -114,7 +120,7 @@ export async function openPostgresStore(options: PostgresStoreOptions): Promise<
   let closed = false;
   return {
     engine: 'postgres',
-    ...postgresGamesStore(run),
+    ...postgresGamesStore(run, reports),
     moderation: postgresModeration(pool),
     ...postgresPeriodStore(run),
 
@@ -156,30 +162,7 @@ export async function openPostgresStore(options: PostgresStoreOptions): Promise<
       return { kind: 'claimed', entry: { userName: found.userName, points, countryCode } };
     },
 
-    async raise(userName, deviceKey, points) {
-      // A create still uncommitted when the update ran is visible to the look-up after it:
-      // then the update is tried again, so a raise is never answered without being applied.
-      for (let attempt = 1; ; attempt += 1) {
-        const raised = await query<LeaderboardEntry>('raise', [userName, deviceKey, points]);
-        if (raised.length > 0) return { kind: 'raised', entry: raised[0], changed: true };
-        // a fresh statement, so a write committed meanwhile by another request is seen
-        const [stored] = await query<LeaderboardEntry & { known: boolean }>('byName', [
-          userName,
-          deviceKey,
-        ]);
-        if (!stored) return { kind: 'missing' };
-        if (!stored.known) return { kind: 'forbidden' };
-        if (stored.points >= points) {
-          const { userName: name, points: best, countryCode } = stored;
-          return {
-            kind: 'raised',
-            entry: { userName: name, points: best, countryCode },
-            changed: false,
-          };
-        }
-        if (attempt >= 3) throw new Error(`the raise of "${userName}" did not apply`);
-      }
-    },
+    raise: (userName, deviceKey, points) => raises.write({ userName, deviceKey, points }),
 
     async top(countryCode, limit) {
       return countryCode === null
@@ -224,7 +207,10 @@ export async function openPostgresStore(options: PostgresStoreOptions): Promise<
     },
 
     stats() {
-      return { queueDepth: pool.waitingCount, walBytes: null };
+      return {
+        queueDepth: pool.waitingCount + raises.waiting + reports.waiting,
+        walBytes: null,
+      };
     },
 
     async close() {
