@@ -1,6 +1,7 @@
-// The three services under load: ours on SQLite, ours on PostgreSQL, and the Redis reference.
-// Each is seeded with the same players before its server process starts.
+// The services under load: ours on SQLite and on PostgreSQL, the Redis reference and the bare
+// route. Each is seeded with the same players before its server process starts.
 import Database from 'better-sqlite3';
+import { spawnSync } from 'node:child_process';
 import { mkdtempSync, rmSync, statSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -17,7 +18,7 @@ import { freePort, spawnUntilReady, type Running } from './processes';
 import { seedRedis, seedStore } from './seed';
 import { seedPeriodsPostgres, seedPeriodsSqlite } from './seedPeriods';
 
-export type TargetName = 'sqlite' | 'postgres' | 'redis';
+export type TargetName = 'sqlite' | 'postgres' | 'redis' | 'bare';
 
 export interface StartedTarget {
   url: string;
@@ -45,10 +46,11 @@ const PROFILE_FLAGS = process.env.BENCH_PROFILE
   ? ['--cpu-prof', `--cpu-prof-dir=${process.env.BENCH_PROFILE}`]
   : [];
 
-function startOurService(databaseUrl: string, secret: string): Promise<Running> {
+function startOurService(databaseUrl: string, secret: string, workers: number): Promise<Running> {
   const args = [...PROFILE_FLAGS, '--import', TSX, join(ROOT, 'server', 'main.ts')];
   return spawnUntilReady(process.execPath, args, {
     env: {
+      WORKERS: String(workers),
       DATABASE_URL: databaseUrl,
       LEADERBOARD_SECRET: secret,
       HOST: '127.0.0.1',
@@ -65,7 +67,7 @@ function startOurService(databaseUrl: string, secret: string): Promise<Running> 
 
 const since = (start: number) => (performance.now() - start) / 1000;
 
-async function startSqlite(seed: Seed): Promise<StartedTarget> {
+async function startSqlite(seed: Seed, workers: number): Promise<StartedTarget> {
   const folder = mkdtempSync(join(tmpdir(), 'fennomar-bench-sqlite-'));
   const file = join(folder, 'leaderboard.sqlite');
   const started = performance.now();
@@ -90,7 +92,7 @@ async function startSqlite(seed: Seed): Promise<StartedTarget> {
   };
   db.close();
 
-  const service = await startOurService(`sqlite:${file}`, seed.secret);
+  const service = await startOurService(`sqlite:${file}`, seed.secret, workers);
   return {
     url: service.ready,
     seedSeconds,
@@ -109,7 +111,7 @@ async function startSqlite(seed: Seed): Promise<StartedTarget> {
   };
 }
 
-async function startPostgres(seed: Seed): Promise<StartedTarget> {
+async function startPostgres(seed: Seed, workers: number): Promise<StartedTarget> {
   const cluster = await startTempPostgres({ settings: { shared_buffers: '512MB' } });
   try {
     const started = performance.now();
@@ -134,7 +136,7 @@ async function startPostgres(seed: Seed): Promise<StartedTarget> {
     };
     await client.end();
 
-    const service = await startOurService(cluster.url, seed.secret);
+    const service = await startOurService(cluster.url, seed.secret, workers);
     return {
       url: service.ready,
       seedSeconds,
@@ -186,11 +188,48 @@ async function startRedis(seed: Seed): Promise<StartedTarget> {
   }
 }
 
+/** The ten best players of the seed as the service lists them: the bare route's fixed body. */
+export function topTenBody(players: readonly BenchPlayer[]): string {
+  const best = [...players]
+    .sort((a, b) => b.points - a.points || (a.userName < b.userName ? -1 : 1))
+    .slice(0, 10)
+    .map(({ userName, points, countryCode }) => ({ userName, points, countryCode }));
+  return JSON.stringify({ entries: best });
+}
+
+async function startBare(seed: Seed, workers: number): Promise<StartedTarget> {
+  const port = workers > 1 ? await freePort() : 0;
+  const bare = await spawnUntilReady(
+    process.execPath,
+    ['--import', TSX, join(__dirname, 'bareRoute.ts')],
+    {
+      env: {
+        BARE_WORKERS: String(workers),
+        BARE_BODY: topTenBody(seed.players),
+        PORT: String(port),
+      },
+      readyPattern: /Bare route is running at (\S+)/,
+    },
+  );
+  return { url: bare.ready, seedSeconds: 0, inspect: () => ({}), stop: () => bare.stop() };
+}
+
+/** Whether a program is on the PATH and starts. */
+export function installed(command: string): boolean {
+  return spawnSync(command, ['--version'], { stdio: 'ignore' }).status === 0;
+}
+
 export const TARGETS: Record<
   TargetName,
-  { label: string; start(seed: Seed): Promise<StartedTarget> }
+  {
+    label: string;
+    /** Whether it runs on several processes when asked; the others always run on one. */
+    scales: boolean;
+    start(seed: Seed, workers: number): Promise<StartedTarget>;
+  }
 > = {
-  sqlite: { label: 'ours, SQLite', start: startSqlite },
-  postgres: { label: 'ours, PostgreSQL', start: startPostgres },
-  redis: { label: 'Redis reference', start: startRedis },
+  sqlite: { label: 'ours, SQLite', scales: true, start: startSqlite },
+  postgres: { label: 'ours, PostgreSQL', scales: true, start: startPostgres },
+  redis: { label: 'Redis reference', scales: false, start: startRedis },
+  bare: { label: 'bare route', scales: true, start: startBare },
 };
