@@ -13,6 +13,10 @@ export interface LoadResult {
   /** The busiest load generator's processor use over the run, in cores (1: it was saturated). */
   generatorBusy?: number;
   generators?: number;
+  /** The answers other than 2xx, by status code. */
+  statuses?: Record<string, number>;
+  /** Processor time the serving processes spent per request, in microseconds. */
+  serviceCpuUs?: number;
 }
 
 /** What one generator process of a spread run sends back. */
@@ -31,7 +35,7 @@ export type LoadPlan = LoadShape &
   (
     | {
         /** Called for every request: its path, and its JSON body and device for a raise. */
-        next: () => { path: string; body?: string; device?: string };
+        next: () => { path: string; body?: string; device?: string; address?: string };
       }
     | {
         /** The same request every time: autocannon then builds it once, not per request. */
@@ -76,14 +80,19 @@ export async function drive(
               const next = plan.next();
               const headers: Record<string, string> = {};
               if (next.device !== undefined) headers.authorization = `Device ${next.device}`;
+              // the client the service is told of, as a proxy in front of it would
+              if (next.address !== undefined) headers['x-forwarded-for'] = next.address;
               if (next.body !== undefined) headers['content-type'] = 'application/json';
               return { ...request, path: next.path, body: next.body, headers };
             },
           },
     ],
   });
+  const statuses: Record<string, number> = {};
   instance.on('response', (_client, statusCode, _bytes, responseTime) => {
-    if (statusCode >= 200 && statusCode < 300 && recorded < latencies.length) {
+    if (statusCode < 200 || statusCode >= 300) {
+      statuses[statusCode] = (statuses[statusCode] ?? 0) + 1;
+    } else if (recorded < latencies.length) {
       latencies[recorded] = responseTime;
       recorded += 1;
     }
@@ -102,6 +111,7 @@ export async function drive(
     failures: result.non2xx + result.errors + result.timeouts,
     generatorBusy: busy,
     generators: 1,
+    statuses,
     ...(keepLatencies ? { latencies: sorted.slice() } : {}),
   };
 }
@@ -149,6 +159,11 @@ export async function driveSpread(plan: FixedPlan, generators: number): Promise<
     requests: results.reduce((sum, result) => sum + result.requests, 0),
     failures: results.reduce((sum, result) => sum + result.failures, 0),
     generatorBusy: Math.max(...results.map((result) => result.generatorBusy ?? 0)),
+    statuses: results.reduce<Record<string, number>>((all, result) => {
+      for (const [status, count] of Object.entries(result.statuses ?? {}))
+        all[status] = (all[status] ?? 0) + count;
+      return all;
+    }, {}),
     generators,
   };
 }

@@ -50,12 +50,13 @@ export function formatReport(measured: Measured[], details: Record<string, unkno
   }
 
   const ratio = (value: number | undefined) => (value === undefined ? '' : `${value.toFixed(2)}x`);
-  const header = `${pad('operation', 17)}${pad('service', 18)}${padLeft('procs', 6)}${padLeft('req/s', 9)}${padLeft('p50 ms', 9)}${padLeft('p99 ms', 9)}${padLeft('failed', 8)}${padLeft('vs Redis', 10)}${padLeft('vs bare', 9)}`;
+  const header = `${pad('operation', 17)}${pad('service', 18)}${padLeft('procs', 6)}${padLeft('req/s', 9)}${padLeft('p50 ms', 9)}${padLeft('p99 ms', 9)}${padLeft('failed', 8)}${padLeft('vs Redis', 10)}${padLeft('vs bare', 9)}${padLeft('cpu µs', 8)}`;
   const lines = measured.map(
     (row) =>
       `${pad(row.operation, 17)}${pad(LABELS[row.target], 18)}${padLeft(String(row.workers), 6)}${padLeft(Math.round(row.requestsPerSecond).toString(), 9)}` +
       `${padLeft(row.p50Ms.toFixed(2), 9)}${padLeft(row.p99Ms.toFixed(2), 9)}${padLeft(String(row.failures), 8)}` +
-      `${padLeft(ratio(row.ratioToReference), 10)}${padLeft(ratio(row.ratioToBare), 9)}`,
+      `${padLeft(ratio(row.ratioToReference), 10)}${padLeft(ratio(row.ratioToBare), 9)}` +
+      padLeft(row.serviceCpuUs?.toFixed(0) ?? '', 8),
   );
   const table = [header, '-'.repeat(header.length), ...lines].join('\n');
 

@@ -163,7 +163,15 @@ async function measure(
       ? drive({ ...plan(seconds), next })
       : driveSpread({ ...plan(seconds), path: fixed }, generatorsFor(workers));
   await run(WARMUP_SECONDS);
-  return run(DURATION_SECONDS);
+  const cpuBefore = target.cpuSeconds();
+  const result = await run(DURATION_SECONDS);
+  const cpuAfter = target.cpuSeconds();
+  // the service's own processor time per request: steadier than requests/s on a shared machine
+  const serviceCpuUs =
+    cpuBefore === null || cpuAfter === null || result.requests === 0
+      ? undefined
+      : ((cpuAfter - cpuBefore) * 1e6) / result.requests;
+  return { ...result, serviceCpuUs };
 }
 
 async function main(): Promise<void> {
@@ -233,8 +241,12 @@ async function main(): Promise<void> {
           console.log(`  (${reports.repeats()} reports repeated a game: too few were started)`);
         }
         measured.push({ target: name, workers, operation, ...result });
+        if (result.failures > 0) {
+          console.log(`  failed answers by status: ${JSON.stringify(result.statuses ?? {})}`);
+        }
         console.log(
           `  ${operation}: ${Math.round(result.requestsPerSecond)} req/s, p99 ${result.p99Ms.toFixed(2)} ms, ` +
+            `${result.serviceCpuUs?.toFixed(0) ?? '?'} µs of service processor time each, ` +
             `load from ${result.generators} process(es), the busiest ${((result.generatorBusy ?? 0) * 100).toFixed(0)} % of a core`,
         );
       }

@@ -27,6 +27,8 @@ export interface StartedTarget {
   queryPlans?: { global: string; country: string };
   /** Facts read after the load, such as the size of the WAL. */
   inspect(): Record<string, number>;
+  /** Processor seconds the serving processes have used so far (null where it cannot be read). */
+  cpuSeconds(): number | null;
   stop(): Promise<void>;
 }
 
@@ -60,6 +62,8 @@ function startOurService(databaseUrl: string, secret: string, workers: number): 
       LOG_REQUESTS: 'false',
       // the plain raise is measured too, for comparison
       LEADERBOARD_SCORES: 'open',
+      // the benchmark stands in for a proxy: its X-Forwarded-For tells each player's address
+      TRUST_PROXY: '1',
     },
     readyPattern: /Fennomar is running at (\S+)/,
   });
@@ -97,6 +101,7 @@ async function startSqlite(seed: Seed, workers: number): Promise<StartedTarget> 
     url: service.ready,
     seedSeconds,
     queryPlans,
+    cpuSeconds: service.cpuSeconds,
     inspect: () => {
       try {
         return { walBytes: statSync(`${file}-wal`).size };
@@ -141,6 +146,8 @@ async function startPostgres(seed: Seed, workers: number): Promise<StartedTarget
       url: service.ready,
       seedSeconds,
       queryPlans,
+      // the database's own processes are not counted: the figure is the service's
+      cpuSeconds: service.cpuSeconds,
       inspect: () => ({}),
       async stop() {
         await service.stop();
@@ -176,6 +183,7 @@ async function startRedis(seed: Seed): Promise<StartedTarget> {
     return {
       url: reference.ready,
       seedSeconds,
+      cpuSeconds: reference.cpuSeconds,
       inspect: () => ({}),
       async stop() {
         await reference.stop();
@@ -211,7 +219,13 @@ async function startBare(seed: Seed, workers: number): Promise<StartedTarget> {
       readyPattern: /Bare route is running at (\S+)/,
     },
   );
-  return { url: bare.ready, seedSeconds: 0, inspect: () => ({}), stop: () => bare.stop() };
+  return {
+    url: bare.ready,
+    seedSeconds: 0,
+    inspect: () => ({}),
+    cpuSeconds: bare.cpuSeconds,
+    stop: () => bare.stop(),
+  };
 }
 
 /** Whether a program is on the PATH and starts. */
