@@ -12,6 +12,11 @@ const MIN_AGE_MS = REPORTED_ANSWERS * (DEFAULT_PACE_FLOOR_MS + 100);
 const PREPARE_SOCKETS = 64;
 /** A 429 while preparing (one address sends all of them) is waited out, as an app would. */
 const PREPARE_TRIES = 20;
+/**
+ * Starting stops after this long with the games started so far: the first must still be inside
+ * its clock (about 65 s for 30 answers) when the last report of the run is sent.
+ */
+const PREPARE_LIMIT_MS = 25_000;
 
 /** Issues go to the first half of the players, reported games to the second, so none meet. */
 export function issueRequests(players: readonly BenchPlayer[]) {
@@ -38,6 +43,8 @@ export interface ReportStream {
   next: () => { path: string; body: string; device: string; address: string };
   /** Requests sent after every prepared game had been reported once (each then a repeat). */
   repeats(): number;
+  /** The games started: fewer than asked when starting them ran out of time. */
+  started: number;
 }
 
 /** A player's address of its own, in 10.0.0.0/8. */
@@ -54,7 +61,7 @@ function recordBody(tiles: readonly TileNumber[], elapsedMs: number): string {
 
 /**
  * Issues and starts `count` games for players of the second half, as fast as the service takes
- * them, then waits until the first is old enough to report. Reports go out oldest first.
+ * them and for 25 s at most, then waits until the first is old enough to report. Reports go out oldest first.
  */
 export async function prepareReports(
   url: string,
@@ -71,10 +78,14 @@ export async function prepareReports(
       await new Promise((resolve) => setTimeout(resolve, 50 * attempt));
     }
   };
-  const games: StartedGame[] = new Array(count);
+  const games: StartedGame[] = [];
+  const stopAt = Date.now() + PREPARE_LIMIT_MS;
   let taken = 0;
   const worker = async () => {
-    for (let i = taken++; i < count; i = taken++) {
+    // every index taken is started, so the games stay without gaps
+    while (Date.now() < stopAt) {
+      const i = taken++;
+      if (i >= count) return;
       const device = players[half + i].deviceID;
       const issued = await call('POST', '/v1/games', { device });
       if (issued.status !== 201)
@@ -100,7 +111,7 @@ export async function prepareReports(
   let sent = 0;
   return {
     next() {
-      const game = games[sent % count];
+      const game = games[sent % games.length];
       sent += 1;
       return {
         path: `/v1/games/${game.gameId}`,
@@ -109,6 +120,7 @@ export async function prepareReports(
         address: game.address,
       };
     },
-    repeats: () => Math.max(0, sent - count),
+    repeats: () => Math.max(0, sent - games.length),
+    started: games.length,
   };
 }

@@ -235,6 +235,11 @@ async function main(): Promise<void> {
           );
           console.log(`  starting ${count.toLocaleString('en')} games to report...`);
           reports = await prepareReports(target.url, players, Math.min(count, players.length >> 1));
+          if (reports.started < Math.min(count, players.length >> 1)) {
+            console.log(
+              `  (only ${reports.started.toLocaleString('en')} started in the time given)`,
+            );
+          }
         }
         const result = await measure(target, workers, operation, players, reports?.next);
         if (reports && reports.repeats() > 0) {
