@@ -120,19 +120,32 @@ function serverFigures(result) {
   const figures = [];
   for (const r of result.results.filter((row) => row.target !== 'redis')) {
     const ref = reference(r.operation);
-    const sqlite = r.target === 'sqlite';
+    const sqlite = r.target === 'sqlite' && (r.workers ?? 1) === 1;
     const check = (name) => result.checks?.find((c) => c.name === name)?.met;
     // each operation's target on SQLite and the checks that decide it
     const targets = {
       'raise best': [
-        '≥ 0.8 × reference, p99 < 10 ms',
-        ['SQLite raise best at least 0.8x the reference', 'SQLite raise best p99 under 10 ms'],
+        '≥ 1 × reference, p99 < 10 ms',
+        [
+          'ours, SQLite on 1 process: raise best at least 1x the reference',
+          'SQLite raise best p99 under 10 ms',
+        ],
       ],
       rank: [
         '≥ 5,000 req/s, p99 < 10 ms',
         ['SQLite rank at least 5,000 answers/s', 'SQLite rank p99 under 10 ms'],
       ],
-      'issue a game': ['≥ 10,000 req/s', ['ours, SQLite issue a game at least 10,000/s']],
+      'issue a game': [
+        '≥ 10,000 req/s',
+        ['ours, SQLite on 1 process: issue a game at least 10,000/s'],
+      ],
+      'global top ten': [
+        '≥ 1 × reference, ≥ 0.9 × the bare route',
+        [
+          'SQLite global top ten at least the reference',
+          'ours, SQLite on 1 process: global top ten at least 0.9x the bare route on one process',
+        ],
+      ],
       'report a game': [
         '≥ 0.8 × its raise best, p99 < 10 ms',
         [
@@ -146,7 +159,7 @@ function serverFigures(result) {
       [`SQLite ${r.operation} at least the reference`],
     ];
     figures.push({
-      name: `${r.target} ${r.operation}: requests/s (p50 ${fmt(r.p50Ms)} ms, p99 ${fmt(r.p99Ms)} ms, ${r.failures} failures)`,
+      name: `${r.target}${(r.workers ?? 1) > 1 ? ` on ${r.workers} processes` : ''} ${r.operation}: requests/s (p50 ${fmt(r.p50Ms)} ms, p99 ${fmt(r.p99Ms)} ms, ${r.failures} failures)`,
       value: r.requestsPerSecond,
       reference: ref?.requestsPerSecond,
       ratio: r.ratioToReference,
@@ -155,7 +168,7 @@ function serverFigures(result) {
     });
   }
   const notes = [
-    `${result.players} players over ${result.countries} countries, ${result.connections} connections, ${result.durationSeconds} s per operation.`,
+    `${result.players} players over ${result.countries} countries, ${result.connections} connections${result.workerCounts ? ' per serving process' : ''}, ${result.durationSeconds} s per operation.`,
   ];
   for (const [engine, facts] of Object.entries(result.targets ?? {})) {
     if (facts.queryPlans) {

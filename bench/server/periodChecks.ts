@@ -11,7 +11,9 @@ export function periodChecks(measured: readonly Measured[]): Check[] {
   const checks: Check[] = [];
   for (const target of ['sqlite', 'postgres'] as const) {
     const find = (operation: string) =>
-      measured.find((row) => row.target === target && row.operation === operation);
+      measured.find(
+        (row) => row.target === target && row.workers === 1 && row.operation === operation,
+      );
     const allTime = find('global top ten');
     for (const operation of ['week top ten', 'daily top ten']) {
       const row = find(operation);

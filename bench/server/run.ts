@@ -1,5 +1,6 @@
-// npm run bench:server: 1M players, three operations, 32 connections on loopback, against our
-// service on each engine and the Redis reference, in one run. Results: bench/out/server.json.
+// npm run bench:server: 1M players, 32 connections per serving process on loopback, against our
+// service on each engine, the Redis reference and a bare Fastify route, in one run.
+// Results: bench/out/server.json.
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { cpus } from 'node:os';
 import { join } from 'node:path';
@@ -7,7 +8,7 @@ import { join } from 'node:path';
 import { seededRandom } from '../../game/random';
 import { DeviceKeys } from '../../server/deviceKeys';
 import { issueRequests, prepareReports, type ReportStream } from './games';
-import { drive, type LoadPlan, type LoadResult } from './load';
+import { drive, driveSpread, type LoadResult, type LoadShape } from './load';
 import {
   benchCountries,
   benchPlayers,
@@ -18,23 +19,39 @@ import {
 import { formatReport, type Check, type Measured } from './report';
 import { measureRollover, rolloverChecks } from './rollover';
 import { DAILY_EVERY } from './seedPeriods';
-import { TARGETS, type Seed, type StartedTarget, type TargetName } from './targets';
+import { installed, TARGETS, type Seed, type StartedTarget, type TargetName } from './targets';
 
 const CONNECTIONS = 32;
 const DURATION_SECONDS = Number(process.env.BENCH_SECONDS ?? 10);
 const WARMUP_SECONDS = 2;
 const PLAYERS = Number(process.env.BENCH_PLAYERS ?? PLAYER_COUNT);
-const TARGET_NAMES = (process.env.BENCH_TARGETS ?? 'sqlite,postgres,redis').split(
+const CHOSEN_TARGETS = (process.env.BENCH_TARGETS ?? 'bare,sqlite,postgres,redis').split(
   ',',
 ) as TargetName[];
+const REDIS_MISSING = CHOSEN_TARGETS.includes('redis') && !installed('redis-server');
+const TARGET_NAMES = CHOSEN_TARGETS.filter((name) => name !== 'redis' || !REDIS_MISSING);
+/** The processes serving HTTP (WORKERS) each scalable target is run with, one run each. */
+const ALL_CORES = Math.min(8, cpus().length);
+const WORKER_COUNTS = (process.env.BENCH_WORKERS ?? `1,${ALL_CORES}`)
+  .split(',')
+  .map((count) => (count === 'cores' ? ALL_CORES : Number(count)));
+/** Some of the operations only, to look into them. */
+const CHOSEN_OPERATIONS = process.env.BENCH_OPERATIONS?.split(',');
 // No run may go on for ever: every load is bounded by time and count, the whole run by this.
 const WHOLE_RUN_LIMIT_MS = 30 * 60_000;
 const MAX_REQUESTS_PER_SECOND = 200_000;
 const SECRET = 'benchmark secret, not for production';
 /** A shortened or profiled run is for looking into something: it must not stand in the report. */
-const PARTIAL = ['BENCH_TARGETS', 'BENCH_PLAYERS', 'BENCH_SECONDS', 'BENCH_PROFILE'].some(
-  (name) => process.env[name] !== undefined,
-);
+const PARTIAL =
+  REDIS_MISSING ||
+  [
+    'BENCH_TARGETS',
+    'BENCH_PLAYERS',
+    'BENCH_SECONDS',
+    'BENCH_PROFILE',
+    'BENCH_WORKERS',
+    'BENCH_OPERATIONS',
+  ].some((name) => process.env[name] !== undefined);
 const OUT_FILE = PARTIAL ? 'server-partial.json' : 'server.json';
 
 export const OPERATIONS = [
@@ -57,12 +74,20 @@ const OPERATIONS_OF: Record<TargetName, readonly Operation[]> = {
   sqlite: OPERATIONS,
   postgres: OPERATIONS,
   redis: ['global top ten', 'country top ten', 'raise best'],
+  bare: ['global top ten'],
 };
-/** The period boards' figures are read side by side with the all-time top ten of the same run. */
-const PERIOD_OPERATIONS: Partial<Record<Operation, () => { path: string; device?: string }>> = {
-  'week top ten': () => ({ path: '/v1/leaderboard?board=week&limit=10' }),
-  'daily top ten': () => ({ path: '/v1/leaderboard?board=daily&limit=10' }),
+/**
+ * Requests that are the same every time are sent from several processes: one autocannon
+ * process gives out near what one Fastify process answers.
+ */
+const FIXED_PATHS: Partial<Record<Operation, string>> = {
+  'global top ten': '/v1/leaderboard?limit=10',
+  'week top ten': '/v1/leaderboard?board=week&limit=10',
+  'daily top ten': '/v1/leaderboard?board=daily&limit=10',
 };
+/** Load generator processes for a target on this many processes (the machine has to hold both). */
+const generatorsFor = (workers: number) =>
+  Number(process.env.BENCH_GENERATORS ?? 0) || (workers === 1 ? 3 : 7);
 const METHODS: Partial<Record<Operation, 'PATCH' | 'POST' | 'PUT'>> = {
   'raise best': 'PATCH',
   'issue a game': 'POST',
@@ -75,14 +100,13 @@ const REPORT_HEADROOM = 1.3;
 function requestsFor(operation: Operation, players: readonly BenchPlayer[]) {
   const random = seededRandom(7);
   if (operation === 'issue a game') return issueRequests(players);
-  if (operation === 'global top ten') return () => ({ path: '/v1/leaderboard?limit=10' });
+  const fixed = FIXED_PATHS[operation];
+  if (fixed !== undefined) return () => ({ path: fixed });
   if (operation === 'country top ten') {
     const countries = benchCountries();
     const pick = zipfPicker(countries.length, random);
     return () => ({ path: `/v1/leaderboard?countryCode=${countries[pick()]}&limit=10` });
   }
-  const period = PERIOD_OPERATIONS[operation];
-  if (period) return period;
   if (operation.startsWith('around me')) {
     const board = operation.endsWith('week')
       ? 'week'
@@ -119,23 +143,35 @@ function requestsFor(operation: Operation, players: readonly BenchPlayer[]) {
 
 async function measure(
   target: StartedTarget,
+  workers: number,
   operation: Operation,
   players: readonly BenchPlayer[],
-  given?: LoadPlan['next'],
+  given?: ReportStream['next'],
 ) {
+  const fixed = given === undefined ? FIXED_PATHS[operation] : undefined;
   const next = given ?? requestsFor(operation, players);
   const method = METHODS[operation] ?? 'GET';
+  const plan = (seconds: number): LoadShape => ({
+    url: target.url,
+    method,
+    connections: CONNECTIONS * workers,
+    durationSeconds: seconds,
+    maxRequests: seconds * MAX_REQUESTS_PER_SECOND,
+  });
   const run = (seconds: number): Promise<LoadResult> =>
-    drive({
-      url: target.url,
-      method,
-      next,
-      connections: CONNECTIONS,
-      durationSeconds: seconds,
-      maxRequests: seconds * MAX_REQUESTS_PER_SECOND,
-    });
+    fixed === undefined
+      ? drive({ ...plan(seconds), next })
+      : driveSpread({ ...plan(seconds), path: fixed }, generatorsFor(workers));
   await run(WARMUP_SECONDS);
-  return run(DURATION_SECONDS);
+  const cpuBefore = target.cpuSeconds();
+  const result = await run(DURATION_SECONDS);
+  const cpuAfter = target.cpuSeconds();
+  // the service's own processor time per request: steadier than requests/s on a shared machine
+  const serviceCpuUs =
+    cpuBefore === null || cpuAfter === null || result.requests === 0
+      ? undefined
+      : ((cpuAfter - cpuBefore) * 1e6) / result.requests;
+  return { ...result, serviceCpuUs };
 }
 
 async function main(): Promise<void> {
@@ -166,20 +202,32 @@ async function main(): Promise<void> {
     sampleCountry: benchCountries()[0],
   };
 
+  if (REDIS_MISSING) {
+    console.log('NOTE: redis-server is not installed: the Redis reference is left out of this run');
+  }
   const measured: Measured[] = [];
   const details: Record<string, unknown> = {};
+  const runs = TARGET_NAMES.flatMap((name) =>
+    (TARGETS[name].scales ? WORKER_COUNTS : [1]).map((workers) => ({ name, workers })),
+  );
   try {
-    for (const name of TARGET_NAMES) {
+    for (const { name, workers } of runs) {
       const { label, start } = TARGETS[name];
-      console.log(`${label}: seeding and starting...`);
-      const target = await start(seed);
+      console.log(
+        `${label}, ${workers} process${workers === 1 ? '' : 'es'}: seeding and starting...`,
+      );
+      const target = await start(seed, workers);
       running.add(target);
       console.log(`${label}: seeded in ${target.seedSeconds.toFixed(1)} s`);
-      for (const operation of OPERATIONS_OF[name]) {
+      const operations = OPERATIONS_OF[name].filter(
+        (operation) => CHOSEN_OPERATIONS?.includes(operation) ?? true,
+      );
+      for (const operation of operations) {
         let reports: ReportStream | undefined;
         if (operation === 'report a game') {
           const raise = measured.find(
-            (row) => row.target === name && row.operation === 'raise best',
+            (row) =>
+              row.target === name && row.workers === workers && row.operation === 'raise best',
           );
           const perSecond = raise?.requestsPerSecond ?? 10_000;
           const count = Math.ceil(
@@ -187,17 +235,27 @@ async function main(): Promise<void> {
           );
           console.log(`  starting ${count.toLocaleString('en')} games to report...`);
           reports = await prepareReports(target.url, players, Math.min(count, players.length >> 1));
+          if (reports.started < Math.min(count, players.length >> 1)) {
+            console.log(
+              `  (only ${reports.started.toLocaleString('en')} started in the time given)`,
+            );
+          }
         }
-        const result = await measure(target, operation, players, reports?.next);
+        const result = await measure(target, workers, operation, players, reports?.next);
         if (reports && reports.repeats() > 0) {
           console.log(`  (${reports.repeats()} reports repeated a game: too few were started)`);
         }
-        measured.push({ target: name, operation, ...result });
+        measured.push({ target: name, workers, operation, ...result });
+        if (result.failures > 0) {
+          console.log(`  failed answers by status: ${JSON.stringify(result.statuses ?? {})}`);
+        }
         console.log(
-          `  ${operation}: ${Math.round(result.requestsPerSecond)} req/s, p99 ${result.p99Ms.toFixed(2)} ms`,
+          `  ${operation}: ${Math.round(result.requestsPerSecond)} req/s, p99 ${result.p99Ms.toFixed(2)} ms, ` +
+            `${result.serviceCpuUs?.toFixed(0) ?? '?'} µs of service processor time each, ` +
+            `load from ${result.generators} process(es), the busiest ${((result.generatorBusy ?? 0) * 100).toFixed(0)} % of a core`,
         );
       }
-      details[name] = {
+      details[workers === 1 ? name : `${name}, ${workers} processes`] = {
         seedSeconds: target.seedSeconds,
         queryPlans: target.queryPlans,
         ...target.inspect(),
@@ -209,12 +267,22 @@ async function main(): Promise<void> {
     await Promise.allSettled([...running].map((target) => target.stop()));
   }
 
-  console.log("a day's rollover under load, on each engine...");
-  const rollover = await measureRollover();
-  details.rollover = rollover;
+  let rollover: Awaited<ReturnType<typeof measureRollover>> | null = null;
+  if (CHOSEN_OPERATIONS === undefined) {
+    console.log("a day's rollover under load, on each engine...");
+    rollover = await measureRollover();
+    details.rollover = rollover;
+  }
 
   const { table, checks, plans } = formatReport(measured, details);
-  checks.push(...rolloverChecks(rollover));
+  if (rollover) checks.push(...rolloverChecks(rollover));
+  if (REDIS_MISSING) {
+    checks.push({
+      name: 'the Redis reference',
+      met: false,
+      detail: 'not measured: redis-server is not installed',
+    });
+  }
   console.log(`\n${table}\n\n${plans}\n`);
   for (const check of checks)
     console.log(`${check.met ? 'met   ' : 'MISSED'} ${check.name}: ${check.detail}`);
@@ -226,7 +294,9 @@ async function main(): Promise<void> {
     machine: { cpus: cpus().length, cpuModel: cpus()[0]?.model, node: process.version },
     players: PLAYERS,
     countries: 200,
+    // per serving process
     connections: CONNECTIONS,
+    workerCounts: WORKER_COUNTS,
     durationSeconds: DURATION_SECONDS,
     results: measured,
     targets: details,

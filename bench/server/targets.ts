@@ -1,6 +1,7 @@
-// The three services under load: ours on SQLite, ours on PostgreSQL, and the Redis reference.
-// Each is seeded with the same players before its server process starts.
+// The services under load: ours on SQLite and on PostgreSQL, the Redis reference and the bare
+// route. Each is seeded with the same players before its server process starts.
 import Database from 'better-sqlite3';
+import { spawnSync } from 'node:child_process';
 import { mkdtempSync, rmSync, statSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -17,7 +18,7 @@ import { freePort, spawnUntilReady, type Running } from './processes';
 import { seedRedis, seedStore } from './seed';
 import { seedPeriodsPostgres, seedPeriodsSqlite } from './seedPeriods';
 
-export type TargetName = 'sqlite' | 'postgres' | 'redis';
+export type TargetName = 'sqlite' | 'postgres' | 'redis' | 'bare';
 
 export interface StartedTarget {
   url: string;
@@ -26,6 +27,8 @@ export interface StartedTarget {
   queryPlans?: { global: string; country: string };
   /** Facts read after the load, such as the size of the WAL. */
   inspect(): Record<string, number>;
+  /** Processor seconds the serving processes have used so far (null where it cannot be read). */
+  cpuSeconds(): number | null;
   stop(): Promise<void>;
 }
 
@@ -45,10 +48,11 @@ const PROFILE_FLAGS = process.env.BENCH_PROFILE
   ? ['--cpu-prof', `--cpu-prof-dir=${process.env.BENCH_PROFILE}`]
   : [];
 
-function startOurService(databaseUrl: string, secret: string): Promise<Running> {
+function startOurService(databaseUrl: string, secret: string, workers: number): Promise<Running> {
   const args = [...PROFILE_FLAGS, '--import', TSX, join(ROOT, 'server', 'main.ts')];
   return spawnUntilReady(process.execPath, args, {
     env: {
+      WORKERS: String(workers),
       DATABASE_URL: databaseUrl,
       LEADERBOARD_SECRET: secret,
       HOST: '127.0.0.1',
@@ -58,10 +62,8 @@ function startOurService(databaseUrl: string, secret: string): Promise<Running> 
       LOG_REQUESTS: 'false',
       // the plain raise is measured too, for comparison
       LEADERBOARD_SCORES: 'open',
-      // the load comes from many players, each from its own address (see load.ts); the games to
-      // report are started from this one, at most 8 at once, so its replay time must not run out
+      // the benchmark stands in for a proxy: its X-Forwarded-For tells each player's address
       TRUST_PROXY: '1',
-      REPLAY_BUDGET_MS: '0',
     },
     readyPattern: /Fennomar is running at (\S+)/,
   });
@@ -69,7 +71,7 @@ function startOurService(databaseUrl: string, secret: string): Promise<Running> 
 
 const since = (start: number) => (performance.now() - start) / 1000;
 
-async function startSqlite(seed: Seed): Promise<StartedTarget> {
+async function startSqlite(seed: Seed, workers: number): Promise<StartedTarget> {
   const folder = mkdtempSync(join(tmpdir(), 'fennomar-bench-sqlite-'));
   const file = join(folder, 'leaderboard.sqlite');
   const started = performance.now();
@@ -94,11 +96,12 @@ async function startSqlite(seed: Seed): Promise<StartedTarget> {
   };
   db.close();
 
-  const service = await startOurService(`sqlite:${file}`, seed.secret);
+  const service = await startOurService(`sqlite:${file}`, seed.secret, workers);
   return {
     url: service.ready,
     seedSeconds,
     queryPlans,
+    cpuSeconds: service.cpuSeconds,
     inspect: () => {
       try {
         return { walBytes: statSync(`${file}-wal`).size };
@@ -113,7 +116,7 @@ async function startSqlite(seed: Seed): Promise<StartedTarget> {
   };
 }
 
-async function startPostgres(seed: Seed): Promise<StartedTarget> {
+async function startPostgres(seed: Seed, workers: number): Promise<StartedTarget> {
   const cluster = await startTempPostgres({ settings: { shared_buffers: '512MB' } });
   try {
     const started = performance.now();
@@ -138,11 +141,13 @@ async function startPostgres(seed: Seed): Promise<StartedTarget> {
     };
     await client.end();
 
-    const service = await startOurService(cluster.url, seed.secret);
+    const service = await startOurService(cluster.url, seed.secret, workers);
     return {
       url: service.ready,
       seedSeconds,
       queryPlans,
+      // the database's own processes are not counted: the figure is the service's
+      cpuSeconds: service.cpuSeconds,
       inspect: () => ({}),
       async stop() {
         await service.stop();
@@ -178,6 +183,7 @@ async function startRedis(seed: Seed): Promise<StartedTarget> {
     return {
       url: reference.ready,
       seedSeconds,
+      cpuSeconds: reference.cpuSeconds,
       inspect: () => ({}),
       async stop() {
         await reference.stop();
@@ -190,11 +196,54 @@ async function startRedis(seed: Seed): Promise<StartedTarget> {
   }
 }
 
+/** The ten best players of the seed as the service lists them: the bare route's fixed body. */
+export function topTenBody(players: readonly BenchPlayer[]): string {
+  const best = [...players]
+    .sort((a, b) => b.points - a.points || (a.userName < b.userName ? -1 : 1))
+    .slice(0, 10)
+    .map(({ userName, points, countryCode }) => ({ userName, points, countryCode }));
+  return JSON.stringify({ entries: best });
+}
+
+async function startBare(seed: Seed, workers: number): Promise<StartedTarget> {
+  const port = workers > 1 ? await freePort() : 0;
+  const bare = await spawnUntilReady(
+    process.execPath,
+    ['--import', TSX, join(__dirname, 'bareRoute.ts')],
+    {
+      env: {
+        BARE_WORKERS: String(workers),
+        BARE_BODY: topTenBody(seed.players),
+        PORT: String(port),
+      },
+      readyPattern: /Bare route is running at (\S+)/,
+    },
+  );
+  return {
+    url: bare.ready,
+    seedSeconds: 0,
+    inspect: () => ({}),
+    cpuSeconds: bare.cpuSeconds,
+    stop: () => bare.stop(),
+  };
+}
+
+/** Whether a program is on the PATH and starts. */
+export function installed(command: string): boolean {
+  return spawnSync(command, ['--version'], { stdio: 'ignore' }).status === 0;
+}
+
 export const TARGETS: Record<
   TargetName,
-  { label: string; start(seed: Seed): Promise<StartedTarget> }
+  {
+    label: string;
+    /** Whether it runs on several processes when asked; the others always run on one. */
+    scales: boolean;
+    start(seed: Seed, workers: number): Promise<StartedTarget>;
+  }
 > = {
-  sqlite: { label: 'ours, SQLite', start: startSqlite },
-  postgres: { label: 'ours, PostgreSQL', start: startPostgres },
-  redis: { label: 'Redis reference', start: startRedis },
+  sqlite: { label: 'ours, SQLite', scales: true, start: startSqlite },
+  postgres: { label: 'ours, PostgreSQL', scales: true, start: startPostgres },
+  redis: { label: 'Redis reference', scales: false, start: startRedis },
+  bare: { label: 'bare route', scales: true, start: startBare },
 };

@@ -70,4 +70,25 @@ describe('the replay scheduler', () => {
     started[started.length - 1].finish(1);
     expect(await again).toEqual({ kind: 'replayed', verdict: OK });
   });
+
+  it('keeps judging when a new address makes it forget the idle ones, and keeps a spent budget', async () => {
+    const replay: TimedReplay = () => Promise.resolve({ verdict: OK, ms: 0.01 });
+    const spending: TimedReplay = () => Promise.resolve({ verdict: OK, ms: 20 });
+    let heavy = false;
+    const scheduler = new ReplayScheduler(
+      (seed, answers, options) => (heavy ? spending : replay)(seed, answers, options),
+      { budgetMs: 10, windowMs: 60_000, concurrency: 4, maxQueuedPerAddress: 8, now: () => 0 },
+    );
+    heavy = true;
+    expect(await scheduler.run('heavy', 's', [], {})).toMatchObject({ kind: 'replayed' });
+    heavy = false;
+    // past the table's bound: every further address comes in while the idle ones are forgotten
+    for (let i = 0; i < 20_500; i += 1) {
+      expect(await scheduler.run(`10.0.${i >> 8}.${i & 255}`, 's', [], {})).toEqual({
+        kind: 'replayed',
+        verdict: OK,
+      });
+    }
+    expect(await scheduler.run('heavy', 's', [], {})).toMatchObject({ kind: 'overBudget' });
+  });
 });

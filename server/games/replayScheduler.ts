@@ -41,6 +41,9 @@ interface Account {
   running: number;
 }
 
+/** Addresses kept before the idle ones are first forgotten. */
+const ACCOUNTS_SWEPT_AT = 10_000;
+
 /**
  * Shares the replay threads fairly between client addresses: each address has its own queue,
  * the queues are served in turn, and each address may use only so much replay time per window.
@@ -51,6 +54,7 @@ export class ReplayScheduler {
   /** Addresses with jobs waiting, in the order they are served. */
   private readonly turn: string[] = [];
   private running = 0;
+  private sweepAt = ACCOUNTS_SWEPT_AT;
 
   constructor(
     private readonly replay: TimedReplay,
@@ -93,9 +97,10 @@ export class ReplayScheduler {
     const now = this.options.now();
     let account = this.accounts.get(address);
     if (!account) {
+      // before the new account is added: fresh and idle, it would be forgotten with the rest
+      this.forgetIdle();
       account = { left: this.options.budgetMs, at: now, queue: [], running: 0 };
       this.accounts.set(address, account);
-      this.forgetIdle();
     } else if (this.options.budgetMs > 0) {
       const refill = ((now - account.at) * this.options.budgetMs) / this.options.windowMs;
       account.left = Math.min(this.options.budgetMs, account.left + refill);
@@ -104,9 +109,12 @@ export class ReplayScheduler {
     return account;
   }
 
-  /** Keeps the table of addresses small: a full, idle account is the same as none. */
+  /**
+   * Keeps the table of addresses small: a full, idle account is the same as none. Swept when it
+   * has doubled since the last sweep, so a table of busy addresses is not read on every report.
+   */
   private forgetIdle(): void {
-    if (this.accounts.size < 10_000) return;
+    if (this.accounts.size < this.sweepAt) return;
     const now = this.options.now();
     for (const [address, account] of this.accounts) {
       const refilled =
@@ -117,6 +125,7 @@ export class ReplayScheduler {
         this.accounts.delete(address);
       }
     }
+    this.sweepAt = Math.max(ACCOUNTS_SWEPT_AT, 2 * this.accounts.size);
   }
 
   private pump(): void {
