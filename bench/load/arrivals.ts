@@ -13,6 +13,13 @@ export interface ArrivalPlan {
   random: RandomSource;
   /** Players starting per second, at fixed intervals whatever the service answers. */
   playersPerSecond: number;
+  /**
+   * This generator's share when several split the arrivals: it starts every `of`-th one from
+   * number `index` on, at the times the whole schedule gives them. Unset: all of them.
+   */
+  share?: { index: number; of: number };
+  /** When the schedule begins (performance.now() time); unset: at once. */
+  beginAt?: number;
   durationMs: number;
   /** Time given to sessions still running once arrivals stop. */
   drainMs: number;
@@ -38,6 +45,10 @@ export interface ArrivalResult {
 
 const TICK_MS = 5;
 
+function pause(ms: number): Promise<void> {
+  return ms <= 0 ? Promise.resolve() : new Promise((resolve) => setTimeout(resolve, ms));
+}
+
 /** Starts players at a fixed rate for the duration, then waits for the last ones to end. */
 export async function runArrivals(plan: ArrivalPlan): Promise<ArrivalResult> {
   const { random } = plan;
@@ -46,7 +57,11 @@ export async function runArrivals(plan: ArrivalPlan): Promise<ArrivalResult> {
   const idle: Device[] = [];
   const names: string[] = [];
   const running = new Set<Promise<void>>();
+  const { index, of } = plan.share ?? { index: 0, of: 1 };
   const total = Math.floor((plan.playersPerSecond * plan.durationMs) / 1000);
+  /** Of the first `count` arrivals of the whole schedule, how many are this generator's. */
+  const ownOf = (count: number) => Math.max(0, Math.ceil((count - index) / of));
+  const ownTotal = ownOf(total);
   let started = 0;
   let maxStartLagMs = 0;
 
@@ -99,18 +114,19 @@ export async function runArrivals(plan: ArrivalPlan): Promise<ArrivalResult> {
     running.add(session);
   };
 
-  const begin = performance.now();
+  const begin = plan.beginAt ?? performance.now();
+  await pause(begin - performance.now());
   await new Promise<void>((resolve) => {
     const timer = setInterval(() => {
       const elapsed = performance.now() - begin;
-      const due = Math.min(total, Math.floor((elapsed / 1000) * plan.playersPerSecond) + 1);
+      const due = ownOf(Math.min(total, Math.floor((elapsed / 1000) * plan.playersPerSecond) + 1));
       while (started < due) {
-        const scheduled = (started / plan.playersPerSecond) * 1000;
+        const scheduled = ((started * of + index) / plan.playersPerSecond) * 1000;
         maxStartLagMs = Math.max(maxStartLagMs, elapsed - scheduled);
         started += 1;
         arrive();
       }
-      if (started >= total || elapsed >= plan.durationMs) {
+      if (started >= ownTotal || elapsed >= plan.durationMs) {
         clearInterval(timer);
         resolve();
       }
