@@ -85,10 +85,8 @@ if (process.send) {
   const send = (message: FromGenerator) => process.send!(message);
   process.once('message', (message: ToGenerator) => {
     generate(message.plan).then(
-      (result) => {
-        send({ result });
-        process.disconnect();
-      },
+      // A large result is still being written when send returns.
+      (result) => process.send!({ result } satisfies FromGenerator, () => process.disconnect()),
       (error: unknown) => {
         console.error(error instanceof Error ? (error.stack ?? error.message) : error);
         process.exit(1);

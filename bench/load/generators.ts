@@ -42,7 +42,8 @@ function finished(child: ChildProcess): Promise<GeneratorResult> {
     child.once('message', (message: FromGenerator) => {
       if ('result' in message) resolve(message.result);
     });
-    child.once('exit', (code) =>
+    // 'close' comes after every message the channel carried; 'exit' may come before them.
+    child.once('close', (code) =>
       reject(new Error(`a generator exited (${code}) before its result`)),
     );
   });
