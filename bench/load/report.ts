@@ -1,5 +1,6 @@
 import { CHECKPOINT_PAGES, WAL_SIZE_LIMIT_BYTES } from '../../server/storage/sqlite/sql';
 import { clusterFigures, clusterHeld, clusterLines, type ClusterOutcome } from './clusterReport';
+import type { GeneratorFigures } from './generators';
 import type { ReadBack } from './readBack';
 import type { Engine } from './service';
 import type { OperationSummary, Recorder } from './stats';
@@ -41,6 +42,7 @@ export interface EngineRun {
     /** Of one core: all the processes together, and the busiest. */
     cpuPercent: number;
     maxCpuPercent: number;
+    byProcess: GeneratorFigures[];
   };
   service: {
     /** Every process of the service, ended ones too: of one core, and of the whole machine. */

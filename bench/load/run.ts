@@ -298,6 +298,7 @@ async function runOn(engine: Engine, options: Options, targets: Set<Target>): Pr
       maxStartLagMs: Math.max(...arrivals.generators.map((g) => g.maxStartLagMs)),
       cpuPercent: arrivals.generators.reduce((sum, g) => sum + g.cpuPercent, 0),
       maxCpuPercent: Math.max(...arrivals.generators.map((g) => g.cpuPercent)),
+      byProcess: arrivals.generators,
     },
     service: {
       cpuPercent: serviceCpuPercent,
