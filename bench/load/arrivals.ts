@@ -56,7 +56,7 @@ export async function runArrivals(plan: ArrivalPlan): Promise<ArrivalResult> {
   const devices: Device[] = [];
   const idle: Device[] = [];
   const names: string[] = [];
-  const running = new Set<Promise<void>>();
+  const running = new Map<Promise<void>, Device>();
   const { index, of } = plan.share ?? { index: 0, of: 1 };
   const total = Math.floor((plan.playersPerSecond * plan.durationMs) / 1000);
   /** Of the first `count` arrivals of the whole schedule, how many are this generator's. */
@@ -111,7 +111,7 @@ export async function runArrivals(plan: ArrivalPlan): Promise<ArrivalResult> {
         if (!device.uncertain) idle.push(device);
       }
     });
-    running.add(session);
+    running.set(session, device);
   };
 
   const begin = plan.beginAt ?? performance.now();
@@ -133,13 +133,15 @@ export async function runArrivals(plan: ArrivalPlan): Promise<ArrivalResult> {
     }, TICK_MS);
   });
 
-  const drained = Promise.all([...running]).then(() => true);
+  const drained = Promise.all([...running.keys()]).then(() => true);
   let limit: NodeJS.Timeout | undefined;
   const late = new Promise<false>((resolve) => {
     limit = setTimeout(() => resolve(false), plan.drainMs);
   });
   const ended = await Promise.race([drained, late]);
   clearTimeout(limit);
+  // Their writes still out may yet land, or not: read back, each lies within a range.
+  if (!ended) for (const device of running.values()) device.uncertain = true;
   return {
     devices,
     sessions: started,

@@ -146,6 +146,20 @@ describe('arrivals split among generators', () => {
       );
     }
   });
+
+  test('a session not ended in time leaves its device checked within a range', async () => {
+    const silent: Client = { call: () => new Promise(() => undefined), close: () => undefined };
+    const run = await runArrivals({
+      ...plan,
+      client: silent,
+      recorder: new Recorder(window),
+      durationMs: 30,
+      drainMs: 30,
+    });
+    assert.equal(run.unfinished, run.sessions);
+    assert.ok(run.sessions > 0);
+    assert.ok(run.devices.every((device) => device.uncertain));
+  });
 });
 
 describe('CPU of a process tree', () => {

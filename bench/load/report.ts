@@ -48,6 +48,8 @@ export interface EngineRun {
     /** Every process of the service, ended ones too: of one core, and of the whole machine. */
     cpuPercent: number;
     machinePercent: number;
+    /** The whole machine, whoever used it: the generators, the database, everyone else's work. */
+    machineBusyPercent: number;
     instances?: { server: string; cpuPercent: number; machinePercent: number }[];
     exitCode: number | null;
   };
@@ -151,7 +153,8 @@ export function notesOf(run: EngineRun): string[] {
       `warm-up at the same rate (${run.warmUp.requests} requests, p50 ${ms(run.warmUp.p50Ms)} ms, ` +
       `p99 ${ms(run.warmUp.p99Ms)} ms, max ${ms(run.warmUp.maxMs)} ms; its errors are counted, its latencies are not).`,
     `${label}: the service's processes used ${run.service.cpuPercent.toFixed(0)} % of one core ` +
-      `(${run.service.machinePercent.toFixed(1)} % of the machine)` +
+      `(${run.service.machinePercent.toFixed(1)} % of the machine, which was ` +
+      `${run.service.machineBusyPercent.toFixed(0)} % busy in all)` +
       (run.service.instances
         ? `, by instance ${run.service.instances
             .map(

@@ -15,6 +15,7 @@ import { startCluster, type Cluster, type Outage } from './cluster';
 import { clusterOutcome, type ClusterOutcome } from './clusterReport';
 import { runGenerators } from './generators';
 import { createClient } from './http';
+import { busyPercent, machineTimes } from './machineCpu';
 import { readBack } from './readBack';
 import {
   figuresOf,
@@ -196,6 +197,7 @@ async function runOn(engine: Engine, options: Options, targets: Set<Target>): Pr
   );
   let serviceCpu = target.cpuByInstance();
   let began = performance.now();
+  let machine = machineTimes();
   const wal = target.walFile === null ? null : watchWal(target.walFile);
   let crash: Promise<Outage> | null = null;
   let crashTimer: NodeJS.Timeout | undefined;
@@ -223,6 +225,7 @@ async function runOn(engine: Engine, options: Options, targets: Set<Target>): Pr
     (window) => {
       serviceCpu = target.cpuByInstance();
       began = performance.now();
+      machine = machineTimes();
       measureFrom = window.measureFrom;
       if (!cluster) return;
       crashTimer = setTimeout(
@@ -240,6 +243,7 @@ async function runOn(engine: Engine, options: Options, targets: Set<Target>): Pr
   const outage = await (crash as Promise<Outage> | null);
   const walMaxBytes = wal?.stop();
   const wallSeconds = (performance.now() - began) / 1000;
+  const machineBusyPercent = busyPercent(machine, machineTimes());
   const cores = cpus().length;
   const serviceCpuByInstance = target.cpuByInstance().map(({ server, seconds }) => {
     const before = serviceCpu.find((s) => s.server === server)?.seconds ?? 0;
@@ -303,6 +307,7 @@ async function runOn(engine: Engine, options: Options, targets: Set<Target>): Pr
     service: {
       cpuPercent: serviceCpuPercent,
       machinePercent: serviceCpuPercent / cores,
+      machineBusyPercent,
       instances: cluster ? serviceCpuByInstance : undefined,
       exitCode: exitCodes.find((code) => code !== 0) ?? exitCodes[0] ?? null,
     },
