@@ -13,6 +13,13 @@ export interface ArrivalPlan {
   random: RandomSource;
   /** Players starting per second, at fixed intervals whatever the service answers. */
   playersPerSecond: number;
+  /**
+   * This generator's share when several split the arrivals: it starts every `of`-th one from
+   * number `index` on, at the times the whole schedule gives them. Unset: all of them.
+   */
+  share?: { index: number; of: number };
+  /** When the schedule begins (performance.now() time); unset: at once. */
+  beginAt?: number;
   durationMs: number;
   /** Time given to sessions still running once arrivals stop. */
   drainMs: number;
@@ -38,6 +45,10 @@ export interface ArrivalResult {
 
 const TICK_MS = 5;
 
+function pause(ms: number): Promise<void> {
+  return ms <= 0 ? Promise.resolve() : new Promise((resolve) => setTimeout(resolve, ms));
+}
+
 /** Starts players at a fixed rate for the duration, then waits for the last ones to end. */
 export async function runArrivals(plan: ArrivalPlan): Promise<ArrivalResult> {
   const { random } = plan;
@@ -45,8 +56,12 @@ export async function runArrivals(plan: ArrivalPlan): Promise<ArrivalResult> {
   const devices: Device[] = [];
   const idle: Device[] = [];
   const names: string[] = [];
-  const running = new Set<Promise<void>>();
+  const running = new Map<Promise<void>, Device>();
+  const { index, of } = plan.share ?? { index: 0, of: 1 };
   const total = Math.floor((plan.playersPerSecond * plan.durationMs) / 1000);
+  /** Of the first `count` arrivals of the whole schedule, how many are this generator's. */
+  const ownOf = (count: number) => Math.max(0, Math.ceil((count - index) / of));
+  const ownTotal = ownOf(total);
   let started = 0;
   let maxStartLagMs = 0;
 
@@ -96,34 +111,37 @@ export async function runArrivals(plan: ArrivalPlan): Promise<ArrivalResult> {
         if (!device.uncertain) idle.push(device);
       }
     });
-    running.add(session);
+    running.set(session, device);
   };
 
-  const begin = performance.now();
+  const begin = plan.beginAt ?? performance.now();
+  await pause(begin - performance.now());
   await new Promise<void>((resolve) => {
     const timer = setInterval(() => {
       const elapsed = performance.now() - begin;
-      const due = Math.min(total, Math.floor((elapsed / 1000) * plan.playersPerSecond) + 1);
+      const due = ownOf(Math.min(total, Math.floor((elapsed / 1000) * plan.playersPerSecond) + 1));
       while (started < due) {
-        const scheduled = (started / plan.playersPerSecond) * 1000;
+        const scheduled = ((started * of + index) / plan.playersPerSecond) * 1000;
         maxStartLagMs = Math.max(maxStartLagMs, elapsed - scheduled);
         started += 1;
         arrive();
       }
-      if (started >= total || elapsed >= plan.durationMs) {
+      if (started >= ownTotal || elapsed >= plan.durationMs) {
         clearInterval(timer);
         resolve();
       }
     }, TICK_MS);
   });
 
-  const drained = Promise.all([...running]).then(() => true);
+  const drained = Promise.all([...running.keys()]).then(() => true);
   let limit: NodeJS.Timeout | undefined;
   const late = new Promise<false>((resolve) => {
     limit = setTimeout(() => resolve(false), plan.drainMs);
   });
   const ended = await Promise.race([drained, late]);
   clearTimeout(limit);
+  // Their writes still out may yet land, or not: read back, each lies within a range.
+  if (!ended) for (const device of running.values()) device.uncertain = true;
   return {
     devices,
     sessions: started,

@@ -30,6 +30,8 @@ export interface Cluster {
   crash(server: string, downMs: number): Promise<Outage>;
   /** CPU seconds all the instances' processes have used, the killed one's included. */
   cpuSeconds(): number;
+  /** The same by instance, in the order of `members`. */
+  cpuByInstance(): { server: string; seconds: number }[];
   /** Exit codes of the instances after SIGTERM. */
   stop(): Promise<(number | null)[]>;
 }
@@ -63,7 +65,8 @@ export async function startCluster(plan: ClusterPlan): Promise<Cluster> {
     });
 
   const instances = new Map<string, Instance>();
-  let retiredCpu = 0;
+  /** By instance: what its processes used before it was killed. */
+  const retiredCpu = new Map<string, number>();
   let balancer: Balancer | undefined;
   const stopInstances = () => Promise.all([...instances.values()].map((i) => i.stop()));
   try {
@@ -80,6 +83,12 @@ export async function startCluster(plan: ClusterPlan): Promise<Cluster> {
     throw error;
   }
 
+  const cpuByInstance = () =>
+    [...instances].map(([server, instance]) => ({
+      server,
+      seconds: (retiredCpu.get(server) ?? 0) + instance.cpuSeconds(),
+    }));
+
   return {
     url: balancer.url,
     balancer,
@@ -90,14 +99,14 @@ export async function startCluster(plan: ClusterPlan): Promise<Cluster> {
       const killedAt = performance.now();
       const cpu = instance.cpuSeconds();
       await instance.kill();
-      retiredCpu += cpu;
+      retiredCpu.set(server, (retiredCpu.get(server) ?? 0) + cpu);
       await new Promise((resolve) => setTimeout(resolve, downMs));
       const restartedAt = performance.now();
       instances.set(server, await start(instance.port));
       return { server, killedAt, restartedAt, healthyAt: performance.now() };
     },
-    cpuSeconds: () =>
-      retiredCpu + [...instances.values()].reduce((sum, i) => sum + i.cpuSeconds(), 0),
+    cpuByInstance,
+    cpuSeconds: () => cpuByInstance().reduce((sum, { seconds }) => sum + seconds, 0),
     async stop() {
       await balancer.stop();
       const codes = await stopInstances();

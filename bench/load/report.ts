@@ -1,5 +1,6 @@
 import { CHECKPOINT_PAGES, WAL_SIZE_LIMIT_BYTES } from '../../server/storage/sqlite/sql';
 import { clusterFigures, clusterHeld, clusterLines, type ClusterOutcome } from './clusterReport';
+import type { GeneratorFigures } from './generators';
 import type { ReadBack } from './readBack';
 import type { Engine } from './service';
 import type { OperationSummary, Recorder } from './stats';
@@ -33,8 +34,25 @@ export interface EngineRun {
   tallies: Record<string, number>;
   slowestSeconds: ReturnType<Recorder['slowestSeconds']>;
   readBack: ReadBack;
-  generator: { eventLoopP99Ms: number; maxStartLagMs: number; cpuPercent: number };
-  service: { cpuPercent: number; exitCode: number | null };
+  generator: {
+    processes: number;
+    /** The worst of the processes. */
+    eventLoopP99Ms: number;
+    maxStartLagMs: number;
+    /** Of one core: all the processes together, and the busiest. */
+    cpuPercent: number;
+    maxCpuPercent: number;
+    byProcess: GeneratorFigures[];
+  };
+  service: {
+    /** Every process of the service, ended ones too: of one core, and of the whole machine. */
+    cpuPercent: number;
+    machinePercent: number;
+    /** The whole machine, whoever used it: the generators, the database, everyone else's work. */
+    machineBusyPercent: number;
+    instances?: { server: string; cpuPercent: number; machinePercent: number }[];
+    exitCode: number | null;
+  };
   /** SQLite: the largest the write-ahead log grew during the run. */
   walMaxBytes?: number;
   /** bench:server's raise-best requests/s on this engine, when a report of it is at hand. */
@@ -134,8 +152,18 @@ export function notesOf(run: EngineRun): string[] {
       `${Math.round(run.requestsPerSecond)} requests/s on loopback, after ${run.warmUpSeconds} s of ` +
       `warm-up at the same rate (${run.warmUp.requests} requests, p50 ${ms(run.warmUp.p50Ms)} ms, ` +
       `p99 ${ms(run.warmUp.p99Ms)} ms, max ${ms(run.warmUp.maxMs)} ms; its errors are counted, its latencies are not).`,
-    `${label}: the service used ${run.service.cpuPercent.toFixed(0)} % of one core, the load ` +
-      `generator ${run.generator.cpuPercent.toFixed(0)} %; generator event-loop delay p99 ` +
+    `${label}: the service's processes used ${run.service.cpuPercent.toFixed(0)} % of one core ` +
+      `(${run.service.machinePercent.toFixed(1)} % of the machine, which was ` +
+      `${run.service.machineBusyPercent.toFixed(0)} % busy in all)` +
+      (run.service.instances
+        ? `, by instance ${run.service.instances
+            .map(
+              (i) => `${i.server} ${i.cpuPercent.toFixed(0)} % (${i.machinePercent.toFixed(1)} %)`,
+            )
+            .join(', ')}`
+        : '') +
+      `; the load generator's ${run.generator.processes} processes ${run.generator.cpuPercent.toFixed(0)} % ` +
+      `(the busiest ${run.generator.maxCpuPercent.toFixed(0)} %); their worst event-loop delay p99 ` +
       `${ms(run.generator.eventLoopP99Ms)} ms, latest start ${ms(run.generator.maxStartLagMs)} ms ` +
       `behind schedule; the service's exit code after SIGTERM: ${run.service.exitCode}.`,
   ];

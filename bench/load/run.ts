@@ -1,21 +1,21 @@
 // npm run load: simulated players on loopback against the whole service, started here as a child
 // process, for a bounded time at a fixed arrival rate; then every stored best is read back.
 // Options: --duration <s>, --rate <players/s>, --warmup <s>, --postgres (also on PostgreSQL),
-// --workers <n> (WORKERS of the service); --postgres --instances <n> --balancer: n instances on one
+// --workers <n> (WORKERS of the service), --generators <n> (load generator processes); --postgres --instances <n> --balancer: n instances on one
 // PostgreSQL behind HAProxy, one of them killed and restarted while the load runs.
 import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { cpus } from 'node:os';
 import { join } from 'node:path';
-import { monitorEventLoopDelay, performance } from 'node:perf_hooks';
+import { performance } from 'node:perf_hooks';
 import { parseArgs } from 'node:util';
 
-import { seededRandom } from '../../game/random';
 import { DEFAULT_TOP_CACHE_MAX_AGE_MS } from '../../server/app';
 import { agreementQuestions, askEveryInstance } from './agreement';
-import { runArrivals } from './arrivals';
 import { startCluster, type Cluster, type Outage } from './cluster';
 import { clusterOutcome, type ClusterOutcome } from './clusterReport';
+import { runGenerators } from './generators';
 import { createClient } from './http';
+import { busyPercent, machineTimes } from './machineCpu';
 import { readBack } from './readBack';
 import {
   figuresOf,
@@ -26,7 +26,6 @@ import {
   type EngineRun,
 } from './report';
 import { ROOT, startService, type Engine } from './service';
-import { Recorder } from './stats';
 import { watchWal } from './walWatch';
 
 /** Chosen by trying on this machine: held with a p99 well inside its target, see the report. */
@@ -34,12 +33,15 @@ const DEFAULT_PLAYERS_PER_SECOND = 200;
 const DEFAULT_DURATION_SECONDS = 60;
 /** At the same rate before the measured time: a cold service opens its connections and caches. */
 const DEFAULT_WARMUP_SECONDS = 5;
+/** One process offers about 8,000 requests/s before its own event loop falls behind. */
+const DEFAULT_GENERATORS = 4;
 const LIMITS = {
   duration: [1, 600],
   rate: [1, 2000],
   warmup: [0, 60],
   instances: [1, 8],
   workers: [1, 64],
+  generators: [1, 32],
 } as const;
 /** Into the measured time when one instance of a cluster is killed, and how long it stays down. */
 const CRASH_AT_SHARE = 0.4;
@@ -50,14 +52,14 @@ const AGREEMENT_SAMPLE = 40;
 const DRAIN_MS = 30_000;
 /** Far above any rate here; every simulated player shares the one loopback address. */
 const RATE_LIMIT_MAX = 10_000_000;
+/** Across all the generators, shared among them. */
 const SOCKETS = 256;
 const REQUEST_TIMEOUT_MS = 10_000;
-const LOOP_SAMPLE_MS = 2;
 
 function usage(problem: string): never {
   console.error(
     'npm run load -- [--duration <1-600 s>] [--rate <1-2000 players/s>] [--warmup <0-60 s>] ' +
-      `[--postgres [--instances <2-8> --balancer]] [--workers <1-64>]\n${problem}`,
+      `[--postgres [--instances <2-8> --balancer]] [--workers <1-64>] [--generators <1-32>]\n${problem}`,
   );
   process.exit(64);
 }
@@ -74,6 +76,7 @@ function readOptions() {
         instances: { type: 'string' },
         balancer: { type: 'boolean', default: false },
         workers: { type: 'string' },
+        generators: { type: 'string' },
       },
       strict: true,
     }));
@@ -108,6 +111,7 @@ function readOptions() {
         : ['sqlite']) as Engine[],
     instances,
     workers: values.workers === undefined ? undefined : whole('workers', values.workers, 1),
+    generators: whole('generators', values.generators, DEFAULT_GENERATORS),
   };
 }
 
@@ -131,6 +135,8 @@ interface Target {
   url: string;
   walFile: string | null;
   cpuSeconds(): number;
+  /** By instance of a cluster; one line for a single service. */
+  cpuByInstance(): { server: string; seconds: number }[];
   /** Exit codes after SIGTERM. */
   stop(): Promise<(number | null)[]>;
   cluster: Cluster | null;
@@ -160,6 +166,7 @@ async function startTarget(engine: Engine, options: Options): Promise<Target> {
     url: service.url,
     walFile: service.walFile,
     cpuSeconds: service.cpuSeconds,
+    cpuByInstance: () => [{ server: 'service', seconds: service.cpuSeconds() }],
     stop: async () => [await service.stop()],
     cluster: null,
   };
@@ -183,62 +190,73 @@ async function runOn(engine: Engine, options: Options, targets: Set<Target>): Pr
   const target = await startTarget(engine, options);
   targets.add(target);
   const { cluster } = target;
-  const client = createClient(target.url, { sockets: SOCKETS, timeoutMs: REQUEST_TIMEOUT_MS });
-  const loopDelay = monitorEventLoopDelay({ resolution: LOOP_SAMPLE_MS });
-  const { playersPerSecond, durationSeconds, warmUpSeconds } = options;
+  const { playersPerSecond, durationSeconds, warmUpSeconds, generators } = options;
   const what = cluster ? `${options.instances} instances behind HAProxy at` : '';
   console.log(
-    `${engine}: ${playersPerSecond} players/s for ${warmUpSeconds} s of warm-up and ${durationSeconds} s against ${what} ${target.url}...`,
+    `${engine}: ${playersPerSecond} players/s from ${generators} processes for ${warmUpSeconds} s of warm-up and ${durationSeconds} s against ${what} ${target.url}...`,
   );
-  const measureFrom = performance.now() + warmUpSeconds * 1000;
-  const recorder = new Recorder({
-    measureFrom,
-    measureUntil: measureFrom + durationSeconds * 1000,
-    slowMs: P99_TARGET_MS,
-  });
-  const serviceCpu = target.cpuSeconds();
-  const ownCpu = process.cpuUsage();
-  const began = performance.now();
-  loopDelay.enable();
+  let serviceCpu = target.cpuByInstance();
+  let began = performance.now();
+  let machine = machineTimes();
   const wal = target.walFile === null ? null : watchWal(target.walFile);
   let crash: Promise<Outage> | null = null;
-  const crashTimer =
-    cluster &&
-    setTimeout(
-      () => {
-        const [, victim] = cluster.members();
-        console.log(`${engine}: SIGKILL ${victim.server}, back in ${CRASH_DOWN_MS / 1000} s`);
-        crash = cluster.crash(victim.server, CRASH_DOWN_MS);
-      },
-      measureFrom - performance.now() + durationSeconds * 1000 * CRASH_AT_SHARE,
-    );
-  const arrivals = await runArrivals({
-    client,
-    recorder,
-    random: seededRandom(20_260_101),
-    playersPerSecond,
-    durationMs: (warmUpSeconds + durationSeconds) * 1000,
-    drainMs: DRAIN_MS,
-    answerMs: 40,
-    meanScore: 12,
-    maxScore: 120,
-    returningShare: 0.25,
-    takenNameShare: 0.02,
-    // another instance may serve a top ten from its cache this much older than a write
-    listStaleMs: cluster ? DEFAULT_TOP_CACHE_MAX_AGE_MS + 50 : 0,
-  });
-  loopDelay.disable();
-  if (crashTimer) clearTimeout(crashTimer);
+  let crashTimer: NodeJS.Timeout | undefined;
+  let measureFrom = 0;
+  const arrivals = await runGenerators(
+    generators,
+    {
+      url: target.url,
+      sockets: Math.ceil(SOCKETS / generators),
+      timeoutMs: REQUEST_TIMEOUT_MS,
+      seed: 20_260_101,
+      window: { slowMs: P99_TARGET_MS },
+      playersPerSecond,
+      durationMs: (warmUpSeconds + durationSeconds) * 1000,
+      drainMs: DRAIN_MS,
+      answerMs: 40,
+      meanScore: 12,
+      maxScore: 120,
+      returningShare: 0.25,
+      takenNameShare: 0.02,
+      // another instance may serve a top ten from its cache this much older than a write
+      listStaleMs: cluster ? DEFAULT_TOP_CACHE_MAX_AGE_MS + 50 : 0,
+    },
+    { warmUpMs: warmUpSeconds * 1000, measuredMs: durationSeconds * 1000 },
+    (window) => {
+      serviceCpu = target.cpuByInstance();
+      began = performance.now();
+      machine = machineTimes();
+      measureFrom = window.measureFrom;
+      if (!cluster) return;
+      crashTimer = setTimeout(
+        () => {
+          const [, victim] = cluster.members();
+          console.log(`${engine}: SIGKILL ${victim.server}, back in ${CRASH_DOWN_MS / 1000} s`);
+          crash = cluster.crash(victim.server, CRASH_DOWN_MS);
+        },
+        measureFrom - performance.now() + durationSeconds * 1000 * CRASH_AT_SHARE,
+      );
+    },
+  );
+  const { recorder } = arrivals;
+  clearTimeout(crashTimer);
   const outage = await (crash as Promise<Outage> | null);
   const walMaxBytes = wal?.stop();
   const wallSeconds = (performance.now() - began) / 1000;
-  const serviceCpuSeconds = target.cpuSeconds() - serviceCpu;
-  const own = process.cpuUsage(ownCpu);
+  const machineBusyPercent = busyPercent(machine, machineTimes());
+  const cores = cpus().length;
+  const serviceCpuByInstance = target.cpuByInstance().map(({ server, seconds }) => {
+    const before = serviceCpu.find((s) => s.server === server)?.seconds ?? 0;
+    const cpuPercent = ((seconds - before) / wallSeconds) * 100;
+    return { server, cpuPercent, machinePercent: cpuPercent / cores };
+  });
+  const serviceCpuPercent = serviceCpuByInstance.reduce((sum, s) => sum + s.cpuPercent, 0);
 
   console.log(
     `${engine}: ${arrivals.sessions} sessions, ${arrivals.unfinished} not ended in time, ` +
       `${recorder.totalErrors()} errors; reading back ${arrivals.devices.length} devices...`,
   );
+  const client = createClient(target.url, { sockets: SOCKETS, timeoutMs: REQUEST_TIMEOUT_MS });
   const back = await readBack(client, arrivals.devices);
   client.close();
   let clusterRun: ClusterOutcome | undefined;
@@ -279,13 +297,18 @@ async function runOn(engine: Engine, options: Options, targets: Set<Target>): Pr
     slowestSeconds: recorder.slowestSeconds(5),
     readBack: back,
     generator: {
-      // Each sample holds the sampling interval itself.
-      eventLoopP99Ms: Math.max(0, loopDelay.percentile(99) / 1e6 - LOOP_SAMPLE_MS),
-      maxStartLagMs: arrivals.maxStartLagMs,
-      cpuPercent: ((own.user + own.system) / 1e6 / wallSeconds) * 100,
+      processes: generators,
+      eventLoopP99Ms: Math.max(...arrivals.generators.map((g) => g.eventLoopP99Ms)),
+      maxStartLagMs: Math.max(...arrivals.generators.map((g) => g.maxStartLagMs)),
+      cpuPercent: arrivals.generators.reduce((sum, g) => sum + g.cpuPercent, 0),
+      maxCpuPercent: Math.max(...arrivals.generators.map((g) => g.cpuPercent)),
+      byProcess: arrivals.generators,
     },
     service: {
-      cpuPercent: (serviceCpuSeconds / wallSeconds) * 100,
+      cpuPercent: serviceCpuPercent,
+      machinePercent: serviceCpuPercent / cores,
+      machineBusyPercent,
+      instances: cluster ? serviceCpuByInstance : undefined,
       exitCode: exitCodes.find((code) => code !== 0) ?? exitCodes[0] ?? null,
     },
     walMaxBytes,

@@ -24,6 +24,17 @@ function note(span: Span, at: number): void {
 
 const none = (): Span => ({ count: 0, first: null, last: null });
 
+function addSpan(into: Span, other: Span, shiftMs: number): void {
+  if (other.count === 0) return;
+  into.count += other.count;
+  const first = other.first! + shiftMs;
+  const last = other.last! + shiftMs;
+  into.first = into.first === null ? first : Math.min(into.first, first);
+  into.last = into.last === null ? last : Math.max(into.last, last);
+}
+
+export type ServerSnapshot = ReturnType<ServerTally['summary']>;
+
 /** Answers by the instance that served them, and requests that got no answer at all. */
 export class ServerTally {
   private readonly servers = new Map<string, ServerCounts>();
@@ -41,6 +52,20 @@ export class ServerTally {
   /** Refused, reset or timed out: no server can be named. */
   noAnswer(at: number): void {
     note(this.lost, at);
+  }
+
+  /** Adds another tally's counts; `shiftMs` takes its times to this clock. */
+  absorb(other: ServerSnapshot, shiftMs: number): void {
+    for (const theirs of other.servers) {
+      let ours = this.servers.get(theirs.server);
+      if (!ours) {
+        ours = { server: theirs.server, answers: 0, serverErrors: none() };
+        this.servers.set(theirs.server, ours);
+      }
+      ours.answers += theirs.answers;
+      addSpan(ours.serverErrors, theirs.serverErrors, shiftMs);
+    }
+    addSpan(this.lost, other.noAnswers, shiftMs);
   }
 
   summary(): { servers: ServerCounts[]; noAnswers: Span } {

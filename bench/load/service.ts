@@ -1,12 +1,14 @@
 import { spawn, type ChildProcess } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
-import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { mkdtempSync, rmSync } from 'node:fs';
 import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { pathToFileURL } from 'node:url';
 
 import { Client as PgClient } from 'pg';
+
+import { treeCpuSeconds } from './processCpu';
 
 export const ROOT = join(__dirname, '..', '..');
 
@@ -17,7 +19,7 @@ export interface Service {
   engine: Engine;
   /** The SQLite write-ahead log, whose size the run watches; null on PostgreSQL. */
   walFile: string | null;
-  /** CPU seconds the service process has used so far (user + system). */
+  /** CPU seconds the service's processes have used so far (user + system), ended ones too. */
   cpuSeconds(): number;
   /** The service's process id. */
   pid: number | undefined;
@@ -96,22 +98,10 @@ function exited(child: ChildProcess): Promise<number | null> {
   return new Promise((resolve) => child.once('exit', (code) => resolve(code)));
 }
 
-/** utime + stime of a Linux process; NaN elsewhere. */
-function processCpuSeconds(pid: number | undefined): number {
-  try {
-    const stat = readFileSync(`/proc/${pid}/stat`, 'utf8');
-    const fields = stat.slice(stat.lastIndexOf(')') + 2).split(' ');
-    // Fields 14 and 15 of the whole line, in clock ticks of 1/100 s on Linux.
-    return (Number(fields[11]) + Number(fields[12])) / 100;
-  } catch {
-    return NaN;
-  }
-}
-
 export interface Instance {
   url: string;
   port: number;
-  /** CPU seconds the process has used so far (user + system). */
+  /** CPU seconds the process and its serving processes have used so far (user + system). */
   cpuSeconds(): number;
   pid: number | undefined;
   /** Whether the process is still running. */
@@ -166,7 +156,7 @@ export async function startInstance(plan: InstancePlan): Promise<Instance> {
   const instance: Instance = {
     url,
     port: plan.port,
-    cpuSeconds: () => processCpuSeconds(child.pid),
+    cpuSeconds: () => treeCpuSeconds(child.pid),
     pid: child.pid,
     running,
     async kill() {

@@ -1,4 +1,4 @@
-import { ServerTally } from './servers';
+import { ServerTally, type ServerSnapshot } from './servers';
 
 export const OPERATIONS = [
   'find by device',
@@ -28,6 +28,18 @@ export interface Window {
   measureUntil: number;
   /** Answers slower than this are counted per second, to show where the tail comes from. */
   slowMs: number;
+}
+
+/** What a recorder holds, to be carried to another process and added to its recorder. */
+export interface RecorderSnapshot {
+  latencies: [Operation, number[]][];
+  warmUp: number[];
+  errorCounts: [Operation, number][];
+  kinds: [string, { count: number; example: string }][];
+  tallies: [string, number][];
+  seconds: [number, Second][];
+  started: number;
+  servers: ServerSnapshot;
 }
 
 interface Second {
@@ -98,10 +110,56 @@ export class Recorder {
 
   error(operation: Operation, kind: string, example: string): void {
     this.errorCounts.set(operation, (this.errorCounts.get(operation) ?? 0) + 1);
-    const key = `${operation}: ${kind}`;
+    this.noteKind(`${operation}: ${kind}`, 1, example);
+  }
+
+  private noteKind(key: string, count: number, example: string): void {
     const known = this.kinds.get(key);
-    if (known) known.count += 1;
-    else if (this.kinds.size < MAX_ERROR_KINDS) this.kinds.set(key, { count: 1, example });
+    if (known) known.count += count;
+    else if (this.kinds.size < MAX_ERROR_KINDS) this.kinds.set(key, { count, example });
+  }
+
+  snapshot(): RecorderSnapshot {
+    return {
+      latencies: [...this.latencies],
+      warmUp: this.warmUp,
+      errorCounts: [...this.errorCounts],
+      kinds: [...this.kinds],
+      tallies: [...this.tallies],
+      seconds: [...this.seconds],
+      started: this.started,
+      servers: this.servers.summary(),
+    };
+  }
+
+  /**
+   * Adds what another recorder with the same window measured: every latency sample itself, so a
+   * percentile of the whole is that of all the samples. `shiftMs` takes its times to this clock.
+   */
+  absorb(other: RecorderSnapshot, shiftMs: number): void {
+    for (const [operation, samples] of other.latencies) {
+      const into = this.latencies.get(operation)!;
+      for (const ms of samples) into.push(ms);
+    }
+    for (const ms of other.warmUp) this.warmUp.push(ms);
+    for (const [operation, count] of other.errorCounts) {
+      this.errorCounts.set(operation, (this.errorCounts.get(operation) ?? 0) + count);
+    }
+    for (const [key, { count, example }] of other.kinds) this.noteKind(key, count, example);
+    for (const [name, count] of other.tallies) {
+      this.tallies.set(name, (this.tallies.get(name) ?? 0) + count);
+    }
+    for (const [second, theirs] of other.seconds) {
+      const ours = this.seconds.get(second);
+      if (!ours) this.seconds.set(second, { ...theirs });
+      else {
+        ours.requests += theirs.requests;
+        ours.maxMs = Math.max(ours.maxMs, theirs.maxMs);
+        ours.slow += theirs.slow;
+      }
+    }
+    this.started += other.started;
+    this.servers.absorb(other.servers, shiftMs);
   }
 
   tally(name: string): void {
