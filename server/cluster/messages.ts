@@ -28,7 +28,7 @@ export type JobResult =
 export type ClusterMessage =
   | { fennomar: 'jobs'; jobs: WriteJob[] }
   | { fennomar: 'results'; results: JobResult[] }
-  | { fennomar: 'note'; note: ListNote }
+  | { fennomar: 'notes'; notes: ListNote[] }
   | { fennomar: 'listening'; url: string }
   | { fennomar: 'failed'; message: string }
   | { fennomar: 'shutdown' }

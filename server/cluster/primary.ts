@@ -15,7 +15,8 @@ import { openSqliteOwner } from '../storage/sqlite/sqliteStore';
 import type { SqliteJobs } from '../storage/sqlite/sqliteJobs';
 import type { LeaderboardStore } from '../storage/store';
 import { listsOfPeers } from './listNotes';
-import { isClusterMessage, type ClusterMessage } from './messages';
+import { isClusterMessage, type ClusterMessage, type ListNote } from './messages';
+import { noteOutbox } from './noteOutbox';
 import { hostWrites } from './writeHost';
 
 function portIsFree(host: string, port: number): Promise<void> {
@@ -51,9 +52,22 @@ export async function runPrimary(settings: Settings): Promise<void> {
     );
   }
   const slots: (Worker | null)[] = new Array<Worker | null>(settings.workers).fill(null);
-  const broadcast = (message: ClusterMessage, except?: Worker) => {
+  const broadcast = (message: ClusterMessage) => {
+    for (const worker of slots) if (worker?.isConnected()) worker.send(message);
+  };
+  // each serving process's notes for the others, one message to each a turn
+  const outboxes = new Map<Worker, (note: ListNote) => void>();
+  const passOn = (note: ListNote, from?: Worker) => {
     for (const worker of slots) {
-      if (worker && worker !== except && worker.isConnected()) worker.send(message);
+      if (!worker || worker === from) continue;
+      let outbox = outboxes.get(worker);
+      if (!outbox) {
+        outbox = noteOutbox((notes) => {
+          if (worker.isConnected()) worker.send({ fennomar: 'notes', notes });
+        });
+        outboxes.set(worker, outbox);
+      }
+      outbox(note);
     }
   };
 
@@ -65,7 +79,7 @@ export async function runPrimary(settings: Settings): Promise<void> {
       file: location.file,
       synchronous: settings.server.sqliteSynchronous,
     }).catch((error: Error) => stopStarting(error.message));
-    const lists = listsOfPeers((note) => broadcast({ fennomar: 'note', note }));
+    const lists = listsOfPeers((note) => passOn(note));
     owner = {
       ...opened,
       control: await openControl(
@@ -127,8 +141,8 @@ export async function runPrimary(settings: Settings): Promise<void> {
         case 'jobs':
           writes?.(message.jobs);
           break;
-        case 'note':
-          broadcast(message, worker);
+        case 'notes':
+          for (const note of message.notes) passOn(note, worker);
           break;
         case 'allowance':
           if (!allowance) break;
@@ -164,6 +178,7 @@ export async function runPrimary(settings: Settings): Promise<void> {
     });
     worker.on('exit', (code, signal) => {
       if (slots[slot] === worker) slots[slot] = null;
+      outboxes.delete(worker);
       if (stopping) return;
       const how = signal ?? `code ${code}`;
       if (!announced) {

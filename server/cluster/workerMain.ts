@@ -11,6 +11,7 @@ import { readSettings, type Settings } from '../settings';
 import { parseDatabaseUrl } from '../storage/openStore';
 import type { ListPeers } from './listNotes';
 import { isClusterMessage, type ClusterMessage, type ListNote } from './messages';
+import { noteOutbox } from './noteOutbox';
 import { remoteAllowance } from './remoteAllowance';
 import type { OwnerChannel } from './remoteWrites';
 import { openServingSqliteStore } from './servingStore';
@@ -24,10 +25,10 @@ const owner: OwnerChannel = {
 };
 
 const peers: ListPeers = {
-  publish: (note) => send({ fennomar: 'note', note }),
+  publish: noteOutbox((notes) => send({ fennomar: 'notes', notes })),
   onNote(apply: (note: ListNote) => void) {
     process.on('message', (message) => {
-      if (isClusterMessage(message) && message.fennomar === 'note') apply(message.note);
+      if (isClusterMessage(message) && message.fennomar === 'notes') message.notes.forEach(apply);
     });
   },
 };
