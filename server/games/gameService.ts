@@ -255,7 +255,7 @@ export class GameService {
               kind: 'conflict' as const,
               error: `the report carries the answers after ${report.from}, but ${game.answerCount} are accepted for this game`,
             }
-          : await this.judge(game, answers, report.previousType, origin);
+          : await this.judge(game, answers, report.previousType, origin, cached !== undefined);
       if (result !== 'crossed') return result;
       this.cache.delete(gameId);
     }
@@ -265,11 +265,17 @@ export class GameService {
     };
   }
 
+  /**
+   * A game read from this process's cache may be behind reports another process (or instance)
+   * accepted: a record is refused, or turned away as not fitting the game, only as the stored
+   * game has it ('crossed' reads it afresh), never for a copy that may be old.
+   */
   private async judge(
     game: StoredGame,
     answers: readonly AnswerRecord[],
     claimedPreviousType: number | undefined,
     { address, arrivedAt }: ReportOrigin,
+    cached = false,
   ): Promise<ReportResult | 'crossed'> {
     const json = recordJson(answers);
     if (game.refused) {
@@ -287,14 +293,14 @@ export class GameService {
       return this.answerAgain(game);
     }
     const conflict = this.conflictOf(game, json, answers.length, arrivedAt);
-    if (conflict) return { kind: 'conflict', error: conflict };
+    if (conflict) return cached ? 'crossed' : { kind: 'conflict', error: conflict };
     const startedAt = game.startedAt ?? arrivedAt;
 
     // the time the report arrived, not the time its turn to be replayed came; held first, as it
     // costs nothing beside a replay
     const timeFault = wallTimeFault(recordMs(answers), arrivedAt - startedAt);
     if (answers.length > 0 && timeFault) {
-      return this.refuse(game, answers.length - 1, timeFault, arrivedAt);
+      return cached ? 'crossed' : this.refuse(game, answers.length - 1, timeFault, arrivedAt);
     }
     const scheduled = await this.replay(address, game.seed, answers, {
       minAnswerMs: this.settings.minAnswerMs,
@@ -310,7 +316,7 @@ export class GameService {
     }
     const verdict = scheduled.verdict;
     if (!verdict.ok) {
-      return this.refuse(game, verdict.answerIndex, verdict.reason, arrivedAt);
+      return cached ? 'crossed' : this.refuse(game, verdict.answerIndex, verdict.reason, arrivedAt);
     }
     const now = arrivedAt;
 
