@@ -1,7 +1,7 @@
 import type { AddressInfo } from 'node:net';
 
 /** How long requests in flight may take to finish once the service is told to stop. */
-export const SHUTDOWN_TIMEOUT_MS = 10_000;
+const SHUTDOWN_TIMEOUT_MS = 10_000;
 /**
  * A deep queue of connections not yet accepted: under a flood of new connections a short one
  * drops them, and a dropped one waits for its retry (1, 3, 7, 15 s).

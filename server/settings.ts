@@ -34,7 +34,7 @@ export const DEFAULT_DATABASE_URL = 'sqlite:data/leaderboard.sqlite';
 export const DEFAULT_STATIC_DIR = 'dist';
 
 /** Every core serves HTTP, up to a point where the one SQLite writer is the limit anyway. */
-export const MAX_DEFAULT_WORKERS = 8;
+const MAX_DEFAULT_WORKERS = 8;
 
 export function defaultWorkers(): number {
   return Math.max(1, Math.min(MAX_DEFAULT_WORKERS, availableParallelism()));
