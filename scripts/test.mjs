@@ -96,7 +96,8 @@ async function nodeTests(files, reportName) {
     '--test',
     '--import',
     'tsx',
-    '--test-reporter=spec',
+    // a dot a test as it runs, then every failure in full; the counts come from the TAP file
+    '--test-reporter=dot',
     '--test-reporter-destination=stdout',
     '--test-reporter=tap',
     `--test-reporter-destination=${tap}`,
