@@ -7,12 +7,13 @@
 // answer until every read had shown the write (an upper bound on its delay: it includes the
 // reads' own time).
 import { mkdtempSync, rmSync } from 'node:fs';
-import { Agent, request } from 'node:http';
+import { Agent } from 'node:http';
 import { availableParallelism, tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { performance } from 'node:perf_hooks';
 import { parseArgs } from 'node:util';
 
+import { requestOnce } from '../../server/testing/loopback';
 import { startServerProcess } from '../../server/testing/serverProcess';
 
 const { values } = parseArgs({
@@ -23,39 +24,6 @@ const writes = Number(values.writes ?? 300);
 /** Fresh connections read after each write: enough that every process answers some. */
 const READS_PER_WRITE = workers * 4;
 
-function call(
-  url: string,
-  method: string,
-  path: string,
-  agent: Agent | false,
-  device?: string,
-  body?: unknown,
-) {
-  return new Promise<{ status: number; text: string }>((resolve, reject) => {
-    const sent = body === undefined ? undefined : JSON.stringify(body);
-    const req = request(
-      `${url}${path}`,
-      {
-        method,
-        agent,
-        headers: {
-          ...(agent === false ? { connection: 'close' } : {}),
-          ...(device ? { authorization: `Device ${device}` } : {}),
-          ...(sent ? { 'content-type': 'application/json' } : {}),
-        },
-      },
-      (response) => {
-        let text = '';
-        response.setEncoding('utf8');
-        response.on('data', (chunk: string) => (text += chunk));
-        response.on('end', () => resolve({ status: response.statusCode ?? 0, text }));
-      },
-    );
-    req.on('error', reject);
-    req.end(sent);
-  });
-}
-
 async function main(): Promise<void> {
   const dataDir = mkdtempSync(join(tmpdir(), 'fennomar-visibility-'));
   const service = await startServerProcess({
@@ -64,32 +32,27 @@ async function main(): Promise<void> {
   });
   const writer = new Agent({ keepAlive: true, maxSockets: 1 });
   try {
-    const created = await call(service.url, 'POST', '/v1/players', writer, 'bench-device', {
-      userName: 'playerfast1',
-      points: 0,
-      countryCode: 'FR',
+    const created = await requestOnce(service.url, 'POST', '/v1/players', {
+      agent: writer,
+      device: 'bench-device',
+      body: { userName: 'playerfast1', points: 0, countryCode: 'FR' },
     });
     if (created.status !== 201) throw new Error(`create answered ${created.status}`);
     const delays: number[] = [];
     let stale = 0;
     for (let points = 1; points <= writes; points++) {
-      const raised = await call(
-        service.url,
-        'PATCH',
-        '/v1/players/playerfast1',
-        writer,
-        'bench-device',
-        {
-          points,
-        },
-      );
+      const raised = await requestOnce(service.url, 'PATCH', '/v1/players/playerfast1', {
+        agent: writer,
+        device: 'bench-device',
+        body: { points },
+      });
       if (raised.status !== 200) throw new Error(`raise answered ${raised.status}`);
       const answeredAt = performance.now();
       let lastSeen = answeredAt;
       await Promise.all(
         Array.from({ length: READS_PER_WRITE }, async () => {
           for (;;) {
-            const top = await call(service.url, 'GET', '/v1/leaderboard', false);
+            const top = await requestOnce(service.url, 'GET', '/v1/leaderboard');
             if (top.text.includes(`"points":${points},`)) break;
             stale++;
           }

@@ -2,7 +2,8 @@ import { randomBytes } from 'node:crypto';
 import { performance } from 'node:perf_hooks';
 
 import { startBalancer, type Balancer } from './balancer';
-import { freePort, openDatabase, startInstance, type Database, type Instance } from './service';
+import { freePort } from '../../server/testing/loopback';
+import { openDatabase, startInstance, type Database, type Instance } from './service';
 
 export interface ClusterPlan {
   instances: number;

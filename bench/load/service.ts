@@ -1,7 +1,6 @@
 import { spawn, type ChildProcess } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
 import { mkdtempSync, rmSync } from 'node:fs';
-import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { pathToFileURL } from 'node:url';
@@ -9,6 +8,7 @@ import { pathToFileURL } from 'node:url';
 import { Client as PgClient } from 'pg';
 
 import { treeCpuSeconds } from './processCpu';
+import { freePort } from '../../server/testing/loopback';
 
 export const ROOT = join(__dirname, '..', '..');
 
@@ -32,18 +32,6 @@ export interface Database {
   url: string;
   walFile: string | null;
   remove(): Promise<void>;
-}
-
-export function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const probe = createServer();
-    probe.unref();
-    probe.on('error', reject);
-    probe.listen(0, '127.0.0.1', () => {
-      const { port } = probe.address() as { port: number };
-      probe.close(() => resolve(port));
-    });
-  });
 }
 
 async function sqliteDatabase(): Promise<Database> {

@@ -1,6 +1,5 @@
 import { spawn } from 'node:child_process';
 import { readFileSync } from 'node:fs';
-import { createServer } from 'node:net';
 
 export interface Running {
   /** The first capture group of the ready pattern (a URL), or the whole ready line. */
@@ -78,17 +77,6 @@ export function spawnUntilReady(
     child.once('exit', (code, signal) => {
       clearTimeout(timer);
       reject(new Error(`${command} exited (${signal ?? code}) before it was ready:\n${printed}`));
-    });
-  });
-}
-
-export function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const probe = createServer();
-    probe.on('error', reject);
-    probe.listen(0, '127.0.0.1', () => {
-      const { port } = probe.address() as { port: number };
-      probe.close(() => resolve(port));
     });
   });
 }

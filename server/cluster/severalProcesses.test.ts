@@ -1,11 +1,10 @@
 import { existsSync, mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
-import { request } from 'node:http';
-import { createServer, type AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
 import { controlModeration } from '../control/controlClient';
 import { controlSocketPath } from '../control/socketPath';
+import { freePort, requestOnce } from '../testing/loopback';
 import { startServerProcess, type ServerProcess } from '../testing/serverProcess';
 import { startTestPostgres, type TestPostgres } from '../testing/testPostgres';
 
@@ -32,37 +31,14 @@ function childrenOf(pid: number): number[] {
 }
 
 /** One request on a connection of its own, so the requests go round the processes. */
-function call(
+async function call(
   url: string,
   method: string,
   path: string,
-  { device, body }: { device?: string; body?: unknown } = {},
+  options: { device?: string; body?: unknown } = {},
 ): Promise<{ status: number; json: unknown }> {
-  return new Promise((resolve, reject) => {
-    const sent = body === undefined ? undefined : JSON.stringify(body);
-    const req = request(
-      `${url}${path}`,
-      {
-        method,
-        agent: false,
-        headers: {
-          connection: 'close',
-          ...(device ? { authorization: `Device ${device}` } : {}),
-          ...(sent ? { 'content-type': 'application/json' } : {}),
-        },
-      },
-      (response) => {
-        let text = '';
-        response.setEncoding('utf8');
-        response.on('data', (chunk: string) => (text += chunk));
-        response.on('end', () =>
-          resolve({ status: response.statusCode ?? 0, json: JSON.parse(text) }),
-        );
-      },
-    );
-    req.on('error', reject);
-    req.end(sent);
-  });
+  const { status, text } = await requestOnce(url, method, path, options);
+  return { status, json: JSON.parse(text) };
 }
 
 const topNames = async (url: string) =>
@@ -103,15 +79,6 @@ async function waitFor(check: () => boolean, what: string): Promise<void> {
     await new Promise((resolve) => setTimeout(resolve, 100));
   }
   throw new Error(`gave up waiting: ${what}`);
-}
-
-function freePort(): Promise<number> {
-  return new Promise((resolve) => {
-    const probe = createServer().listen(0, '127.0.0.1', () => {
-      const { port } = probe.address() as AddressInfo;
-      probe.close(() => resolve(port));
-    });
-  });
 }
 
 /** The leaderboard reads answered so far, as the service's metrics count them. */
