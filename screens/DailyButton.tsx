@@ -77,7 +77,7 @@ export function DailyButton({
           ? 'Daily challenge'
           : `Today: ${score}`;
   const fontSize = Math.max(12, Utils.getFont(0.042));
-  const nextSize = Math.max(11, Utils.getFont(0.032));
+  const nextSize = Math.max(12, Utils.getFont(0.032));
   // a finger's width where the band has room for it, the band's height where it has not
   const height = Math.min(MIN_TOUCH, bandHeight);
   return (
