@@ -85,7 +85,6 @@ export function DailyButton({
       <Pressable
         testID="menu-daily"
         accessibilityRole="button"
-        accessibilityLabel={`${label}. Next puzzle in ${durationText(msToNextLocalDay(moment))}`}
         accessibilityState={{ busy: state === 'loading' }}
         disabled={state === 'loading'}
         onPress={startDaily}
