@@ -39,6 +39,22 @@ export const entryList = {
 } as const satisfies Schema;
 
 /** The create answer: the entry and, this once, its key. */
+/**
+ * The device's own entry, with its daily streak: the days in a row with a daily game counted, up
+ * to `dailyDay` (the last such local day, null before the first). `dailyStreak` is 0 once that
+ * day is over everywhere; the phone, knowing its own day, may find it ended already.
+ */
+export const ownEntry = {
+  type: 'object',
+  properties: {
+    ...entryFields,
+    dailyStreak: { type: 'integer', minimum: 0 },
+    dailyDay: { type: ['string', 'null'], pattern: '^[0-9]{4}-[0-9]{2}-[0-9]{2}$' },
+  },
+  required: ['userName', 'points', 'countryCode', 'dailyStreak', 'dailyDay'],
+  additionalProperties: false,
+} as const satisfies Schema;
+
 export const createdEntry = {
   type: 'object',
   properties: { ...entryFields, entryKey: { type: 'string', minLength: 1 } },
@@ -89,11 +105,14 @@ const dayFields = {
   practice: { type: 'boolean' },
 } as const;
 
-/** A daily game's issue answer: the game, its UTC day, and whether it is practice. */
+/**
+ * A daily game's issue answer: the game, its day (the phone's local day, or UTC's for a request
+ * that names none), the puzzle's number (1 on the first day), and whether it is practice.
+ */
 export const dailyGame = {
   type: 'object',
-  properties: { ...issuedGame.properties, ...dayFields },
-  required: [...issuedGame.required, 'day', 'practice'],
+  properties: { ...issuedGame.properties, ...dayFields, puzzle: { type: 'integer', minimum: 1 } },
+  required: [...issuedGame.required, 'day', 'practice', 'puzzle'],
   additionalProperties: false,
 } as const satisfies Schema;
 
@@ -193,7 +212,8 @@ export const claimBody = {
 
 export const issueBody = {
   type: 'object',
-  properties: { kind: { enum: ['daily'] } },
+  // `day`: the phone's local calendar day, whose puzzle a daily game plays; UTC's without it
+  properties: { kind: { enum: ['daily'] }, day: { type: 'string', pattern: DAY_PATTERN } },
   additionalProperties: false,
 } as const satisfies Schema;
 
@@ -234,5 +254,6 @@ export type PlayerRank = Infer<typeof playerRank>;
 export type IssuedGame = Infer<typeof issuedGame>;
 export type ReportAnswer = Infer<typeof reportAnswer>;
 export type DailyGame = Infer<typeof dailyGame>;
+export type OwnEntry = Infer<typeof ownEntry>;
 export type RankedEntry = Infer<typeof rankedEntry>;
 export type CreatedEntry = Infer<typeof createdEntry>;

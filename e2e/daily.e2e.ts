@@ -101,6 +101,8 @@ describe('the daily challenge, the boards and a name of my own', () => {
       const { context, page, errors } = await openApp(app.browser, app.stack.url, {
         viewport,
         phone: PHONE,
+        // the seeded players named no day: theirs is UTC's
+        timezoneId: 'UTC',
         beforeNavigate: async (fresh) => countIssuedGames(fresh),
       });
       await context.grantPermissions(['clipboard-read', 'clipboard-write'], {
@@ -110,20 +112,29 @@ describe('the daily challenge, the boards and a name of my own', () => {
       await gameAtHand(page);
 
       // the menu before: the daily button and no streak yet
-      assert.equal(await shownText(page, 'menu-daily'), 'Daily challenge');
+      await page.getByTestId('menu-daily').getByText('Daily challenge').waitFor();
+      assert.match(
+        await shownText(page, 'menu-daily-next'),
+        /^Next in (\d+ h )?\d+ min$|under a minute/,
+      );
       assert.equal(await shownText(page, 'menu-streak'), 'Streak 0');
       await assertTouchable(page.getByTestId('menu-daily'), 'the daily button');
       await screenshot(page, `daily/${size}-menu`);
 
       await page.getByTestId('menu-daily').click();
+      assert.match(await page.getByTestId('header-title').innerText(), /^Daily #\d+$/);
       await playShownGame(page, 2);
+      await page
+        .getByTestId('gameover-record')
+        .getByText(/^Today: place 13 of 1[34]$/)
+        .waitFor();
       const share = page.getByTestId('share-result');
       await assertTouchable(share, 'the share button');
       assert.equal(await page.getByTestId('daily-practice').count(), 0);
       await share.click();
       await page.getByTestId('share-said').waitFor();
       const shared = await page.evaluate(() => navigator.clipboard.readText());
-      assert.match(shared, /^Fennomar daily \d{4}-\d{2}-\d{2}: 3 points, #13 of 1[34]$/);
+      assert.match(shared, /^Fennomar Daily #\d+: 3 points, place 13 of 1[34], streak 1$/);
       await screenshot(page, `daily/${size}-gameover-share`);
 
       await page.getByTestId('gameover-home').click();
@@ -187,4 +198,66 @@ describe('the daily challenge, the boards and a name of my own', () => {
       await context.close();
     });
   }
+});
+
+const dayNumberOf = (day: string) => Date.parse(`${day}T00:00:00Z`) / 86_400_000;
+const shownLocalDay = (page: Page) => page.evaluate(() => new Date().toLocaleDateString('en-CA'));
+
+describe("the daily puzzle on the phone's own day", () => {
+  test('across the date line, UTC+14 and UTC−11 at once, the puzzles differ by their local dates', async () => {
+    const phones = await Promise.all(
+      ['Pacific/Kiritimati', 'Pacific/Pago_Pago'].map((timezoneId) =>
+        openApp(app.browser, app.stack.url, { phone: PHONE, timezoneId }),
+      ),
+    );
+    const seen = [];
+    for (const [i, { page }] of phones.entries()) {
+      await page.getByTestId('menu-play').waitFor({ timeout: 20_000 });
+      await page.getByTestId('menu-daily').click();
+      const title = await page.getByTestId('header-title').innerText({ timeout: 20_000 });
+      seen.push({
+        day: await shownLocalDay(page),
+        puzzle: Number(/^Daily #(\d+)$/.exec(title)?.[1]),
+      });
+      await screenshot(page, `daily/dateline-${i === 0 ? 'kiritimati' : 'pago-pago'}`);
+    }
+    const [east, west] = seen;
+    assert.ok(east.day > west.day, JSON.stringify(seen));
+    assert.equal(east.puzzle - west.puzzle, dayNumberOf(east.day) - dayNumberOf(west.day));
+    for (const { context } of phones) await context.close();
+  });
+
+  test('a daily at 23:59 and one at 00:01 local count one day each', async () => {
+    // the day before the latest the service's clock allows: both it and the next are today somewhere
+    const day = new Date(Date.now() - 12 * 3_600_000).toISOString().slice(0, 10);
+    const next = new Date(Date.parse(`${day}T12:00:00Z`) + 86_400_000).toISOString().slice(0, 10);
+    // Los Angeles in winter is UTC−8
+    const at = (date: string, time: string) => new Date(`${date}T${time}-08:00`);
+    const { context, page } = await openApp(app.browser, app.stack.url, {
+      phone: PHONE,
+      timezoneId: 'America/Los_Angeles',
+      beforeNavigate: (fresh) => fresh.clock.install({ time: at(day, '23:58:30') }),
+    });
+    await page.getByTestId('menu-play').waitFor({ timeout: 20_000 });
+    await page.getByTestId('menu-daily').click();
+    await playShownGame(page, 1);
+    assert.equal(await page.getByTestId('daily-practice').count(), 0);
+    await page.getByTestId('gameover-home').click();
+    await page.getByTestId('menu-daily').getByText('Today: 2').waitFor();
+
+    await page.clock.setSystemTime(at(next, '00:01:00'));
+    await page.getByTestId('menu-leaderboard').click();
+    await page.getByTestId('header-home').click();
+    await page.getByTestId('menu-daily').getByText('Daily challenge').waitFor();
+    await page.getByTestId('menu-daily').click();
+    await playShownGame(page, 2);
+    assert.equal(await page.getByTestId('daily-practice').count(), 0);
+    await page.getByTestId('gameover-home').click();
+    // the jump of the clock made a full-screen advertisement due
+    await page.getByTestId('house-ad-close').click();
+    await page.getByTestId('menu-daily').getByText('Today: 3').waitFor();
+    await page.getByTestId('menu-streak').getByText('Streak 2').waitFor();
+    await screenshot(page, 'daily/after-midnight-menu');
+    await context.close();
+  });
 });

@@ -188,6 +188,8 @@ export interface OpenAppOptions {
   query?: string;
   /** Runs on the fresh page before navigation (e.g. `page.clock.install()`). */
   beforeNavigate?(page: Page): Promise<unknown>;
+  /** The phone's time zone, e.g. 'Pacific/Kiritimati'; the machine's by default. */
+  timezoneId?: string;
 }
 
 export interface OpenedApp {
@@ -207,6 +209,7 @@ export async function openApp(
     viewport: opts.viewport ?? { width: 390, height: 780 },
     ...opts.phone,
     locale: 'en-US',
+    ...(opts.timezoneId === undefined ? {} : { timezoneId: opts.timezoneId }),
     // Requests the service worker answers would pass by the tests' own routes (faults, delays);
     // the worker is tested by itself in offline.e2e.ts.
     serviceWorkers: 'block',

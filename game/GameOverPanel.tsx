@@ -23,6 +23,8 @@ export interface GameOverPanelProps {
   restart(): void;
   /** Shown in the footer beside the best, clear of the question (a daily game's share). */
   extra?: ReactNode;
+  /** Said in place of the best (a daily game's place today). */
+  recordText?: string;
 }
 
 /** The answer line takes at most this many lines of the question's bottom strip. */
@@ -42,6 +44,7 @@ export function GameOverPanel({
   closeGame,
   restart,
   extra,
+  recordText,
 }: GameOverPanelProps) {
   const palette = usePalette();
   const banner = [styles.bannerText, { fontSize: Utils.getFont(0.1), color: palette.white }];
@@ -121,7 +124,7 @@ export function GameOverPanel({
               { color: record.newRecord ? palette.go : palette.primary },
             ]}
           >
-            {record.newRecord ? 'New record!' : `Best ${record.best}`}
+            {recordText ?? (record.newRecord ? 'New record!' : `Best ${record.best}`)}
           </Text>
           {extra}
           <Pressable

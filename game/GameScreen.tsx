@@ -59,6 +59,8 @@ export interface GameScreenProps {
   feedback?: GameFeedbackPorts;
   /** Shown in the game-over panel under the score (a daily game's share). */
   gameOverExtra?: ReactNode;
+  /** The game-over line in place of the best (a daily game's place today). */
+  gameOverRecord?: string;
 }
 
 /** One game after another while the game frame is shown: the countdown, the score, the question. */
@@ -70,6 +72,7 @@ export function GameScreen({
   rules: givenRules,
   feedback = liveFeedback,
   gameOverExtra,
+  gameOverRecord,
 }: GameScreenProps) {
   const palette = usePalette();
   const rules = useMemo(
@@ -171,6 +174,19 @@ export function GameScreen({
           <GameClock timer={state.timer} style={[styles.figure, figure]} />
         </View>
         <View style={[styles.column, styles.bonus]}>
+          {state.issued === null && (
+            // no game was issued (offline): nothing of it can reach the board
+            <Text
+              testID="offline-note"
+              numberOfLines={2}
+              style={[
+                styles.offline,
+                { color: palette.ink, fontSize: Math.max(11, Utils.getFont(0.032)) },
+              ]}
+            >
+              counts on this phone only
+            </Text>
+          )}
           <BonusFlash
             count={bonuses}
             color={palette.go}
@@ -217,6 +233,7 @@ export function GameScreen({
           closeGame={goHome}
           restart={restartGame}
           extra={gameOverExtra}
+          recordText={gameOverRecord}
         />
       )}
     </View>
@@ -233,5 +250,6 @@ const styles = StyleSheet.create({
   column: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   figure: { fontWeight: 'bold', textAlign: 'center' },
   bonus: { alignItems: 'flex-start', paddingLeft: 4 },
+  offline: { textAlign: 'center', alignSelf: 'stretch' },
   questionArea: { flex: 9 },
 });

@@ -6,12 +6,14 @@ import {
   entryList,
   issuedGame,
   leaderboardEntry,
+  ownEntry,
   playerRank,
   reportAnswer,
   type LeaderboardEntry,
   type PlayerRank,
 } from '../contract/leaderboardApi';
 import { conforms, type Infer, type Schema } from '../contract/jsonSchema';
+import { puzzleNumber } from '../game/rules/dailyPuzzle';
 import { NO_PREVIOUS_TYPE, type AnswerRecord, type IssuedGame } from '../game/rules/record';
 import { LeaderboardSettings } from './leaderboardSettings';
 
@@ -70,10 +72,20 @@ export type ReportOutcome =
 /** The boards: all-time, this ISO week (UTC), today's daily challenge. */
 export type Board = 'all' | 'week' | 'daily';
 
-/** A daily game: its UTC day, and whether the day's board already counts another of the entry's. */
+/**
+ * A daily game: its day (the phone's own), the puzzle's number, and whether the day's board
+ * already counts another of the entry's.
+ */
 export interface DailyGame extends IssuedGame {
   day: string;
+  puzzle: number;
   practice: boolean;
+}
+
+/** The entry's daily streak as the service keeps it: days in a row up to `lastDay`. */
+export interface ServiceStreak {
+  streak: number;
+  lastDay: string | null;
 }
 
 /** A row around the player: ties share their place, as in the list. */
@@ -98,12 +110,22 @@ export type NameOutcome =
 
 /** The operations the app makes on the leaderboard service. */
 export interface LeaderboardClient {
-  /** Today's daily challenge; null when the device has no entry or may not be issued one now. */
-  issueDailyGame(deviceID: string): Promise<DailyGame | null>;
-  /** A board's top ten, worldwide or of a country. */
-  boardTopTen(board: Board, countryCode: string | null): Promise<LeaderboardEntry[]>;
+  /**
+   * The daily puzzle of `day`, the phone's local day; null when the device has no entry or may
+   * not be issued one now.
+   */
+  issueDailyGame(deviceID: string, day: string): Promise<DailyGame | null>;
+  /** A board's top ten, worldwide or of a country; the daily board of `day` (the phone's). */
+  boardTopTen(board: Board, countryCode: string | null, day?: string): Promise<LeaderboardEntry[]>;
   /** Where the device's entry stands on a board; null when the device has no entry. */
-  around(deviceID: string, board: Board, countryCode: string | null): Promise<AroundMe | null>;
+  around(
+    deviceID: string,
+    board: Board,
+    countryCode: string | null,
+    day?: string,
+  ): Promise<AroundMe | null>;
+  /** The entry's daily streak; null when the device has no entry or the service keeps none. */
+  dailyStreak(deviceID: string): Promise<ServiceStreak | null>;
   /** Gives the device's entry a name from the lists. */
   setName(deviceID: string, userName: string): Promise<NameOutcome>;
   findByDevice(deviceID: string): Promise<LeaderboardEntry | null>;
@@ -214,7 +236,8 @@ export function createLeaderboardClient(options: LeaderboardClientOptions = {}):
       const answer = await request('GET', path, { deviceID });
       if (answer.status === 404) return null;
       if (answer.status !== 200) fail('GET', path, answer);
-      return read(leaderboardEntry, 'GET', path, answer);
+      // the entry alone: the streak beside it is read by dailyStreak
+      return entryOf(read(leaderboardEntry, 'GET', path, answer));
     },
 
     async createEntry(deviceID, entry) {
@@ -269,25 +292,27 @@ export function createLeaderboardClient(options: LeaderboardClientOptions = {}):
 
     // --- the boards by period, where I stand, a name of my own ---
 
-    async issueDailyGame(deviceID) {
+    async issueDailyGame(deviceID, localDay) {
       const path = '/v1/games';
-      const answer = await request('POST', path, { deviceID, body: { kind: 'daily' } });
+      const answer = await request('POST', path, {
+        deviceID,
+        body: { kind: 'daily', day: localDay },
+      });
       if (answer.status === 404 || answer.status === 429) return null;
       if (answer.status !== 201) fail('POST', path, answer);
-      const { gameId, seed, expiresAt, day, practice } = read(dailyGame, 'POST', path, answer);
-      return { gameId, seed, expiresAt, day, practice };
+      const { gameId, seed, expiresAt, day } = read(dailyIssue, 'POST', path, answer);
+      const { practice, puzzle } = answer.body as { practice: boolean; puzzle?: number };
+      return { gameId, seed, expiresAt, day, practice, puzzle: puzzle ?? puzzleNumber(day) ?? 0 };
     },
 
-    boardTopTen(board, countryCode) {
-      const country = countryCode === null ? '' : `&countryCode=${encodeURIComponent(countryCode)}`;
+    boardTopTen(board, countryCode, day) {
       return topList(
-        `/v1/leaderboard?board=${board}${country}&limit=${LeaderboardSettings.topListSize}`,
+        `/v1/leaderboard?${boardQuery(board, countryCode, day)}&limit=${LeaderboardSettings.topListSize}`,
       );
     },
 
-    async around(deviceID, board, countryCode) {
-      const country = countryCode === null ? '' : `&countryCode=${encodeURIComponent(countryCode)}`;
-      const path = `/v1/players/me/around?board=${board}${country}`;
+    async around(deviceID, board, countryCode, day) {
+      const path = `/v1/players/me/around?${boardQuery(board, countryCode, day)}`;
       const answer = await request('GET', path, { deviceID });
       if (answer.status === 404) return null;
       if (answer.status !== 200) fail('GET', path, answer);
@@ -297,6 +322,16 @@ export function createLeaderboardClient(options: LeaderboardClientOptions = {}):
         of,
         entries: entries.map((row) => ({ ...entryOf(row), rank: row.rank })),
       };
+    },
+
+    async dailyStreak(deviceID) {
+      const path = '/v1/players/me';
+      const answer = await request('GET', path, { deviceID });
+      if (answer.status === 404) return null;
+      if (answer.status !== 200) fail('GET', path, answer);
+      // a service from before the streak was kept answers the entry alone
+      if (!conforms(ownEntry, answer.body, LENIENT)) return null;
+      return { streak: answer.body.dailyStreak, lastDay: answer.body.dailyDay };
     },
 
     async setName(deviceID, userName) {
@@ -335,6 +370,19 @@ export function createLeaderboardClient(options: LeaderboardClientOptions = {}):
       );
     },
   };
+}
+
+/** A daily issue answer as read: the puzzle's number may be missing from an older service. */
+const dailyIssue = {
+  ...dailyGame,
+  required: dailyGame.required.filter((name) => name !== 'puzzle'),
+};
+
+/** A board's query: its period is the phone's own day for the daily board. */
+function boardQuery(board: Board, countryCode: string | null, day: string | undefined): string {
+  const country = countryCode === null ? '' : `&countryCode=${encodeURIComponent(countryCode)}`;
+  const period = board === 'daily' && day !== undefined ? `&period=${day}` : '';
+  return `board=${board}${country}${period}`;
 }
 
 function parseBody(text: string): unknown {

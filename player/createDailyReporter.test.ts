@@ -8,6 +8,7 @@ const DAILY: DailyGame = {
   seed: 'abc',
   expiresAt: '2026-12-26T00:01:00Z',
   day: '2026-12-25',
+  puzzle: 1,
   practice: false,
 };
 const LATER: IssuedGame = { gameId: 'later', seed: 'def', expiresAt: '2026-12-26T00:00:00Z' };
@@ -21,6 +22,7 @@ function setUp(answer: (answers: readonly AnswerRecord[]) => Promise<ReportOutco
     ended: jest.fn(),
   };
   const onNextGame = jest.fn();
+  const entries: number[] = [];
   const reporter = createDailyReporter({
     client: {
       reportGame: async (_device, _gameId, answers) => {
@@ -33,16 +35,17 @@ function setUp(answer: (answers: readonly AnswerRecord[]) => Promise<ReportOutco
     next,
     onResult: (result) => results.push(result),
     onNextGame,
+    onEntry: (entry) => entries.push(entry.points),
   });
-  return { reporter, sent, results, next, onNextGame };
+  return { reporter, sent, results, next, onNextGame, entries };
 }
 
-const accepted = (score: number, over: boolean, practice: boolean): ReportOutcome => ({
+const accepted = (score: number, over: boolean, practice: boolean, best = 50): ReportOutcome => ({
   kind: 'accepted',
   score,
   over,
   practice,
-  entry: { userName: 'me', points: 50, countryCode: 'FI' },
+  entry: { userName: 'me', points: best, countryCode: 'FI' },
 });
 
 const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
@@ -68,7 +71,7 @@ test('every record of the daily game is sent, below the board best too, and the 
   await settle();
   await settle();
   expect(sent.map((answers) => answers.length)).toEqual([0, 1, 3]);
-  expect(results).toEqual([{ day: '2026-12-25', score: 3, practice: true }]);
+  expect(results).toEqual([{ day: '2026-12-25', puzzle: 1, score: 3, practice: true }]);
 });
 
 test('without the service the day is still told, its practice unknown', async () => {
@@ -80,7 +83,7 @@ test('without the service the day is still told, its practice unknown', async ()
   reporter.ended(DAILY, [[4, 900]], 1);
   await settle();
   await settle();
-  expect(results).toEqual([{ day: '2026-12-25', score: 1, practice: null }]);
+  expect(results).toEqual([{ day: '2026-12-25', puzzle: 1, score: 1, practice: null }]);
 });
 
 test('RESTART after it plays an ordinary game, reported as ordinary games are', async () => {
@@ -92,4 +95,24 @@ test('RESTART after it plays an ordinary game, reported as ordinary games are', 
   expect(next.ended).toHaveBeenCalledWith(LATER, [[4, 100]], 1);
   await settle();
   expect(sent).toEqual([]);
+});
+
+test('the entry each report leaves is told, so a new best shows as the board has it at once', async () => {
+  const { reporter, entries } = setUp(async (answers) =>
+    accepted(1 + answers.length, answers.length === 5, false, Math.max(1, 1 + answers.length)),
+  );
+  reporter.takeIssuedGame();
+  reporter.started(DAILY, NO_PREVIOUS_TYPE);
+  await settle();
+  const record: AnswerRecord[] = [
+    [1, 500],
+    [2, 500],
+    [3, 500],
+    [4, 500],
+    [1, 500],
+  ];
+  reporter.ended(DAILY, record, 5);
+  await settle();
+  await settle();
+  expect(entries).toEqual([1, 6]);
 });

@@ -1,10 +1,11 @@
 import type { GameReporter } from '../game/GameReporter';
 import { NO_PREVIOUS_TYPE, type AnswerRecord, type IssuedGame } from '../game/rules/record';
-import type { DailyGame, LeaderboardClient } from './LeaderboardClient';
+import type { DailyGame, LeaderboardClient, LeaderboardEntry } from './LeaderboardClient';
 
-/** How a daily game ended: the day, its score, and whether the day's board took it. */
+/** How a daily game ended: the day and its puzzle, its score, and whether the day's board took it. */
 export interface DailyResult {
   day: string;
+  puzzle: number;
   score: number;
   /** Null when the service could not be told: the phone still counts the day. */
   practice: boolean | null;
@@ -20,6 +21,8 @@ export interface DailyReporterDeps {
   onResult(result: DailyResult): void;
   /** Told when a game after it begins (RESTART). */
   onNextGame?(): void;
+  /** Told the entry as each accepted report left it, so the phone knows the board's best. */
+  onEntry?(entry: LeaderboardEntry): void;
 }
 
 /**
@@ -27,7 +30,7 @@ export interface DailyReporterDeps {
  * game, every record of it is sent, whatever the board's best: the day's board counts its score.
  */
 export function createDailyReporter(deps: DailyReporterDeps): GameReporter {
-  const { client, device, game, next, onResult, onNextGame } = deps;
+  const { client, device, game, next, onResult, onNextGame, onEntry } = deps;
   let handedOut = false;
   let pending: AnswerRecord[] | null = null;
   let sending: Promise<void> | null = null;
@@ -44,6 +47,7 @@ export function createDailyReporter(deps: DailyReporterDeps): GameReporter {
         const outcome = await client.reportGame(device, game.gameId, answers, previousType);
         if (outcome.kind === 'accepted') {
           practice = outcome.practice ?? practice;
+          onEntry?.(outcome.entry);
           if (outcome.over) closed = true;
         } else {
           closed = true;
@@ -83,7 +87,9 @@ export function createDailyReporter(deps: DailyReporterDeps): GameReporter {
     },
     ended(played, answers, level) {
       if (!mine(played)) return next.ended(played, answers, level);
-      void send(answers).then(() => onResult({ day: game.day, score: level, practice }));
+      void send(answers).then(() =>
+        onResult({ day: game.day, puzzle: game.puzzle, score: level, practice }),
+      );
     },
   };
 }

@@ -10,6 +10,8 @@ export const RecordKeys = {
   boardPoints: '@boardPoints',
   /** The daily challenge: days in a row played and the day's first score (see dailyRecord). */
   daily: '@daily',
+  /** The leaderboard's lists as last seen, shown with their age when no new ones can be had. */
+  lastLists: '@lastLists',
 } as const;
 
 export type RecordKey = (typeof RecordKeys)[keyof typeof RecordKeys];

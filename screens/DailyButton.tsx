@@ -1,9 +1,12 @@
-import { useEffect, useSyncExternalStore } from 'react';
+import { useEffect, useState, useSyncExternalStore } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { Utils } from '../game/Utils';
-import { streakOn, todayScore, utcDay } from '../player/dailyRecord';
+import { shownStreak, todayScore } from '../player/dailyRecord';
 import { DailyStore } from '../player/DailyStore';
+import { leaderboardClient } from '../player/leaderboard';
+import { durationText, localDay, msToNextLocalDay } from '../player/localDay';
+import { PlayerStore } from '../player/PlayerStore';
 import { raised } from '../platform/shadow';
 import { usePalette } from '../settings/usePalette';
 
@@ -22,7 +25,30 @@ export interface DailyButtonProps {
 /** The smallest side a control may have, in layout units (CSS pixels on the web). */
 const MIN_TOUCH = 44;
 
-/** "Daily challenge", then "Today: 14" once played; the days in a row beside it. */
+/** Redraws at each turn of the minute: the time to the next puzzle counts down, the day turns. */
+function useMinuteClock(now: () => number): number {
+  const [moment, setMoment] = useState(now);
+  useEffect(() => {
+    let timer: ReturnType<typeof setTimeout>;
+    const schedule = () => {
+      timer = setTimeout(
+        () => {
+          setMoment(now());
+          schedule();
+        },
+        60_000 - (now() % 60_000) + 50,
+      );
+    };
+    schedule();
+    return () => clearTimeout(timer);
+  }, [now]);
+  return moment;
+}
+
+/**
+ * "Daily challenge", then "Today: 14" once played, with the time to the next puzzle under it;
+ * the days in a row beside it, as the service counts them once it has said.
+ */
 export function DailyButton({
   state,
   startDaily,
@@ -31,12 +57,17 @@ export function DailyButton({
 }: DailyButtonProps) {
   const palette = usePalette();
   const record = useSyncExternalStore(DailyStore.subscribe, () => DailyStore.record);
+  const service = useSyncExternalStore(DailyStore.subscribe, () => DailyStore.serviceStreak);
   useEffect(() => {
     void DailyStore.load();
+    const device = PlayerStore.entryDevice();
+    if (device !== null) void DailyStore.refreshStreak(leaderboardClient, device);
   }, []);
-  const today = utcDay(now());
+  const moment = useMinuteClock(now);
+  const today = localDay(moment);
   const score = todayScore(record, today);
-  const streak = streakOn(record, today);
+  const streak = shownStreak(record, service, today);
+  const next = `Next in ${durationText(msToNextLocalDay(moment))}`;
   const label =
     state === 'loading'
       ? 'Getting today’s game…'
@@ -46,6 +77,7 @@ export function DailyButton({
           ? 'Daily challenge'
           : `Today: ${score}`;
   const fontSize = Math.max(12, Utils.getFont(0.042));
+  const nextSize = Math.max(12, Utils.getFont(0.032));
   // a finger's width where the band has room for it, the band's height where it has not
   const height = Math.min(MIN_TOUCH, bandHeight);
   return (
@@ -53,7 +85,6 @@ export function DailyButton({
       <Pressable
         testID="menu-daily"
         accessibilityRole="button"
-        accessibilityLabel={label}
         accessibilityState={{ busy: state === 'loading' }}
         disabled={state === 'loading'}
         onPress={startDaily}
@@ -70,6 +101,16 @@ export function DailyButton({
       >
         <Text style={[styles.label, { color: palette.white, fontSize }]} numberOfLines={1}>
           {label}
+        </Text>
+        <Text
+          testID="menu-daily-next"
+          style={[
+            styles.next,
+            { color: palette.white, fontSize: nextSize, lineHeight: nextSize + 1 },
+          ]}
+          numberOfLines={1}
+        >
+          {next}
         </Text>
       </Pressable>
       <Text
@@ -98,5 +139,6 @@ const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center', gap: 8 },
   plate: { alignItems: 'center', justifyContent: 'center', paddingHorizontal: 6 },
   label: { fontWeight: 'bold', textAlign: 'center' },
+  next: { textAlign: 'center' },
   streak: { fontWeight: 'bold', textAlignVertical: 'center', overflow: 'hidden' },
 });

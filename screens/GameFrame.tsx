@@ -13,25 +13,31 @@ export interface GameFrameProps {
   showAdd(then: () => void): void;
   /** The day's challenge first, then the ordinary games; the ordinary games alone by default. */
   reporter?: GameReporter;
+  /** The header's title: the day's puzzle ("Daily #9"); none for an ordinary game. */
+  title?: string;
+  gameOverRecord?: string;
   gameOverExtra?: ReactNode;
 }
 
-/** PLAY's view: a header without a title, the game screen and the banner, in the weights 1 : 9 : 1. */
+/** PLAY's view: a header (titled for the daily puzzle), the game screen and the banner, in the weights 1 : 9 : 1. */
 export function GameFrame({
   closeGame,
   showAdd,
   reporter = GameReporting,
+  title,
+  gameOverRecord,
   gameOverExtra,
 }: GameFrameProps) {
   return (
     <View style={styles.root}>
-      <HeaderBar onHome={closeGame} />
+      <HeaderBar onHome={closeGame} title={title} />
       <View style={styles.game}>
         <GameScreen
           closeGame={closeGame}
           showAdd={showAdd}
           Loading={LoadingView}
           reporter={reporter}
+          gameOverRecord={gameOverRecord}
           gameOverExtra={gameOverExtra}
         />
       </View>

@@ -32,6 +32,7 @@ export function HeaderBar({ onHome, title }: HeaderBarProps) {
       </Pressable>
       {title !== undefined && (
         <Text
+          testID="header-title"
           accessibilityRole="header"
           {...headingLevel(1)}
           style={[styles.title, { fontSize: Utils.getFont(0.06), color: palette.accent }]}

@@ -30,6 +30,7 @@ jest.mock('../player/PlayerStore', () => {
       store.graphData = [...store.graphData, score].slice(-10);
     }),
     boardPoints: 0,
+    entryDevice: () => null,
     subscribe: () => () => {},
     rank: async () => null,
     deleteData: async () => {},

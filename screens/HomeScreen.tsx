@@ -98,6 +98,8 @@ export function HomeScreen() {
         closeGame={closeGame}
         showAdd={showAdd}
         reporter={daily.reporter}
+        title={daily.title}
+        gameOverRecord={daily.gameOverRecord}
         gameOverExtra={daily.gameOverExtra}
       />
     );

@@ -56,13 +56,21 @@ function flatStyle(style: unknown): TextStyle {
   return StyleSheet.flatten(style as TextStyle) ?? {};
 }
 
+/** No lists kept from an earlier opening. */
+const NONE_SEEN = { read: async () => null, keep: async () => {} };
+
 async function open(
   client: Pick<LeaderboardClient, 'globalTopTen' | 'countryTopTen'>,
   profile: ProfileLine,
 ) {
   const closeLeaderboard = jest.fn();
   render(
-    <LeaderboardScreen closeLeaderboard={closeLeaderboard} client={client} profile={profile} />,
+    <LeaderboardScreen
+      closeLeaderboard={closeLeaderboard}
+      client={client}
+      profile={profile}
+      lastLists={NONE_SEEN}
+    />,
   );
   return { closeLeaderboard };
 }

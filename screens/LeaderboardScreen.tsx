@@ -2,6 +2,8 @@ import { useCallback, useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import type { AroundMe, Board, PlayerRank } from '../player/LeaderboardClient';
+import { ageText, LastLists } from '../player/lastLists';
+import { localDay } from '../player/localDay';
 import { PlayerStore } from '../player/PlayerStore';
 import { leaderboardClient } from '../player/leaderboard';
 import { usePalette } from '../settings/usePalette';
@@ -20,6 +22,7 @@ import { LeaderboardFailure } from './LeaderboardFailure';
 import { LeaderboardTable } from './LeaderboardTable';
 import { LoadingView } from './LoadingView';
 import { NoEntryLine } from './NoEntryLine';
+import { SavedListNote } from './SavedListNote';
 import { type LeaderboardLists, type LeaderboardTab, type ProfileLine } from './leaderboardRows';
 
 export interface LeaderboardScreenProps {
@@ -34,17 +37,23 @@ export interface LeaderboardScreenProps {
   best?: Bests;
   /** The player and its neighbours on a board; the device's own unless a test hands in another. */
   fetchAround?: (board: Board, countryCode: string | null) => Promise<AroundMe | null>;
+  /** Where the lists last seen are kept; the phone's storage unless a test hands in another. */
+  lastLists?: Pick<typeof LastLists, 'read' | 'keep'>;
+  now?: () => number;
 }
 
 const deviceAround = (board: Board, countryCode: string | null) => {
   const device = PlayerStore.entryDevice();
   return device === null
     ? Promise.resolve(null)
-    : leaderboardClient.around(device, board, countryCode);
+    : leaderboardClient.around(device, board, countryCode, localDay(Date.now()));
 };
 
 type Lists =
-  { state: 'loading' } | { state: 'failed' } | { state: 'loaded'; lists: LeaderboardLists };
+  | { state: 'loading' }
+  | { state: 'failed' }
+  /** `seenAt`: lists kept from an earlier opening, shown while no new ones can be had. */
+  | { state: 'loaded'; lists: LeaderboardLists; seenAt?: number };
 
 /**
  * The player's entry as the board holds it: the own row shows the best the board confirmed, the
@@ -66,6 +75,8 @@ export function LeaderboardScreen({
   fetchRank = PlayerStore.rank,
   best,
   fetchAround = deviceAround,
+  lastLists = LastLists,
+  now = Date.now,
 }: LeaderboardScreenProps) {
   const palette = usePalette();
   const [player] = useState<ProfileLine>(() => ({
@@ -94,15 +105,25 @@ export function LeaderboardScreen({
 
   useEffect(() => {
     let shown = true;
-    fetchBoardLists(client, board, player.country).then(
-      (fetched) => shown && setLists({ state: 'loaded', lists: fetched }),
-      () => shown && setLists({ state: 'failed' }),
+    const kept = `${board}:${player.country ?? ''}`;
+    fetchBoardLists(client, board, player.country, localDay(now())).then(
+      (fetched) => {
+        if (shown) setLists({ state: 'loaded', lists: fetched });
+        void lastLists.keep(kept, { seenAt: now(), ...fetched });
+      },
+      async () => {
+        const seen = await lastLists.read(kept);
+        if (!shown) return;
+        setLists(
+          seen ? { state: 'loaded', lists: seen, seenAt: seen.seenAt } : { state: 'failed' },
+        );
+      },
     );
     // Answers that come after the screen is left are dropped.
     return () => {
       shown = false;
     };
-  }, [client, player.country, attempt, board]);
+  }, [client, player.country, attempt, board, lastLists, now]);
 
   const shownEntries =
     lists.state === 'loaded' ? (tab === 'global' ? lists.lists.global : lists.lists.local) : null;
@@ -147,6 +168,9 @@ export function LeaderboardScreen({
       <View style={styles.body}>
         {lists.state === 'loading' && <LoadingView />}
         {lists.state === 'failed' && <LeaderboardFailure onRetry={retry} />}
+        {lists.state === 'loaded' && lists.seenAt !== undefined && (
+          <SavedListNote age={ageText(now() - lists.seenAt)} onRetry={retry} />
+        )}
         {lists.state === 'loaded' && player.userName === null && <NoEntryLine />}
         {lists.state === 'loaded' && (
           <LeaderboardTable

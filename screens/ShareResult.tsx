@@ -1,18 +1,17 @@
-import { useCallback, useEffect, useState } from 'react';
+import { useCallback, useState } from 'react';
 import { Pressable, StyleSheet, Text } from 'react-native';
 
 import { TOUCH_TARGET, Utils } from '../game/Utils';
 import { Icon } from './icons/Icon';
-import type { DailyResult } from '../player/createDailyReporter';
-import type { AroundMe } from '../player/LeaderboardClient';
 import { shareText, type ShareOutcome } from '../platform/shareText';
 import { usePalette } from '../settings/usePalette';
 import { dailyShareText, type DailyStanding } from './dailyShareText';
 
 export interface ShareResultProps {
-  result: DailyResult;
-  /** Where the player stands on the day's board; the result alone is shared without it. */
-  fetchStanding(): Promise<AroundMe | null>;
+  /** The day's result as far as known: its place and streak come once the service answers. */
+  standing: DailyStanding;
+  /** A later game of the day: the day's board keeps the first. */
+  practice: boolean;
   share?: (text: string) => Promise<ShareOutcome>;
 }
 
@@ -23,34 +22,9 @@ const SAID: Record<ShareOutcome, string> = {
 };
 
 /** A daily game's share button, which also says whether the day's board took the game. */
-export function ShareResult({ result, fetchStanding, share = shareText }: ShareResultProps) {
+export function ShareResult({ standing, practice, share = shareText }: ShareResultProps) {
   const palette = usePalette();
-  const [standing, setStanding] = useState<DailyStanding>({
-    day: result.day,
-    points: result.score,
-    place: null,
-  });
   const [said, setSaid] = useState<ShareOutcome | null>(null);
-
-  useEffect(() => {
-    let shown = true;
-    fetchStanding().then(
-      (around) => {
-        const own = around?.entries.find((entry) => entry.rank === around.rank);
-        if (!shown || !around || around.rank === null || around.of === null || !own) return;
-        // the day's board holds the day's first game: that is the day's result
-        setStanding({
-          day: result.day,
-          points: result.practice ? own.points : result.score,
-          place: { rank: around.rank, of: around.of },
-        });
-      },
-      () => undefined,
-    );
-    return () => {
-      shown = false;
-    };
-  }, [fetchStanding, result]);
 
   const onShare = useCallback(() => {
     void share(dailyShareText(standing)).then(setSaid);
@@ -60,7 +34,6 @@ export function ShareResult({ result, fetchStanding, share = shareText }: ShareR
   // of the share, and a practice game says so under it (the accessible name says it in full).
   const fontSize = Math.max(12, Utils.getFont(0.038));
   const label = [styles.label, { color: palette.white, fontSize, lineHeight: fontSize + 2 }];
-  const practice = result.practice === true;
   return (
     <Pressable
       testID="share-result"

@@ -13,15 +13,19 @@ import {
 export type BoardClient = Pick<LeaderboardClient, 'globalTopTen' | 'countryTopTen'> &
   Partial<Pick<LeaderboardClient, 'boardTopTen' | 'around'>>;
 
-/** Both lists of a board, one query after the other: the all-time ones as they always were. */
+/**
+ * Both lists of a board, one query after the other: the all-time ones as they always were; the
+ * daily board of `day`, the phone's own.
+ */
 export async function fetchBoardLists(
   client: BoardClient,
   board: Board,
   country: string | null,
+  day?: string,
 ): Promise<LeaderboardLists> {
   if (board === 'all' || !client.boardTopTen) return fetchLeaderboardLists(client, country);
-  const global = await client.boardTopTen(board, null);
-  const local = country === null ? [] : await client.boardTopTen(board, country);
+  const global = await client.boardTopTen(board, null, day);
+  const local = country === null ? [] : await client.boardTopTen(board, country, day);
   return { global, local };
 }
 

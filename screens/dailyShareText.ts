@@ -1,4 +1,5 @@
-// The text a daily result is shared as: "Fennomar daily 2026-12-25: 14 points, #37 of 2,104".
+// The text a daily result is shared as: "Fennomar Daily #9: 14 points, place 37 of 2,104,
+// streak 3". It says how the day went, never what the answers were.
 
 /** Whole numbers grouped by thousands with commas, whatever the phone's language. */
 export function groupThousands(value: number): string {
@@ -6,15 +7,25 @@ export function groupThousands(value: number): string {
 }
 
 export interface DailyStanding {
-  day: string;
+  /** The puzzle's number. */
+  puzzle: number;
   points: number;
   /** The place on the day's board and of how many; null when the board could not be read. */
   place: { rank: number; of: number } | null;
+  /** Days in a row with a daily game; null when not known. */
+  streak: number | null;
 }
 
-export function dailyShareText({ day, points, place }: DailyStanding): string {
-  const head = `Fennomar daily ${day}: ${groupThousands(points)} ${points === 1 ? 'point' : 'points'}`;
-  return place === null
-    ? head
-    : `${head}, #${groupThousands(place.rank)} of ${groupThousands(place.of)}`;
+/** "place 37 of 2,104" */
+export function placeText(place: { rank: number; of: number }): string {
+  return `place ${groupThousands(place.rank)} of ${groupThousands(place.of)}`;
+}
+
+export function dailyShareText({ puzzle, points, place, streak }: DailyStanding): string {
+  const parts = [
+    `Fennomar Daily #${groupThousands(puzzle)}: ${groupThousands(points)} ${points === 1 ? 'point' : 'points'}`,
+    ...(place === null ? [] : [placeText(place)]),
+    ...(streak === null || streak === 0 ? [] : [`streak ${groupThousands(streak)}`]),
+  ];
+  return parts.join(', ');
 }

@@ -1,6 +1,15 @@
 import type { FastifyInstance } from 'fastify';
 
-import { callApi, create, createEntries, me, raise, top, type ApiCall } from './testing/callApi';
+import {
+  callApi,
+  create,
+  createEntries,
+  me,
+  NO_STREAK,
+  raise,
+  top,
+  type ApiCall,
+} from './testing/callApi';
 import { serviceOn, withTestEngines } from './testing/testEngines';
 
 const engines = withTestEngines();
@@ -32,7 +41,7 @@ const scenarios: Scenario[] = [
     given: [{ userName: 'alice', points: 7, countryCode: 'FR', device: 'd1' }],
     call: me('d1'),
     status: 200,
-    answer: { userName: 'alice', points: 7, countryCode: 'FR' },
+    answer: { userName: 'alice', points: 7, countryCode: 'FR', ...NO_STREAK },
   },
   {
     name: 'a second create from a device with an entry is refused and changes nothing',
@@ -41,7 +50,7 @@ const scenarios: Scenario[] = [
     status: 409,
     error: /already has a leaderboard entry/,
     then: [
-      { call: me('d1'), answer: { userName: 'first', points: 5, countryCode: 'FR' } },
+      { call: me('d1'), answer: { userName: 'first', points: 5, countryCode: 'FR', ...NO_STREAK } },
       { call: top(), answer: { entries: [{ userName: 'first', points: 5, countryCode: 'FR' }] } },
     ],
   },
@@ -68,7 +77,12 @@ const scenarios: Scenario[] = [
     call: create('d1', { userName: 'player7Ab', points: 3, countryCode: 'de' }),
     status: 201,
     answer: { userName: 'player7Ab', points: 3, countryCode: 'DE', entryKey: ENTRY_KEY },
-    then: [{ call: me('d1'), answer: { userName: 'player7Ab', points: 3, countryCode: 'DE' } }],
+    then: [
+      {
+        call: me('d1'),
+        answer: { userName: 'player7Ab', points: 3, countryCode: 'DE', ...NO_STREAK },
+      },
+    ],
   },
   {
     name: 'create without a country',
@@ -87,7 +101,10 @@ const scenarios: Scenario[] = [
     error: /already taken/,
     then: [
       { call: top(), answer: { entries: [{ userName: 'taken', points: 50, countryCode: 'FR' }] } },
-      { call: me('d1'), answer: { userName: 'taken', points: 50, countryCode: 'FR' } },
+      {
+        call: me('d1'),
+        answer: { userName: 'taken', points: 50, countryCode: 'FR', ...NO_STREAK },
+      },
       { call: me('d2'), answer: { error: 'this device has no leaderboard entry' } },
     ],
   },
@@ -110,7 +127,9 @@ const scenarios: Scenario[] = [
     call: raise('bob', 'd1', 4),
     status: 200,
     answer: { userName: 'bob', points: 9, countryCode: 'GB' },
-    then: [{ call: me('d1'), answer: { userName: 'bob', points: 9, countryCode: 'GB' } }],
+    then: [
+      { call: me('d1'), answer: { userName: 'bob', points: 9, countryCode: 'GB', ...NO_STREAK } },
+    ],
   },
   {
     name: 'raise best of a missing entry creates nothing',
@@ -276,6 +295,7 @@ describe.each(engines)('the leaderboard API on $name', (engine) => {
       userName: 'racer',
       points: 42,
       countryCode: 'NL',
+      ...NO_STREAK,
     });
   });
 

@@ -6,6 +6,7 @@ import {
   deleteMe,
   issueGame,
   me,
+  NO_STREAK,
   rank,
   raise,
   top,
@@ -47,10 +48,10 @@ describe.each(engines)('entry keys on $name', (engine) => {
     expect((await callApi(app, raise('mine', 'new-phone', 41))).status).toBe(403);
     const claimed = await callApi(app, claim('mine', 'new-phone', entryKey));
     expect(claimed).toMatchObject({ status: 200, json: entry(40) });
-    expect((await callApi(app, me('new-phone'))).json).toEqual(entry(40));
+    expect((await callApi(app, me('new-phone'))).json).toEqual({ ...entry(40), ...NO_STREAK });
     expect((await callApi(app, raise('mine', 'new-phone', 55))).json).toEqual(entry(55));
     // the entry learnt the device; the old one still finds and raises it
-    expect((await callApi(app, me('old-phone'))).json).toEqual(entry(55));
+    expect((await callApi(app, me('old-phone'))).json).toEqual({ ...entry(55), ...NO_STREAK });
     expect((await callApi(app, raise('mine', 'old-phone', 60))).json).toEqual(entry(60));
     // still one entry, and the new phone is on it: no second one
     const second = await callApi(

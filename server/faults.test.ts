@@ -7,7 +7,7 @@ import { buildServerWithStore } from './app';
 import { DeviceKeys } from './deviceKeys';
 import { openSqliteStore } from './storage/sqlite/sqliteStore';
 import { StoreUnavailableError, type LeaderboardStore } from './storage/store';
-import { callApi, createEntries, type ApiCall } from './testing/callApi';
+import { callApi, createEntries, NO_STREAK, type ApiCall } from './testing/callApi';
 
 /** A real store that can be told the database is gone, and told it is back. */
 function faultable(store: LeaderboardStore) {
@@ -83,6 +83,7 @@ describe('when the database is unavailable', () => {
       userName: 'steady',
       points: 5,
       countryCode: 'FI',
+      ...NO_STREAK,
     });
     expect((await callApi(app, calls[2])).json).toEqual({
       userName: 'steady',

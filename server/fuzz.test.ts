@@ -177,6 +177,11 @@ describe.each(engines)('random requests on $name', (engine) => {
             const { entryKey, ...entry } = json;
             expect(entryKey).toEqual(expect.any(String));
             expect(isEntry(entry)).toBe(true);
+          } else if (call.url.split('?')[0] === '/v1/players/me' && call.method === 'GET') {
+            // the own entry comes with its daily streak
+            const { dailyStreak, dailyDay, ...entry } = json as Record<string, unknown>;
+            expect([dailyStreak, dailyDay]).toEqual([0, null]);
+            expect(isEntry(entry)).toBe(true);
           } else if (json.status !== 'ok') expect(isEntry(json)).toBe(true);
           expect(answer.text).not.toMatch(/dev-[abc]|"device/);
         }

@@ -179,7 +179,7 @@ describe.each(engines)('boards by period on $name', (engine) => {
     ['?board=week&period=2026-12-24', 400, /ISO week/],
     ['?board=daily&period=2026-W52', 400, /must be a day/],
     ['?board=daily&period=2026-02-30', 400, /must be a day/],
-    ['?board=daily&period=2026-12-26', 400, /not begun/],
+    ['?board=daily&period=2026-12-27', 400, /not begun/],
     ['?board=daily&period=2026-11-24', 404, /no longer kept/],
     ['?board=week&period=2026-W43', 404, /no longer kept/],
   ])('GET /v1/leaderboard%s answers %i', async (query, status, error) => {

@@ -6,7 +6,7 @@ import { join } from 'node:path';
 import { buildServer } from './app';
 import { SECRET_FILE } from './deviceKeys';
 import { sqliteMigrations } from './storage/sqlite/migrations';
-import { callApi, createEntries } from './testing/callApi';
+import { callApi, createEntries, NO_STREAK } from './testing/callApi';
 import { startTestServer } from './testing/startTestServer';
 
 describe('start-up on SQLite', () => {
@@ -39,6 +39,7 @@ describe('start-up on SQLite', () => {
       userName: 'kept',
       points: 12,
       countryCode: 'NO',
+      ...NO_STREAK,
     });
     await second.close();
     expect(readFileSync(secretFile, 'utf8')).toBe(secret);

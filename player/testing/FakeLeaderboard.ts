@@ -1,3 +1,4 @@
+import { puzzleNumber } from '../../game/rules/dailyPuzzle';
 import { isChoosableName } from '../../game/rules/playerNames';
 import type { AnswerRecord, IssuedGame } from '../../game/rules/record';
 import {
@@ -12,6 +13,7 @@ import {
   type LeaderboardEntry,
   type PlayerRank,
   type ReportOutcome,
+  type ServiceStreak,
 } from '../LeaderboardClient';
 
 interface StoredEntry {
@@ -196,10 +198,14 @@ export class FakeLeaderboard implements LeaderboardClient {
 
   // The fake keeps no periods: every board is the all-time one, and every daily game counts.
 
-  async issueDailyGame(deviceID: string): Promise<DailyGame | null> {
+  async issueDailyGame(deviceID: string, day: string): Promise<DailyGame | null> {
     const outcome = await this.issueGame(deviceID);
     if (outcome.kind !== 'issued') return null;
-    return { ...outcome.game, day: new Date(this.now).toISOString().slice(0, 10), practice: false };
+    return { ...outcome.game, day, puzzle: puzzleNumber(day) ?? 0, practice: false };
+  }
+
+  async dailyStreak(deviceID: string): Promise<ServiceStreak | null> {
+    return this.ofDevice(deviceID)[0] === undefined ? null : { streak: 0, lastDay: null };
   }
 
   async boardTopTen(_board: unknown, countryCode: string | null): Promise<LeaderboardEntry[]> {

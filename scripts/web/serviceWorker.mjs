@@ -1,6 +1,5 @@
 // The service worker of the web build: the whole app (shell, bundle, pictures, sounds) precached
-// under revisions, so a page is always served one version's files, and leaderboard reads
-// network-first.
+// under revisions, so a page is always served one version's files.
 import { generateSW } from 'workbox-build';
 
 /** Names that carry a content hash (`index-<hash>.js`, `logo.<hash>.png`) change with content. */
@@ -31,21 +30,8 @@ export async function writeServiceWorker(dist) {
     inlineWorkboxRuntime: true,
     sourcemap: false,
     mode: 'production',
-    runtimeCaching: [
-      {
-        // Only reads: a write (POST, PUT, PATCH, DELETE) is never matched, so never cached.
-        urlPattern: ({ url, request }) =>
-          request.method === 'GET' && url.pathname === '/v1/leaderboard',
-        handler: 'NetworkFirst',
-        method: 'GET',
-        options: {
-          cacheName: 'leaderboard-reads',
-          networkTimeoutSeconds: 5,
-          expiration: { maxEntries: 50 },
-          cacheableResponse: { statuses: [200] },
-        },
-      },
-    ],
+    // API reads are never cached here: the app keeps the lists it saw and shows them with
+    // their age, which a cached answer would hide.
   });
   for (const warning of warnings) console.warn(`service worker: ${warning}`);
   return { count, size };

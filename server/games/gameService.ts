@@ -52,7 +52,9 @@ const REFUSED_KEPT = 100_000;
 export type DailyFields = { day: string; practice: boolean };
 
 export type IssueResult =
-  | { kind: 'issued'; game: IssuedGame & Partial<DailyFields> }
+  | { kind: 'issued'; game: IssuedGame & Partial<DailyFields & { puzzle: number }> }
+  /** The day the app named is not today anywhere. */
+  | { kind: 'badDay'; error: string }
   | { kind: 'noEntry' }
   | { kind: 'limited'; error: string; retryAfterSeconds: number };
 
@@ -162,9 +164,16 @@ export class GameService {
     this.daily = options.daily ?? null;
   }
 
-  async issue(deviceKey: string, kind: 'daily' | 'any' = 'any'): Promise<IssueResult> {
+  /** Issues a game; a daily one is the puzzle of `localDay`, the phone's own day (UTC's without). */
+  async issue(
+    deviceKey: string,
+    kind: 'daily' | 'any' = 'any',
+    localDay?: string,
+  ): Promise<IssueResult> {
     const issuedAt = this.now();
-    const daily = kind === 'daily' && this.daily ? this.daily.terms(issuedAt) : null;
+    const chosen = kind === 'daily' && this.daily ? this.daily.terms(issuedAt, localDay) : null;
+    if (chosen && !chosen.ok) return { kind: 'badDay', error: chosen.error };
+    const daily = chosen?.terms ?? null;
     const game = {
       gameId: newGameId(issuedAt),
       deviceKey,
@@ -174,6 +183,7 @@ export class GameService {
     };
     const dailyFields = daily && {
       day: daily.day,
+      puzzle: daily.puzzle,
       practice: (await this.store.countedDailyGame(deviceKey, daily.day)) !== null,
     };
     const outcome = await this.store.issueGame(game, {

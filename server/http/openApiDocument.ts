@@ -11,6 +11,7 @@ import {
   issueAnswer,
   issueBody,
   leaderboardEntry,
+  ownEntry,
   MAX_TOP_LIMIT,
   nameBody,
   PERIOD_PATTERN,
@@ -153,7 +154,10 @@ export function openApiDocument() {
         get: operation({
           summary: 'the entry the device is on',
           device: true,
-          responses: { 200: { schema: leaderboardEntry, description: 'the entry' }, 404: NO_ENTRY },
+          responses: {
+            200: { schema: ownEntry, description: 'the entry, with its daily streak' },
+            404: NO_ENTRY,
+          },
         }),
         delete: operation({
           summary: "remove the device's entries and played games",
@@ -230,7 +234,8 @@ export function openApiDocument() {
       },
       '/v1/games': {
         post: operation({
-          summary: 'issue a game to play: the daily challenge with {"kind": "daily"}',
+          summary:
+            'issue a game to play: the daily challenge with {"kind": "daily", "day": the local day}',
           device: true,
           body: issueBody,
           bodyOptional: true,
@@ -238,8 +243,9 @@ export function openApiDocument() {
             201: {
               schema: issueAnswer,
               description:
-                'the game and its seed; a daily game with its day and whether it is practice',
+                'the game and its seed; a daily game with its day, its puzzle number and whether it is practice',
             },
+            400: refusal('the day named is not today anywhere (UTC−12 to UTC+14)'),
             404: NO_ENTRY,
           },
         }),

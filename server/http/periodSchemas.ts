@@ -1,5 +1,6 @@
 import { z } from 'zod';
 
+import { dayHasBegun } from '../periods/dailyGames';
 import { currentPeriod, oldestKept, periodStart, type Board } from '../periods/periods';
 import { leaderboardQuery, userNameSchema } from './schemas';
 
@@ -33,8 +34,16 @@ export const aroundQuery = z.strictObject(
 
 export const issueBody = z
   .strictObject(
-    { kind: z.enum(['daily'], { error: 'kind must be "daily" or left out' }).optional() },
-    { error: 'the body must be a JSON object {"kind"} or none' },
+    {
+      kind: z.enum(['daily'], { error: 'kind must be "daily" or left out' }).optional(),
+      day: z
+        .string({ error: "day must be the phone's local day, such as 2027-01-04" })
+        .regex(/^[0-9]{4}-[0-9]{2}-[0-9]{2}$/, {
+          error: "day must be the phone's local day, such as 2027-01-04",
+        })
+        .optional(),
+    },
+    { error: 'the body must be a JSON object {"kind", "day"} or none' },
   )
   .nullish();
 
@@ -68,7 +77,8 @@ export function choosePeriod(board: Board, period: string | undefined, now: numb
           : 'period of board=daily must be a day such as 2026-12-24',
     };
   }
-  if (start > now) return { ok: false, status: 400, error: `${period} has not begun yet` };
+  const begun = board === 'daily' ? dayHasBegun(start, now) : start <= now;
+  if (!begun) return { ok: false, status: 400, error: `${period} has not begun yet` };
   const oldest = oldestKept(now);
   if (period < (board === 'week' ? oldest.week : oldest.day)) {
     return { ok: false, status: 404, error: `the board of ${period} is no longer kept` };

@@ -15,11 +15,13 @@ export function gameRoutes({ games, topLists, periodLists, keys }: Services): Fa
   return async (app) => {
     app.post('/games', async (request, reply) => {
       const deviceKey = deviceKeyOf(request, keys);
-      const kind = parseInput(issueBody, request.body)?.kind ?? 'any';
-      const outcome = await games.issue(deviceKey, kind);
+      const body = parseInput(issueBody, request.body);
+      const outcome = await games.issue(deviceKey, body?.kind ?? 'any', body?.day);
       switch (outcome.kind) {
         case 'issued':
           return reply.code(201).send(outcome.game);
+        case 'badDay':
+          return reply.code(400).send({ error: outcome.error });
         case 'noEntry':
           return reply.code(404).send({ error: NO_ENTRY });
         case 'limited':

@@ -8,6 +8,9 @@ import {
 } from '../http/createLimit';
 import { deviceKeyOf } from '../http/deviceAuth';
 import { claimBody, createEntryBody, parseInput, raiseBody, raiseParams } from '../http/schemas';
+import { dayAfter } from '../../game/rules/dailyPuzzle';
+import { currentDays } from '../periods/dailyGames';
+import type { DailyStreak } from '../storage/periodStore';
 import type { Services } from '../services';
 
 export interface PlayerRouteOptions {
@@ -17,16 +20,33 @@ export interface PlayerRouteOptions {
 
 const NO_ENTRY = 'this device has no leaderboard entry';
 
+/**
+ * The streak as it stands: kept while its last day, or the day after it, is today somewhere;
+ * the phone, which knows its own day, may find it ended sooner.
+ */
+function streakAnswer(streak: DailyStreak | null, now: number) {
+  if (streak === null) return { dailyStreak: 0, dailyDay: null };
+  const { earliest } = currentDays(now);
+  return {
+    dailyStreak: streak.lastDay >= dayAfter(earliest, -1) ? streak.streak : 0,
+    dailyDay: streak.lastDay,
+  };
+}
+
 /** Find by device, rank, create entry, raise best, delete, and claim from a new device. */
 export function playerRoutes(
-  { store, topLists, periodLists, keys, scores, games }: Services,
+  { store, topLists, periodLists, keys, scores, games, now }: Services,
   { createLimit }: PlayerRouteOptions,
 ): FastifyPluginAsync {
   return async (app) => {
     app.get('/players/me', async (request, reply) => {
-      const entry = await store.findByDevice(deviceKeyOf(request, keys));
+      const deviceKey = deviceKeyOf(request, keys);
+      const [entry, streak] = await Promise.all([
+        store.findByDevice(deviceKey),
+        store.dailyStreak(deviceKey),
+      ]);
       if (!entry) return reply.code(404).send({ error: NO_ENTRY });
-      return entry;
+      return { ...entry, ...streakAnswer(streak, now()) };
     });
 
     app.get('/players/me/rank', async (request, reply) => {

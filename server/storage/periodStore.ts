@@ -19,6 +19,12 @@ export interface ListOf {
   countryCode: string | null;
 }
 
+/** Local days in a row with a daily game counted, up to `lastDay`. */
+export interface DailyStreak {
+  streak: number;
+  lastDay: string;
+}
+
 export type RenameOutcome =
   | { kind: 'renamed'; entry: LeaderboardEntry; previous: string }
   | { kind: 'taken' }
@@ -36,6 +42,8 @@ export interface PeriodStore {
   around(deviceKey: string, list: ListOf): Promise<AroundAnswer | null>;
   /** The game that counts for the device's entry on a day, if one was started. */
   countedDailyGame(deviceKey: string, day: string): Promise<string | null>;
+  /** The device's entry's daily streak as last counted; null before its first daily game. */
+  dailyStreak(deviceKey: string): Promise<DailyStreak | null>;
   /** Gives the device's entry a new name, refused when another holds it in any case. */
   rename(deviceKey: string, userName: string): Promise<RenameOutcome>;
   /** Deletes the scores of days and weeks before the given ones; answers how many went. */

@@ -24,6 +24,8 @@ export interface ApiAnswer {
 /** The calls of the API's operations, as the app makes them. */
 export const top = (query = ''): ApiCall => ({ method: 'GET', url: `/v1/leaderboard${query}` });
 export const me = (device: string): ApiCall => ({ method: 'GET', url: '/v1/players/me', device });
+/** What `me` adds to the entry of a player with no daily game yet. */
+export const NO_STREAK = { dailyStreak: 0, dailyDay: null } as const;
 export const create = (device: string, body: unknown): ApiCall => ({
   method: 'POST',
   url: '/v1/players',

@@ -55,6 +55,10 @@ export const POSTGRES_PERIOD_SQL = {
     SELECT s.game_id AS "gameId"
     FROM player_devices d JOIN period_scores s ON s.player_id = d.player_id AND s.period = $1
     WHERE d.device_key = $2`,
+  dailyStreak: `
+    SELECT s.streak, s.last_day AS "lastDay"
+    FROM player_devices d JOIN daily_streaks s ON s.player_id = d.player_id
+    WHERE d.device_key = $1`,
   topPeriod: `${PERIOD_TOP}
     WHERE s.period = $1 AND ${SHOWN} ORDER BY s.points DESC, s.player_id DESC LIMIT $2`,
   topPeriodCountry: `${PERIOD_TOP}

@@ -2,7 +2,7 @@ import { DatabaseError } from 'pg';
 
 import { aroundOfRows, type AroundRow } from '../aroundRows';
 import { aroundStatement } from '../aroundSql';
-import type { PeriodStore } from '../periodStore';
+import type { DailyStreak, PeriodStore } from '../periodStore';
 import type { LeaderboardEntry } from '../store';
 import type { RunStatement } from './runner';
 import { POSTGRES_PERIOD_SQL } from './periodSql';
@@ -38,6 +38,11 @@ export function postgresPeriodStore(run: RunStatement): PeriodStore {
     async countedDailyGame(deviceKey, day) {
       const [row] = await query<{ gameId: string | null }>('countedDailyGame', [day, deviceKey]);
       return row?.gameId ?? null;
+    },
+
+    async dailyStreak(deviceKey) {
+      const [row] = await query<DailyStreak>('dailyStreak', [deviceKey]);
+      return row ?? null;
     },
 
     async rename(deviceKey, userName) {

@@ -37,6 +37,10 @@ export const SQLITE_PERIOD_SQL = {
     SELECT s.game_id AS gameId
     FROM player_devices d JOIN period_scores s ON s.player_id = d.player_id AND s.period = ?
     WHERE d.device_key = ?`,
+  dailyStreak: `
+    SELECT s.streak, s.last_day AS lastDay
+    FROM player_devices d JOIN daily_streaks s ON s.player_id = d.player_id
+    WHERE d.device_key = ?`,
   topPeriod: `${PERIOD_TOP}
     WHERE s.period = ? AND ${SHOWN} ORDER BY s.points DESC, s.player_id DESC LIMIT ?`,
   topPeriodCountry: `${PERIOD_TOP}

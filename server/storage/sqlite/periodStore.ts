@@ -1,4 +1,4 @@
-import type { AroundAnswer, PeriodStore, RenameOutcome } from '../periodStore';
+import type { AroundAnswer, DailyStreak, PeriodStore, RenameOutcome } from '../periodStore';
 import { aroundOfRows, type AroundRow } from '../aroundRows';
 import { aroundStatement } from '../aroundSql';
 import type { LeaderboardEntry } from '../store';
@@ -33,6 +33,11 @@ export function sqlitePeriodStore(connection: SqliteJobs): PeriodStore {
     async countedDailyGame(deviceKey, day) {
       const [rows] = await connection.read([['countedDailyGame', [day, deviceKey]]]);
       return (rows[0]?.gameId as string | null | undefined) ?? null;
+    },
+
+    async dailyStreak(deviceKey) {
+      const [rows] = await connection.read([['dailyStreak', [deviceKey]]]);
+      return (rows[0] as unknown as DailyStreak | undefined) ?? null;
     },
 
     rename(deviceKey, userName) {

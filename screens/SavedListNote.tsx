@@ -1,0 +1,47 @@
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { TOUCH_TARGET, Utils } from '../game/Utils';
+import { usePalette } from '../settings/usePalette';
+
+/** Over lists kept from before: how old they are, and a way to ask again. */
+export function SavedListNote({ age, onRetry }: { age: string; onRetry(): void }) {
+  const palette = usePalette();
+  const fontSize = Math.max(12, Utils.getFont(0.038));
+  return (
+    <View style={[styles.root, { backgroundColor: palette.white }]}>
+      <Text
+        testID="leaderboard-saved"
+        accessibilityRole="alert"
+        style={[styles.text, { fontSize, color: palette.accent }]}
+      >
+        {`Offline: the list as seen ${age}`}
+      </Text>
+      <Pressable
+        testID="leaderboard-retry"
+        accessibilityRole="button"
+        onPress={onRetry}
+        style={[styles.retry, { backgroundColor: palette.primary }]}
+      >
+        <Text style={[styles.retryText, { fontSize, color: palette.white }]}>TRY AGAIN</Text>
+      </Pressable>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  root: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    paddingHorizontal: 12,
+    gap: 8,
+  },
+  text: { flexShrink: 1, fontWeight: 'bold' },
+  retry: {
+    minHeight: TOUCH_TARGET,
+    justifyContent: 'center',
+    borderRadius: 4,
+    paddingHorizontal: 12,
+  },
+  retryText: { fontWeight: 'bold' },
+});
