@@ -8,7 +8,7 @@ import { FramedPanel } from './FramedPanel';
 import type { GameEnding } from './gameRules';
 import { QuestionView } from './QuestionView';
 import { rightTile, type Question } from './rules/question';
-import { TOUCH_TARGET, Utils } from './Utils';
+import { LEAST_CONTROL_BAND, TOUCH_TARGET, Utils } from './Utils';
 
 export interface GameOverPanelProps {
   /** The final score. */
@@ -75,6 +75,7 @@ export function GameOverPanel({
         <View
           style={[
             styles.band,
+            styles.topBand,
             { backgroundColor: palette.alarm, borderBottomColor: palette.alarm },
           ]}
         >
@@ -164,6 +165,8 @@ const styles = StyleSheet.create({
   // The divider under each band matches the one under the header and under the top bar, so the
   // question below lies exactly where the game drew it.
   band: { flex: 1, alignItems: 'center', justifyContent: 'center', borderBottomWidth: 1 },
+  // as low as the game's header at least, which it lies over
+  topBand: { minHeight: LEAST_CONTROL_BAND },
   bannerText: { fontWeight: 'bold', textAlign: 'center' },
   middle: { flex: 9 },
   question: { flex: 9 },
@@ -173,6 +176,7 @@ const styles = StyleSheet.create({
   record: { flex: 1 },
   footer: {
     flex: 1,
+    minHeight: LEAST_CONTROL_BAND,
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'space-between',

@@ -9,6 +9,12 @@ const RESTRICTED_UID_POSITIONS = new Set([4, 8]);
 /** The least side of a control, in layout units, so a finger can hit it (WCAG 2.5.5). */
 export const TOUCH_TARGET = 44;
 
+/**
+ * The least height of a band that holds a control, its divider included: a frame shrunk to a low
+ * window (a zoomed page) takes it from the question, never from the control.
+ */
+export const LEAST_CONTROL_BAND = TOUCH_TARGET + 1;
+
 /** The shape the layout is drawn for: a phone's smaller side is at most 9/16 of its longer side. */
 const LAYOUT_ASPECT = 9 / 16;
 
