@@ -88,8 +88,12 @@ describe('playing by keyboard', () => {
       assert.equal(await page.getByTestId('game-over').count(), 1);
       assert.match((await page.getByTestId('game-over').textContent()) ?? '', /Your score: 7/);
 
-      // RESTART by keyboard, and the new game's tiles have the focus
-      await tabTo(page, 'restart');
+      // the game over gives the focus to RESTART: Enter plays again, it never leaves
+      await page.waitForFunction(
+        () => document.activeElement?.getAttribute('data-testid') === 'restart',
+        undefined,
+        { timeout: 2_000 },
+      );
       await page.keyboard.press('Enter');
       await page.getByTestId('game-over').waitFor({ state: 'detached' });
       assert.equal(await score(page), 1);

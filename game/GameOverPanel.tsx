@@ -1,7 +1,8 @@
-import type { ReactNode } from 'react';
+import { useEffect, type ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { headingLevel } from '../platform/headingLevel';
+import { focusControl } from '../platform/keys';
 import { Icon } from '../screens/icons/Icon';
 import { usePalette } from '../settings/usePalette';
 import { FramedPanel } from './FramedPanel';
@@ -44,6 +45,8 @@ export function GameOverPanel({
   extra,
 }: GameOverPanelProps) {
   const palette = usePalette();
+  // Enter after a game plays again: the focus starts on RESTART, not on the way home
+  useEffect(() => focusControl('restart'), []);
   const banner = [styles.bannerText, { fontSize: Utils.getFont(0.1), color: palette.white }];
   const lineSize = Utils.getFont(0.045);
   const line = [styles.line, { fontSize: lineSize, lineHeight: Math.ceil(1.2 * lineSize) }];
