@@ -63,9 +63,12 @@ export const Utils = {
     return uid;
   },
 
-  /** Groups the digits by three from the right with ".": 1000 gives 1.000. */
-  formatPoints(n: number): string {
-    return String(Math.trunc(n)).replace(/\B(?=(\d{3})+(?!\d))/g, '.');
+  /**
+   * A whole number as the player's locale writes it (1,000 in English, 1.000 in German): one
+   * format for the app and the share text. A locale may be given for tests.
+   */
+  formatPoints(n: number, locale?: string): string {
+    return numberFormat(locale).format(Math.trunc(n));
   },
 
   /**
@@ -86,6 +89,17 @@ export const Utils = {
     return twoDigits(clockSeconds(s) % 60);
   },
 };
+
+const formats = new Map<string | undefined, Intl.NumberFormat>();
+
+function numberFormat(locale: string | undefined): Intl.NumberFormat {
+  let format = formats.get(locale);
+  if (!format) {
+    format = new Intl.NumberFormat(locale, { maximumFractionDigits: 0 });
+    formats.set(locale, format);
+  }
+  return format;
+}
 
 /** The clock runs below zero only behind the game-over panel; there it reads 00:00. */
 function clockSeconds(s: number): number {

@@ -1,8 +1,9 @@
 // The text a daily result is shared as: "Fennomar daily 2026-12-25: 14 points, #37 of 2,104".
+import { Utils } from '../game/Utils';
 
-/** Whole numbers grouped by thousands with commas, whatever the phone's language. */
+/** Whole numbers grouped as the player's locale writes them, as everywhere in the app. */
 export function groupThousands(value: number): string {
-  return String(value).replace(/\B(?=(\d{3})+(?!\d))/g, ',');
+  return Utils.formatPoints(value);
 }
 
 export interface DailyStanding {

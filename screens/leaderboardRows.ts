@@ -41,8 +41,8 @@ export function competitionRank(entries: readonly LeaderboardEntry[], points: nu
 
 /**
  * The rows of one list: its entries ("#1. name", country, grouped points), tied entries under
- * one rank. When the list is full and the player is not in it, the player's own line in plain
- * digits follows between two "..." rows, so the gaps mark only what lies between.
+ * one rank. When the list is full and the player is not in it, the player's own line follows
+ * between two "..." rows, so the gaps mark only what lies between.
  */
 export function buildRows(
   listed: readonly LeaderboardEntry[],
@@ -76,7 +76,7 @@ export function buildRows(
       kind: 'own',
       name,
       country: profile.country ?? '',
-      points: String(profile.points),
+      points: Utils.formatPoints(profile.points),
     },
     { kind: 'gap' },
   );
