@@ -175,14 +175,22 @@ describe('the menu screens by keyboard', () => {
             (tab) => `${tab.textContent}:${tab.getAttribute('aria-selected')}:${tab.tabIndex}`,
           ),
         );
-      assert.deepEqual(await state(), ['GLOBAL:true:0', 'LOCAL:false:-1']);
+      assert.deepEqual(await state(), ['GLOBAL:true:0', 'LOCAL · United States:false:-1']);
       await tabTo(page, 'leaderboard-tab-global');
       for (const [key, shown, focus] of [
-        ['ArrowRight', ['GLOBAL:false:-1', 'LOCAL:true:0'], 'leaderboard-tab-local'],
-        ['ArrowRight', ['GLOBAL:true:0', 'LOCAL:false:-1'], 'leaderboard-tab-global'],
-        ['ArrowLeft', ['GLOBAL:false:-1', 'LOCAL:true:0'], 'leaderboard-tab-local'],
-        ['Home', ['GLOBAL:true:0', 'LOCAL:false:-1'], 'leaderboard-tab-global'],
-        ['End', ['GLOBAL:false:-1', 'LOCAL:true:0'], 'leaderboard-tab-local'],
+        [
+          'ArrowRight',
+          ['GLOBAL:false:-1', 'LOCAL · United States:true:0'],
+          'leaderboard-tab-local',
+        ],
+        [
+          'ArrowRight',
+          ['GLOBAL:true:0', 'LOCAL · United States:false:-1'],
+          'leaderboard-tab-global',
+        ],
+        ['ArrowLeft', ['GLOBAL:false:-1', 'LOCAL · United States:true:0'], 'leaderboard-tab-local'],
+        ['Home', ['GLOBAL:true:0', 'LOCAL · United States:false:-1'], 'leaderboard-tab-global'],
+        ['End', ['GLOBAL:false:-1', 'LOCAL · United States:true:0'], 'leaderboard-tab-local'],
       ] as const) {
         await page.keyboard.press(key);
         assert.deepEqual(await state(), shown, `after ${key}`);
