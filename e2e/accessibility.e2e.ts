@@ -4,109 +4,125 @@ import { describe, test } from 'node:test';
 import type { Page } from 'playwright-core';
 
 import { axeViolations, type Violation } from './axe';
-import { openApp, screenshot, setUpAppStack } from './harness';
+import { openApp, screenshot, setUpAppStack, type PhoneMode } from './harness';
+import { answerRight } from './play';
 import { readQuestion, wrongTile } from './solver';
 
 const app = setUpAppStack();
 
-/** The seven screens, each reached from the menu the way a player gets there, and left again. */
-const SCREENS: {
-  name: string;
-  open(page: Page): Promise<void>;
-  leave(page: Page): Promise<void>;
-}[] = [
-  { name: 'menu', open: async () => {}, leave: async () => {} },
-  {
-    name: 'a game',
-    open: async (page) => {
-      await page.getByTestId('menu-play').click();
-      await page.getByTestId('game-timer').waitFor();
-      await page.getByTestId('tile-1').waitFor();
-    },
-    leave: async () => {},
-  },
-  {
-    name: 'the game over',
-    open: async (page) => {
-      const question = await readQuestion(page);
-      await page.getByTestId(`tile-${wrongTile(question) + 1}`).click();
-      await page.getByTestId('gameover-answer').waitFor({ timeout: 2_000 });
-    },
-    leave: async (page) => {
-      await page.getByTestId('gameover-home').click();
-      await page.getByTestId('menu-play').waitFor();
-    },
-  },
-  {
-    name: 'the leaderboard',
-    open: async (page) => {
-      await page.getByTestId('menu-leaderboard').click();
-      await page.getByTestId('leaderboard-tab-global').waitFor({ timeout: 10_000 });
-    },
-    leave: (page) => page.getByTestId('header-home').click(),
-  },
-  {
-    name: 'settings',
-    open: async (page) => {
-      await page.getByTestId('menu-settings').click();
-      await page.getByTestId('settings-screen').waitFor();
-    },
-    leave: (page) => page.getByTestId('header-home').click(),
-  },
-  {
-    name: 'privacy',
-    open: async (page) => {
-      await page.getByTestId('menu-privacy').click();
-      await page.getByTestId('privacy-body').waitFor();
-    },
-    leave: (page) => page.getByTestId('header-home').click(),
-  },
-  {
-    name: 'contact',
-    open: async (page) => {
-      await page.getByTestId('menu-contact').click();
-      await page.getByTestId('contact-body').waitFor();
-    },
-    leave: (page) => page.getByTestId('header-home').click(),
-  },
+const PHONE: PhoneMode = { isMobile: true, hasTouch: true, deviceScaleFactor: 3 };
+const SIZES = [
+  { name: '320x568', viewport: { width: 320, height: 568 }, phone: PHONE },
+  { name: '390x844', viewport: { width: 390, height: 844 }, phone: PHONE },
+  { name: '1280x800', viewport: { width: 1280, height: 800 } },
 ];
+
+/** Every question type the game draws. */
+const QUESTION_TYPES = 15;
+/** Right answers a game may take to show every type; the draw is random. */
+const MOST_ANSWERS = 120;
 
 const describeAll = (violations: Violation[]) =>
   violations.map((v) => `${v.id}: ${v.help} at ${v.nodes.slice(0, 3).join(', ')}`).join('\n');
 
-describe('axe-core on every screen', () => {
-  for (const contrast of [true, false]) {
-    test(`with high contrast ${contrast ? 'on: no violation' : 'off: none but the palette’s contrast'}`, async () => {
-      const { context, page } = await openApp(app.browser, app.stack.url, {
-        beforeNavigate: (fresh) =>
-          fresh.addInitScript(
-            (settings) => localStorage.setItem('@settings', settings),
-            JSON.stringify({ contrast }),
-          ),
-      });
-      try {
-        await page.getByTestId('menu-play').waitFor({ timeout: 20_000 });
-        const found: string[] = [];
-        let paletteContrast = 0;
-        for (const screen of SCREENS) {
-          await screen.open(page);
-          const violations = await axeViolations(page);
-          paletteContrast += violations.filter((v) => v.id === 'color-contrast').length;
-          const counted = contrast
-            ? violations
-            : violations.filter((violation) => violation.id !== 'color-contrast');
-          if (counted.length > 0) {
-            found.push(`${screen.name}:\n${describeAll(counted)}`);
-            await screenshot(page, `axe/${contrast ? 'contrast' : 'standard'}-${screen.name}`);
-          }
-          await screen.leave(page);
+async function shownType(page: Page): Promise<number> {
+  const id = await page
+    .locator('[data-testid^="question-type-"]')
+    .first()
+    .getAttribute('data-testid');
+  return Number(id?.replace('question-type-', ''));
+}
+
+/** Scans the screen as it stands and notes what axe-core finds there. */
+function scanner(page: Page, label: string, found: string[]) {
+  return async (screen: string) => {
+    const violations = await axeViolations(page);
+    if (violations.length === 0) return;
+    found.push(`${screen}:\n${describeAll(violations)}`);
+    await screenshot(page, `axe/${label}-${screen.replace(/\W+/g, '-')}`);
+  };
+}
+
+/** A game played right until every question type has been scanned, then lost. */
+async function scanGame(page: Page, scan: (screen: string) => Promise<void>): Promise<number[]> {
+  await page.getByTestId('menu-play').click();
+  await page.getByTestId('tile-1').waitFor();
+  const seen = new Set<number>();
+  for (let answers = 0; seen.size < QUESTION_TYPES && answers < MOST_ANSWERS; answers++) {
+    const type = await shownType(page);
+    if (!seen.has(type)) {
+      seen.add(type);
+      await scan(`question type ${type}`);
+    }
+    await answerRight(page);
+  }
+  const question = await readQuestion(page);
+  await page.getByTestId(`tile-${wrongTile(question) + 1}`).click();
+  await page.getByTestId('gameover-answer').waitFor({ timeout: 2_000 });
+  await scan('the game over');
+  await page.getByTestId('gameover-home').click();
+  await page.getByTestId('menu-play').waitFor();
+  return [...seen].sort((a, b) => a - b);
+}
+
+async function scanLeaderboard(page: Page, scan: (screen: string) => Promise<void>) {
+  await page.getByTestId('menu-leaderboard').click();
+  for (const board of ['all', 'week', 'daily']) {
+    const option = page.getByTestId(`leaderboard-board-${board}`);
+    await option.click();
+    await page.locator(`[data-testid="leaderboard-board-${board}"][aria-checked="true"]`).waitFor();
+    for (const tab of ['global', 'local']) {
+      await page.getByTestId(`leaderboard-tab-${tab}`).click({ timeout: 10_000 });
+      await page.locator(`[data-testid="leaderboard-tab-${tab}"][aria-selected="true"]`).waitFor();
+      await scan(`the leaderboard, ${board} ${tab}`);
+    }
+  }
+  await page.getByTestId('header-home').click();
+}
+
+async function scanMenuScreen(
+  page: Page,
+  scan: (screen: string) => Promise<void>,
+  button: string,
+  body: string,
+) {
+  await page.getByTestId(button).click();
+  await page.getByTestId(body).waitFor();
+  await scan(body);
+  await page.getByTestId('header-home').click();
+}
+
+describe('axe-core finds nothing on any screen', () => {
+  for (const size of SIZES) {
+    for (const contrast of [false, true]) {
+      const label = `${size.name}-${contrast ? 'contrast' : 'standard'}`;
+      test(`at ${size.name} with high contrast ${contrast ? 'on' : 'off'}`, async () => {
+        const { context, page } = await openApp(app.browser, app.stack.url, {
+          viewport: size.viewport,
+          phone: size.phone,
+          beforeNavigate: (fresh) =>
+            fresh.addInitScript(
+              (settings) => localStorage.setItem('@settings', settings),
+              JSON.stringify({ contrast }),
+            ),
+        });
+        try {
+          await page.getByTestId('menu-play').waitFor({ timeout: 20_000 });
+          const found: string[] = [];
+          const scan = scanner(page, label, found);
+          await scan('the menu');
+          const types = await scanGame(page, scan);
+          await scan('the menu after a game');
+          await scanLeaderboard(page, scan);
+          await scanMenuScreen(page, scan, 'menu-settings', 'settings-screen');
+          await scanMenuScreen(page, scan, 'menu-privacy', 'privacy-body');
+          await scanMenuScreen(page, scan, 'menu-contact', 'contact-body');
+          assert.deepEqual(found, [], found.join('\n\n'));
+          assert.equal(types.length, QUESTION_TYPES, `question types scanned: ${types.join(', ')}`);
+        } finally {
+          await context.close();
         }
-        assert.deepEqual(found, [], found.join('\n\n'));
-        // the standard palette's low contrast is what the scan finds there (white on #FF7043)
-        if (!contrast) assert.ok(paletteContrast > 0, 'the scan found the standard palette');
-      } finally {
-        await context.close();
-      }
-    });
+      });
+    }
   }
 });

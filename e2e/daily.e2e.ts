@@ -152,7 +152,7 @@ describe('the daily challenge, the boards and a name of my own', () => {
       await page.getByTestId('leaderboard-row-1').getByText('playerDaily1').waitFor();
       const own = page.getByTestId('leaderboard-around-own');
       await own.waitFor();
-      assert.match((await own.textContent()) ?? '', /^#13\. player.*3$/);
+      assert.match((await own.textContent()) ?? '', /^#13\. [A-Z][a-z]+[A-Z][a-z]+\d{2}.*3$/);
       const aroundRows = await page
         .locator('[data-testid="leaderboard-around"] [data-testid^="leaderboard-around-"]')
         .allTextContents();

@@ -3,6 +3,8 @@ import { describe, test } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
+import { isFriendlyName } from '../game/rules/playerNames';
+
 import { assertApart, assertReachable } from './geometry';
 import { openApp, screenshot, setUpAppStack, type OpenedApp } from './harness';
 import { answerRight, shownText, startGame, stored } from './play';
@@ -189,7 +191,7 @@ describe('records, settings and the player’s data in the browser', () => {
         () => stored(page, '@userName'),
         (stored) => stored !== null && stored !== name,
       );
-      assert.match(newName ?? '', /^player/);
+      assert.ok(isFriendlyName(newName ?? ''), `a friendly name: ${newName}`);
       await page.getByTestId('header-home').click();
       assert.equal(await shownText(page, 'menu-best'), 'Best 0');
       assert.equal(await page.getByTestId('history-chart').count(), 0);

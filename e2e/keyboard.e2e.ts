@@ -88,8 +88,12 @@ describe('playing by keyboard', () => {
       assert.equal(await page.getByTestId('game-over').count(), 1);
       assert.match((await page.getByTestId('game-over').textContent()) ?? '', /Your score: 7/);
 
-      // RESTART by keyboard, and the new game's tiles have the focus
-      await tabTo(page, 'restart');
+      // the game over gives the focus to RESTART: Enter plays again, it never leaves
+      await page.waitForFunction(
+        () => document.activeElement?.getAttribute('data-testid') === 'restart',
+        undefined,
+        { timeout: 2_000 },
+      );
       await page.keyboard.press('Enter');
       await page.getByTestId('game-over').waitFor({ state: 'detached' });
       assert.equal(await score(page), 1);
@@ -171,14 +175,22 @@ describe('the menu screens by keyboard', () => {
             (tab) => `${tab.textContent}:${tab.getAttribute('aria-selected')}:${tab.tabIndex}`,
           ),
         );
-      assert.deepEqual(await state(), ['GLOBAL:true:0', 'LOCAL:false:-1']);
+      assert.deepEqual(await state(), ['GLOBAL:true:0', 'LOCAL · United States:false:-1']);
       await tabTo(page, 'leaderboard-tab-global');
       for (const [key, shown, focus] of [
-        ['ArrowRight', ['GLOBAL:false:-1', 'LOCAL:true:0'], 'leaderboard-tab-local'],
-        ['ArrowRight', ['GLOBAL:true:0', 'LOCAL:false:-1'], 'leaderboard-tab-global'],
-        ['ArrowLeft', ['GLOBAL:false:-1', 'LOCAL:true:0'], 'leaderboard-tab-local'],
-        ['Home', ['GLOBAL:true:0', 'LOCAL:false:-1'], 'leaderboard-tab-global'],
-        ['End', ['GLOBAL:false:-1', 'LOCAL:true:0'], 'leaderboard-tab-local'],
+        [
+          'ArrowRight',
+          ['GLOBAL:false:-1', 'LOCAL · United States:true:0'],
+          'leaderboard-tab-local',
+        ],
+        [
+          'ArrowRight',
+          ['GLOBAL:true:0', 'LOCAL · United States:false:-1'],
+          'leaderboard-tab-global',
+        ],
+        ['ArrowLeft', ['GLOBAL:false:-1', 'LOCAL · United States:true:0'], 'leaderboard-tab-local'],
+        ['Home', ['GLOBAL:true:0', 'LOCAL · United States:false:-1'], 'leaderboard-tab-global'],
+        ['End', ['GLOBAL:false:-1', 'LOCAL · United States:true:0'], 'leaderboard-tab-local'],
       ] as const) {
         await page.keyboard.press(key);
         assert.deepEqual(await state(), shown, `after ${key}`);

@@ -128,20 +128,21 @@ describe('the leaderboard in the browser', () => {
 
     await page.getByTestId('menu-leaderboard').click();
     await page.getByTestId('leaderboard-row-10').waitFor();
-    // Ten from elsewhere above the player's 4: the list, "...", the player's own line, "...".
+    // Ten from elsewhere above the player's 4: the list, then the player once, among its
+    // neighbours under it
+    const own = page.getByTestId('leaderboard-around-own');
+    await own.waitFor();
     const global = await rowTexts(page);
-    assert.equal(global.length, 13);
-    assert.equal(global[0], '#1. playerUs2US1.500');
+    assert.equal(global.length, 10);
+    assert.equal(global[0], '#1. playerUs2US1,500');
     assert.equal(global[1], '#2. playerSeed1FI500');
-    // the own row is tagged "you"
-    assert.equal(global[11], `${userName}youUS4`);
-    assert.equal(global[10], '.........');
-    assert.equal(global[12], '.........');
+    assert.match((await own.textContent()) ?? '', new RegExp(`^#\\d+\\. ${userName}US4$`));
+    assert.equal(await page.getByTestId('leaderboard-own-row').count(), 0);
     await screenshot(page, 'leaderboard-global');
 
     await page.getByTestId('leaderboard-tab-local').click();
     assert.deepEqual(await rowTexts(page), [
-      '#1. playerUs2US1.500',
+      '#1. playerUs2US1,500',
       '#2. playerUs1US60',
       `#3. ${userName}youUS4`,
       '#4. playerUs3US1',
@@ -150,7 +151,7 @@ describe('the leaderboard in the browser', () => {
     assert.equal(await ownName.evaluate((el) => getComputedStyle(el).fontWeight), '700');
     await screenshot(page, 'leaderboard-local');
     await page.getByTestId('leaderboard-tab-global').click();
-    assert.equal((await rowTexts(page)).length, 13);
+    assert.equal((await rowTexts(page)).length, 10);
     assert.deepEqual(requests, ['?limit=10', '?countryCode=US&limit=10']);
 
     await page.getByTestId('header-home').click();

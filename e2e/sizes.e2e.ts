@@ -272,6 +272,51 @@ interface Seen {
   tile: number;
   instruction: number;
   play: number;
+  /** The game's frame, whose height bounds how far the game can grow. */
+  frame: number;
+}
+
+/** What must be whole in the window, unscrolled, while a question runs. */
+const QUESTION_PARTS = [
+  'tile-1',
+  'tile-2',
+  'tile-3',
+  'tile-4',
+  'question-instruction',
+  'question-prompt',
+  'game-timer',
+  'game-score',
+];
+
+/**
+ * Each of `ids` that the page shows lies whole inside the window as it stands, with nothing over
+ * its centre, and nothing of the page can be scrolled to. Gives back what fails.
+ */
+async function wholeInWindow(page: Page, ids: string[]): Promise<string[]> {
+  return page.evaluate(`((ids) => {
+    const faults = [];
+    const frame = document.querySelector('[data-testid="app-frame"]');
+    for (const scroller of [document.scrollingElement, frame && frame.parentElement]) {
+      if (!scroller) continue;
+      if (scroller.scrollHeight > scroller.clientHeight + 0.5)
+        faults.push('the page scrolls by ' + (scroller.scrollHeight - scroller.clientHeight) + ' px');
+      if (scroller.scrollTop > 0) faults.push('the page is scrolled by ' + scroller.scrollTop + ' px');
+    }
+    let shown = 0;
+    for (const id of ids) {
+      const element = document.querySelector('[data-testid="' + id + '"]');
+      if (!element) continue;
+      shown++;
+      const box = element.getBoundingClientRect();
+      const inside = box.left >= -0.5 && box.top >= -0.5 &&
+        box.right <= window.innerWidth + 0.5 && box.bottom <= window.innerHeight + 0.5;
+      const hit = document.elementFromPoint((box.left + box.right) / 2, (box.top + box.bottom) / 2);
+      if (!inside) faults.push(id + ' at ' + JSON.stringify(box) + ' is not whole in the window');
+      else if (!element.contains(hit)) faults.push(id + ' is covered');
+    }
+    if (shown === 0) faults.push('none of ' + ids.join(', ') + ' is shown');
+    return faults;
+  })(${JSON.stringify(ids)})`) as Promise<string[]>;
 }
 
 /**
@@ -319,31 +364,46 @@ async function playAtZoom(page: Page, name: string): Promise<Seen> {
   const playHeight = (await play.boundingBox())?.height ?? 0;
   await play.click();
   await page.getByTestId('tile-1').waitFor();
+  faults.push(...(await wholeInWindow(page, QUESTION_PARTS)).map((fault) => `game: ${fault}`));
+  // a tap must not scroll the page either (a click on a tile below the fold did)
+  await page.getByTestId('game-timer').click();
+  faults.push(...(await wholeInWindow(page, QUESTION_PARTS)).map((fault) => `game: ${fault}`));
   faults.push(...(await cutOff(page, 'app-frame')).map((fault) => `game: ${fault}`));
   await screenshot(page, `sizes/${name}-game`);
   const seen = await page.evaluate((height) => {
     const ratio = window.devicePixelRatio;
     const tile = document.querySelector('[data-testid="tile-1"]')!.getBoundingClientRect();
     const instruction = document.querySelector('[data-testid="question-instruction"]')!;
+    const frame = document.querySelector('[data-testid="app-frame"]')!.getBoundingClientRect();
     return {
       tile: tile.width * ratio,
       instruction: parseFloat(getComputedStyle(instruction).fontSize) * ratio,
       play: height * ratio,
+      frame: frame.height * ratio,
     };
   }, playHeight);
   record(name, 'game', await measureSizes(page));
   await page.waitForTimeout(250);
   await page.getByTestId(`tile-${wrongTile(await readQuestion(page)) + 1}`).click();
   await page.getByTestId('restart').waitFor({ timeout: 2_000 });
+  faults.push(...(await wholeInWindow(page, ['restart'])).map((fault) => `game over: ${fault}`));
   faults.push(...(await cutOff(page, 'game-over')).map((fault) => `game over: ${fault}`));
+  await screenshot(page, `sizes/${name}-game-over`);
   assert.deepEqual(faults, [], faults.join('\n'));
   return seen;
 }
 
-describe('zoom and text size enlarge the game (WCAG 1.4.4)', () => {
+/**
+ * How much larger than at 100 % a part of the game must be at `zoom`: the zoom itself, as far as
+ * the window's height lets the game grow (beyond it the game is drawn smaller, whole in view).
+ */
+function leastGrowth(zoom: number, windowScreenHeight: number, frameAtUsual: number): number {
+  return 0.97 * Math.max(1, Math.min(zoom, windowScreenHeight / frameAtUsual));
+}
+
+describe('zoom and text size enlarge the game, whole in the window (WCAG 1.4.4)', () => {
   /** What was seen at each zoom, in screen px, for the record of the run. */
   const seenAtZoom: Record<string, Record<number, Seen>> = {};
-  const WINDOW = { width: 1280, height: 800 };
 
   // Chromium zooms a page through its device scale: at 200 % the page is laid out in a window
   // of half the CSS pixels, each two screen pixels wide, which is what this emulates.
@@ -352,7 +412,7 @@ describe('zoom and text size enlarge the game (WCAG 1.4.4)', () => {
     { width: 1920, height: 1080 },
   ]) {
     const size = `desktop-${window.width}x${window.height}`;
-    test(`${size} at 150 % and 200 % zoom: tiles, text and buttons larger, none cut off`, async () => {
+    test(`${size} at 100 %, 150 % and 200 % zoom: the question and RESTART in view, the game larger`, async () => {
       const seen: Record<number, Seen> = {};
       for (const zoom of [1, 1.5, 2]) {
         const context = await app.browser.newContext({
@@ -374,52 +434,54 @@ describe('zoom and text size enlarge the game (WCAG 1.4.4)', () => {
       }
       seenAtZoom[size] = seen;
       writeFileSync(join(ARTEFACTS, 'zoom.json'), JSON.stringify(seenAtZoom, null, 2));
-      for (const [zoom, least] of [
-        [1.5, 1.1],
-        [2, 1.4],
-      ]) {
-        for (const part of ['tile', 'instruction', 'play'] as const) {
+      for (const zoom of [1.5, 2]) {
+        const least = leastGrowth(zoom, window.height, seen[1].frame);
+        for (const part of ['tile', 'instruction'] as const) {
+          // sizes are whole CSS px, rounded up: one px of it is rounding
           assert.ok(
-            seen[zoom][part] >= least * seen[1][part],
+            seen[zoom][part] >= least * seen[1][part] - zoom,
             `${part}: ${seen[1][part]} screen px at 100 %, ${seen[zoom][part]} at ${zoom * 100} %`,
           );
         }
       }
+      // the menu keeps its least height and scrolls, so its buttons grow with the zoom itself
+      assert.ok(seen[1.5].play >= 1.1 * seen[1].play, `PLAY ${seen[1].play} → ${seen[1.5].play}`);
+      assert.ok(seen[2].play >= 1.4 * seen[1].play, `PLAY ${seen[1].play} → ${seen[2].play}`);
     });
   }
 
-  test("the browser's text size at 200 %: the game drawn larger, the rest scrolled to", async () => {
-    const seen: number[] = [];
-    for (const standard of [16, 32]) {
-      const context = await app.browser.newContext({
-        viewport: WINDOW,
-        locale: 'en-US',
-        serviceWorkers: 'block',
-      });
-      const page = await context.newPage();
-      // the setting a reader changes in the browser's appearance settings
-      const cdp = await context.newCDPSession(page);
-      await cdp.send('Page.enable');
-      await cdp.send('Page.setFontSizes', { fontSizes: { standard } });
-      await page.goto(app.stack.url);
-      const sizes = await playAtZoom(page, `desktop-1280x800-text-${standard}px`);
-      seen.push(sizes.tile);
-      // the frame beyond the window is reached by scrolling, never sideways
-      const scroll = await page.evaluate(() => {
-        const frame = document.querySelector('[data-testid="app-frame"]')!;
-        const window = frame.parentElement!;
-        return {
-          down: window.scrollHeight - window.clientHeight,
-          sideways: window.scrollWidth - window.clientWidth,
-        };
-      });
-      assert.equal(scroll.sideways, 0);
-      if (standard === 32) assert.ok(scroll.down > 0, 'the game below the window scrolls');
-      await context.close();
-    }
-    assert.ok(
-      seen[1] >= 1.4 * seen[0],
-      `tiles of ${seen[0]} px at the usual text size, ${seen[1]} at 200 %`,
-    );
-  });
+  for (const window of [
+    { name: 'desktop-1280x800', viewport: { width: 1280, height: 800 } },
+    { name: 'phone-390x844', viewport: { width: 390, height: 844 }, phone: phone(3) },
+    { name: 'phone-320x568', viewport: { width: 320, height: 568 }, phone: phone(2) },
+  ]) {
+    test(`${window.name}, the browser's text size at 200 %: the question and RESTART in view`, async () => {
+      const seen: Seen[] = [];
+      for (const standard of [16, 32]) {
+        const context = await app.browser.newContext({
+          viewport: window.viewport,
+          ...window.phone,
+          locale: 'en-US',
+          serviceWorkers: 'block',
+        });
+        try {
+          const page = await context.newPage();
+          // the setting a reader changes in the browser's appearance settings
+          const cdp = await context.newCDPSession(page);
+          await cdp.send('Page.enable');
+          await cdp.send('Page.setFontSizes', { fontSizes: { standard } });
+          await page.goto(app.stack.url);
+          seen.push(await playAtZoom(page, `${window.name}-text-${standard}px`));
+        } finally {
+          await context.close();
+        }
+      }
+      const screenHeight = window.viewport.height * (window.phone?.deviceScaleFactor ?? 1);
+      const least = leastGrowth(2, screenHeight, seen[0].frame);
+      assert.ok(
+        seen[1].tile >= least * seen[0].tile,
+        `tiles of ${seen[0].tile} px at the usual text size, ${seen[1].tile} at 200 %`,
+      );
+    });
+  }
 });

@@ -1,14 +1,15 @@
-import type { ReactNode } from 'react';
+import { useEffect, type ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { headingLevel } from '../platform/headingLevel';
+import { focusControl } from '../platform/keys';
 import { Icon } from '../screens/icons/Icon';
 import { usePalette } from '../settings/usePalette';
 import { FramedPanel } from './FramedPanel';
 import type { GameEnding } from './gameRules';
 import { QuestionView } from './QuestionView';
 import { rightTile, type Question } from './rules/question';
-import { TOUCH_TARGET, Utils } from './Utils';
+import { LEAST_CONTROL_BAND, TOUCH_TARGET, Utils } from './Utils';
 
 export interface GameOverPanelProps {
   /** The final score. */
@@ -47,6 +48,8 @@ export function GameOverPanel({
   recordText,
 }: GameOverPanelProps) {
   const palette = usePalette();
+  // Enter after a game plays again: the focus starts on RESTART, not on the way home
+  useEffect(() => focusControl('restart'), []);
   const banner = [styles.bannerText, { fontSize: Utils.getFont(0.1), color: palette.white }];
   const lineSize = Utils.getFont(0.045);
   const line = [styles.line, { fontSize: lineSize, lineHeight: Math.ceil(1.2 * lineSize) }];
@@ -78,6 +81,7 @@ export function GameOverPanel({
         <View
           style={[
             styles.band,
+            styles.topBand,
             { backgroundColor: palette.alarm, borderBottomColor: palette.alarm },
           ]}
         >
@@ -167,6 +171,8 @@ const styles = StyleSheet.create({
   // The divider under each band matches the one under the header and under the top bar, so the
   // question below lies exactly where the game drew it.
   band: { flex: 1, alignItems: 'center', justifyContent: 'center', borderBottomWidth: 1 },
+  // as low as the game's header at least, which it lies over
+  topBand: { minHeight: LEAST_CONTROL_BAND },
   bannerText: { fontWeight: 'bold', textAlign: 'center' },
   middle: { flex: 9 },
   question: { flex: 9 },
@@ -176,6 +182,7 @@ const styles = StyleSheet.create({
   record: { flex: 1 },
   footer: {
     flex: 1,
+    minHeight: LEAST_CONTROL_BAND,
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'space-between',

@@ -1,6 +1,8 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { AppState, Modal, Text } from 'react-native';
 
+import { PlayerStore } from '../player/PlayerStore';
+import { SettingsStore } from '../settings/SettingsStore';
 import { phoneOnlyReporter, type GameReporter } from './GameReporter';
 import { GameScreen } from './GameScreen';
 import type { GameRules } from './gameRules';
@@ -111,6 +113,16 @@ describe('GameScreen', () => {
     expect(screen.getByText('Your score: 1')).toBeTruthy();
     expect(screen.getByTestId('icon-replay', { includeHiddenElements: true })).toBeTruthy();
     expect(calls.graphData).toEqual([1]);
+  });
+
+  it('a new player\'s first question that runs out of time: the hint goes, "Time\'s up" alone stays', async () => {
+    await SettingsStore.reset();
+    PlayerStore.graphData = [];
+    mountGame();
+    expect(screen.getByTestId('first-run-hint')).toBeTruthy();
+    seconds(11);
+    expect(screen.getByTestId('gameover-timeup')).toBeTruthy();
+    expect(screen.queryByTestId('first-run-hint')).toBeNull();
   });
 
   it('a right answer adds two seconds and a point and shows the next question', () => {

@@ -214,7 +214,8 @@ export function GameScreen({
           />
         )}
       </View>
-      <FirstRunHint questionNumber={state.questionNumber} />
+      {/* the panel's answer line takes the strip once the game is over */}
+      {!state.gameOverModal && <FirstRunHint questionNumber={state.questionNumber} />}
       {/* Mounted only while they show, so the taps of a running game draw neither panel. */}
       {state.gameLoader && (
         <FramedPanel label="Loading" onRequestClose={closeGame}>

@@ -2,6 +2,7 @@ import { fireEvent, render, screen } from '@testing-library/react-native';
 import { Platform, StyleSheet, type StyleProp, type ViewStyle } from 'react-native';
 
 import { AppText } from './AppText';
+import { standardPalette } from './palettes';
 import { QuestionView } from './QuestionView';
 import type { NumberQuestion, PictureQuestion } from './rules/question';
 import { setWindowSize } from './Utils';
@@ -46,7 +47,7 @@ describe('QuestionView', () => {
       borderWidth: 5,
       borderColor: 'white',
     });
-    expect(tile.backgroundColor).toBe('#f44336');
+    expect(tile.backgroundColor).toBe(standardPalette.tilePaint('#f44336'));
     expect(flat(screen.getByText('-3'))).toMatchObject({
       fontSize: 36,
       color: 'white',

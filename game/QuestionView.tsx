@@ -5,7 +5,7 @@ import { headingLevel } from '../platform/headingLevel';
 import { TilePicture } from '../platform/TilePicture';
 import { useSettings } from '../settings/useSettings';
 import { AppText } from './AppText';
-import { readableInk } from './contrast';
+import { COLOUR_TILE_EDGE, inkPlate, readableInk } from './contrast';
 import { highContrastPalette, standardPalette, type Palette } from './palettes';
 import { fill, raisedTile, sizedStyles, type SizedStyles } from './questionStyles';
 import { pictureOf } from './questions/pictureTables';
@@ -16,6 +16,7 @@ import { Utils } from './Utils';
 import { useFrameSize } from './useFrameSize';
 
 const TILE_BORDER = 5;
+const COLOUR_TILE_BORDER = 3;
 
 /** The tiles marked once the game is over: the right one, and the one tapped if it was wrong. */
 export interface TileMarks {
@@ -40,7 +41,6 @@ export function QuestionView({ question, onTap, marks = null, footer }: Question
   const settings = useSettings();
   const look: Look = {
     palette: settings.contrast ? highContrastPalette : standardPalette,
-    contrast: settings.contrast,
     labels: settings.labels,
     sized: sizedStyles(),
   };
@@ -86,10 +86,9 @@ function markOf(marks: TileMarks | null, index: number): TileMarkKind | null {
   return marks.tapped === index + 1 ? 'tapped' : null;
 }
 
-/** What the player's settings change in a question: the palette, the ink chip, the colour names. */
+/** What the player's settings change in a question: the palette and the colour names. */
 interface Look {
   palette: Palette;
-  contrast: boolean;
   labels: boolean;
   sized: SizedStyles;
 }
@@ -97,9 +96,9 @@ interface Look {
 function InstructionBand({ question, look }: { question: Question; look: Look }) {
   const fontSize = look.sized.instruction;
   if (question.band === 'colour') {
-    // With high contrast the ink sits on black or white, whichever it reads on: some inks
-    // (yellow, orange) cannot be read on white and others (blue) cannot on black.
-    const chip = look.contrast ? { backgroundColor: readableInk(question.selectedColor) } : null;
+    // The ink sits on a plate of its own, black or white, whichever it reads on: some inks
+    // (yellow, orange) cannot be read on the light background and others (blue) not on black.
+    const plate = inkPlate(question.selectedColor);
     return (
       <View testID="question-band" style={[styles.area, styles.band]}>
         <AppText
@@ -111,9 +110,9 @@ function InstructionBand({ question, look }: { question: Question; look: Look })
           {question.instruction}
           <AppText
             testID="question-target"
-            style={[styles.targetWord, { color: question.selectedColor }, chip]}
+            style={[styles.targetWord, { color: question.selectedColor }, plate]}
           >
-            {chip ? ` ${question.response} ` : question.response}
+            {` ${question.response} `}
           </AppText>
         </AppText>
       </View>
@@ -168,7 +167,7 @@ function Tile({ question, index, onTap, mark, look }: TileProps) {
       <Pressable
         {...common}
         accessibilityLabel={word}
-        style={[styles.tile, raisedTile, sized.tile, fill(word)]}
+        style={[styles.tile, styles.colourTile, raisedTile, sized.tile, fill(word)]}
       >
         {look.labels ? (
           <AppText
@@ -220,6 +219,8 @@ const styles = StyleSheet.create({
   cell: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   tile: { alignItems: 'center', justifyContent: 'center', overflow: 'visible' },
   numberTile: { borderWidth: TILE_BORDER, borderColor: 'white' },
+  // an outline that parts every paint (yellow, orange) from the light background
+  colourTile: { borderWidth: COLOUR_TILE_BORDER, borderColor: COLOUR_TILE_EDGE },
   tileLabel: { color: 'white', fontWeight: 'bold' },
   colourName: { fontWeight: 'bold' },
 });

@@ -81,13 +81,20 @@ describe('generateUID', () => {
 
 describe('formatPoints', () => {
   it.each([
-    [0, '0'],
-    [100, '100'],
-    [999, '999'],
-    [1000, '1.000'],
-    [1234567, '1.234.567'],
-  ])('%d shows as %s', (n, text) => {
-    expect(Utils.formatPoints(n)).toBe(text);
+    [0, 'en-US', '0'],
+    [999, 'en-US', '999'],
+    [1000, 'en-US', '1,000'],
+    [1234567, 'en-US', '1,234,567'],
+    [1000, 'de-DE', '1.000'],
+    [1234567, 'de-DE', '1.234.567'],
+    [1234567, 'fr-FR', '1\u202f234\u202f567'],
+    [2104.9, 'en-US', '2,104'],
+  ])('%d in %s shows as %s', (n, locale, text) => {
+    expect(Utils.formatPoints(n, locale)).toBe(text);
+  });
+
+  it("writes in the player's locale when none is given", () => {
+    expect(Utils.formatPoints(1234567)).toBe(new Intl.NumberFormat().format(1234567));
   });
 });
 

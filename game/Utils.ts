@@ -9,6 +9,12 @@ const RESTRICTED_UID_POSITIONS = new Set([4, 8]);
 /** The least side of a control, in layout units, so a finger can hit it (WCAG 2.5.5). */
 export const TOUCH_TARGET = 44;
 
+/**
+ * The least height of a band that holds a control, its divider included: a frame shrunk to a low
+ * window (a zoomed page) takes it from the question, never from the control.
+ */
+export const LEAST_CONTROL_BAND = TOUCH_TARGET + 1;
+
 /** The shape the layout is drawn for: a phone's smaller side is at most 9/16 of its longer side. */
 const LAYOUT_ASPECT = 9 / 16;
 
@@ -57,9 +63,12 @@ export const Utils = {
     return uid;
   },
 
-  /** Groups the digits by three from the right with ".": 1000 gives 1.000. */
-  formatPoints(n: number): string {
-    return String(Math.trunc(n)).replace(/\B(?=(\d{3})+(?!\d))/g, '.');
+  /**
+   * A whole number as the player's locale writes it (1,000 in English, 1.000 in German): one
+   * format for the app and the share text. A locale may be given for tests.
+   */
+  formatPoints(n: number, locale?: string): string {
+    return numberFormat(locale).format(Math.trunc(n));
   },
 
   /**
@@ -80,6 +89,17 @@ export const Utils = {
     return twoDigits(clockSeconds(s) % 60);
   },
 };
+
+const formats = new Map<string | undefined, Intl.NumberFormat>();
+
+function numberFormat(locale: string | undefined): Intl.NumberFormat {
+  let format = formats.get(locale);
+  if (!format) {
+    format = new Intl.NumberFormat(locale, { maximumFractionDigits: 0 });
+    formats.set(locale, format);
+  }
+  return format;
+}
 
 /** The clock runs below zero only behind the game-over panel; there it reads 00:00. */
 function clockSeconds(s: number): number {

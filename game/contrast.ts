@@ -44,3 +44,11 @@ export function readableInk(background: string): '#000000' | '#FFFFFF' {
     ? '#000000'
     : '#FFFFFF';
 }
+
+/** The outline of a colour tile: dark enough to part any paint from the light background. */
+export const COLOUR_TILE_EDGE = '#37474F';
+
+/** The plate the colour word is printed on: it follows the ink, never the word it spells. */
+export function inkPlate(ink: string): { backgroundColor: '#000000' | '#FFFFFF' } {
+  return { backgroundColor: readableInk(ink) };
+}

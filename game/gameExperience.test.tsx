@@ -235,4 +235,11 @@ describe('the question under the settings', () => {
     expect(target.color).toBe('yellow');
     expect(contrastRatio(target.color, target.backgroundColor)).toBeGreaterThanOrEqual(4.5);
   });
+
+  test('standard palette: the ink of the colour word still sits on a plate it reads on', () => {
+    render(<QuestionView question={colours} onTap={() => {}} />);
+    const target = flat(screen.getByTestId('question-target'));
+    expect(target.color).toBe('yellow');
+    expect(target.backgroundColor).toBe('#000000');
+  });
 });

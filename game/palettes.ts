@@ -16,11 +16,36 @@ export interface Palette {
   tilePaint(colour: string): string;
 }
 
+/**
+ * Each tile colour of `GameConfig.colors` in the lightest shade of its hue under which the white
+ * number reads at 4.5:1: the tile keeps its colour and stands out from the light background.
+ */
+const STANDARD_TILES: Record<string, string> = {
+  '#f44336': '#D32F2F',
+  '#E91E63': '#D81B60',
+  '#9C27B0': '#9C27B0',
+  '#673AB7': '#673AB7',
+  '#3F51B5': '#3F51B5',
+  '#2196F3': '#1976D2',
+  '#03A9F4': '#0277BD',
+  '#00BCD4': '#00838F',
+  '#009688': '#00796B',
+  '#4CAF50': '#2E7D32',
+  '#8BC34A': '#5A7F30',
+  '#CDDC39': '#827717',
+  '#FFC107': '#936F04',
+  '#FF9800': '#A86400',
+  '#FF5722': '#CF461C',
+  '#795548': '#795548',
+  '#9E9E9E': '#757575',
+  '#607D8B': '#546E7A',
+};
+
 export const standardPalette: Palette = {
   ...Colors,
   ink: '#000000',
   chartDot: '#ffa726',
-  tilePaint: (colour) => colour,
+  tilePaint: (colour) => STANDARD_TILES[colour] ?? colour,
 };
 
 /**
@@ -60,6 +85,3 @@ export const highContrastPalette: Palette = {
   chartDot: '#FFFFFF',
   tilePaint: (colour) => DARK_TILES[colour] ?? colour,
 };
-
-/** The standard tile colours the dark set covers (for its test). */
-export const darkTileColours = Object.keys(DARK_TILES);

@@ -1,6 +1,6 @@
-import { useSyncExternalStore } from 'react';
+import { useLayoutEffect, useSyncExternalStore } from 'react';
 
-import { watchFrameSize } from '../platform/frameSize';
+import { fitFrameToWindow, watchFrameSize } from '../platform/frameSize';
 import type { Size } from '../platform/portraitFrame';
 import { setWindowSize, Utils } from './Utils';
 
@@ -36,4 +36,16 @@ const changeCount = () => changes;
 export function useFrameSize(): Size {
   useSyncExternalStore(subscribe, changeCount, changeCount);
   return { width: Utils.width, height: Utils.height };
+}
+
+/**
+ * While the caller is shown the frame fits the window, shrunk rather than scrolled where the
+ * window is lower than the least frame (a zoomed page, a large text setting): a timed question
+ * and its game over are always whole in view.
+ */
+export function useFrameFitsWindow(): void {
+  useLayoutEffect(() => {
+    fitFrameToWindow(true);
+    return () => fitFrameToWindow(false);
+  }, []);
 }

@@ -31,3 +31,6 @@ export function watchFrameSize(onChange: (size: Size) => void): () => void {
   }
   return () => subscription.remove();
 }
+
+/** A phone's frame is its window already, never higher than it. */
+export function fitFrameToWindow(_fit: boolean): void {}

@@ -15,12 +15,31 @@ function textScale(): number {
 /** The primary pointer is a mouse or a touchpad: a fine pointer that hovers, as a desktop's. */
 const MOUSE_QUERY = '(pointer: fine) and (hover: hover)';
 
+/** While a game is shown the frame is never higher than the window: nothing of it scrolls away. */
+let fitted = false;
+const refits = new Set<() => void>();
+
 /** In a browser the game lays out in a portrait frame that fits the window. */
 export function readFrameSize(): Size {
   return portraitFrame(
     { width: window.innerWidth, height: window.innerHeight },
-    { mouse: window.matchMedia(MOUSE_QUERY).matches, textScale: textScale() },
+    {
+      mouse: window.matchMedia(MOUSE_QUERY).matches,
+      textScale: textScale(),
+      canScroll: !fitted,
+    },
   );
+}
+
+/**
+ * A timed question must be whole in the window, so while it shows the frame shrinks to a window
+ * lower than its least height instead of scrolling; the menu's screens scroll as before.
+ * Tells the watchers at once, so the new frame is drawn before the next paint.
+ */
+export function fitFrameToWindow(fit: boolean): void {
+  if (fit === fitted) return;
+  fitted = fit;
+  refits.forEach((refit) => refit());
 }
 
 /**
@@ -37,6 +56,8 @@ export function watchFrameSize(onChange: (size: Size) => void): () => void {
       onChange(readFrameSize());
     });
   };
+  const refit = () => onChange(readFrameSize());
+  refits.add(refit);
   window.addEventListener('resize', changed);
   window.addEventListener('orientationchange', changed);
   const pointer = window.matchMedia(MOUSE_QUERY);
@@ -44,6 +65,7 @@ export function watchFrameSize(onChange: (size: Size) => void): () => void {
   // The window may have changed since the size was first read.
   changed();
   return () => {
+    refits.delete(refit);
     window.removeEventListener('resize', changed);
     window.removeEventListener('orientationchange', changed);
     pointer.removeEventListener('change', changed);

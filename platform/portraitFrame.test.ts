@@ -45,7 +45,8 @@ describe('the portrait frame of a browser window', () => {
   it.each([
     // text at 200 %: the least height doubles
     { window: size(1280, 800), mouse: true, scale: 2, frame: size(852, 1136) },
-    { window: size(1920, 1080), mouse: true, scale: 1.5, frame: size(639, 852) },
+    // ... and the frame grows with it as far as the window's height, as it does with zoom
+    { window: size(1920, 1080), mouse: true, scale: 1.5, frame: size(810, 1080) },
     { window: size(820, 1180), mouse: false, scale: 1.5, frame: size(820, 1180) },
     { window: size(1180, 820), mouse: false, scale: 1.5, frame: size(639, 852) },
     { window: size(390, 844), mouse: false, scale: 1.25, frame: size(390, 844) },
@@ -54,6 +55,25 @@ describe('the portrait frame of a browser window', () => {
     '$window.width x $window.height, mouse $mouse, with text at $scale lays out in $frame.width x $frame.height',
     ({ window, mouse, scale, frame }) => {
       expect(portraitFrame(window, { mouse, textScale: scale })).toEqual(frame);
+    },
+  );
+});
+
+describe('the frame of a browser window while a game shows, which must not scroll', () => {
+  it.each([
+    // 1280 x 800 and 1920 x 1080 at 200 % zoom: the game shrinks to the window's height
+    { window: size(640, 400), mouse: true, scale: 1, frame: size(300, 400) },
+    { window: size(960, 540), mouse: true, scale: 1, frame: size(405, 540) },
+    // 1280 x 800 at 150 %: a tall phone's frame is still lower than the window
+    { window: size(853, 533), mouse: true, scale: 1, frame: size(399, 533) },
+    // text at 200 %: as high as the window, on a desktop and on a phone
+    { window: size(1280, 800), mouse: true, scale: 2, frame: size(600, 800) },
+    { window: size(390, 844), mouse: false, scale: 2, frame: size(390, 844) },
+    { window: size(320, 568), mouse: false, scale: 2, frame: size(320, 568) },
+  ])(
+    '$window.width x $window.height, mouse $mouse, text at $scale: $frame.width x $frame.height',
+    ({ window, mouse, scale, frame }) => {
+      expect(portraitFrame(window, { mouse, textScale: scale, canScroll: false })).toEqual(frame);
     },
   );
 });

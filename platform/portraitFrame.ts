@@ -10,7 +10,7 @@ export const PORTRAIT_FRAME_MAX_ASPECT = 3 / 4;
 /**
  * The least height of the frame: that of the shortest phone the game is laid out for, at the
  * browser's usual text size. A window shorter than it (a zoomed page, a large text setting)
- * scrolls instead of drawing the game any smaller.
+ * scrolls instead of drawing the menu's screens any smaller; a game is drawn smaller instead.
  */
 export const LEAST_FRAME_HEIGHT = 568;
 
@@ -49,7 +49,8 @@ export function portraitFrame(
 ): Size {
   const least = canScroll ? Math.ceil(LEAST_FRAME_HEIGHT * textScale) : 0;
   const bounded = mouse && window.width >= TABLET_WIDTH;
-  const greatest = bounded ? GREATEST_FRAME_HEIGHT : window.height;
+  // a larger text setting lets the frame grow as far as the window, as zoom does
+  const greatest = bounded ? Math.ceil(GREATEST_FRAME_HEIGHT * textScale) : window.height;
   const height = Math.max(least, Math.min(window.height, greatest));
   const widest = Math.floor(height * PORTRAIT_FRAME_MAX_ASPECT);
   return { width: Math.min(window.width, widest), height };

@@ -27,7 +27,8 @@ function network() {
   return { faults, fetch, requests };
 }
 
-const GENERATED = /^player\d{1,2}[0-9a-f]{10}$/;
+// a friendly name of the word lists: an adjective, an animal and two digits
+const GENERATED = /^[A-Z][a-z]+[A-Z][a-z]+\d{2}$/;
 
 let service: TestService;
 const stores: PlayerStoreRecord[] = [];

@@ -1,4 +1,5 @@
-import { Utils } from '../game/Utils';
+import { random } from '../game/random';
+import { randomFriendlyName } from '../game/rules/playerNames';
 import { LockNames, type CrossTabLock, type WatchStoredChanges } from '../platform/crossTab';
 import { withLock } from '../platform/crossTabLock';
 import type { ReportingProfile } from './createGameReporting';
@@ -85,7 +86,8 @@ export function createPlayerStore(deps: PlayerStoreDeps): PlayerStoreRecord {
   const lock = deps.lock ?? withLock;
   const writes = createProfileWrites(deps.storage, lock);
   const names = {
-    newName: deps.newName ?? (() => 'player' + Utils.generateUID()),
+    // a name from the same word lists the player may pick from later, from the very first start
+    newName: deps.newName ?? (() => randomFriendlyName(random)),
     maxNameAttempts: deps.maxNameAttempts ?? LeaderboardSettings.maxNameAttempts,
   };
   const listeners = new Set<() => void>();

@@ -4,6 +4,8 @@ import { StyleSheet, View } from 'react-native';
 import { AdBanner } from '../ads/ads';
 import type { GameReporter } from '../game/GameReporter';
 import { GameScreen } from '../game/GameScreen';
+import { useFrameFitsWindow } from '../game/useFrameSize';
+import { LEAST_CONTROL_BAND } from '../game/Utils';
 import { GameReporting } from '../player/GameReporting';
 import { HeaderBar } from './HeaderBar';
 import { LoadingView } from './LoadingView';
@@ -28,6 +30,7 @@ export function GameFrame({
   gameOverRecord,
   gameOverExtra,
 }: GameFrameProps) {
+  useFrameFitsWindow();
   return (
     <View style={styles.root}>
       <HeaderBar onHome={closeGame} title={title} />
@@ -51,5 +54,11 @@ export function GameFrame({
 const styles = StyleSheet.create({
   root: { flex: 1 },
   game: { flex: 9 },
-  banner: { flex: 1, justifyContent: 'flex-end', alignItems: 'center' },
+  // as low as the game over's footer at least, so the question lies where the panel shows it
+  banner: {
+    flex: 1,
+    minHeight: LEAST_CONTROL_BAND,
+    justifyContent: 'flex-end',
+    alignItems: 'center',
+  },
 });

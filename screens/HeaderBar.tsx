@@ -1,6 +1,6 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { TOUCH_TARGET, Utils } from '../game/Utils';
+import { LEAST_CONTROL_BAND, TOUCH_TARGET, Utils } from '../game/Utils';
 import { headingLevel } from '../platform/headingLevel';
 import { usePalette } from '../settings/usePalette';
 import { Icon } from './icons/Icon';
@@ -48,6 +48,7 @@ export function HeaderBar({ onHome, title }: HeaderBarProps) {
 const styles = StyleSheet.create({
   root: {
     flex: 1,
+    minHeight: LEAST_CONTROL_BAND,
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'space-between',

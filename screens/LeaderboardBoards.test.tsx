@@ -80,7 +80,9 @@ test('the board switch reads each board once it is chosen; the tabs read nothing
 
 test("outside the top ten, the player's neighbours show under it with their shared places", async () => {
   const fetchAround = jest.fn(async (board: Board, country: string | null) =>
-    board === 'daily' ? null : { ...AROUND, of: country === null ? 40 : 20 },
+    board === 'daily'
+      ? { rank: 1, of: 4, entries: [] }
+      : { ...AROUND, of: country === null ? 40 : 20 },
   );
   render(
     <LeaderboardScreen
@@ -100,9 +102,47 @@ test("outside the top ten, the player's neighbours show under it with their shar
   await screen.findByTestId('leaderboard-around');
   expect(fetchAround).toHaveBeenLastCalledWith('all', 'FI');
 
-  // the player is in today's list: no neighbours are asked for
+  // the player is in today's list: its place gives the own line, no neighbours show
   fireEvent.press(screen.getByTestId('leaderboard-board-daily'));
   await screen.findByText('#2. day1');
+  expect(await screen.findByTestId('leaderboard-rank')).toHaveTextContent('You are #1 of 4');
   expect(screen.queryByTestId('leaderboard-around')).toBeNull();
-  expect(fetchAround).not.toHaveBeenCalledWith('daily', expect.anything());
+});
+
+test('this week and today: the own line says the place, or what gets the player on the board', async () => {
+  const fetchAround = jest.fn(async (board: Board) =>
+    board === 'week' ? { rank: null, of: 30, entries: [] } : null,
+  );
+  render(
+    <LeaderboardScreen
+      closeLeaderboard={() => {}}
+      client={client()}
+      profile={profile}
+      fetchRank={async () => null}
+      fetchAround={fetchAround}
+    />,
+  );
+  await screen.findByText('#1. ever1');
+  fireEvent.press(screen.getByTestId('leaderboard-board-week'));
+  expect(await screen.findByTestId('leaderboard-rank')).toHaveTextContent(
+    'Score a point this week to get on this board',
+  );
+  fireEvent.press(screen.getByTestId('leaderboard-board-daily'));
+  expect(await screen.findByText("Play today's daily challenge to get on this board")).toBeTruthy();
+});
+
+test('the own entry shows once: under "Around you" when the neighbours show it, not also in the list', async () => {
+  const fetchAround = jest.fn(async () => ({ ...AROUND, of: 40 }));
+  render(
+    <LeaderboardScreen
+      closeLeaderboard={() => {}}
+      client={client()}
+      profile={profile}
+      fetchRank={async () => null}
+      fetchAround={fetchAround}
+    />,
+  );
+  await screen.findByTestId('leaderboard-around-own');
+  expect(screen.queryByTestId('leaderboard-own-row')).toBeNull();
+  expect(screen.getAllByText(/^#\d+\. me$/)).toHaveLength(1);
 });

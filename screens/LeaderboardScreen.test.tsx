@@ -89,7 +89,7 @@ function rowsOf(list: LeaderboardEntry[], ownName = 'playerMe'): string[] {
   return list.map((e) => {
     const rank = 1 + list.filter((other) => other.points > e.points).length;
     const own = e.userName === ownName ? '*' : '';
-    return `${own}#${rank}. ${e.userName} | ${e.countryCode} | ${e.points.toLocaleString('de-DE')}`;
+    return `${own}#${rank}. ${e.userName} | ${e.countryCode} | ${e.points.toLocaleString()}`;
   });
 }
 
@@ -139,8 +139,8 @@ const lists: [string, LeaderboardEntry[], ProfileLine, { global: string[]; local
       local: ['*#1. playerMe | FI | 5'] }],
   ['a best of 1000',
     [...tenAbove1000, meAt1000], me(1000),
-    { global: [...rowsOf(tenAbove1000), GAP, '*playerMe | FI | 1000', GAP],
-      local: ['*#1. playerMe | FI | 1.000'] }],
+    { global: [...rowsOf(tenAbove1000), GAP, '*playerMe | FI | 1,000', GAP],
+      local: ['*#1. playerMe | FI | 1,000'] }],
 ];
 
 describe('the lists of the leaderboard service, as the screen shows them', () => {

@@ -22,6 +22,7 @@ import { LeaderboardFailure } from './LeaderboardFailure';
 import { LeaderboardTable } from './LeaderboardTable';
 import { LoadingView } from './LoadingView';
 import { NoEntryLine } from './NoEntryLine';
+import { periodRankLine } from './rankLine';
 import { SavedListNote } from './SavedListNote';
 import { type LeaderboardLists, type LeaderboardTab, type ProfileLine } from './leaderboardRows';
 
@@ -128,8 +129,12 @@ export function LeaderboardScreen({
   const shownEntries =
     lists.state === 'loaded' ? (tab === 'global' ? lists.lists.global : lists.lists.local) : null;
   const key = aroundKey(board, tab);
+  // a period's own line needs the player's place on it, in the list or not
   const wantAround =
-    shownEntries !== null && ownOutside(shownEntries, player.userName) && !(key in around);
+    shownEntries !== null &&
+    player.userName !== null &&
+    (board !== 'all' || ownOutside(shownEntries, player.userName)) &&
+    !(key in around);
   useEffect(() => {
     if (!wantAround) return;
     let shown = true;
@@ -152,6 +157,10 @@ export function LeaderboardScreen({
     [board],
   );
   const standing = around[key] ?? null;
+  const below = shownEntries === null ? [] : neighboursBelow(standing, shownEntries);
+  const ownShownBelow = below.some((entry) => entry.userName === player.userName);
+  const periodLine =
+    board === 'all' || player.userName === null ? undefined : periodRankLine(board, around[key]);
   const ownOnBoard = standing?.entries.find((entry) => entry.userName === player.userName);
   // a period's own line shows what the player holds on that board, not the all-time best
   const boardProfile = board === 'all' ? player : { ...player, points: ownOnBoard?.points ?? 0 };
@@ -180,14 +189,12 @@ export function LeaderboardScreen({
             profile={boardProfile}
             rank={board === 'all' ? rank : null}
             bestsApart={best && board === 'all' ? bestsApart(best) : null}
+            periodLine={periodLine}
+            ownShownBelow={ownShownBelow}
+            country={player.country}
           />
         )}
-        {shownEntries !== null && (
-          <AroundRows
-            entries={neighboursBelow(standing, shownEntries)}
-            userName={player.userName}
-          />
-        )}
+        {shownEntries !== null && <AroundRows entries={below} userName={player.userName} />}
       </View>
     </View>
   );

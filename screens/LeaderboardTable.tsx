@@ -24,6 +24,12 @@ export interface LeaderboardTableProps {
   rank: PlayerRank | null;
   /** Both bests, when the phone's and the board's differ; null when they agree. */
   bestsApart?: string | null;
+  /** The own line of this week's or today's board, in place of the all-time rank's. */
+  periodLine?: string | null;
+  /** The neighbours under the list show the own entry: no second own line in it. */
+  ownShownBelow?: boolean;
+  /** The player's country, which LOCAL names. */
+  country?: string | null;
 }
 
 /** The tab row, the column heads and the rows of the shown list. */
@@ -34,14 +40,23 @@ export function LeaderboardTable({
   profile,
   rank,
   bestsApart = null,
+  periodLine,
+  ownShownBelow = false,
+  country = null,
 }: LeaderboardTableProps) {
   const palette = usePalette();
   const fontSize = Utils.getFont(0.04);
-  const rows = buildRows(entries, profile);
-  const standing = rankLine(rank, tab);
+  const rows = buildRows(entries, profile, { ownShownBelow });
+  const standing = periodLine !== undefined ? periodLine : rankLine(rank, tab);
   return (
     <View style={[styles.root, { backgroundColor: palette.white }]}>
-      <LeaderboardTabs tab={tab} onTab={onTab} fontSize={fontSize} palette={palette} />
+      <LeaderboardTabs
+        tab={tab}
+        onTab={onTab}
+        fontSize={fontSize}
+        palette={palette}
+        country={country}
+      />
       <View style={styles.row}>
         <Text style={[styles.name, styles.head, { fontSize, color: palette.accent }]}>NAME</Text>
         <View style={styles.country}>

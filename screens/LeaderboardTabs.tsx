@@ -29,13 +29,27 @@ export interface LeaderboardTabsProps {
   onTab(tab: LeaderboardTab): void;
   fontSize: number;
   palette: Palette;
+  /** The player's country (a region code), which the LOCAL tab names. */
+  country?: string | null;
+}
+
+/** "LOCAL · Sweden": the country's name in the player's language, its code where none is known. */
+export function localLabel(country: string | null | undefined): string {
+  if (!country) return 'LOCAL';
+  let name = country;
+  try {
+    name = new Intl.DisplayNames(undefined, { type: 'region' }).of(country) ?? country;
+  } catch {
+    // an unknown code is shown as it is
+  }
+  return `LOCAL · ${name}`;
 }
 
 /**
  * GLOBAL and LOCAL as a tab list: the selected tab is the one Tab stops at, the arrow keys (and
  * Home, End) select and focus the other, Space and Enter select the focused one.
  */
-export function LeaderboardTabs({ tab, onTab, fontSize, palette }: LeaderboardTabsProps) {
+export function LeaderboardTabs({ tab, onTab, fontSize, palette, country }: LeaderboardTabsProps) {
   const select = (index: number) => {
     onTab(TABS[index].tab);
     focusControl(tabTestID(TABS[index].tab));
@@ -63,11 +77,12 @@ export function LeaderboardTabs({ tab, onTab, fontSize, palette }: LeaderboardTa
           >
             <Text
               style={[
+                styles.label,
                 { fontSize, color: selected ? palette.white : palette.primary },
                 selected ? styles.selected : styles.idle,
               ]}
             >
-              {label}
+              {value === 'local' ? localLabel(country) : label}
             </Text>
           </Pressable>
         );
@@ -85,6 +100,7 @@ const styles = StyleSheet.create({
     paddingVertical: 8,
     minHeight: TOUCH_TARGET,
   },
+  label: { textAlign: 'center' },
   selected: { fontWeight: 'bold' },
   idle: { fontWeight: 'normal' },
 });

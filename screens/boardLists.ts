@@ -41,7 +41,7 @@ export function neighboursBelow(
 ): AroundMe['entries'] {
   if (around === null || around.rank === null) return [];
   const shown = new Set(entries.map((entry) => entry.userName));
-  return around.entries.filter((entry) => !shown.has(entry.userName));
+  return around.entries.filter((entry) => entry.points > 0 && !shown.has(entry.userName));
 }
 
 /** The key of one board and tab's neighbours. */

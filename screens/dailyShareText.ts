@@ -1,9 +1,10 @@
 // The text a daily result is shared as: "Fennomar Daily #9: 14 points, place 37 of 2,104,
 // streak 3". It says how the day went, never what the answers were.
+import { Utils } from '../game/Utils';
 
-/** Whole numbers grouped by thousands with commas, whatever the phone's language. */
+/** Whole numbers grouped as the player's locale writes them, as everywhere in the app. */
 export function groupThousands(value: number): string {
-  return String(value).replace(/\B(?=(\d{3})+(?!\d))/g, ',');
+  return Utils.formatPoints(value);
 }
 
 export interface DailyStanding {

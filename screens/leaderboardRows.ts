@@ -41,15 +41,18 @@ export function competitionRank(entries: readonly LeaderboardEntry[], points: nu
 
 /**
  * The rows of one list: its entries ("#1. name", country, grouped points), tied entries under
- * one rank. When the list is full and the player is not in it, the player's own line in plain
- * digits follows between two "..." rows, so the gaps mark only what lies between.
+ * one rank. When the list is full and the player is not in it, the player's own line follows
+ * between two "..." rows, so the gaps mark only what lies between.
  */
 export function buildRows(
-  entries: readonly LeaderboardEntry[],
+  listed: readonly LeaderboardEntry[],
   profile: ProfileLine,
+  { ownShownBelow = false }: { ownShownBelow?: boolean } = {},
 ): LeaderboardRow[] {
   const isOwn = (entry: LeaderboardEntry) =>
     profile.userName !== null && entry.userName === profile.userName;
+  // an entry without a point is on no board: it is neither ranked nor counted
+  const entries = listed.filter((entry) => entry.points > 0);
   const rows: LeaderboardRow[] = entries.map((entry, index) => {
     const rank = competitionRank(entries, entry.points);
     return {
@@ -63,15 +66,17 @@ export function buildRows(
     };
   });
   // a player without an entry yet has no row: the screen says so in a line of its own
+  // nor a second own line when the neighbours under the list show it
   const name = profile.userName;
-  if (name === null || entries.length !== FULL_LIST || entries.some(isOwn)) return rows;
+  if (name === null || ownShownBelow || profile.points <= 0) return rows;
+  if (entries.length !== FULL_LIST || entries.some(isOwn)) return rows;
   rows.push(
     { kind: 'gap' },
     {
       kind: 'own',
       name,
       country: profile.country ?? '',
-      points: String(profile.points),
+      points: Utils.formatPoints(profile.points),
     },
     { kind: 'gap' },
   );

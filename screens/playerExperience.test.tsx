@@ -35,7 +35,7 @@ describe('the rank line of the leaderboard', () => {
       />,
     );
     expect(await screen.findByTestId('leaderboard-rank')).toHaveTextContent(
-      'You are #1.234 of 56.789',
+      'You are #1,234 of 56,789',
     );
     fireEvent.press(screen.getByTestId('leaderboard-tab-local'));
     expect(screen.getByTestId('leaderboard-rank')).toHaveTextContent('You are #7 of 40');
