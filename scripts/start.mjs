@@ -37,7 +37,8 @@ const server = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
   stdio: ['inherit', 'inherit', 'pipe', 'ipc'],
   // the terminal's signals go to this script's group; the service takes them from here only
   detached: true,
-  env: { STATIC_DIR: 'dist', ...process.env },
+  // request logs are quiet here unless asked for (LOG_REQUESTS=true): one JSON line a request
+  env: { STATIC_DIR: 'dist', LOG_REQUESTS: 'false', ...process.env },
 });
 
 // Passed through as it comes; the last lines are kept to say why the service stopped.
