@@ -36,7 +36,8 @@ const server = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
   // the IPC channel closes when this script dies, however it dies: the service then stops
   stdio: ['inherit', 'inherit', 'pipe', 'ipc'],
   // the terminal's signals go to this script's group; the service takes them from here only
-  detached: true,
+  // (on Windows a detached child would get a console window of its own)
+  detached: process.platform !== 'win32',
   // request logs are quiet here unless asked for (LOG_REQUESTS=true): one JSON line a request
   env: { STATIC_DIR: 'dist', LOG_REQUESTS: 'false', ...process.env },
 });
