@@ -54,7 +54,7 @@ const START_LIMIT_MS = 180_000;
 const seconds = (since) => ((performance.now() - since) / 1000).toFixed(1);
 
 function run(command, args, options) {
-  const result = spawnSync(command, args, { encoding: 'utf8', ...options });
+  const result = spawnSync(command, args, { encoding: 'utf8', maxBuffer: 256 << 20, ...options });
   if (result.status !== 0) {
     const output = `${result.stdout ?? ''}${result.stderr ?? ''}`.trim().split('\n').slice(-15);
     throw new Error(
@@ -179,10 +179,11 @@ async function check(setup, commit) {
     figures.startSeconds = seconds(since);
     if (RUN_TESTS) {
       since = performance.now();
-      run('npm', ['test'], {
+      const said = run('npm', ['test'], {
         cwd: clone,
         env: { ...env, PATH: `${env.PATH}:${process.env.PATH}` },
       });
+      figures.tests = said.match(/^\d+ passed, \d+ failed.*$/m)?.[0] ?? 'no count printed';
       figures.testSeconds = seconds(since);
     }
     figures.ok = true;
@@ -205,7 +206,7 @@ for (const setup of SETUPS) {
   console.log(
     figures.ok
       ? `  ok (${figures.versions}): install ${figures.installSeconds} s, start and serve ${figures.startSeconds} s` +
-          `${figures.testSeconds ? `, npm test ${figures.testSeconds} s` : ''}, ` +
+          `${figures.testSeconds ? `, npm test ${figures.testSeconds} s (${figures.tests})` : ''}, ` +
           `${figures.nodeBinaries} Node.js binary in node_modules`
       : `  FAILED: ${figures.error}`,
   );
