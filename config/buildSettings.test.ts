@@ -201,4 +201,11 @@ describe('release build profiles', () => {
     }
     expect(scripts['eas-build-post-install']).toBe('tsx scripts/check-release.ts --eas-hook');
   });
+
+  test('every profile builds on the Node.js the project pins', () => {
+    const pinned = JSON.parse(readFileSync(join(root, 'package.json'), 'utf8')).dependencies.node;
+    for (const [name, profile] of Object.entries<{ node?: string }>(eas.build)) {
+      expect([name, profile.node]).toEqual([name, pinned]);
+    }
+  });
 });

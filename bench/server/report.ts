@@ -21,6 +21,7 @@ export interface Check {
 
 const LABELS: Record<TargetName, string> = {
   sqlite: 'ours, SQLite',
+  'sqlite-bs3': 'SQLite, b-sqlite3',
   postgres: 'ours, PostgreSQL',
   redis: 'Redis reference',
   bare: 'bare route',

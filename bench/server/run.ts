@@ -8,6 +8,7 @@ import { join } from 'node:path';
 import { seededRandom } from '../../game/random';
 import { DeviceKeys } from '../../server/deviceKeys';
 import { issueRequests, prepareReports, type ReportStream } from './games';
+import { driverComparison } from './driverComparison';
 import { drive, driveSpread, type LoadResult, type LoadShape } from './load';
 import {
   benchCountries,
@@ -72,6 +73,7 @@ export type Operation = (typeof OPERATIONS)[number];
 /** The reference keeps no index from device to player and plays no games. */
 const OPERATIONS_OF: Record<TargetName, readonly Operation[]> = {
   sqlite: OPERATIONS,
+  'sqlite-bs3': OPERATIONS,
   postgres: OPERATIONS,
   redis: ['global top ten', 'country top ten', 'raise best'],
   bare: ['global top ten'],
@@ -275,6 +277,8 @@ async function main(): Promise<void> {
   }
 
   const { table, checks, plans } = formatReport(measured, details);
+  const drivers = driverComparison(measured);
+  checks.push(...drivers.checks);
   if (rollover) checks.push(...rolloverChecks(rollover));
   if (REDIS_MISSING) {
     checks.push({
@@ -284,6 +288,7 @@ async function main(): Promise<void> {
     });
   }
   console.log(`\n${table}\n\n${plans}\n`);
+  if (drivers.table) console.log(`${drivers.table}\n`);
   for (const check of checks)
     console.log(`${check.met ? 'met   ' : 'MISSED'} ${check.name}: ${check.detail}`);
 

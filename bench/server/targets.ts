@@ -1,6 +1,6 @@
 // The services under load: ours on SQLite and on PostgreSQL, the Redis reference and the bare
 // route. Each is seeded with the same players before its server process starts.
-import Database from 'better-sqlite3';
+import Database from '../../server/storage/sqlite/driver.cjs';
 import { spawnSync } from 'node:child_process';
 import { mkdtempSync, rmSync, statSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -19,7 +19,7 @@ import { spawnUntilReady, type Running } from './processes';
 import { seedRedis, seedStore } from './seed';
 import { seedPeriodsPostgres, seedPeriodsSqlite } from './seedPeriods';
 
-export type TargetName = 'sqlite' | 'postgres' | 'redis' | 'bare';
+export type TargetName = 'sqlite' | 'sqlite-bs3' | 'postgres' | 'redis' | 'bare';
 
 export interface StartedTarget {
   url: string;
@@ -49,7 +49,12 @@ const PROFILE_FLAGS = process.env.BENCH_PROFILE
   ? ['--cpu-prof', `--cpu-prof-dir=${process.env.BENCH_PROFILE}`]
   : [];
 
-function startOurService(databaseUrl: string, secret: string, workers: number): Promise<Running> {
+function startOurService(
+  databaseUrl: string,
+  secret: string,
+  workers: number,
+  more: Record<string, string> = {},
+): Promise<Running> {
   const args = [...PROFILE_FLAGS, '--import', TSX, join(ROOT, 'server', 'main.ts')];
   return spawnUntilReady(process.execPath, args, {
     env: {
@@ -65,6 +70,7 @@ function startOurService(databaseUrl: string, secret: string, workers: number): 
       LEADERBOARD_SCORES: 'open',
       // the benchmark stands in for a proxy: its X-Forwarded-For tells each player's address
       TRUST_PROXY: '1',
+      ...more,
     },
     readyPattern: /Fennomar is running at (\S+)/,
   });
@@ -72,7 +78,22 @@ function startOurService(databaseUrl: string, secret: string, workers: number): 
 
 const since = (start: number) => (performance.now() - start) / 1000;
 
-async function startSqlite(seed: Seed, workers: number): Promise<StartedTarget> {
+/**
+ * The service on better-sqlite3 in place of node:sqlite, to hold the two side by side:
+ * BENCH_BETTER_SQLITE3 names a better-sqlite3 built for the pinned Node.js (it is not a
+ * dependency of ours any more: it compiles at install).
+ */
+function startSqliteOnBetterSqlite3(seed: Seed, workers: number): Promise<StartedTarget> {
+  const driver = process.env.BENCH_BETTER_SQLITE3;
+  if (!driver) throw new Error('BENCH_BETTER_SQLITE3 must name a better-sqlite3 module folder');
+  return startSqlite(seed, workers, { SQLITE_DRIVER_MODULE: require.resolve(driver) });
+}
+
+async function startSqlite(
+  seed: Seed,
+  workers: number,
+  serviceEnv: Record<string, string> = {},
+): Promise<StartedTarget> {
   const folder = mkdtempSync(join(tmpdir(), 'fennomar-bench-sqlite-'));
   const file = join(folder, 'leaderboard.sqlite');
   const started = performance.now();
@@ -87,7 +108,7 @@ async function startSqlite(seed: Seed, workers: number): Promise<StartedTarget> 
   const db = new Database(file, { readonly: true });
   const plan = (sql: string, ...values: unknown[]) =>
     db
-      .prepare<unknown[], { detail: string }>(`EXPLAIN QUERY PLAN ${sql}`)
+      .prepare<{ detail: string }>(`EXPLAIN QUERY PLAN ${sql}`)
       .all(...values)
       .map((row) => row.detail)
       .join('; ');
@@ -97,7 +118,7 @@ async function startSqlite(seed: Seed, workers: number): Promise<StartedTarget> 
   };
   db.close();
 
-  const service = await startOurService(`sqlite:${file}`, seed.secret, workers);
+  const service = await startOurService(`sqlite:${file}`, seed.secret, workers, serviceEnv);
   return {
     url: service.ready,
     seedSeconds,
@@ -243,7 +264,16 @@ export const TARGETS: Record<
     start(seed: Seed, workers: number): Promise<StartedTarget>;
   }
 > = {
-  sqlite: { label: 'ours, SQLite', scales: true, start: startSqlite },
+  sqlite: {
+    label: 'ours, SQLite',
+    scales: true,
+    start: (seed, workers) => startSqlite(seed, workers),
+  },
+  'sqlite-bs3': {
+    label: 'ours, SQLite on better-sqlite3',
+    scales: true,
+    start: startSqliteOnBetterSqlite3,
+  },
   postgres: { label: 'ours, PostgreSQL', scales: true, start: startPostgres },
   redis: { label: 'Redis reference', scales: false, start: startRedis },
   bare: { label: 'bare route', scales: true, start: startBare },

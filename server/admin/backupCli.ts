@@ -15,7 +15,9 @@ async function main(): Promise<void> {
   const { location } = operatorTarget(process.env);
   const socket = socketOf(location);
   if (location.engine !== 'sqlite' || !socket) {
-    throw new Error('DATABASE_URL is PostgreSQL: back it up with pg_dump (see the README)');
+    throw new Error(
+      'DATABASE_URL is PostgreSQL: back it up with pg_dump (see docs/operations-and-backups.md)',
+    );
   }
   const target = resolve(file);
   const show = progressLine(`copying into ${target}`);

@@ -15,7 +15,9 @@ async function main(): Promise<void> {
   const { location } = operatorTarget(process.env);
   const socket = socketOf(location);
   if (location.engine !== 'sqlite' || !socket) {
-    throw new Error('DATABASE_URL is PostgreSQL: restore it with pg_restore (see the README)');
+    throw new Error(
+      'DATABASE_URL is PostgreSQL: restore it with pg_restore (see docs/operations-and-backups.md)',
+    );
   }
   const running = await callControl(socket, 'GET', '/moderation/hidden').then(
     () => true,

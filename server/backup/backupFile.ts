@@ -25,7 +25,9 @@ export async function backupInto(
   onProgress: (progress: BackupProgress) => void,
 ): Promise<{ pages: number }> {
   if (!store.backup) {
-    throw new BackupError('this service runs on PostgreSQL: back it up with pg_dump (README)');
+    throw new BackupError(
+      'this service runs on PostgreSQL: back it up with pg_dump (docs/operations-and-backups.md)',
+    );
   }
   if (!isAbsolute(file)) throw new BackupError(`the backup path must be absolute: ${file}`);
   if (!existsSync(dirname(file))) throw new BackupError(`there is no folder ${dirname(file)}`);

@@ -3,6 +3,9 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
+import { startServerProcess, type ServerProcess } from '../testing/serverProcess';
+import { isSuccess, Ledger, play } from './traffic';
+
 // `npm start` as an operator runs it: its process stops with the service, passes signals on,
 // and says why the service stopped.
 
@@ -14,9 +17,16 @@ interface Started {
   exited: Promise<{ code: number | null; signal: NodeJS.Signals | null }>;
 }
 
-function start(command: string, args: string[], env: Record<string, string>): Started {
+/** With `ownGroup`, in a process group of its own, as a terminal starts a command. */
+function start(
+  command: string,
+  args: string[],
+  env: Record<string, string>,
+  ownGroup = false,
+): Started {
   const child = spawn(command, args, {
     cwd: ROOT,
+    detached: ownGroup,
     env: {
       ...process.env,
       HOST: '127.0.0.1',
@@ -159,4 +169,49 @@ describe('npm start', () => {
     },
     60_000,
   );
+
+  test('Ctrl-C in a terminal: the service stops once, exits 0, says so, and keeps every write it answered', async () => {
+    // the terminal sends SIGINT to the whole group: npm, the start script and the service unless
+    // it has a group of its own
+    const started = start(
+      'npm',
+      ['start', '--silent'],
+      { ...env(), WORKERS: '1', LEADERBOARD_SCORES: 'open' },
+      true,
+    );
+    running.push(started.child.pid!);
+    await servicePid(started);
+    const url = /Fennomar is running at (\S+)/.exec(started.output())![1];
+    const ledger = new Ledger();
+    let pressed = false;
+    await play({
+      url,
+      ledger,
+      clients: 8,
+      prefix: 'k',
+      raisesPerPlayer: 5,
+      deadline: Date.now() + 20_000,
+      done: () => false,
+      onOutcome: (outcome) => {
+        if (!pressed && ledger.acknowledgedWrites >= 200) {
+          pressed = true;
+          process.kill(-started.child.pid!, 'SIGINT');
+        }
+        return isSuccess(outcome);
+      },
+    });
+
+    expect(pressed).toBe(true);
+    expect({ exit: await started.exited, output: started.output() }).toEqual({
+      exit: { code: 0, signal: null },
+      output: expect.stringMatching(/SIGINT: finishing requests[\s\S]*Fennomar stopped \(SIGINT\)/),
+    });
+    expect(started.output()).not.toMatch(/again|exit code/);
+    const restarted: ServerProcess = await startServerProcess({ dataDir: folder });
+    try {
+      expect(await ledger.shortfalls(restarted.url)).toEqual([]);
+    } finally {
+      await restarted.stop('SIGKILL');
+    }
+  }, 90_000);
 });

@@ -54,7 +54,9 @@ export const SQLITE_SQL = {
     SELECT user_name AS userName, points, country_code AS countryCode
     FROM leaders WHERE list = ? ORDER BY points DESC LIMIT ?`,
   rankByDevice: rankQuery({
-    deviceKey: '?',
+    // SQLite 3.54 runs this query several times slower with the key bound straight into the
+    // join (the plan is the same); as a subquery it is as fast as before
+    deviceKey: '(SELECT ?)',
     powerOfTwo: (exponent) => `(1 << ${exponent})`,
     total: (sum) => sum,
   }),
