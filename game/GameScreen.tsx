@@ -25,6 +25,7 @@ import {
   createGame,
   elapsedMs,
   isNewRecord,
+  releaseHeldTap,
   restart,
   takeAd,
   tapTile,
@@ -129,6 +130,18 @@ export function GameScreen({
     };
   }, [apply, rules]);
 
+  // A tap the pace rule held counts at the first moment it may, on the game's own clock.
+  const heldAtMs = state?.heldTap?.atMs ?? null;
+  useEffect(() => {
+    const game = current.current;
+    if (heldAtMs === null || game === null) return;
+    const timer = setTimeout(
+      () => apply((s) => releaseHeldTap(s, rules)),
+      Math.max(0, heldAtMs - elapsedMs(game, rules.ports)),
+    );
+    return () => clearTimeout(timer);
+  }, [heldAtMs, apply, rules]);
+
   const onTile = useCallback(
     (questionNumber: number, tile: TileNumber) =>
       apply((s) => tapTile(s, questionNumber, tile, rules)),
@@ -177,6 +190,16 @@ export function GameScreen({
             fontSize={fontSize}
             seconds={SECONDS_PER_RIGHT_ANSWER}
           />
+          {state.paceHeld || state.heldTap !== null ? (
+            <Text
+              testID="pace-held"
+              accessibilityLiveRegion="polite"
+              accessibilityLabel="Tap held a moment: answers came faster than the game's pace allows"
+              style={[styles.held, { fontSize: fontSize * 0.45, color: palette.ink }]}
+            >
+              held
+            </Text>
+          ) : null}
         </View>
         <View style={styles.column}>
           <Text style={[styles.figure, figure]}>Score</Text>
@@ -233,5 +256,6 @@ const styles = StyleSheet.create({
   column: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   figure: { fontWeight: 'bold', textAlign: 'center' },
   bonus: { alignItems: 'flex-start', paddingLeft: 4 },
+  held: { position: 'absolute', bottom: 2, left: 0, right: 0, textAlign: 'center' },
   questionArea: { flex: 9 },
 });
