@@ -33,6 +33,8 @@ function setUp(answer: (answers: readonly AnswerRecord[]) => Promise<ReportOutco
     next,
     onResult: (result) => results.push(result),
     onNextGame,
+    // a lost record goes again at once
+    wait: async () => {},
   });
   return { reporter, sent, results, next, onNextGame };
 }
