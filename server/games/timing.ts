@@ -32,6 +32,8 @@ export interface ClockView {
   lagging: number;
   /** The earliest start those lagging reports implied. */
   laggingStart: number;
+  /** The start the last report implied. */
+  lastStart: number;
   /** When the last report arrived. */
   lastArrival: number;
 }
@@ -44,13 +46,18 @@ export function startView(startedAt: number): ClockView {
     earliestStart: startedAt,
     lagging: 0,
     laggingStart: Infinity,
+    lastStart: startedAt,
     lastArrival: startedAt,
   };
 }
 
-/** The lag of the reports lagging at the end of `view`, confirmed or not; 0 when none lag. */
+/**
+ * The lag of the last report of `view` when the one before it lagged too: a stopped clock with at
+ * least one answer after it, not yet confirmed. A single late report is a slow trip as often as
+ * not: 0.
+ */
 export function openLagMs(view: ClockView): number {
-  return view.lagging === 0 ? 0 : view.laggingStart - view.earliestStart;
+  return view.lagging < 2 ? 0 : view.lastStart - view.earliestStart;
 }
 
 /**
@@ -73,19 +80,17 @@ export function judgeClock(
     };
   }
   const earliestStart = Math.min(view.earliestStart, implied);
+  const last = { lastStart: implied, lastArrival: arrivedAt };
   if (implied - earliestStart <= BEHIND_TOLERANCE_MS) {
-    return {
-      ok: true,
-      view: { earliestStart, lagging: 0, laggingStart: Infinity, lastArrival: arrivedAt },
-    };
+    return { ok: true, view: { earliestStart, lagging: 0, laggingStart: Infinity, ...last } };
   }
   const next: ClockView = {
     earliestStart,
     lagging: view.lagging + 1,
     laggingStart: Math.min(view.laggingStart, implied),
-    lastArrival: arrivedAt,
+    ...last,
   };
-  const lagMs = openLagMs(next);
+  const lagMs = next.laggingStart - earliestStart;
   if (next.lagging >= CONFIRMING_REPORTS) {
     return {
       ok: false,

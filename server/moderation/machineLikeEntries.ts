@@ -1,4 +1,3 @@
-import { BEHIND_TOLERANCE_MS } from '../games/timing';
 import type { AcceptedGame } from '../storage/moderation';
 
 /** Games shorter than this say too little about their player's timing. */
@@ -7,6 +6,11 @@ export const SUSPECT_MIN_GAME_ANSWERS = 5;
 const MIN_INTERVALS = 30;
 /** People's intervals vary by half their mean or more; a program's far less. */
 export const REGULAR_CV = 0.2;
+/**
+ * A game whose last reports fell this far behind, too near its end to confirm: more than a slow
+ * trip at the end of a fair game gives, bar a rare stall, and less than 5 s of stopped clock.
+ */
+export const SUSPECT_CLOCK_LAG_MS = 4000;
 /** An interval this close to the floor is one no person keeps up. */
 const FLOOR_MARGIN_MS = 50;
 export const FLOOR_SHARE = 0.3;
@@ -56,7 +60,7 @@ export function findSuspects(games: readonly AcceptedGame[], minAnswerMs: number
   }
   const suspects: Suspect[] = [];
   for (const [userName, { games: count, intervals, clockLagMs }] of byEntry) {
-    const lagged = clockLagMs > BEHIND_TOLERANCE_MS;
+    const lagged = clockLagMs >= SUSPECT_CLOCK_LAG_MS;
     if (intervals.length < MIN_INTERVALS && !lagged) continue;
     const mean = intervals.reduce((sum, ms) => sum + ms, 0) / Math.max(1, intervals.length);
     const variance =
