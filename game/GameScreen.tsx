@@ -195,9 +195,9 @@ export function GameScreen({
               testID="pace-held"
               accessibilityLiveRegion="polite"
               accessibilityLabel="Tap held a moment: answers came faster than the game's pace allows"
-              style={[styles.held, { fontSize: fontSize * 0.45, color: palette.ink }]}
+              style={[styles.held, { fontSize: fontSize * 0.55, color: palette.accent }]}
             >
-              held
+              Tap held
             </Text>
           ) : null}
         </View>
@@ -256,6 +256,13 @@ const styles = StyleSheet.create({
   column: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   figure: { fontWeight: 'bold', textAlign: 'center' },
   bonus: { alignItems: 'flex-start', paddingLeft: 4 },
-  held: { position: 'absolute', bottom: 2, left: 0, right: 0, textAlign: 'center' },
+  held: {
+    position: 'absolute',
+    bottom: 2,
+    left: 0,
+    right: 0,
+    textAlign: 'center',
+    fontWeight: 'bold',
+  },
   questionArea: { flex: 9 },
 });
