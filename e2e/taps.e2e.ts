@@ -186,7 +186,9 @@ describe('taps on a phone', () => {
       for (let answered = 0; answered < 8; answered++) {
         const start = await score(page);
         // the right tile again and again, no pause, until the phone takes it
-        while ((await score(page)) === start) {
+        for (let tries = 0; (await score(page)) === start; tries++) {
+          assert.ok(tries < 500, `the phone took no tap of question ${start}`);
+          assert.equal(await page.getByTestId('game-over').count(), 0, 'the game went on');
           const tile = rightTile(await glanceAtQuestion(page));
           const box = await page.getByTestId(`tile-${tile + 1}`).boundingBox();
           // the question is being replaced: a tap held for the pace was just taken
