@@ -5,7 +5,7 @@ import { DEFAULT_PACE_FLOOR_MS } from '../game/rules/pace';
 
 /**
  * How long a player of these tests looks at a question before tapping: the app takes no tap sooner
- * than its floor, nor one that makes a run of answers quicker than the pace floor.
+ * than its floor, and holds back a quick one once three of the last ten were quick.
  */
 export const READING_MS = Math.max(MIN_ANSWER_MS, DEFAULT_PACE_FLOOR_MS) + 50;
 

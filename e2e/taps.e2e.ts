@@ -186,10 +186,19 @@ describe('taps on a phone', () => {
       for (let answered = 0; answered < 8; answered++) {
         const start = await score(page);
         // the right tile again and again, no pause, until the phone takes it
-        while ((await score(page)) === start) {
-          const { x, y } = await centreOf(page, rightTile(await glanceAtQuestion(page)));
-          await page.touchscreen.tap(x, y);
+        for (let tries = 0; (await score(page)) === start; tries++) {
+          assert.ok(tries < 500, `the phone took no tap of question ${start}`);
+          assert.equal(await page.getByTestId('game-over').count(), 0, 'the game went on');
+          const tile = rightTile(await glanceAtQuestion(page));
+          const box = await page.getByTestId(`tile-${tile + 1}`).boundingBox();
+          // the question is being replaced: a tap held for the pace was just taken
+          if (box === null) continue;
+          await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2);
           touches += 1;
+          // a tap held for the pace counts a moment later: a player sees the cue and waits
+          if (await page.getByTestId('pace-held').isVisible()) {
+            await waitForScore(page, start + 1).catch(() => undefined);
+          }
         }
         assert.equal(await score(page), start + 1);
       }

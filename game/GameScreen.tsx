@@ -25,6 +25,7 @@ import {
   createGame,
   elapsedMs,
   isNewRecord,
+  releaseHeldTap,
   restart,
   takeAd,
   tapTile,
@@ -132,6 +133,18 @@ export function GameScreen({
     };
   }, [apply, rules]);
 
+  // A tap the pace rule held counts at the first moment it may, on the game's own clock.
+  const heldAtMs = state?.heldTap?.atMs ?? null;
+  useEffect(() => {
+    const game = current.current;
+    if (heldAtMs === null || game === null) return;
+    const timer = setTimeout(
+      () => apply((s) => releaseHeldTap(s, rules)),
+      Math.max(0, heldAtMs - elapsedMs(game, rules.ports)),
+    );
+    return () => clearTimeout(timer);
+  }, [heldAtMs, apply, rules]);
+
   const onTile = useCallback(
     (questionNumber: number, tile: TileNumber) =>
       apply((s) => tapTile(s, questionNumber, tile, rules)),
@@ -193,6 +206,16 @@ export function GameScreen({
             fontSize={fontSize}
             seconds={SECONDS_PER_RIGHT_ANSWER}
           />
+          {state.paceHeld || state.heldTap !== null ? (
+            <Text
+              testID="pace-held"
+              accessibilityLiveRegion="polite"
+              accessibilityLabel="Tap held a moment: answers came faster than the game's pace allows"
+              style={[styles.held, { fontSize: fontSize * 0.55, color: palette.accent }]}
+            >
+              Tap held
+            </Text>
+          ) : null}
         </View>
         <View style={styles.column}>
           <Text style={[styles.figure, figure]}>Score</Text>
@@ -252,5 +275,13 @@ const styles = StyleSheet.create({
   figure: { fontWeight: 'bold', textAlign: 'center' },
   bonus: { alignItems: 'flex-start', paddingLeft: 4 },
   offline: { textAlign: 'center', alignSelf: 'stretch' },
+  held: {
+    position: 'absolute',
+    bottom: 2,
+    left: 0,
+    right: 0,
+    textAlign: 'center',
+    fontWeight: 'bold',
+  },
   questionArea: { flex: 9 },
 });

@@ -4,6 +4,7 @@ import {
   createGame,
   restart,
   takeAd,
+  releaseHeldTap,
   tapTile,
   type GameRules,
   type GameState,
@@ -425,25 +426,57 @@ describe('RESTART after a game over', () => {
   });
 });
 
-describe('a pace no person keeps', () => {
-  it('is not taken: a tap that would make twenty answers a median under 300 ms apart does nothing', () => {
+describe('a tap sooner than the pace allows', () => {
+  const tapRightAt = (h: ReturnType<typeof harness>, state: GameState, at: number) => {
+    h.at(at);
+    return tapTile(state, state.questionNumber, rightTile(state.question), h.rules);
+  };
+
+  it('is held until it may count, said on the screen, and counts with the least gap allowed', () => {
     const h = harness({ issued: [issuedGame(9)] });
-    // taps at the very times set here, not at the paced tap's least gap
-    const tapRight = (game: GameState) =>
-      tapTile(game, game.questionNumber, rightTile(game.question), h.rules);
     let state = createGame(h.rules);
     let at = 0;
-    for (const ms of [...Array(10).fill(200), ...Array(9).fill(1000)] as number[]) {
-      at += ms;
-      h.at(at);
-      state = tapRight(state);
+    for (const ms of [180, 180, 180]) state = tapRightAt(h, state, (at += ms));
+    expect(state.answers).toHaveLength(3);
+    expect(state.paceHeld).toBe(false);
+
+    // a fourth quick answer in ten is held, and a second tap on the same question changes nothing
+    const held = tapRightAt(h, state, (at += 180));
+    expect(held.answers).toHaveLength(3);
+    expect(held.heldTap).toMatchObject({ questionNumber: state.questionNumber, atMs: 540 + 250 });
+    expect(held.paceHeld).toBe(true);
+    expect(tapRightAt(h, held, at + 10)).toBe(held);
+
+    h.at(790);
+    state = releaseHeldTap(held, h.rules);
+    expect(state.answers.map(([, ms]) => ms)).toEqual([180, 180, 180, 250]);
+    expect(state.heldTap).toBeNull();
+    expect(state.paceHeld).toBe(true);
+    expect(h.reports.at(-1)).toEqual(['answered', 'game-9', state.answers, 5]);
+
+    // the next answer at a person's pace clears the cue
+    state = tapRightAt(h, state, 790 + 400);
+    expect(state.paceHeld).toBe(false);
+    expect(releaseHeldTap(state, h.rules)).toBe(state);
+  });
+
+  it('never stops a fast player for good: 19 answers 250 ms apart, then every tap a second apart moves on', () => {
+    const h = harness({ issued: [issuedGame(9)] });
+    let state = createGame(h.rules);
+    let at = 0;
+    for (let n = 0; n < 19; n++) {
+      state = tapRightAt(h, state, (at += 250));
+      if (state.heldTap !== null) {
+        at = state.heldTap.atMs;
+        h.at(at);
+        state = releaseHeldTap(state, h.rules);
+      }
     }
     expect(state.answers).toHaveLength(19);
-    // eleven of twenty at 200 ms
-    h.at(at + 200);
-    expect(tapRight(state)).toBe(state);
-    // ten and ten: a median of 600 ms
-    h.at(at + 1000);
-    expect(tapRight(state).answers).toHaveLength(20);
+    for (let n = 0; n < 20; n++) {
+      state = tapRightAt(h, state, (at += 1000));
+      expect(state.heldTap).toBeNull();
+    }
+    expect(state.answers).toHaveLength(39);
   });
 });

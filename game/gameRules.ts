@@ -2,7 +2,7 @@ import { answerPhrase } from './answerPhrase';
 import type { GameReporter } from './GameReporter';
 import { MIN_ANSWER_MS } from './rules/constants';
 import { secondsLeft } from './rules/countdown';
-import { breaksPace } from './rules/pace';
+import { earliestNextGapMs } from './rules/pace';
 import { levelOf, playAnswer, startPlay, type Play } from './rules/play';
 import type { GameType, Question } from './rules/question';
 import {
@@ -42,6 +42,17 @@ export interface GameState {
    * leaves the result, never over it.
    */
   readonly adDue: boolean;
+  /** A tap the pace rule holds back until it may count; null when none. */
+  readonly heldTap: HeldTap | null;
+  /** The last answer taken was held back first: the screen says so until the next one. */
+  readonly paceHeld: boolean;
+}
+
+/** A tap too soon for the pace rule, taken at `atMs` of the game's time, as the record counts it. */
+export interface HeldTap {
+  readonly questionNumber: number;
+  readonly tile: TileNumber;
+  readonly atMs: number;
 }
 
 /** A wrong tap, with the answer that was right in words and the tile tapped, or the clock. */
@@ -117,6 +128,8 @@ function startGame(
     startBest: ports.bestScore(),
     ending: null,
     adDue: false,
+    heldTap: null,
+    paceHeld: false,
   };
   report(state, (reporter, game) => reporter.started(game, previousType), ports);
   // A game scores 1 from its first question on, on the board as on the phone: a first game
@@ -141,7 +154,8 @@ export function clockTick(state: GameState, rules: GameRules): GameState {
  * A tap on `tile` of the question numbered `questionNumber`. A tap on a question no longer shown
  * (a second tap that arrived before the screen changed), behind the game-over panel, or sooner
  * than `MIN_ANSWER_MS` after the answer before (the second tap of a double tap) changes nothing;
- * a tap after the clock ran out ends the game without counting.
+ * a tap after the clock ran out ends the game without counting. A tap sooner than the pace rule
+ * allows is held (`heldTap`) until `releaseHeldTap` takes it at the earliest moment it may count.
  */
 export function tapTile(
   state: GameState,
@@ -149,15 +163,41 @@ export function tapTile(
   tile: TileNumber,
   rules: GameRules,
 ): GameState {
+  return takeTap(state, questionNumber, tile, rules, false);
+}
+
+/** The held tap, once its moment has come; the state as it is when there is none. */
+export function releaseHeldTap(state: GameState, rules: GameRules): GameState {
+  const held = state.heldTap;
+  if (held === null) return state;
+  return takeTap({ ...state, heldTap: null }, held.questionNumber, held.tile, rules, true);
+}
+
+function takeTap(
+  state: GameState,
+  questionNumber: number,
+  tile: TileNumber,
+  rules: GameRules,
+  wasHeld: boolean,
+): GameState {
   if (state.gameOverModal || questionNumber !== state.questionNumber) return state;
+  // one tap waits at a time: more taps on the same question are the same answer again
+  if (state.heldTap !== null) return state;
   const { ports } = rules;
   const elapsed = elapsedMs(state, ports);
   const answer: AnswerRecord = [tile, Math.max(0, elapsed - state.play.elapsedMs)];
   // Judged on the very milliseconds the record holds, as the service judges them. (The clock
   // cannot have run out so soon after an answer: a right one adds time, a wrong one ends it.)
   if (answer[1] < MIN_ANSWER_MS) return state;
-  // the service would refuse the game for this tap: it is not taken
-  if (breaksPace(state.answers, answer[1])) return state;
+  // the service would refuse the game for this tap now: it counts a moment later, and says so
+  const earliest = earliestNextGapMs(state.answers);
+  if (answer[1] < earliest) {
+    return {
+      ...state,
+      heldTap: { questionNumber, tile, atMs: state.play.elapsedMs + earliest },
+      paceHeld: true,
+    };
+  }
   const step = playAnswer(state.play, answer);
   const timer = secondsLeft(elapsed, step.play.rightAnswers);
   if (step.outcome === 'late') {
@@ -183,6 +223,7 @@ export function tapTile(
     level,
     play: step.play,
     answers,
+    paceHeld: wasHeld,
   };
   report(next, (reporter, game) => reporter.answered(game, answers, level), ports);
   return next;

@@ -4,6 +4,7 @@ import type { GameReporter } from './GameReporter';
 import {
   clockTick,
   createGame,
+  releaseHeldTap,
   restart,
   tapTile,
   type GameRules,
@@ -115,6 +116,12 @@ function playInApp(seed: string, moves: readonly Move[], restarted = false): Pla
     const tile: TileNumber = kind === 'right' ? correct : wrongTile(correct);
     const before = state;
     state = tapTile(state, state.questionNumber, tile, rules);
+    if (state.heldTap !== null) {
+      // the screen takes a held tap once its moment comes
+      mono = Math.max(mono, state.startedAt + state.heldTap.atMs);
+      state = releaseHeldTap(state, rules);
+      expect(state.heldTap).toBeNull();
+    }
     const ms = Math.floor(mono - before.startedAt) - before.play.elapsedMs;
     if (state === before) {
       expect(ms).toBeLessThan(MIN_ANSWER_MS);

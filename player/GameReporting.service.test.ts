@@ -54,7 +54,7 @@ async function newPhone(deviceID: string) {
  * 200 ms apart, then a wrong one. Each report is answered before the next tap, as at a person's pace.
  */
 async function play(reporting: GameReporting, game: IssuedGame, rights: number) {
-  const record = recordOf(game.seed, [...rightTaps(rights, 200), { right: false, ms: 200 }]);
+  const record = recordOf(game.seed, [...rightTaps(rights, 260), { right: false, ms: 260 }]);
   reporting.started(game, 0);
   const answers: AnswerRecord[] = [];
   for (const answer of record.slice(0, rights)) {

@@ -11,9 +11,7 @@ export const GameReporting = createGameReporting({
 });
 
 // Timers stand still while the app is in the background: coming back, the held game may have
-// grown too old, so the next one is fetched before PLAY is pressed. Going there, a record the
-// pacing holds back goes at once, since the app may not come back.
+// grown too old, so the next one is fetched before PLAY is pressed.
 AppState.addEventListener('change', (state) => {
   if (state === 'active') GameReporting.prefetch();
-  else GameReporting.flush();
 });

@@ -36,6 +36,8 @@ function setUp(answer: (answers: readonly AnswerRecord[]) => Promise<ReportOutco
     onResult: (result) => results.push(result),
     onNextGame,
     onEntry: (entry) => entries.push(entry.points),
+    // a lost record goes again at once
+    wait: async () => {},
   });
   return { reporter, sent, results, next, onNextGame, entries };
 }

@@ -1,6 +1,7 @@
 import type { GameReporter } from '../game/GameReporter';
 import { NO_PREVIOUS_TYPE, type AnswerRecord, type IssuedGame } from '../game/rules/record';
 import type { DailyGame, LeaderboardClient, LeaderboardEntry } from './LeaderboardClient';
+import { createRecordSender, type Wait } from './recordSender';
 
 /** How a daily game ended: the day and its puzzle, its score, and whether the day's board took it. */
 export interface DailyResult {
@@ -23,6 +24,8 @@ export interface DailyReporterDeps {
   onNextGame?(): void;
   /** Told the entry as each accepted report left it, so the phone knows the board's best. */
   onEntry?(entry: LeaderboardEntry): void;
+  /** Pauses before a record whose answer was lost goes again (tests). */
+  wait?: Wait;
 }
 
 /**
@@ -32,38 +35,19 @@ export interface DailyReporterDeps {
 export function createDailyReporter(deps: DailyReporterDeps): GameReporter {
   const { client, device, game, next, onResult, onNextGame, onEntry } = deps;
   let handedOut = false;
-  let pending: AnswerRecord[] | null = null;
-  let sending: Promise<void> | null = null;
-  let closed = false;
   let practice: boolean | null = null;
   // the start's, sent with every record: the service replays the game from it
   let previousType = NO_PREVIOUS_TYPE;
-
-  async function pump(): Promise<void> {
-    while (pending !== null && !closed) {
-      const answers = pending;
-      pending = null;
-      try {
-        const outcome = await client.reportGame(device, game.gameId, answers, previousType);
-        if (outcome.kind === 'accepted') {
-          practice = outcome.practice ?? practice;
-          onEntry?.(outcome.entry);
-          if (outcome.over) closed = true;
-        } else {
-          closed = true;
-        }
-      } catch {
-        // lost on the way: the next record holds this one
-      }
-    }
-    sending = null;
-  }
-
-  function send(answers: readonly AnswerRecord[]): Promise<void> {
-    if (!closed) pending = answers.map(([tile, ms]) => [tile, ms] as const);
-    sending ??= pump();
-    return sending;
-  }
+  const sender = createRecordSender({
+    report: (answers) => client.reportGame(device, game.gameId, answers, previousType),
+    onOutcome: (outcome) => {
+      if (outcome.kind !== 'accepted') return;
+      practice = outcome.practice ?? practice;
+      onEntry?.(outcome.entry);
+    },
+    wait: deps.wait,
+  });
+  const send = (answers: readonly AnswerRecord[]) => sender.send(answers);
 
   const mine = (played: IssuedGame) => played.gameId === game.gameId;
 
@@ -87,8 +71,14 @@ export function createDailyReporter(deps: DailyReporterDeps): GameReporter {
     },
     ended(played, answers, level) {
       if (!mine(played)) return next.ended(played, answers, level);
+      // a record the service never answered leaves the day counted on the phone alone
       void send(answers).then(() =>
-        onResult({ day: game.day, puzzle: game.puzzle, score: level, practice }),
+        onResult({
+          day: game.day,
+          puzzle: game.puzzle,
+          score: level,
+          practice: sender.delivered ? practice : null,
+        }),
       );
     },
   };

@@ -71,20 +71,35 @@ async function onTheMenu({
   const timers = manualTimers(leaderboard);
   // When each record left, on the test's clock.
   const sentAt: number[] = [];
+  // Reports to lose on the way there, and answers to lose on the way back (the report arrived).
+  const lose = { requests: 0, answers: 0 };
+  const waits: number[] = [];
   const reporting = createGameReporting({
     client: {
       issueGame: (device) => leaderboard.issueGame(device),
-      reportGame: (...args) => {
+      reportGame: async (...args) => {
         sentAt.push(leaderboard.now);
-        return leaderboard.reportGame(...args);
+        if (lose.requests > 0) {
+          lose.requests -= 1;
+          throw new Error('lost on the way');
+        }
+        const outcome = await leaderboard.reportGame(...args);
+        if (lose.answers > 0) {
+          lose.answers -= 1;
+          throw new Error('answer lost');
+        }
+        return outcome;
       },
+    },
+    // resends at once, the pauses noted
+    wait: async (ms) => {
+      waits.push(ms);
     },
     profile: store,
     now: () => leaderboard.now,
     schedule: timers.schedule,
     retryDelaysMs: [2000, 5000],
     freshMarginMs: 60_000,
-    reportEveryMs: 3000,
     // At once; the wait for the paint has a test of its own.
     later: (task) => task(),
   });
@@ -92,7 +107,7 @@ async function onTheMenu({
   await store.init();
   await store.cloudIdle();
   await reporting.idle();
-  return { leaderboard, storage, store, reporting, timers, sentAt };
+  return { leaderboard, storage, store, reporting, timers, sentAt, lose, waits };
 }
 
 /**
@@ -207,16 +222,16 @@ describe('games from the service', () => {
 describe('reporting a game as it is played', () => {
   // prettier-ignore
   const games: [string, { boardBest: number; phoneBest?: number; rights: number; timeOut?: boolean }, number[], number][] = [
-    ['a game above the board best: the start, the newest record above it every 3 s, the final one',
-      { boardBest: 3, rights: 5 }, [0, 3, 6], 6],
+    ['a game above the board best: the start, every record above it as it is given, the final one',
+      { boardBest: 3, rights: 5 }, [0, 3, 4, 5, 6], 6],
     ['a game at or below the board best: the start alone',
       { boardBest: 6, rights: 5 }, [0], 6],
     ["above the board's best though below the phone's: it reaches the board",
-      { boardBest: 2, phoneBest: 31, rights: 3 }, [0, 4], 4],
-    ['a first game of a new entry: the start, then the final record of a game of under 3 s',
-      { boardBest: 0, rights: 2 }, [0, 3], 3],
-    ['a game that ran out of time: the record it held back is the final one',
-      { boardBest: 1, rights: 2, timeOut: true }, [0, 2], 3],
+      { boardBest: 2, phoneBest: 31, rights: 3 }, [0, 2, 3, 4], 4],
+    ['a first game of a new entry: the start, then every record',
+      { boardBest: 0, rights: 2 }, [0, 1, 2, 3], 3],
+    ['a game that ran out of time: its last record was sent as it was given',
+      { boardBest: 1, rights: 2, timeOut: true }, [0, 1, 2], 3],
   ];
 
   test.each(games)('%s', async (_case, setup, lengths, boardAfter) => {
@@ -232,13 +247,11 @@ describe('reporting a game as it is played', () => {
   });
 
   test('a restarted game names the type it was restarted from in every report', async () => {
-    const { leaderboard, reporting, timers } = await onTheMenu();
+    const { leaderboard, reporting } = await onTheMenu();
     const game = reporting.takeIssuedGame() as IssuedGame;
     reporting.started(game, 12);
     await reporting.idle();
     reporting.answered(game, [RIGHT], 2);
-    // past the pacing, so the record in between goes too
-    timers.advance(3000);
     await reporting.idle();
     reporting.ended(game, [RIGHT, WRONG], 2);
     await reporting.idle();
@@ -268,24 +281,55 @@ describe('reporting a game as it is played', () => {
     expect(recordLengths(leaderboard, game.gameId)).toEqual([0, 4]);
   });
 
-  test('a failure never reaches the game; the next record goes in place of a lost one', async () => {
-    const { leaderboard, reporting, timers } = await onTheMenu();
+  test.each([
+    [
+      'a lost start goes again before any record: the game is not stranded',
+      'requests',
+      0,
+      [0, 1, 2],
+    ],
+    ['a start whose answer was lost goes again, and changes nothing', 'answers', 0, [0, 0, 1, 2]],
+    ['a final record lost on the way goes again', 'requests', 2, [0, 1, 2]],
+    [
+      'a final record whose answer was lost goes again, and changes nothing',
+      'answers',
+      2,
+      [0, 1, 2, 2],
+    ],
+  ] as const)('%s', async (_, what, lostAt, lengths) => {
+    const { leaderboard, reporting, lose, waits } = await onTheMenu();
     const game = reporting.takeIssuedGame() as IssuedGame;
     await reporting.idle();
+    const lengthNow = (record: readonly AnswerRecord[]) => {
+      if (record.length === lostAt) lose[what] = 1;
+    };
+    lengthNow([]);
     reporting.started(game, 0);
     await reporting.idle();
-    leaderboard.down = true;
-    const answers: AnswerRecord[] = [RIGHT];
-    expect(() => reporting.answered(game, answers, 2)).not.toThrow();
-    timers.advance(3000);
+    lengthNow([RIGHT]);
+    reporting.answered(game, [RIGHT], 2);
     await reporting.idle();
-    expect(leaderboard.calls.filter((c) => c === 'reportGame')).toHaveLength(2);
-    leaderboard.down = false;
-    answers.push(RIGHT);
-    reporting.answered(game, answers, 3);
-    timers.advance(3000);
+    lengthNow([RIGHT, WRONG]);
+    expect(() => reporting.ended(game, [RIGHT, WRONG], 2)).not.toThrow();
     await reporting.idle();
-    expect(leaderboard.ofDevice(DEVICE)[0].points).toBe(3);
+    expect(recordLengths(leaderboard, game.gameId)).toEqual(lengths);
+    expect(waits).toEqual([250]);
+    expect(leaderboard.ofDevice(DEVICE)[0].points).toBe(2);
+  });
+
+  test('a service out of reach: given up after the resends, the game stays on the phone', async () => {
+    const { leaderboard, reporting, lose, waits, sentAt } = await onTheMenu();
+    const game = reporting.takeIssuedGame() as IssuedGame;
+    await reporting.idle();
+    lose.requests = 1000;
+    reporting.started(game, 0);
+    await reporting.idle();
+    reporting.answered(game, [RIGHT], 2);
+    reporting.ended(game, [RIGHT, WRONG], 2);
+    await reporting.idle();
+    expect(waits).toEqual([250, 1000, 2000, 4000, 8000]);
+    expect(sentAt).toHaveLength(6);
+    expect(recordLengths(leaderboard, game.gameId)).toEqual([]);
   });
 
   test('a record the service refuses ends the reports of that game', async () => {
@@ -303,15 +347,13 @@ describe('reporting a game as it is played', () => {
     expect(leaderboard.ofDevice(DEVICE)[0].points).toBe(1); // the start's score alone
   });
 
-  test('a record run at 400 ms: at most one record per 3 s while it runs, each the newest', async () => {
+  test('a record run at 400 ms: each record leaves as it is given, none held back', async () => {
     const { leaderboard, reporting, timers, sentAt } = await onTheMenu({ boardBest: 0 });
     const game = reporting.takeIssuedGame() as IssuedGame;
     await reporting.idle();
     const startedAt = leaderboard.now;
     reporting.started(game, 0);
     const answers: AnswerRecord[] = [];
-    /** How many answers had been given before the moment a record left. */
-    const givenBefore = (moment: number) => Math.ceil((moment - startedAt) / 400) - 1;
     for (let i = 0; i < 40; i++) {
       timers.advance(400);
       await reporting.idle();
@@ -322,37 +364,12 @@ describe('reporting a game as it is played', () => {
     reporting.ended(game, answers, 41);
     await reporting.idle();
     const lengths = recordLengths(leaderboard, game.gameId);
+    expect(lengths).toEqual(Array.from({ length: 42 }, (_, i) => i));
     const times = sentAt.slice(-lengths.length);
-    expect(lengths[0]).toBe(0);
-    expect(lengths.at(-1)).toBe(41);
-    const during = lengths.slice(1, -1);
-    // 16 s of play: one record about every 3 s, not one per answer
-    expect(during.length).toBeGreaterThanOrEqual(4);
-    expect(during.length).toBeLessThanOrEqual(6);
-    for (let i = 1; i < times.length - 1; i++) {
-      expect(times[i] - times[i - 1]).toBeGreaterThanOrEqual(3000);
-      expect(lengths[i]).toBe(givenBefore(times[i]));
-    }
+    lengths.slice(1, -1).forEach((length, i) => {
+      expect(times[i + 1] - startedAt).toBe(400 * length);
+    });
     expect(leaderboard.ofDevice(DEVICE)[0].points).toBe(41);
-  });
-
-  test('a held record leaves before the service would count it late, pacing or not', async () => {
-    const { leaderboard, reporting, timers, sentAt } = await onTheMenu({ boardBest: 0 });
-    const game = reporting.takeIssuedGame() as IssuedGame;
-    await reporting.idle();
-    reporting.started(game, 0);
-    await reporting.idle();
-    timers.advance(300);
-    reporting.answered(game, [[1, 300]], 2);
-    const answeredAt = leaderboard.now;
-    timers.advance(1000);
-    await reporting.idle();
-    expect(recordLengths(leaderboard, game.gameId)).toEqual([0]);
-    timers.advance(1000);
-    await reporting.idle();
-    expect(recordLengths(leaderboard, game.gameId)).toEqual([0, 1]);
-    // within the 2 s the service allows, with time to spare for the way there
-    expect(sentAt.at(-1)! - answeredAt).toBeLessThanOrEqual(1250);
   });
 
   test('no request starts in the tap: each one waits for the paint', async () => {
@@ -390,20 +407,6 @@ describe('reporting a game as it is played', () => {
     await settle();
     // the next game, the start and the final record
     expect(requests().slice(before).sort()).toEqual(['issueGame', 'reportGame', 'reportGame']);
-  });
-
-  test('going to the background sends the record the pacing holds back at once', async () => {
-    const { leaderboard, reporting } = await onTheMenu({ boardBest: 0 });
-    const game = reporting.takeIssuedGame() as IssuedGame;
-    reporting.started(game, 0);
-    await reporting.idle();
-    reporting.answered(game, [RIGHT], 2);
-    reporting.answered(game, [RIGHT, RIGHT], 3);
-    await reporting.idle();
-    expect(recordLengths(leaderboard, game.gameId)).toEqual([0]);
-    reporting.flush();
-    await reporting.idle();
-    expect(recordLengths(leaderboard, game.gameId)).toEqual([0, 2]);
   });
 
   test('a game the reporter did not hand out is not reported', async () => {

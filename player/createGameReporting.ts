@@ -3,6 +3,7 @@ import type { AnswerRecord, IssuedGame } from '../game/rules/record';
 import { afterPaint } from '../platform/afterPaint';
 import type { LeaderboardClient, LeaderboardEntry } from './LeaderboardClient';
 import { LeaderboardSettings } from './leaderboardSettings';
+import { createRecordSender, type RecordSender, type Wait } from './recordSender';
 
 /** What the reporting needs of the player's profile. */
 export interface ReportingProfile {
@@ -32,15 +33,13 @@ export interface GameReportingDeps {
   freshMarginMs?: number;
   /** Runs a task once the screen of the tap that called for it has been painted. */
   later?: (task: () => void) => void;
-  /** While a game runs, the least time between two of its records. */
-  reportEveryMs?: number;
+  /** Pauses before a record whose answer was lost goes again (tests step through them). */
+  wait?: Wait;
 }
 
 export interface GameReporting extends GameReporter {
   /** Fetches the next game unless one is held or on its way; for the menu when it shows. */
   prefetch(): void;
-  /** Sends every record held back by the pacing now (the app goes to the background). */
-  flush(): void;
   /** Settles once no request is under way (tests). */
   idle(): Promise<void>;
   /** Ends the timers and the watch of the profile (tests, teardown). */
@@ -56,23 +55,11 @@ interface HeldGame {
 
 interface GameReport {
   gameId: string;
-  device: string;
   /** The board's best when the game began: a game above it is a new board best. */
   boardAtStart: number;
-  /** The newest record the pacing holds back; a newer one replaces it. */
-  held: readonly AnswerRecord[] | null;
-  /** When the last record was handed to `send`. */
-  sentAt: number;
-  cancelDue: () => void;
-  /** The type the game was restarted from, sent with every record of it. */
-  previousType: number;
-  /** The newest record not sent yet; a newer one replaces it, since each holds the one before. */
-  pending: AnswerRecord[] | null;
-  /** Answers in the newest record handed to `send`. */
+  sender: RecordSender;
+  /** Answers in the newest record handed to the sender. */
   sentLength: number;
-  sending: Promise<void> | null;
-  /** The service ends the game (over, or refused): nothing more is sent for it. */
-  closed: boolean;
   ended: boolean;
 }
 
@@ -84,25 +71,11 @@ const defaultSchedule: Schedule = (task, ms) => {
 const noop = () => {};
 
 /**
- * The service refuses a record whose time is further than max(2 s, 10 %) from the time it saw
- * pass since the start; a held record must reach it well within that, whatever the pacing says.
- */
-const SERVICE_TOLERANCE = { minMs: 2000, share: 0.1 };
-const ON_THE_WAY_MS = 750;
-
-function freshForMs(answers: readonly AnswerRecord[]): number {
-  let playedMs = 0;
-  for (const [, ms] of answers) playedMs += ms;
-  const tolerance = Math.max(SERVICE_TOLERANCE.minMs, SERVICE_TOLERANCE.share * playedMs);
-  return tolerance - ON_THE_WAY_MS;
-}
-
-/**
  * Gets games from the service ahead of time, so PLAY and RESTART never wait, and reports the ones
- * that reach the board: the start, while the score is above the board's best the newest record
- * at most every `reportEveryMs` (sooner only when the service would otherwise refuse it as late),
- * and the final record of a new board best. Every request starts after the paint of the tap that
- * called for it; nothing here is waited for by the game, and no failure reaches it.
+ * that reach the board: the start at once, every record at once while the score is above the
+ * board's best (the service judges time by when each arrives), and the final record of a new
+ * board best. Every request starts after the paint of the tap that called for it; nothing here is
+ * waited for by the game, and no failure reaches it.
  */
 export function createGameReporting(deps: GameReportingDeps): GameReporting {
   const { client, profile } = deps;
@@ -110,7 +83,6 @@ export function createGameReporting(deps: GameReportingDeps): GameReporting {
   const schedule = deps.schedule ?? defaultSchedule;
   const retryDelaysMs = deps.retryDelaysMs ?? LeaderboardSettings.retryDelaysMs;
   const freshMarginMs = deps.freshMarginMs ?? LeaderboardSettings.issuedGameMarginMs;
-  const reportEveryMs = deps.reportEveryMs ?? LeaderboardSettings.reportEveryMs;
   const afterTheTap = deps.later ?? afterPaint;
 
   let held: HeldGame | null = null;
@@ -197,59 +169,10 @@ export function createGameReporting(deps: GameReportingDeps): GameReporting {
   }
 
   function send(report: GameReport, answers: readonly AnswerRecord[]): void {
-    // A record holds every one before it, so it goes in place of an older one held back.
-    if (report.held !== null && report.held.length <= answers.length) {
-      report.held = null;
-      report.cancelDue();
-    }
-    if (report.closed) return;
-    report.pending = answers.map(([tile, ms]) => [tile, ms] as const);
     report.sentLength = answers.length;
-    report.sentAt = now();
-    report.sending ??= track(pump(report));
-  }
-
-  function sendHeld(report: GameReport): void {
-    if (report.held !== null) send(report, report.held);
-  }
-
-  /**
-   * Holds the newest record back until `reportEveryMs` after the last one, or until the service
-   * would count it as late, whichever comes first; a newer record takes its place.
-   */
-  function hold(report: GameReport, answers: readonly AnswerRecord[]): void {
-    const at = now();
-    report.held = answers;
-    report.cancelDue();
-    const dueAt = Math.min(report.sentAt + reportEveryMs, at + freshForMs(answers));
-    if (dueAt <= at) later(() => sendHeld(report));
-    else report.cancelDue = schedule(() => later(() => sendHeld(report)), dueAt - at);
-  }
-
-  /** Sends one record at a time, so the start always lands before the records that follow it. */
-  async function pump(report: GameReport): Promise<void> {
-    while (report.pending !== null && !report.closed) {
-      const answers = report.pending;
-      report.pending = null;
-      try {
-        const outcome = await client.reportGame(
-          report.device,
-          report.gameId,
-          answers,
-          report.previousType,
-        );
-        if (outcome.kind === 'accepted') {
-          profile.confirmEntry(outcome.entry);
-          if (outcome.over) report.closed = true;
-        } else {
-          report.closed = true;
-        }
-      } catch {
-        // Lost on the way: the next record holds this one and goes in its place.
-      }
-    }
-    report.sending = null;
-    if (report.ended) reports.delete(report.gameId);
+    track(report.sender.send(answers)).then(() => {
+      if (report.ended) reports.delete(report.gameId);
+    }, noop);
   }
 
   const unsubscribe = profile.subscribe(() => {
@@ -284,29 +207,28 @@ export function createGameReporting(deps: GameReportingDeps): GameReporting {
       const device = handedOut.get(game.gameId);
       if (device === undefined || reports.has(game.gameId)) return;
       handedOut.delete(game.gameId);
+      const sender = createRecordSender({
+        report: (answers) => client.reportGame(device, game.gameId, answers, previousType),
+        onOutcome: (outcome) => {
+          if (outcome.kind === 'accepted') profile.confirmEntry(outcome.entry);
+        },
+        wait: deps.wait,
+      });
       const report: GameReport = {
         gameId: game.gameId,
-        device,
         boardAtStart: profile.boardPoints,
-        held: null,
-        sentAt: -Infinity,
-        cancelDue: noop,
-        previousType,
-        pending: null,
+        sender,
         sentLength: 0,
-        sending: null,
-        closed: false,
         ended: false,
       };
       reports.set(game.gameId, report);
-      report.sentAt = now();
       later(() => send(report, []));
     }, undefined),
 
     answered: guarded((game: IssuedGame, answers: readonly AnswerRecord[], level: number) => {
       const report = reports.get(game.gameId);
       if (report !== undefined && !report.ended && level > profile.boardPoints) {
-        hold(report, answers);
+        later(() => send(report, answers));
       }
     }, undefined),
 
@@ -314,19 +236,15 @@ export function createGameReporting(deps: GameReportingDeps): GameReporting {
       const report = reports.get(game.gameId);
       if (report === undefined || report.ended) return;
       report.ended = true;
-      report.cancelDue();
       // Once more at the end of a new board best, the wrong tap included, which ends the game
-      // there; a game that ran out of time sends the last record it holds, if any.
+      // there; a game that ran out of time was sent as it went.
       later(() => {
-        if (level > report.boardAtStart && answers.length > report.sentLength)
+        if (level > report.boardAtStart && answers.length > report.sentLength) {
           send(report, answers);
-        else sendHeld(report);
-        if (report.sending === null) reports.delete(game.gameId);
+        } else {
+          reports.delete(game.gameId);
+        }
       });
-    }, undefined),
-
-    flush: guarded(() => {
-      for (const report of reports.values()) sendHeld(report);
     }, undefined),
 
     async idle() {

@@ -12,8 +12,6 @@ export const LeaderboardSettings = {
   maxNameAttempts: 5,
   /** A game from the service is played only while at least this much of its life is left. */
   issuedGameMarginMs: 60_000,
-  /** While a game runs above the board's best, the least time between two of its records. */
-  reportEveryMs: 3000,
   /** Entries in each top list. */
   topListSize: 10,
 } as const;

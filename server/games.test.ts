@@ -187,31 +187,54 @@ describe.each(engines)('played games on $name', (engine) => {
       expect(errorOf(after)).toMatch(/refused/);
     });
 
-    test.each([
-      ['claiming less time than the service saw pass, by more than 2 s', 10_100, 8000, false],
-      ['claiming less time, within 2 s', 9999, 8000, true],
-      ['claiming more time than passed, by more than network jitter', 6900, 8000, false],
-      ['claiming more time than passed, within network jitter', 7000, 8000, true],
-      ['claiming less time in a long game, within 10 %', 43_900, 40_000, true],
-      ['claiming less time in a long game, by more than 10 %', 44_500, 40_000, false],
-      ['claiming 10 % more time in a long game', 36_400, 40_000, false],
-    ])('a record %s', async (_, passedMs, claimedMs, accepted) => {
-      const game = await started();
+    /**
+     * Reports a game of 20 right answers 800 ms apart one answer at a time, each arriving
+     * `lateMs[i]` after its answer (0 when not given); the status of each report.
+     */
+    async function reportEach(game: Issued, lateMs: (index: number) => number) {
       const record = rightGame(
         game.seed,
-        Array.from({ length: 20 }, () => claimedMs / 20),
+        Array.from({ length: 20 }, () => 800),
       );
-      const answer = await play('d1', game, record, passedMs);
-      if (accepted) {
-        expect(answer.json).toMatchObject({ score: 21, over: false });
-      } else {
-        expect(answer.status).toBe(422);
-        expect(answer.json).toEqual({
-          error: expect.stringMatching(/^answer 20: .*time/),
-          answerIndex: 19,
-        });
-        expect((await callApi(app, me('d1'))).json).toMatchObject({ points: 1 });
+      const begun = clock;
+      const statuses: number[] = [];
+      for (let count = 1; count <= record.length; count++) {
+        clock = begun + sum(record.slice(0, count)) + lateMs(count - 1);
+        statuses.push(
+          (await callApi(app, reportGame('d1', game.gameId, record.slice(0, count)))).status,
+        );
       }
+      return statuses;
+    }
+
+    test.each([
+      ['every report on time', () => 0, -1],
+      ['one report stalled 5 s', (i: number) => (i === 6 ? 5000 : 0), -1],
+      [
+        'seven reports in a row stalled 4 s, then one on time',
+        (i: number) => (i >= 3 && i < 10 ? 4000 : 0),
+        -1,
+      ],
+      ['a start 7 s late, then every report on time', () => -7000, -1],
+      // a clock stopped for 5 s after the 4th answer shows in every report after it
+      ['a clock stopped 5 s', (i: number) => (i >= 4 ? 5000 : 0), 4 + 7],
+      [
+        'a clock stopped 1 s at a time, five times',
+        (i: number) => 1000 * Math.min(5, Math.floor(i / 2)),
+        2 * 2 + 7,
+      ],
+      ['a record claiming 9 s more than passed', (i: number) => (i >= 10 ? -9000 : 0), 10],
+    ])('%s', async (_, lateMs, refusedAt) => {
+      const game = await started();
+      const statuses = await reportEach(game, lateMs);
+      const expected = statuses.map((__, i) =>
+        refusedAt === -1 || i < refusedAt ? 200 : i === refusedAt ? 422 : 409,
+      );
+      expect(statuses).toEqual(expected);
+      // the reports before the refused one stand: one of them alone showed nothing yet
+      expect((await callApi(app, me('d1'))).json).toMatchObject({
+        points: refusedAt === -1 ? 21 : 1 + refusedAt,
+      });
     });
 
     test('the record of another seed is refused', async () => {
@@ -390,7 +413,7 @@ describe.each(engines)('played games on $name', (engine) => {
       // sent a moment apart, so each is within the time allowed when it arrives
       const record = rightGame(
         game.seed,
-        Array.from({ length: 8 }, () => 200),
+        Array.from({ length: 8 }, () => 260),
       );
       clock += sum(record);
       const answers = await Promise.all(

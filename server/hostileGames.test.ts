@@ -51,21 +51,22 @@ describe.each(engines)('a hostile client on $name', (engine) => {
     beforeEach(() => start());
 
     test.each([
-      ['a solver at 150 ms, the floor of one answer', steady(60, 150), 19],
-      ['a solver at 299 ms', steady(60, 299), 19],
+      ['a solver at 150 ms, the floor of one answer', steady(60, 150), 3, /answer 4 under 250 ms/],
+      ['a solver at 300 ms, above 3 answers a second', steady(80, 300), 61, /3 answers a second/],
       [
         'a solver that hides 150 ms taps among slow ones',
         [...steady(9, 1900), ...steady(11, 150)],
-        19,
+        12,
+        /answer 4 under 250 ms/,
       ],
-    ])('%s is refused with 422 naming the answer', async (_, times, index) => {
+    ])('%s is refused with 422 naming the answer', async (_, times, index, reason) => {
       const game = await started('d1');
       const record = rightGame(game.seed, times);
       clock += sum(record);
       const answer = await callApi(app, reportGame('d1', game.gameId, record));
       expect(answer.status).toBe(422);
       expect(answer.json).toEqual({
-        error: expect.stringMatching(new RegExp(`^answer ${index + 1}: .*pace no person keeps`)),
+        error: expect.stringMatching(new RegExp(`^answer ${index + 1}: .*${reason.source}`)),
         answerIndex: index,
       });
       // the start report's score, no more
@@ -83,9 +84,9 @@ describe.each(engines)('a hostile client on $name', (engine) => {
       expect(await points('d1')).toBe(81);
     });
 
-    test('answers claimed ahead of the clock: 13 at once are refused', async () => {
+    test('answers claimed ahead of the clock, beyond any late start: 30 at once are refused', async () => {
       const game = await started('d1');
-      const record = rightGame(game.seed, steady(13, 150));
+      const record = rightGame(game.seed, steady(30, 350));
       const answer = await callApi(app, reportGame('d1', game.gameId, record));
       expect(answer.status).toBe(422);
       expect((answer.json as { error: string }).error).toMatch(/only 0\.0 s passed/);

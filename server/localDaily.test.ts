@@ -1,8 +1,8 @@
-import Database from 'better-sqlite3';
 import type { FastifyInstance } from 'fastify';
 import { Client } from 'pg';
 
 import { parseDatabaseUrl } from './storage/openStore';
+import Database from './storage/sqlite/driver.cjs';
 import { callApi, createEntries, me, reportGame, top } from './testing/callApi';
 import { lostGame } from './testing/playedGames';
 import { serviceOn, withTestEngines, type TestEngine } from './testing/testEngines';

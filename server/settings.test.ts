@@ -129,6 +129,8 @@ describe('settings from the environment', () => {
     [{ GAMES_UNFINISHED_MAX: '0' }, /GAMES_UNFINISHED_MAX must be a whole number from 1/],
     [{ GAMES_PER_MINUTE: 'many' }, /GAMES_PER_MINUTE must be a whole number/],
     [{ PACE_FLOOR_MS: 'fast' }, /PACE_FLOOR_MS must be a whole number/],
+    // above the app's own: the service would refuse games the app takes
+    [{ PACE_FLOOR_MS: '300' }, /PACE_FLOOR_MS must be a whole number from 0 to 250/],
     [{ REQUEST_TIMEOUT_MS: '10' }, /REQUEST_TIMEOUT_MS must be a whole number from 100/],
     [{ CONNECTIONS_PER_ADDRESS: '-1' }, /CONNECTIONS_PER_ADDRESS must be a whole number/],
     [{ REPLAY_BUDGET_WINDOW_MS: '0' }, /REPLAY_BUDGET_WINDOW_MS must be a whole number from 1000/],

@@ -3,6 +3,7 @@ import { availableParallelism } from 'node:os';
 import { join } from 'node:path';
 
 import { MIN_ANSWER_MS } from '../game/rules/constants';
+import { DEFAULT_PACE_FLOOR_MS } from '../game/rules/pace';
 import {
   DEFAULT_CREATE_RATE_LIMIT,
   DEFAULT_RATE_LIMIT,
@@ -147,7 +148,7 @@ export function readSettings(env: Env): Settings {
   const playedGames = {
     // never above the floor the app plays by: a higher one would refuse games the app takes
     minAnswerMs: whole('MIN_ANSWER_MS', played.minAnswerMs, 0, MIN_ANSWER_MS),
-    paceFloorMs: whole('PACE_FLOOR_MS', played.paceFloorMs, 0, 10_000),
+    paceFloorMs: whole('PACE_FLOOR_MS', played.paceFloorMs, 0, DEFAULT_PACE_FLOOR_MS),
     lifetimeMs: whole('GAME_LIFETIME_MS', played.lifetimeMs, 1000, 7 * 86_400_000),
     maxUnfinished: whole('GAMES_UNFINISHED_MAX', played.maxUnfinished, 1, 1000),
     issuedPerMinute: whole('GAMES_PER_MINUTE', played.issuedPerMinute, 1, 100_000),

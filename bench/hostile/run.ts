@@ -66,9 +66,9 @@ async function playAtPace(url: string, from: string, ms: number, answers: number
 }
 
 /** A solver that claims its answers at once: the whole record at t = 0. */
-async function burst(url: string, from: string, count: number) {
+async function burst(url: string, from: string, count: number, ms: number) {
   const { device, game } = await startedGame(url, from);
-  const record = recordOf(game.seed, rightTaps(count, 150));
+  const record = recordOf(game.seed, rightTaps(count, ms));
   const answer = await call(url, 'PUT', `/v1/games/${game.gameId}`, {
     device,
     from,
@@ -134,14 +134,16 @@ function peakRssMb(pid: number | undefined): number {
 }
 
 async function solverPhase(url: string) {
-  const [at150, at299, fair350, fair500] = await Promise.all([
+  // 300 ms an answer is above the 3 a second the pace allows: refused once the burst is spent
+  const [at150, at300, fair350, fair500] = await Promise.all([
     playAtPace(url, '127.0.3.1', 150, 40),
-    playAtPace(url, '127.0.3.2', 299, 40),
+    playAtPace(url, '127.0.3.2', 300, 80),
     playAtPace(url, '127.0.3.3', 350, 60),
     playAtPace(url, '127.0.3.4', 500, 40),
   ]);
-  const atOnce = await burst(url, '127.0.3.5', 13);
-  return { solver150: at150, solver299: at299, burst13AtOnce: atOnce, fair350, fair500 };
+  // 30 answers at 350 ms claimed at t = 0: 10.5 s of record, more than any late start explains
+  const atOnce = await burst(url, '127.0.3.5', 30, 350);
+  return { solver150: at150, solver300: at300, burst30AtOnce: atOnce, fair350, fair500 };
 }
 
 /** Full headers, a body that never comes: a byte every 5 s. */

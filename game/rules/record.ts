@@ -15,7 +15,7 @@ export interface IssuedGame {
 export interface ReplayOptions {
   /** No answer sooner than this after the one before; `MIN_ANSWER_MS` unless given. */
   minAnswerMs?: number;
-  /** The least median pace of a run of answers; `DEFAULT_PACE_FLOOR_MS` unless given, 0 turns it off. */
+  /** Gaps under this are quick answers (see `PaceMeter`); `DEFAULT_PACE_FLOOR_MS` unless given, 0 turns the pace rule off. */
   paceFloorMs?: number;
   /** The type under the game-over panel the game was restarted from; `NO_PREVIOUS_TYPE` if none. */
   previousType?: number;

@@ -51,8 +51,8 @@ describe('replayRecord accepts', () => {
       over: false,
     },
     {
-      name: 'answers exactly the least time apart',
-      taps: rightTaps(10, 150),
+      name: 'answers exactly the least time apart, as often as the pace allows',
+      taps: [...rightTaps(3, 150), ...rightTaps(7, 250)],
       score: 11,
       over: false,
     },
@@ -135,7 +135,9 @@ describe('replayRecord refuses', () => {
   });
 
   it('lets a setting of 0 take taps at any pace', () => {
-    expect(replayRecord(SEED, recordOf(SEED, rightTaps(5, 10)), { minAnswerMs: 0 })).toMatchObject({
+    expect(
+      replayRecord(SEED, recordOf(SEED, rightTaps(5, 10)), { minAnswerMs: 0, paceFloorMs: 0 }),
+    ).toMatchObject({
       ok: true,
       score: 6,
     });

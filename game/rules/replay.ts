@@ -1,5 +1,5 @@
 import { MIN_ANSWER_MS } from './constants';
-import { DEFAULT_PACE_FLOOR_MS, paceFaultReason, PaceWindow } from './pace';
+import { DEFAULT_PACE_FLOOR_MS, PaceMeter } from './pace';
 import { playAnswer, startPlay, type Play } from './play';
 import {
   isTileNumber,
@@ -12,8 +12,8 @@ import {
 /**
  * Plays the game of `seed` with the record's taps, by the rules the app plays, and says whether a
  * person could have played it so: every answer but a last one is the right tile, none comes after
- * the clock ran out, none sooner than `minAnswerMs` after the one before, and no run of answers
- * keeps a median pace faster than `paceFloorMs`. The game's first question is of another type than
+ * the clock ran out, none sooner than `minAnswerMs` after the one before, and none sooner than
+ * the pace rule allows (`PaceMeter`, with `paceFloorMs` as its quick gap). The game's first question is of another type than
  * `previousType`, as the app drew it. Whether the record's time matches the time that really passed
  * is for the caller, who saw it pass.
  */
@@ -24,7 +24,7 @@ export function replayRecord(
 ): ReplayVerdict {
   const minAnswerMs = options.minAnswerMs ?? MIN_ANSWER_MS;
   const paceFloorMs = options.paceFloorMs ?? DEFAULT_PACE_FLOOR_MS;
-  const pace = new PaceWindow(paceFloorMs);
+  const pace = new PaceMeter(paceFloorMs);
   let play: Play = startPlay(seed, options.previousType ?? NO_PREVIOUS_TYPE);
   for (let index = 0; index < answers.length; index++) {
     const answer: unknown = answers[index];
@@ -39,8 +39,9 @@ export function replayRecord(
     if (ms < minAnswerMs) {
       return fault(index, `came ${ms} ms after the one before, sooner than ${minAnswerMs} ms`);
     }
-    const median = pace.push(ms);
-    if (median !== null) return fault(index, paceFaultReason(median, paceFloorMs));
+    const paceFault = pace.faultOf(ms);
+    if (paceFault !== null) return fault(index, paceFault);
+    pace.push(ms);
     const step = playAnswer(play, answer);
     if (step.outcome === 'late') return fault(index, 'came after the clock ran out');
     play = step.play;

@@ -10,7 +10,8 @@ import { MIN_ANSWER_MS } from '../../game/rules/constants';
 import { NO_PREVIOUS_TYPE, type AnswerRecord, type IssuedGame, type ReplayOptions } from './record';
 import { recordJson } from './recordJson';
 import type { ScheduledReplay } from './replayScheduler';
-import { liveUntilOf, recordMs, wallTimeFault } from './timing';
+import { ClockViews } from './clockViews';
+import { judgeClock, liveUntilOf, openLagMs, recordMs, startView } from './timing';
 
 export interface PlayedGameSettings {
   /** No answer may come faster than a person can read. */
@@ -143,6 +144,8 @@ export class GameService {
   private readonly inTurn = new KeyedQueue();
   /** Games lately refused here, which no record can change any more. */
   private readonly refused = new Set<string>();
+  /** The times each game's reports implied, as this process saw them. */
+  private readonly clocks = new ClockViews();
 
   /** Whether this instance refused a record of the game lately: it has ended for good. */
   wasRefused(gameId: string): boolean {
@@ -308,9 +311,20 @@ export class GameService {
 
     // the time the report arrived, not the time its turn to be replayed came; held first, as it
     // costs nothing beside a replay
-    const timeFault = wallTimeFault(recordMs(answers), arrivedAt - startedAt);
-    if (answers.length > 0 && timeFault) {
-      return cached ? 'crossed' : this.refuse(game, answers.length - 1, timeFault, arrivedAt);
+    let clock = startView(startedAt);
+    if (game.startedAt !== null) {
+      const verdict = judgeClock(
+        this.clocks.viewOf(game.gameId, game.startedAt),
+        game.startedAt,
+        recordMs(answers),
+        arrivedAt,
+      );
+      if (!verdict.ok) {
+        return cached
+          ? 'crossed'
+          : this.refuse(game, answers.length - 1, verdict.reason, arrivedAt);
+      }
+      clock = verdict.view;
     }
     const scheduled = await this.replay(address, game.seed, answers, {
       minAnswerMs: this.settings.minAnswerMs,
@@ -349,9 +363,11 @@ export class GameService {
           : game.liveUntil,
       previousType,
       periods: this.daily?.periodsOf(game, startedAt),
+      clockLagMs: Math.round(openLagMs(clock)),
     };
     const outcome = await this.store.acceptReport(report);
     if (outcome.kind === 'conflict') return 'crossed';
+    this.clocks.set(game.gameId, game.deviceKey, clock);
     this.cache.set({
       ...game,
       startedAt,
@@ -411,6 +427,7 @@ export class GameService {
   ): Promise<ReportResult> {
     await this.store.endGame(game.gameId, now);
     this.refused.add(game.gameId);
+    this.clocks.forget(game.gameId);
     if (this.refused.size > REFUSED_KEPT) {
       const oldest = this.refused.values().next().value;
       if (oldest !== undefined) this.refused.delete(oldest);

@@ -1,38 +1,103 @@
-// The service's own view of a game's time: how far a record's sum may stray from the time the
-// service saw pass, and how long a started game can still be running.
+// The service's own view of a game's time. Every report carries the record so far: arriving at
+// `a` with a record of `r` ms, it implies the game started at `a - r`, the real start plus that
+// report's trip. A slow trip shows as one implied start later than the others, which the next
+// report undoes; a clock stopped to think shows in every report after it; a clock run ahead of
+// real time drifts the implied start earlier and earlier.
 import { SECONDS_PER_RIGHT_ANSWER, START_SECONDS } from '../../game/rules/countdown';
 
 /** The countdown shows 00:00 for a whole second before it runs out. */
 const COUNTDOWN_SLACK_MS = 1000;
 
-const MIN_TOLERANCE_MS = 2000;
-const TOLERANCE_SHARE = 0.1;
+/**
+ * How much earlier than the start report's arrival a later report may imply the start: the
+ * start report waking the radio (up to 2 s) and stalling on its way (up to 5 s), a later one not.
+ */
+export const AHEAD_TOLERANCE_MS = 8000;
+
+/** A report implying a start later than this after the earliest one is a lagging one. */
+export const BEHIND_TOLERANCE_MS = 1500;
 
 /**
- * How far a record's time may run ahead of the time the service measured: the start report
- * taking longer on its way than a later one. Less than a few answers at any pace a person keeps.
+ * Lagging reports in a row that confirm a stopped clock. A stall shows in one report; each trip
+ * stalls apart from the others, so even on a poor network (a tenth of trips stalling) eight in a
+ * row come once in 10^8 reports, while a stopped clock shows in every report after it.
  */
-export const AHEAD_TOLERANCE_MS = 1000;
+export const CONFIRMING_REPORTS = 8;
 
-/**
- * How far a record's time may fall behind the time the service measured: max(2 s, 10 %), for a
- * report waiting on a slow network, a phone pausing the game's process and the like.
- */
-export function wallTimeToleranceMs(measuredMs: number): number {
-  return Math.max(MIN_TOLERANCE_MS, TOLERANCE_SHARE * measuredMs);
+/** What the time of a game's reports said so far, as this process saw them. */
+export interface ClockView {
+  /** The earliest start a report implied (the start report's arrival among them). */
+  earliestStart: number;
+  /** Reports in a row, up to the last one, that implied a start lagging behind it. */
+  lagging: number;
+  /** The earliest start those lagging reports implied. */
+  laggingStart: number;
+  /** The start the last report implied. */
+  lastStart: number;
+  /** When the last report arrived. */
+  lastArrival: number;
 }
 
-/** Why a record's sum does not match the time the service saw since the start report, or null. */
-export function wallTimeFault(recordMs: number, measuredMs: number): string | null {
-  const claimed = seconds(recordMs);
-  const passed = seconds(measuredMs);
-  if (recordMs - measuredMs > AHEAD_TOLERANCE_MS) {
-    return `the record's time so far is ${claimed}, but only ${passed} passed since the game started (it may run ahead by ${seconds(AHEAD_TOLERANCE_MS)})`;
+export type ClockVerdict = { ok: true; view: ClockView } | { ok: false; reason: string };
+
+/** The view of a game whose only report so far is its start, arrived at `startedAt`. */
+export function startView(startedAt: number): ClockView {
+  return {
+    earliestStart: startedAt,
+    lagging: 0,
+    laggingStart: Infinity,
+    lastStart: startedAt,
+    lastArrival: startedAt,
+  };
+}
+
+/**
+ * The lag of the last report of `view` when the one before it lagged too: a stopped clock with at
+ * least one answer after it, not yet confirmed. A single late report is a slow trip as often as
+ * not: 0.
+ */
+export function openLagMs(view: ClockView): number {
+  return view.lagging < 2 ? 0 : view.lastStart - view.earliestStart;
+}
+
+/**
+ * Judges a report of `recordMs` arriving at `arrivedAt`, for a game whose start report arrived at
+ * `startedAt`, after the reports in `view`. Refused only for what persists: a record claiming more
+ * time than passed beyond any trip of the start report, or lagging in `CONFIRMING_REPORTS`
+ * reports in a row. A lag in the last reports of a game stays open, for `openLagMs`.
+ */
+export function judgeClock(
+  view: ClockView,
+  startedAt: number,
+  recordMs: number,
+  arrivedAt: number,
+): ClockVerdict {
+  const implied = arrivedAt - recordMs;
+  if (startedAt - implied > AHEAD_TOLERANCE_MS) {
+    return {
+      ok: false,
+      reason: `the record's time so far is ${seconds(recordMs)}, but only ${seconds(arrivedAt - startedAt)} passed since the game started (it may run ahead by ${seconds(AHEAD_TOLERANCE_MS)})`,
+    };
   }
-  if (measuredMs - recordMs > wallTimeToleranceMs(measuredMs)) {
-    return `the record's time so far is ${claimed}, but ${passed} passed since the game started (it may fall behind by ${seconds(wallTimeToleranceMs(measuredMs))})`;
+  const earliestStart = Math.min(view.earliestStart, implied);
+  const last = { lastStart: implied, lastArrival: arrivedAt };
+  if (implied - earliestStart <= BEHIND_TOLERANCE_MS) {
+    return { ok: true, view: { earliestStart, lagging: 0, laggingStart: Infinity, ...last } };
   }
-  return null;
+  const next: ClockView = {
+    earliestStart,
+    lagging: view.lagging + 1,
+    laggingStart: Math.min(view.laggingStart, implied),
+    ...last,
+  };
+  const lagMs = next.laggingStart - earliestStart;
+  if (next.lagging >= CONFIRMING_REPORTS) {
+    return {
+      ok: false,
+      reason: `the record's time fell ${seconds(lagMs)} behind the time that passed, in ${next.lagging} reports in a row (it may for ${CONFIRMING_REPORTS - 1}, on a slow trip)`,
+    };
+  }
+  return { ok: true, view: next };
 }
 
 const seconds = (ms: number) => `${(ms / 1000).toFixed(1)} s`;
@@ -44,7 +109,7 @@ const seconds = (ms: number) => `${(ms / 1000).toFixed(1)} s`;
 export function liveUntilOf(startedAt: number, rightAnswers: number): number {
   const clockMs = (START_SECONDS + SECONDS_PER_RIGHT_ANSWER * rightAnswers) * 1000;
   const bound = clockMs + COUNTDOWN_SLACK_MS;
-  return startedAt + bound + wallTimeToleranceMs(bound);
+  return startedAt + bound + Math.max(2000, 0.1 * bound);
 }
 
 export function recordMs(answers: readonly (readonly [number, number])[]): number {

@@ -14,11 +14,13 @@ function games(
   count: number,
   length: number,
   interval: (draw: number) => number,
+  clockLagMs = 0,
 ) {
   const random = draws(count * 31 + length);
   return Array.from({ length: count }, () => ({
     userName,
     answers: JSON.stringify(Array.from({ length }, () => [1, Math.round(interval(random()))])),
+    clockLagMs,
   }));
 }
 
@@ -33,6 +35,9 @@ describe('suspects', () => {
     ['both', games('both', 3, 20, (r) => 160 + r * 10), ['regular', 'at the floor']],
     ['a person', games('person', 3, 20, (r) => 500 + r * r * 3000), []],
     ['too few answers to tell', games('short', 1, 20, () => 400), []],
+    // a clock stopped too near the end of a game to refuse it, in however short a game
+    ['a clock stopped at the end', games('stopped', 1, 6, (r) => 500 + r * 900, 5200), ['clock']],
+    ['a stall too small to matter', games('stall', 1, 6, (r) => 500 + r * 900, 1200), []],
   ])('%s', (_, played, reasons) => {
     const found = findSuspects(played, 150);
     expect(found.map((suspect) => suspect.reasons.map((reason) => reason.split(':')[0]))).toEqual(

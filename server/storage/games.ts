@@ -71,6 +71,11 @@ export interface AcceptedReport {
   previousType: number;
   /** The week and day boards the score counts for, in the same transaction. */
   periods?: ScorePeriods;
+  /**
+   * How far the time of the last reports, too few to confirm it, fell behind the time that passed
+   * (0 when they did not): a stopped clock near a game's end shows here, for the operator.
+   */
+  clockLagMs?: number;
 }
 
 export type AcceptOutcome =

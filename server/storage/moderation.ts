@@ -28,6 +28,8 @@ export interface AcceptedGame {
   userName: string;
   /** `[[tile, ms], ...]` as stored. */
   answers: string;
+  /** How far its last reports' time fell behind the time that passed, unconfirmed; 0 if not. */
+  clockLagMs: number;
 }
 
 /** What an operator does to entries, on either engine; every action is logged with it. */

@@ -35,13 +35,14 @@ export const POSTGRES_BATCH_SQL = {
     WITH input AS (
       SELECT * FROM unnest($1::text[], $2::int[], $3::text[], $4::int[], $5::bigint[], $6::int[],
           $7::boolean[], $8::bigint[], $9::bigint[], $10::text[], $11::text[], $12::int[],
-          $13::int[])
+          $13::int[], $14::int[])
         WITH ORDINALITY AS t(game_id, previous_count, answers, answer_count, started_at, score,
-          over, live_until, previous_started_at, week, day, previous_type, arrival, ord)
+          over, live_until, previous_started_at, week, day, previous_type, arrival, clock_lag_ms,
+          ord)
     ), accepted AS (
       UPDATE games SET answers = i.answers, answer_count = i.answer_count,
         started_at = i.started_at, score = i.score, over = i.over, live_until = i.live_until,
-        previous_type = i.previous_type
+        previous_type = i.previous_type, clock_lag_ms = i.clock_lag_ms
       FROM input i
       WHERE games.id = i.game_id AND NOT games.over AND games.answer_count = i.previous_count
         AND games.started_at IS NOT DISTINCT FROM i.previous_started_at

@@ -42,6 +42,7 @@ async function acceptAlone(run: RunStatement, report: AcceptedReport): Promise<A
     report.periods?.week ?? null,
     report.periods?.day ?? null,
     report.previousType,
+    report.clockLagMs ?? 0,
   ]);
   if (row.accepted === 0) return { kind: 'conflict' };
   if (row.userName === null || row.points === null) return { kind: 'noEntry' };
@@ -95,6 +96,7 @@ export function reportLane(
           column(reports, (r) => r.periods?.day ?? null),
           column(reports, (r) => r.previousType),
           order,
+          column(reports, (r) => r.clockLagMs ?? 0),
         ],
       );
       const told = new Set<string>();

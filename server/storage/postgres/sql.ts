@@ -96,7 +96,7 @@ export const POSTGRES_GAMES_SQL = {
   acceptReport: `
     WITH accepted AS (
       UPDATE games SET answers = $3, answer_count = $4, started_at = $5, score = $6, over = $7,
-        live_until = $8, previous_type = $12
+        live_until = $8, previous_type = $12, clock_lag_ms = $13
       WHERE id = $1 AND NOT over AND answer_count = $2 AND started_at IS NOT DISTINCT FROM $9
       RETURNING device_key
     ), entry AS (

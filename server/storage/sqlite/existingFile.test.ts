@@ -45,8 +45,11 @@ describe('a database written by the earlier SQLite driver', () => {
     } finally {
       await store.close();
     }
-    // no migration ran over it, and the file is whole
-    expect(migrationsOf(file)).toEqual(before);
+    // what it had run stays as it was; only migrations newer than its own ran over it, and the file is whole
+    const after = migrationsOf(file) as { version: number }[];
+    expect(after.slice(0, before.length)).toEqual(before);
+    const newest = Math.max(...(before as { version: number }[]).map((row) => row.version));
+    expect(after.slice(before.length).every((row) => row.version > newest)).toBe(true);
     const db = new Database(file, { readonly: true });
     expect(db.pragma('integrity_check', { simple: true })).toBe('ok');
     db.close();

@@ -43,6 +43,7 @@ function gameJobs(db, sql, findByDevice, periods) {
         score: report.score,
         over: report.over ? 1 : 0,
         previousType: report.previousType,
+        clockLagMs: report.clockLagMs ?? 0,
       });
       if (changes === 0) return { kind: 'conflict' };
       if (report.liveUntil !== report.previousLiveUntil) {

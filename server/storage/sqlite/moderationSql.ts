@@ -18,8 +18,8 @@ export const SQLITE_MODERATION_SQL = {
       SELECT max(id) FROM moderation_log WHERE user_name = p.user_name AND action = 'hide')
     WHERE p.hidden_at IS NOT NULL ORDER BY p.hidden_at`,
   moderationGames: `
-    SELECT p.user_name AS userName, g.answers
+    SELECT p.user_name AS userName, g.answers, g.clock_lag_ms AS clockLagMs
     FROM games g JOIN player_devices d ON d.device_key = g.device_key
       JOIN players p ON p.id = d.player_id
-    WHERE g.refused = 0 AND g.answer_count >= ? AND p.hidden_at IS NULL`,
+    WHERE g.refused = 0 AND (g.answer_count >= ? OR g.clock_lag_ms > 0) AND p.hidden_at IS NULL`,
 } as const;

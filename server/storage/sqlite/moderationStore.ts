@@ -1,4 +1,4 @@
-import type { HiddenEntry, ModerationStore } from '../moderation';
+import type { AcceptedGame, HiddenEntry, ModerationStore } from '../moderation';
 import type { LeaderboardEntry } from '../store';
 import type { SqliteJobs, Step } from './sqliteJobs';
 
@@ -37,7 +37,7 @@ export function sqliteModeration(connection: SqliteJobs): ModerationStore {
 
     async acceptedGames(minAnswers) {
       const [rows] = await connection.read([['moderationGames', [minAnswers]]]);
-      return rows as unknown as { userName: string; answers: string }[];
+      return rows as unknown as AcceptedGame[];
     },
   };
 }

@@ -144,7 +144,7 @@ export const SQLITE_GAMES_SQL = {
   // Only over the game as it was read: a report that crossed another changes nothing.
   acceptReport: `
     UPDATE games SET answers = @answers, answer_count = @count, started_at = @startedAt,
-      score = @score, over = @over, previous_type = @previousType
+      score = @score, over = @over, previous_type = @previousType, clock_lag_ms = @clockLagMs
     WHERE id = @gameId AND over = 0 AND answer_count = @previousCount
       AND started_at IS @previousStartedAt`,
   // apart from the record, so a report that leaves it as it is leaves the index alone

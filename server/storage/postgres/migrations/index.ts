@@ -9,6 +9,7 @@ import periodBoards from './007_period_boards';
 import moderation from './010_moderation';
 import hiddenPeriodScores from './011_hidden_period_scores';
 import dailyStreaks from './012_daily_streaks';
+import gamesClockLag from './013_games_clock_lag';
 
 export const postgresMigrations = inOrder([
   createPlayers,
@@ -21,4 +22,5 @@ export const postgresMigrations = inOrder([
   moderation,
   hiddenPeriodScores,
   dailyStreaks,
+  gamesClockLag,
 ]);

@@ -10,6 +10,7 @@ import periodBoards from './008_period_boards';
 import moderation from './010_moderation';
 import hiddenPeriodScores from './011_hidden_period_scores';
 import dailyStreaks from './012_daily_streaks';
+import gamesClockLag from './013_games_clock_lag';
 
 export const sqliteMigrations = inOrder([
   createPlayers,
@@ -23,4 +24,5 @@ export const sqliteMigrations = inOrder([
   moderation,
   hiddenPeriodScores,
   dailyStreaks,
+  gamesClockLag,
 ]);
