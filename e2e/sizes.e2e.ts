@@ -5,7 +5,14 @@ import { describe, test } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
-import { ARTEFACTS, openApp, screenshot, setUpAppStack, type PhoneMode } from './harness';
+import {
+  ARTEFACTS,
+  openApp,
+  screenshot,
+  setUpAppStack,
+  skipFirstRound,
+  type PhoneMode,
+} from './harness';
 import { measureSizes, type Sizes } from './sizes';
 import { readQuestion, wrongTile } from './solver';
 
@@ -364,6 +371,7 @@ describe('zoom and text size enlarge the game (WCAG 1.4.4)', () => {
           locale: 'en-US',
           serviceWorkers: 'block',
         });
+        await skipFirstRound(context);
         try {
           const tab = await context.newPage();
           await tab.goto(app.stack.url);
@@ -396,6 +404,7 @@ describe('zoom and text size enlarge the game (WCAG 1.4.4)', () => {
         locale: 'en-US',
         serviceWorkers: 'block',
       });
+      await skipFirstRound(context);
       const page = await context.newPage();
       // the setting a reader changes in the browser's appearance settings
       const cdp = await context.newCDPSession(page);

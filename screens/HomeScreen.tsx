@@ -12,6 +12,8 @@ import { LeaderboardScreen } from './LeaderboardScreen';
 import { MenuView } from './MenuView';
 import { PrivacyScreen } from './PrivacyScreen';
 import { SettingsScreen } from './SettingsScreen';
+import { TeachingRound } from './TeachingRound';
+import { useTeachingRound } from './useTeachingRound';
 import { useDailyGame } from './useDailyGame';
 
 interface HomeState {
@@ -51,6 +53,7 @@ export function HomeScreen() {
   const graphData = useProfile((profile: PlayerProfile) => profile.graphData);
 
   const startGame = useCallback(() => setFlag('gameView', true), [setFlag]);
+  const teaching = useTeachingRound(startGame, graphData.length === 0);
   const daily = useDailyGame(startGame);
   const { endDaily } = daily;
   const closeGame = useCallback(() => {
@@ -72,13 +75,15 @@ export function HomeScreen() {
   }, []);
 
   const onBack = useCallback(() => {
+    teaching.leave();
     closeGame();
     closeLeaderboard();
     closePrivacy();
     closeContact();
     closeSettings();
-  }, [closeGame, closeLeaderboard, closePrivacy, closeContact, closeSettings]);
+  }, [teaching, closeGame, closeLeaderboard, closePrivacy, closeContact, closeSettings]);
   const viewOpen =
+    teaching.shown !== null ||
     state.gameView ||
     state.leaderboardView ||
     state.privacyView ||
@@ -92,7 +97,15 @@ export function HomeScreen() {
   }, [viewOpen]);
 
   let shown;
-  if (state.gameView)
+  if (teaching.shown)
+    shown = (
+      <TeachingRound
+        onDone={teaching.done}
+        onHome={teaching.leave}
+        doneLabel={teaching.shown === 'first' ? 'Skip to the game' : 'Done'}
+      />
+    );
+  else if (state.gameView)
     shown = (
       <GameFrame
         closeGame={closeGame}
@@ -105,12 +118,13 @@ export function HomeScreen() {
     shown = <LeaderboardScreen closeLeaderboard={closeLeaderboard} best={best} />;
   else if (state.privacyView) shown = <PrivacyScreen closePrivacy={closePrivacy} />;
   else if (state.contactView) shown = <ContactScreen closeContact={closeContact} />;
-  else if (state.settingsView) shown = <SettingsScreen closeSettings={closeSettings} />;
+  else if (state.settingsView)
+    shown = <SettingsScreen closeSettings={closeSettings} replayTeaching={teaching.replay} />;
   else {
     shown = (
       <MenuView
         graphData={graphData}
-        startGame={startGame}
+        startGame={teaching.play}
         openLeaderboard={openLeaderboard}
         openPrivacy={openPrivacy}
         openContact={openContact}
