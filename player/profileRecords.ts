@@ -10,6 +10,8 @@ export const RecordKeys = {
   boardPoints: '@boardPoints',
   /** The daily challenge: days in a row played and the day's first score (see dailyRecord). */
   daily: '@daily',
+  /** Each question of the last games by type: right or not, and how fast (see typeStatsRecord). */
+  typeStats: '@typeStats',
 } as const;
 
 export type RecordKey = (typeof RecordKeys)[keyof typeof RecordKeys];

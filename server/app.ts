@@ -52,11 +52,13 @@ import { leaderboardRoutes } from './routes/leaderboard';
 import { openApiRoutes } from './routes/openApi';
 import { playerRoutes } from './routes/players';
 import { standingRoutes } from './routes/standing';
+import { typeStatsRoutes } from './routes/typeStats';
 import type { ScoreSource, Services } from './services';
 import { openStore, parseDatabaseUrl } from './storage/openStore';
 import type { SqliteSynchronous } from './storage/sqlite/sql';
 import type { LeaderboardStore } from './storage/store';
 import { TopLists } from './storage/topLists';
+import { TypeAggregates } from './stats/typeAggregates';
 
 export interface RateLimitOptions {
   /** Requests one client may make per window. */
@@ -190,10 +192,13 @@ async function assemble(
   // One SQLite file has one service in front of it, so only its own writes change the lists:
   // those of its other processes come as notes.
   const listAge = { maxAgeMs: cacheAge > 0 && store.engine === 'sqlite' ? Infinity : cacheAge };
+  const typeAggregates = new TypeAggregates();
   const services: Services = {
     store,
     keys,
     games: new GameService({
+      onGameOver: (game, answers, previousType) =>
+        typeAggregates.addGame(game.seed, answers, previousType),
       store,
       replay: scheduler.run.bind(scheduler),
       settings: { ...DEFAULT_PLAYED_GAME_SETTINGS, ...options.playedGames },
@@ -287,6 +292,7 @@ async function assemble(
       await api.register(gameRoutes(services));
       await api.register(openApiRoutes());
       await api.register(standingRoutes(services));
+      await api.register(typeStatsRoutes(typeAggregates));
     },
     { prefix: '/v1' },
   );

@@ -136,6 +136,7 @@ describe('the OpenAPI document', () => {
       ['/v1/games/{gameId}', 'put', reportGame(me, 'abc123', []), 404],
       ['/v1/games/{gameId}', 'put', reportGame(me, game.gameId, lostGame(game.seed, [], 1)), 422],
       ['/v1/games/{gameId}', 'put', reportGame(me, game.gameId, []), 409],
+      ['/v1/stats/types', 'get', { method: 'GET', url: '/v1/stats/types' }, 200],
       ['/v1/players/me', 'delete', { method: 'DELETE', url: '/v1/players/me', device: me }, 204],
       ['/v1/players/me', 'delete', { method: 'DELETE', url: '/v1/players/me', device: me }, 404],
     ];

@@ -107,6 +107,8 @@ export interface GameServiceOptions {
   cacheBytes?: number;
   /** The daily challenge's seeds; without it every game is an ordinary one. */
   daily?: DailyGames;
+  /** Told of every game whose accepted record ends it, once. */
+  onGameOver?: (game: StoredGame, answers: readonly AnswerRecord[], previousType: number) => void;
 }
 
 /**
@@ -147,6 +149,7 @@ export class GameService {
     return this.refused.has(gameId);
   }
   private readonly daily: DailyGames | null;
+  private readonly onGameOver: GameServiceOptions['onGameOver'];
 
   /** After the device's games were deleted from the store: none of them may be served again. */
   forgetDevice(deviceKey: string): void {
@@ -160,6 +163,7 @@ export class GameService {
     this.now = options.now ?? Date.now;
     this.cache = new GameCache(options.cacheBytes ?? GAME_CACHE_BYTES);
     this.daily = options.daily ?? null;
+    this.onGameOver = options.onGameOver;
   }
 
   async issue(deviceKey: string, kind: 'daily' | 'any' = 'any'): Promise<IssueResult> {
@@ -352,6 +356,7 @@ export class GameService {
       liveUntil: report.liveUntil,
       previousType,
     });
+    if (verdict.over) this.onGameOver?.(game, answers, previousType);
     if (outcome.kind === 'noEntry') return outcome;
     const day = report.periods?.day ?? null;
     const counted = outcome.counted === true;

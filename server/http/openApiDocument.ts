@@ -22,6 +22,7 @@ import {
   USER_NAME_PATTERN,
 } from '../../contract/leaderboardApi';
 import type { Schema } from '../../contract/jsonSchema';
+import { typeStatsAnswer } from '../../contract/typeStatsApi';
 
 type Responses = Record<number, { schema: Schema | null; description: string }>;
 
@@ -241,6 +242,17 @@ export function openApiDocument() {
                 'the game and its seed; a daily game with its day and whether it is practice',
             },
             404: NO_ENTRY,
+          },
+        }),
+      },
+      '/v1/stats/types': {
+        get: operation({
+          summary: 'right answers by time per question type, over every accepted game that is over',
+          responses: {
+            200: {
+              schema: typeStatsAnswer,
+              description: 'aggregates only: counts per type and span of time, no player',
+            },
           },
         }),
       },
