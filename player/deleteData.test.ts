@@ -10,6 +10,7 @@ async function playerWithHistory() {
     '@userName': 'playerOld',
     '@points': '31',
     '@graphData': '[4,31,9]',
+    '@typeStats': '[[[1,1,800]]]',
   });
   const leaderboard = new FakeLeaderboard();
   leaderboard.seed(DEVICE, { userName: 'playerOld', points: 31, countryCode: 'FI' });
@@ -28,6 +29,7 @@ test('deleting the data removes the entry and the records, then goes on as a new
   expect(store.graphData).toEqual([]);
   expect(storage.data.has('@graphData')).toBe(false);
   expect(storage.data.has('@points')).toBe(false);
+  expect(storage.data.has('@typeStats')).toBe(false);
 
   await store.cloudIdle();
   expect(store.userName).toBe('playerNew');

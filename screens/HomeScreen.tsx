@@ -12,6 +12,7 @@ import { LeaderboardScreen } from './LeaderboardScreen';
 import { MenuView } from './MenuView';
 import { PrivacyScreen } from './PrivacyScreen';
 import { SettingsScreen } from './SettingsScreen';
+import { StatsScreen } from './StatsScreen';
 import { TeachingRound } from './TeachingRound';
 import { useTeachingRound } from './useTeachingRound';
 import { useDailyGame } from './useDailyGame';
@@ -22,9 +23,11 @@ interface HomeState {
   privacyView: boolean;
   contactView: boolean;
   settingsView: boolean;
+  statsView?: boolean;
 }
 
-type ViewFlag = 'gameView' | 'leaderboardView' | 'privacyView' | 'contactView' | 'settingsView';
+type ViewFlag =
+  'gameView' | 'leaderboardView' | 'privacyView' | 'contactView' | 'settingsView' | 'statsView';
 
 /**
  * The one lasting screen: the menu, or the first open view in the order game, leaderboard,
@@ -68,6 +71,8 @@ export function HomeScreen() {
   const closeContact = useCallback(() => setFlag('contactView', false), [setFlag]);
   const openSettings = useCallback(() => setFlag('settingsView', true), [setFlag]);
   const closeSettings = useCallback(() => setFlag('settingsView', false), [setFlag]);
+  const openStats = useCallback(() => setFlag('statsView', true), [setFlag]);
+  const closeStats = useCallback(() => setFlag('statsView', false), [setFlag]);
   const showAdd = useCallback((then: () => void) => showLoadedAd(then), []);
 
   useEffect(() => {
@@ -81,14 +86,24 @@ export function HomeScreen() {
     closePrivacy();
     closeContact();
     closeSettings();
-  }, [teaching, closeGame, closeLeaderboard, closePrivacy, closeContact, closeSettings]);
+    closeStats();
+  }, [
+    teaching,
+    closeGame,
+    closeLeaderboard,
+    closePrivacy,
+    closeContact,
+    closeSettings,
+    closeStats,
+  ]);
   const viewOpen =
     teaching.shown !== null ||
     state.gameView ||
     state.leaderboardView ||
     state.privacyView ||
     state.contactView ||
-    state.settingsView;
+    state.settingsView ||
+    state.statsView === true;
   useBackButton(onBack, viewOpen);
 
   // The next game is fetched while the menu shows, so PLAY never waits on the network.
@@ -118,6 +133,7 @@ export function HomeScreen() {
     shown = <LeaderboardScreen closeLeaderboard={closeLeaderboard} best={best} />;
   else if (state.privacyView) shown = <PrivacyScreen closePrivacy={closePrivacy} />;
   else if (state.contactView) shown = <ContactScreen closeContact={closeContact} />;
+  else if (state.statsView) shown = <StatsScreen closeStats={closeStats} />;
   else if (state.settingsView)
     shown = <SettingsScreen closeSettings={closeSettings} replayTeaching={teaching.replay} />;
   else {
@@ -129,6 +145,7 @@ export function HomeScreen() {
         openPrivacy={openPrivacy}
         openContact={openContact}
         openSettings={openSettings}
+        openStats={openStats}
         best={best}
         daily={{ state: daily.state, startDaily: daily.startDaily }}
       />

@@ -24,6 +24,8 @@ export interface MenuViewProps {
   openPrivacy(): void;
   openContact(): void;
   openSettings(): void;
+  /** The progress by question type; no button without it. */
+  openStats?(): void;
   /** The bests the menu shows. */
   best: Bests;
   /** The daily challenge's button and streak, in the band above the footer. */
@@ -38,6 +40,7 @@ export function MenuView({
   openPrivacy,
   openContact,
   openSettings,
+  openStats,
   best,
   daily,
 }: MenuViewProps) {
@@ -68,16 +71,33 @@ export function MenuView({
         >
           {bestLine(best)}
         </Text>
-        <Pressable
-          testID="menu-settings"
-          accessibilityRole="button"
-          accessibilityLabel="Settings"
-          onPress={openSettings}
-          hitSlop={8}
-          style={[styles.gear, { backgroundColor: palette.white, padding: Utils.getFont(0.012) }]}
-        >
-          <Icon name="settings" size={Utils.getFont(0.08)} color={palette.accent} />
-        </Pressable>
+        <View style={styles.topButtons}>
+          {openStats && (
+            <Pressable
+              testID="menu-stats"
+              accessibilityRole="button"
+              accessibilityLabel="Progress by question"
+              onPress={openStats}
+              hitSlop={8}
+              style={[
+                styles.gear,
+                { backgroundColor: palette.white, padding: Utils.getFont(0.012) },
+              ]}
+            >
+              <Icon name="bar-chart" size={Utils.getFont(0.08)} color={palette.accent} />
+            </Pressable>
+          )}
+          <Pressable
+            testID="menu-settings"
+            accessibilityRole="button"
+            accessibilityLabel="Settings"
+            onPress={openSettings}
+            hitSlop={8}
+            style={[styles.gear, { backgroundColor: palette.white, padding: Utils.getFont(0.012) }]}
+          >
+            <Icon name="settings" size={Utils.getFont(0.08)} color={palette.accent} />
+          </Pressable>
+        </View>
       </View>
       <View style={[styles.centred, { flex: 2 }]}>
         {/* the logo is the menu's title */}
@@ -159,6 +179,7 @@ const styles = StyleSheet.create({
   centred: { alignItems: 'center', justifyContent: 'center' },
   footer: { flexDirection: 'row' },
   footerText: { fontWeight: 'bold' },
+  topButtons: { flexDirection: 'row', alignItems: 'center', gap: 8 },
   topBand: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
   best: { fontWeight: 'bold', flexShrink: 1, overflow: 'hidden', paddingVertical: 2 },
   gear: {
