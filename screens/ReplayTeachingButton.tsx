@@ -15,7 +15,6 @@ export function ReplayTeachingButton({ onPress, palette }: ReplayTeachingButtonP
     <Pressable
       testID="settings-teaching"
       accessibilityRole="button"
-      accessibilityLabel="Play the first round again"
       onPress={onPress}
       style={[styles.row, { borderBottomColor: palette.divider }]}
     >
