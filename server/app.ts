@@ -197,8 +197,7 @@ async function assemble(
     store,
     keys,
     games: new GameService({
-      onGameOver: (game, answers, previousType) =>
-        typeAggregates.addGame(game.seed, answers, previousType),
+      onGameOver: (_game, answers, gameTypes) => typeAggregates.addGame(answers, gameTypes),
       store,
       replay: scheduler.run.bind(scheduler),
       settings: { ...DEFAULT_PLAYED_GAME_SETTINGS, ...options.playedGames },

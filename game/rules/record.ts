@@ -25,8 +25,11 @@ export interface ReplayOptions {
 export const NO_PREVIOUS_TYPE = 0;
 
 export type ReplayVerdict =
-  /** score = 1 + right answers; over when the record ends with a wrong tile. */
-  | { ok: true; score: number; over: boolean }
+  /**
+   * score = 1 + right answers; over when the record ends with a wrong tile. A game that is over
+   * tells the type of each answered question, in order.
+   */
+  | { ok: true; score: number; over: boolean; gameTypes?: readonly number[] }
   /** The first answer at fault (0-based) and why. */
   | { ok: false; answerIndex: number; reason: string };
 

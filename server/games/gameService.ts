@@ -107,8 +107,12 @@ export interface GameServiceOptions {
   cacheBytes?: number;
   /** The daily challenge's seeds; without it every game is an ordinary one. */
   daily?: DailyGames;
-  /** Told of every game whose accepted record ends it, once. */
-  onGameOver?: (game: StoredGame, answers: readonly AnswerRecord[], previousType: number) => void;
+  /** Told of every game whose accepted record ends it, once, with its questions' types. */
+  onGameOver?: (
+    game: StoredGame,
+    answers: readonly AnswerRecord[],
+    gameTypes: readonly number[],
+  ) => void;
 }
 
 /**
@@ -356,7 +360,7 @@ export class GameService {
       liveUntil: report.liveUntil,
       previousType,
     });
-    if (verdict.over) this.onGameOver?.(game, answers, previousType);
+    if (verdict.over && verdict.gameTypes) this.onGameOver?.(game, answers, verdict.gameTypes);
     if (outcome.kind === 'noEntry') return outcome;
     const day = report.periods?.day ?? null;
     const counted = outcome.counted === true;

@@ -1,5 +1,4 @@
 import { servedGameTypes } from '../../game/rules/catalogue';
-import { typedAnswers } from '../../game/rules/typedAnswers';
 import type { AnswerRecord } from '../../game/rules/record';
 import {
   TYPE_STATS_BUCKET_MS,
@@ -15,7 +14,7 @@ interface TypeCounts {
 
 /**
  * Per question type, the right answers of every accepted game that is over, by time: the
- * questions are told apart by replaying the record from its seed. Counts only, nothing of whose
+ * questions' types are the ones the judging replay met. Counts only, nothing of whose
  * games they were; kept in memory and counted afresh from the games accepted after a start.
  */
 export class TypeAggregates {
@@ -31,13 +30,18 @@ export class TypeAggregates {
     }
   }
 
-  /** A game the service accepted and that is over. */
-  addGame(seed: string, answers: readonly AnswerRecord[], previousType: number): void {
-    for (const { gameType, right, ms } of typedAnswers(seed, answers, { previousType })) {
-      const counts = this.counts.get(gameType);
+  /**
+   * A game the service accepted and that is over, with the type of each answered question: every
+   * answer but the last, the wrong one that ended it, was right.
+   */
+  addGame(answers: readonly AnswerRecord[], gameTypes: readonly number[]): void {
+    const last = Math.min(answers.length, gameTypes.length) - 1;
+    for (let index = 0; index <= last; index++) {
+      const counts = this.counts.get(gameTypes[index]);
       if (!counts) continue;
       counts.asked += 1;
-      if (!right || ms === null) continue;
+      if (index === last) continue;
+      const ms = answers[index][1];
       counts.right += 1;
       counts.buckets[Math.min(TYPE_STATS_BUCKETS - 1, Math.floor(ms / TYPE_STATS_BUCKET_MS))] += 1;
     }
