@@ -53,6 +53,8 @@ import { openApiRoutes } from './routes/openApi';
 import { playerRoutes } from './routes/players';
 import { standingRoutes } from './routes/standing';
 import { typeStatsRoutes } from './routes/typeStats';
+import { challengeRoutes } from './routes/challenges';
+import { ChallengeService } from './challenges/challengeService';
 import type { ScoreSource, Services } from './services';
 import { openStore, parseDatabaseUrl } from './storage/openStore';
 import type { SqliteSynchronous } from './storage/sqlite/sql';
@@ -204,6 +206,7 @@ async function assemble(
       now: options.now,
       daily: new DailyGames(keys),
     }),
+    challenges: new ChallengeService(store, now),
     scores: options.scores ?? 'verified',
     topLists: new TopLists(store, listAge),
     periodLists: new PeriodLists(store, listAge),
@@ -292,6 +295,7 @@ async function assemble(
       await api.register(openApiRoutes());
       await api.register(standingRoutes(services));
       await api.register(typeStatsRoutes(typeAggregates));
+      await api.register(challengeRoutes(services.challenges, keys));
     },
     { prefix: '/v1' },
   );

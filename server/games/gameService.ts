@@ -51,8 +51,14 @@ const REFUSED_KEPT = 100_000;
 /** A daily game says its day, and whether the day's board already holds another of the entry's. */
 export type DailyFields = { day: string; practice: boolean };
 
+/** A challenge game is played from the challenger's seed, after the challenger's previous type. */
+export type ChallengeTerms = { challengeId: string; seed: string; previousType: number };
+
 export type IssueResult =
-  | { kind: 'issued'; game: IssuedGame & Partial<DailyFields> }
+  | {
+      kind: 'issued';
+      game: IssuedGame & Partial<DailyFields> & Partial<Omit<ChallengeTerms, 'seed'>>;
+    }
   | { kind: 'noEntry' }
   | { kind: 'limited'; error: string; retryAfterSeconds: number };
 
@@ -170,13 +176,17 @@ export class GameService {
     this.onGameOver = options.onGameOver;
   }
 
-  async issue(deviceKey: string, kind: 'daily' | 'any' = 'any'): Promise<IssueResult> {
+  async issue(
+    deviceKey: string,
+    kind: 'daily' | 'any' = 'any',
+    challenge?: ChallengeTerms,
+  ): Promise<IssueResult> {
     const issuedAt = this.now();
     const daily = kind === 'daily' && this.daily ? this.daily.terms(issuedAt) : null;
     const game = {
       gameId: newGameId(issuedAt),
       deviceKey,
-      seed: daily?.seed ?? newSeed(),
+      seed: challenge?.seed ?? daily?.seed ?? newSeed(),
       issuedAt,
       expiresAt: Math.min(issuedAt + this.settings.lifetimeMs, daily?.startBy ?? Infinity),
     };
@@ -192,6 +202,14 @@ export class GameService {
     const retryAfterSeconds = (at: number) => Math.max(1, Math.ceil((at - issuedAt) / 1000));
     switch (outcome.kind) {
       case 'issued':
+        if (challenge) {
+          // a game left unlinked by a failure here is never told to the client, and expires
+          await this.store.challenges.linkGame(
+            game.gameId,
+            challenge.challengeId,
+            challenge.previousType,
+          );
+        }
         this.cache.set({
           ...game,
           startedAt: null,
@@ -201,7 +219,8 @@ export class GameService {
           over: false,
           refused: false,
           liveUntil: game.expiresAt,
-          previousType: NO_PREVIOUS_TYPE,
+          previousType: challenge?.previousType ?? NO_PREVIOUS_TYPE,
+          challengeId: challenge?.challengeId ?? null,
         });
         return {
           kind: 'issued',
@@ -210,6 +229,10 @@ export class GameService {
             seed: game.seed,
             expiresAt: new Date(game.expiresAt).toISOString(),
             ...dailyFields,
+            ...(challenge && {
+              challengeId: challenge.challengeId,
+              previousType: challenge.previousType,
+            }),
           },
         };
       case 'noEntry':
@@ -289,8 +312,12 @@ export class GameService {
     if (game.refused) {
       return { kind: 'conflict', error: REFUSED_GAME };
     }
+    // a challenge game's first type is the challenger's, fixed when it was issued
+    const challengeId = game.challengeId ?? undefined;
     const previousType =
-      game.startedAt === null ? (claimedPreviousType ?? NO_PREVIOUS_TYPE) : game.previousType;
+      game.startedAt === null && challengeId === undefined
+        ? (claimedPreviousType ?? NO_PREVIOUS_TYPE)
+        : game.previousType;
     if (claimedPreviousType !== undefined && claimedPreviousType !== previousType) {
       return {
         kind: 'conflict',
@@ -346,7 +373,8 @@ export class GameService {
           ? liveUntilOf(startedAt, 0)
           : game.liveUntil,
       previousType,
-      periods: this.daily?.periodsOf(game, startedAt),
+      periods: challengeId === undefined ? this.daily?.periodsOf(game, startedAt) : undefined,
+      challengeId,
     };
     const outcome = await this.store.acceptReport(report);
     if (outcome.kind === 'conflict') return 'crossed';

@@ -23,6 +23,7 @@ import {
 } from '../../contract/leaderboardApi';
 import type { Schema } from '../../contract/jsonSchema';
 import { typeStatsAnswer } from '../../contract/typeStatsApi';
+import { challengePaths } from './challengeDocument';
 
 type Responses = Record<number, { schema: Schema | null; description: string }>;
 
@@ -231,7 +232,8 @@ export function openApiDocument() {
       },
       '/v1/games': {
         post: operation({
-          summary: 'issue a game to play: the daily challenge with {"kind": "daily"}',
+          summary:
+            'issue a game to play: the daily challenge with {"kind": "daily"}, a friend\'s with {"kind": "challenge", "challengeId"}',
           device: true,
           body: issueBody,
           bodyOptional: true,
@@ -241,7 +243,10 @@ export function openApiDocument() {
               description:
                 'the game and its seed; a daily game with its day and whether it is practice',
             },
-            404: NO_ENTRY,
+            403: refusal('a challenger cannot play their own challenge'),
+            404: refusal('this device has no leaderboard entry, or there is no such challenge'),
+            409: refusal('this entry played the challenge already, or it holds its 50 results'),
+            410: refusal('the challenge has ended: links last 7 days'),
           },
         }),
       },
@@ -274,6 +279,7 @@ export function openApiDocument() {
           },
         }),
       },
+      ...challengePaths(operation, refusal, pathParameter),
     },
   };
 }

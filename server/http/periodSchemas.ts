@@ -1,6 +1,7 @@
 import { z } from 'zod';
 
 import { currentPeriod, oldestKept, periodStart, type Board } from '../periods/periods';
+import { challengeIdSchema } from './challengeSchemas';
 import { leaderboardQuery, userNameSchema } from './schemas';
 
 const boardSchema = z
@@ -33,7 +34,12 @@ export const aroundQuery = z.strictObject(
 
 export const issueBody = z
   .strictObject(
-    { kind: z.enum(['daily'], { error: 'kind must be "daily" or left out' }).optional() },
+    {
+      kind: z
+        .enum(['daily', 'challenge'], { error: 'kind must be "daily", "challenge" or left out' })
+        .optional(),
+      challengeId: challengeIdSchema.optional(),
+    },
     { error: 'the body must be a JSON object {"kind"} or none' },
   )
   .nullish();

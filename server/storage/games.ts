@@ -27,6 +27,8 @@ export interface StoredGame {
   liveUntil: number;
   /** The type the game was restarted from, set by its start report; 0 for none. */
   previousType: number;
+  /** The challenge the game is played for: its first type is the challenge's, it raises no board. */
+  challengeId?: string | null;
 }
 
 export interface NewGame {
@@ -71,6 +73,8 @@ export interface AcceptedReport {
   previousType: number;
   /** The week and day boards the score counts for, in the same transaction. */
   periods?: ScorePeriods;
+  /** A challenge game: its result follows the record, and no board is raised. */
+  challengeId?: string;
 }
 
 export type AcceptOutcome =

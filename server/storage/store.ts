@@ -1,5 +1,6 @@
 import type { LeaderboardEntry, ListRank, PlayerRank } from '../../contract/leaderboardApi';
 import type { GamesStore } from './games';
+import type { ChallengeStore } from './challenges';
 import type { ModerationStore } from './moderation';
 import type { PeriodStore } from './periodStore';
 
@@ -59,6 +60,8 @@ export interface LeaderboardStore extends GamesStore, PeriodStore {
   readonly engine: 'sqlite' | 'postgres';
   /** An operator's actions on entries. */
   readonly moderation: ModerationStore;
+  /** Friends' challenges on the same questions. */
+  readonly challenges: ChallengeStore;
   /** The document this device is on: the one it created, or the one it last claimed. */
   findByDevice(deviceKey: string): Promise<LeaderboardEntry | null>;
   /**

@@ -13,6 +13,7 @@ import {
 import { BoundedCheckout } from './boundedPool';
 import { postgresGamesStore } from './gamesStore';
 import { migratePostgres } from './migrate';
+import { postgresChallengeStore } from './challengeStore';
 import { postgresModeration } from './moderationStore';
 import { postgresPeriodStore } from './periodStore';
 import { raiseLane, type Raise } from './raises';
@@ -122,6 +123,7 @@ export async function openPostgresStore(options: PostgresStoreOptions): Promise<
     engine: 'postgres',
     ...postgresGamesStore(run, reports),
     moderation: postgresModeration(pool),
+    challenges: postgresChallengeStore(run),
     ...postgresPeriodStore(run),
 
     async findByDevice(deviceKey) {

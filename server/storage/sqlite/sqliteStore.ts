@@ -14,6 +14,7 @@ import {
 } from '../store';
 import { sqliteGamesStore } from './gamesStore';
 import { sqliteMigrations } from './migrations';
+import { sqliteChallengeStore } from './challengeStore';
 import { sqliteModeration } from './moderationStore';
 import { sqlitePeriodStore } from './periodStore';
 import { LEADER_COUNT } from './migrations/001_create_players';
@@ -92,6 +93,7 @@ export function sqliteStoreOver(connection: SqliteJobs, file: string): Leaderboa
     engine: 'sqlite',
     ...sqliteGamesStore(connection),
     moderation: sqliteModeration(connection),
+    challenges: sqliteChallengeStore(connection),
     ...sqlitePeriodStore(connection),
 
     async findByDevice(deviceKey) {

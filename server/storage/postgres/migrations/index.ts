@@ -8,6 +8,7 @@ import gamesPreviousType from './006_games_previous_type';
 import periodBoards from './007_period_boards';
 import moderation from './010_moderation';
 import hiddenPeriodScores from './011_hidden_period_scores';
+import challenges from './013_challenges';
 
 export const postgresMigrations = inOrder([
   createPlayers,
@@ -19,4 +20,5 @@ export const postgresMigrations = inOrder([
   periodBoards,
   moderation,
   hiddenPeriodScores,
+  challenges,
 ]);

@@ -9,6 +9,7 @@ import gamesPreviousType from './007_games_previous_type';
 import periodBoards from './008_period_boards';
 import moderation from './010_moderation';
 import hiddenPeriodScores from './011_hidden_period_scores';
+import challenges from './013_challenges';
 
 export const sqliteMigrations = inOrder([
   createPlayers,
@@ -21,4 +22,5 @@ export const sqliteMigrations = inOrder([
   periodBoards,
   moderation,
   hiddenPeriodScores,
+  challenges,
 ]);
