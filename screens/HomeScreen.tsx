@@ -16,6 +16,8 @@ import { StatsScreen } from './StatsScreen';
 import { TeachingRound } from './TeachingRound';
 import { useTeachingRound } from './useTeachingRound';
 import { useDailyGame } from './useDailyGame';
+import { ChallengeScreen } from './ChallengeScreen';
+import { useChallenge } from './useChallenge';
 
 interface HomeState {
   gameView: boolean;
@@ -59,10 +61,26 @@ export function HomeScreen() {
   const teaching = useTeachingRound(startGame, graphData.length === 0);
   const daily = useDailyGame(startGame);
   const { endDaily } = daily;
+  const leaveGameView = useCallback(() => setFlag('gameView', false), [setFlag]);
+  const menuShown =
+    teaching.shown === null &&
+    !state.gameView &&
+    !state.leaderboardView &&
+    !state.privacyView &&
+    !state.contactView &&
+    !state.settingsView &&
+    state.statsView !== true;
+  const challenge = useChallenge(startGame, leaveGameView, menuShown);
+  const { endGame: endChallengeGame, closeView: closeChallenge, offer } = challenge;
   const closeGame = useCallback(() => {
     endDaily();
+    endChallengeGame();
     setFlag('gameView', false);
-  }, [endDaily, setFlag]);
+  }, [endDaily, endChallengeGame, setFlag]);
+  // every game's end may be offered as a challenge; a friend's challenge game is played first
+  const baseReporter = daily.reporter ?? GameReporting;
+  const offered = useMemo(() => offer(baseReporter), [offer, baseReporter]);
+  const reporter = challenge.reporter ?? offered;
   const openLeaderboard = useCallback(() => setFlag('leaderboardView', true), [setFlag]);
   const closeLeaderboard = useCallback(() => setFlag('leaderboardView', false), [setFlag]);
   const openPrivacy = useCallback(() => setFlag('privacyView', true), [setFlag]);
@@ -81,6 +99,7 @@ export function HomeScreen() {
 
   const onBack = useCallback(() => {
     teaching.leave();
+    closeChallenge();
     closeGame();
     closeLeaderboard();
     closePrivacy();
@@ -89,6 +108,7 @@ export function HomeScreen() {
     closeStats();
   }, [
     teaching,
+    closeChallenge,
     closeGame,
     closeLeaderboard,
     closePrivacy,
@@ -97,6 +117,7 @@ export function HomeScreen() {
     closeStats,
   ]);
   const viewOpen =
+    challenge.view !== null ||
     teaching.shown !== null ||
     state.gameView ||
     state.leaderboardView ||
@@ -125,8 +146,25 @@ export function HomeScreen() {
       <GameFrame
         closeGame={closeGame}
         showAdd={showAdd}
-        reporter={daily.reporter}
-        gameOverExtra={daily.gameOverExtra}
+        reporter={reporter}
+        gameOverExtra={
+          <>
+            {daily.gameOverExtra}
+            {challenge.gameOverExtra}
+          </>
+        }
+      />
+    );
+  else if (challenge.view)
+    shown = (
+      <ChallengeScreen
+        key={`${challenge.view.challengeId}-${challenge.view.mode}`}
+        challengeId={challenge.view.challengeId}
+        mode={challenge.view.mode}
+        own={challenge.view.own}
+        onPlay={challenge.startChallenge}
+        onClose={closeChallenge}
+        message={challenge.message}
       />
     );
   else if (state.leaderboardView)
@@ -148,6 +186,7 @@ export function HomeScreen() {
         openStats={openStats}
         best={best}
         daily={{ state: daily.state, startDaily: daily.startDaily }}
+        challenges={challenge.menuLine}
       />
     );
   }

@@ -11,6 +11,8 @@ import { HistoryChart, historyIsDrawn } from './HistoryChart';
 import { Icon } from './icons/Icon';
 import { LOGO_ASPECT } from './logo';
 import { MenuButton } from './MenuButton';
+import { ChallengesButton } from './ChallengesButton';
+import type { ChallengeMenuLine } from './useChallenge';
 
 /** The sum of the menu's band weights, 1 : 2 : 4 : 2 : 1 : 1. */
 const MENU_WEIGHTS = 11;
@@ -30,6 +32,8 @@ export interface MenuViewProps {
   best: Bests;
   /** The daily challenge's button and streak, in the band above the footer. */
   daily?: { state: DailyState; startDaily(): void };
+  /** The newest challenge made on this phone: friends who played it; no button without one. */
+  challenges?: ChallengeMenuLine | null;
 }
 
 /** The menu column over the background picture, in the weights 1 : 2 : 4 : 2 : 1 : 1. */
@@ -43,6 +47,7 @@ export function MenuView({
   openStats,
   best,
   daily,
+  challenges,
 }: MenuViewProps) {
   const palette = usePalette();
   const footerText = [styles.footerText, { fontSize: Utils.getFont(0.04), color: palette.go }];
@@ -72,6 +77,7 @@ export function MenuView({
           {bestLine(best)}
         </Text>
         <View style={styles.topButtons}>
+          {challenges && <ChallengesButton line={challenges} />}
           {openStats && (
             <Pressable
               testID="menu-stats"

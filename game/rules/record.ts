@@ -9,6 +9,8 @@ export interface IssuedGame {
   gameId: string;
   seed: string;
   expiresAt: string;
+  /** The type its first question must follow, whatever came before (a challenge's game). */
+  previousType?: number;
 }
 
 /** How a record is judged: the least gap, the pace floor, and the type the game before ended on. */
