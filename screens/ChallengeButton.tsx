@@ -19,9 +19,10 @@ export interface ChallengeButtonProps {
 type Said = ShareOutcome | 'making';
 
 const LABEL: Record<ShareWay, { shown: string; full: string }> = {
-  sheet: { shown: 'Challenge', full: 'Challenge a friend: share a link to these questions' },
-  clipboard: { shown: 'Copy link', full: 'Challenge a friend: copy a link to these questions' },
-  none: { shown: 'Challenge', full: 'Challenge a friend' },
+  // short, beside the best and RESTART on the narrowest phone: the icon says "a friend"
+  sheet: { shown: 'Share', full: 'Challenge a friend: share a link to these questions' },
+  clipboard: { shown: 'Copy', full: 'Challenge a friend: copy a link to these questions' },
+  none: { shown: 'Link', full: 'Challenge a friend' },
 };
 const SAID: Record<Said, string> = {
   making: '…',

@@ -147,12 +147,8 @@ export function HomeScreen() {
         closeGame={closeGame}
         showAdd={showAdd}
         reporter={reporter}
-        gameOverExtra={
-          <>
-            {daily.gameOverExtra}
-            {challenge.gameOverExtra}
-          </>
-        }
+        // a daily game's own share stands in the challenge's place, as the footer is narrow
+        gameOverExtra={daily.gameOverExtra ?? challenge.gameOverExtra}
       />
     );
   else if (challenge.view)
