@@ -194,7 +194,8 @@ async function assemble(
   // One SQLite file has one service in front of it, so only its own writes change the lists:
   // those of its other processes come as notes.
   const listAge = { maxAgeMs: cacheAge > 0 && store.engine === 'sqlite' ? Infinity : cacheAge };
-  const typeAggregates = new TypeAggregates();
+  const typeAggregates = new TypeAggregates(store.typeCounts);
+  await typeAggregates.start();
   const services: Services = {
     store,
     keys,
@@ -247,6 +248,8 @@ async function assemble(
     await purge?.stop();
     await prune?.stop();
     await pool?.close();
+    // the counts of the last seconds go to the database while it is open
+    await typeAggregates.stop().catch(() => undefined);
     await store.close();
   });
 

@@ -15,16 +15,20 @@ const sum = (answers: readonly AnswerRecord[]) => answers.reduce((total, [, ms])
 describe.each(engines)('answer times by question type on $name', (engine) => {
   let app: FastifyInstance;
   let clock: number;
-
-  beforeEach(async () => {
-    clock = Date.UTC(2026, 0, 1, 12);
-    app = await buildServer({
-      databaseUrl: await engine.freshDatabaseUrl(),
+  let databaseUrl: string;
+  const start = () =>
+    buildServer({
+      databaseUrl,
       secret: 'a test secret of enough length',
       rateLimit: false,
       logger: false,
       now: () => clock,
     });
+
+  beforeEach(async () => {
+    clock = Date.UTC(2026, 0, 1, 12);
+    databaseUrl = await engine.freshDatabaseUrl();
+    app = await start();
     await createEntries(app, [{ userName: 'ada', points: 0, countryCode: null, device: 'd1' }]);
   });
   afterEach(() => app.close());
@@ -70,6 +74,20 @@ describe.each(engines)('answer times by question type on $name', (engine) => {
       expect(answer.types.find((t) => t.gameType === gameType)?.buckets).toEqual(buckets);
     }
     expect(answer.types.reduce((all, t) => all + t.asked, 0)).toBe(4);
+  });
+
+  test('keeps the counts across a restart, each game counted once', async () => {
+    await play((seed) => lostGame(seed, [800, 1250, 3000], 900));
+    await play((seed) => lostGame(seed, [700], 900));
+    const before = await stats();
+    expect(totals(before)).toBe(4);
+    await app.close();
+    app = await start();
+    expect(await stats()).toEqual(before);
+    // and once more, with nothing new: nothing is added twice
+    await app.close();
+    app = await start();
+    expect(await stats()).toEqual(before);
   });
 
   test('leaves out a refused game', async () => {

@@ -2,6 +2,7 @@ import type { LeaderboardEntry, ListRank, PlayerRank } from '../../contract/lead
 import type { GamesStore } from './games';
 import type { ChallengeStore } from './challenges';
 import type { ModerationStore } from './moderation';
+import type { TypeCountStore } from './typeCounts';
 import type { PeriodStore } from './periodStore';
 
 /** One document of the collection "leaderboard", as every client sees it (see contract/). */
@@ -62,6 +63,8 @@ export interface LeaderboardStore extends GamesStore, PeriodStore {
   readonly moderation: ModerationStore;
   /** Friends' challenges on the same questions. */
   readonly challenges: ChallengeStore;
+  /** All players' answers counted by question type. */
+  readonly typeCounts: TypeCountStore;
   /** The document this device is on: the one it created, or the one it last claimed. */
   findByDevice(deviceKey: string): Promise<LeaderboardEntry | null>;
   /**

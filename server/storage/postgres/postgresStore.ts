@@ -15,6 +15,7 @@ import { postgresGamesStore } from './gamesStore';
 import { migratePostgres } from './migrate';
 import { postgresChallengeStore } from './challengeStore';
 import { postgresModeration } from './moderationStore';
+import { postgresTypeCountStore } from './typeCountStore';
 import { postgresPeriodStore } from './periodStore';
 import { raiseLane, type Raise } from './raises';
 import { reportLane } from './reports';
@@ -124,6 +125,7 @@ export async function openPostgresStore(options: PostgresStoreOptions): Promise<
     ...postgresGamesStore(run, reports),
     moderation: postgresModeration(pool),
     challenges: postgresChallengeStore(run),
+    typeCounts: postgresTypeCountStore(run),
     ...postgresPeriodStore(run),
 
     async findByDevice(deviceKey) {

@@ -16,6 +16,7 @@ import { sqliteGamesStore } from './gamesStore';
 import { sqliteMigrations } from './migrations';
 import { sqliteChallengeStore } from './challengeStore';
 import { sqliteModeration } from './moderationStore';
+import { sqliteTypeCountStore } from './typeCountStore';
 import { sqlitePeriodStore } from './periodStore';
 import { LEADER_COUNT } from './migrations/001_create_players';
 import { type SqliteSynchronous } from './sql';
@@ -94,6 +95,7 @@ export function sqliteStoreOver(connection: SqliteJobs, file: string): Leaderboa
     ...sqliteGamesStore(connection),
     moderation: sqliteModeration(connection),
     challenges: sqliteChallengeStore(connection),
+    typeCounts: sqliteTypeCountStore(connection),
     ...sqlitePeriodStore(connection),
 
     async findByDevice(deviceKey) {

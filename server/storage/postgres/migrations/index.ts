@@ -9,6 +9,7 @@ import periodBoards from './007_period_boards';
 import moderation from './010_moderation';
 import hiddenPeriodScores from './011_hidden_period_scores';
 import challenges from './013_challenges';
+import typeAnswerCounts from './014_type_answer_counts';
 
 export const postgresMigrations = inOrder([
   createPlayers,
@@ -21,4 +22,5 @@ export const postgresMigrations = inOrder([
   moderation,
   hiddenPeriodScores,
   challenges,
+  typeAnswerCounts,
 ]);

@@ -10,6 +10,7 @@ import periodBoards from './008_period_boards';
 import moderation from './010_moderation';
 import hiddenPeriodScores from './011_hidden_period_scores';
 import challenges from './013_challenges';
+import typeAnswerCounts from './014_type_answer_counts';
 
 export const sqliteMigrations = inOrder([
   createPlayers,
@@ -23,4 +24,5 @@ export const sqliteMigrations = inOrder([
   moderation,
   hiddenPeriodScores,
   challenges,
+  typeAnswerCounts,
 ]);
