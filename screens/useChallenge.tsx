@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useMemo, useState, type ReactNode } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 
 import { CHALLENGE_PARAMETER } from '../contract/challengeApi';
 import type { GameReporter } from '../game/GameReporter';
@@ -40,8 +40,12 @@ export function useChallenge(
   client: ChallengeClient = challengeClient,
   reports: Pick<LeaderboardClient, 'reportGame'> = leaderboardClient,
 ) {
-  const [made, setMade] = useState<MadeChallenge[]>([]);
-  const [newest, setNewest] = useState<MadeChallenge | null>(null);
+  const [{ made, newest }, setMade] = useState<{
+    made: MadeChallenge[];
+    newest: MadeChallenge | null;
+  }>({ made: [], newest: null });
+  // the list as last shown: one read that finds it the same (none, mostly) renders nothing again
+  const shownList = useRef('[]');
   const [view, setView] = useState<ChallengeView | null>(() => {
     const linked = launchParameter(CHALLENGE_PARAMETER);
     return linked === null ? null : { challengeId: linked, mode: 'intro', own: false };
@@ -55,9 +59,11 @@ export function useChallenge(
 
   useEffect(() => {
     void MadeChallenges.load().then((list) => {
-      setMade(list);
+      const text = JSON.stringify(list);
+      if (text === shownList.current) return;
+      shownList.current = text;
       const open = list.find((c) => Date.parse(c.expiresAt) > Date.now()) ?? null;
-      setNewest((before) => (before?.challengeId === open?.challengeId ? before : open));
+      setMade({ made: list, newest: open });
     });
   }, [view, ended]);
   const ownIds = useMemo(() => new Set(made.map((c) => c.challengeId)), [made]);
