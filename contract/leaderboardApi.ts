@@ -9,6 +9,7 @@ export const USER_NAME_PATTERN = '^[A-Za-z0-9]{1,40}$';
 export const COUNTRY_PATTERN = '^[A-Za-z]{2}$';
 export const ENTRY_KEY_PATTERN = '^[A-Za-z0-9_-]{1,200}$';
 export const GAME_ID_PATTERN = '^[0-9a-fA-F-]{1,64}$';
+export const CHALLENGE_ID_PATTERN = '^[A-Za-z0-9_-]{16,64}$';
 export const MAX_POINTS = 2 ** 31 - 1;
 /** The deepest top list any request may ask for. */
 export const MAX_TOP_LIMIT = 100;
@@ -116,9 +117,16 @@ export const dailyGame = {
   additionalProperties: false,
 } as const satisfies Schema;
 
-/** Either issue answer: `day` and `practice` come with a daily game only. */
+/** What an issued challenge game adds: the challenge, and the type its first question follows. */
+export const challengeGameFields = {
+  challengeId: { type: 'string', pattern: CHALLENGE_ID_PATTERN },
+  previousType: { type: 'integer', minimum: 0 },
+} as const;
+
+/** Any issue answer: `day` and `practice` come with a daily game only, the challenge's with its. */
 export const issueAnswer = {
   ...dailyGame,
+  properties: { ...dailyGame.properties, ...challengeGameFields },
   required: issuedGame.required,
 } as const satisfies Schema;
 
@@ -213,7 +221,11 @@ export const claimBody = {
 export const issueBody = {
   type: 'object',
   // `day`: the phone's local calendar day, whose puzzle a daily game plays; UTC's without it
-  properties: { kind: { enum: ['daily'] }, day: { type: 'string', pattern: DAY_PATTERN } },
+  properties: {
+    kind: { enum: ['daily', 'challenge'] },
+    day: { type: 'string', pattern: DAY_PATTERN },
+    challengeId: { type: 'string', pattern: CHALLENGE_ID_PATTERN },
+  },
   additionalProperties: false,
 } as const satisfies Schema;
 

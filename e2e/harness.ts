@@ -168,6 +168,7 @@ export async function launchProfile(options: BrowserContextOptions = {}): Promis
     headless: true,
     args: BROWSER_FLAGS,
   });
+  await skipFirstRound(context);
   // Chromium may still be writing to it as the context closes.
   process.once('exit', () => rmSync(profile, { recursive: true, force: true, maxRetries: 3 }));
   return context;
@@ -190,6 +191,20 @@ export interface OpenAppOptions {
   beforeNavigate?(page: Page): Promise<unknown>;
   /** The phone's time zone, e.g. 'Pacific/Kiritimati'; the machine's by default. */
   timezoneId?: string;
+  /** A new player's first PLAY opens the untimed first round; otherwise it is marked as shown. */
+  firstRound?: boolean;
+}
+
+/**
+ * Marks the first round as shown in every page of the context, so PLAY opens the game at once as
+ * for a returning player; the first round's own tests leave it out.
+ */
+export async function skipFirstRound(context: BrowserContext): Promise<void> {
+  await context.addInitScript(() => {
+    if (localStorage.getItem('@firstRoundSeen') === null) {
+      localStorage.setItem('@firstRoundSeen', '1');
+    }
+  });
 }
 
 export interface OpenedApp {
@@ -214,6 +229,7 @@ export async function openApp(
     // the worker is tested by itself in offline.e2e.ts.
     serviceWorkers: 'block',
   });
+  if (!opts.firstRound) await skipFirstRound(context);
   const page = await context.newPage();
   const errors = watchPageErrors(page);
   if (opts.beforeNavigate) await opts.beforeNavigate(page);

@@ -15,6 +15,7 @@ import {
   launchBrowser,
   launchProfile,
   screenshot,
+  skipFirstRound,
   startStack,
   type Stack,
 } from './harness';
@@ -85,6 +86,7 @@ describe('the web app after one visit', () => {
   test('starts and plays a whole game with the network off and the service stopped', async () => {
     const { stack } = await servedCopy();
     const context = await browser.newContext(PHONE);
+    await skipFirstRound(context);
     const first = await openMenu(context, stack.url);
     await offlineReady(first);
     // The bundle came compressed.
@@ -183,6 +185,7 @@ describe('the web app after one visit', () => {
   test('a new version takes over at the next start, never inside a running one', async () => {
     const { dist, stack } = await servedCopy();
     const context = await browser.newContext(PHONE);
+    await skipFirstRound(context);
     try {
       const first = await openMenu(context, stack.url);
       await offlineReady(first);

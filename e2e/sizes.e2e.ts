@@ -5,7 +5,14 @@ import { describe, test } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
-import { ARTEFACTS, openApp, screenshot, setUpAppStack, type PhoneMode } from './harness';
+import {
+  ARTEFACTS,
+  openApp,
+  screenshot,
+  setUpAppStack,
+  skipFirstRound,
+  type PhoneMode,
+} from './harness';
 import { measureSizes, type Sizes } from './sizes';
 import { readQuestion, wrongTile } from './solver';
 
@@ -424,6 +431,7 @@ describe('zoom and text size enlarge the game, whole in the window (WCAG 1.4.4)'
           locale: 'en-US',
           serviceWorkers: 'block',
         });
+        await skipFirstRound(context);
         try {
           const tab = await context.newPage();
           await tab.goto(app.stack.url);
@@ -464,6 +472,7 @@ describe('zoom and text size enlarge the game, whole in the window (WCAG 1.4.4)'
           locale: 'en-US',
           serviceWorkers: 'block',
         });
+        await skipFirstRound(context);
         try {
           const page = await context.newPage();
           // the setting a reader changes in the browser's appearance settings

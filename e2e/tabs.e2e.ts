@@ -3,21 +3,23 @@ import { describe, test } from 'node:test';
 
 import type { BrowserContext, Page } from 'playwright-core';
 
-import { screenshot, setUpAppStack, watchPageErrors } from './harness';
+import { screenshot, setUpAppStack, skipFirstRound, watchPageErrors } from './harness';
 import { chartDots, playToScore, startGame, stored } from './play';
 import { readQuestion, wrongTile } from './solver';
 
 const app = setUpAppStack();
 
 /** One browser profile on a phone: every page of it shares the storage. */
-function phoneProfile(): Promise<BrowserContext> {
-  return app.browser.newContext({
+async function phoneProfile(): Promise<BrowserContext> {
+  const context = await app.browser.newContext({
     viewport: { width: 390, height: 844 },
     deviceScaleFactor: 3,
     isMobile: true,
     hasTouch: true,
     locale: 'en-US',
   });
+  await skipFirstRound(context);
+  return context;
 }
 
 async function openTab(context: BrowserContext): Promise<{ page: Page; errors: string[] }> {

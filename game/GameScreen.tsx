@@ -11,6 +11,7 @@ import {
 } from 'react';
 import { AppState, StyleSheet, Text, View } from 'react-native';
 
+import { TypeStatsStore } from '../player/TypeStatsStore';
 import { usePalette } from '../settings/usePalette';
 import { ActiveQuestion } from './ActiveQuestion';
 import { BonusFlash } from './BonusFlash';
@@ -95,6 +96,7 @@ export function GameScreen({
       current.current = next;
       setState(next);
       if (rightAnswerBetween(before, next)) setBonuses((n) => n + 1);
+      TypeStatsStore.noteStep(before, next);
       giveFeedback(before, next, isNewRecord(next, rules.ports.bestScore()), feedback);
     },
     [rules, feedback],

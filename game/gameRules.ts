@@ -112,7 +112,9 @@ function startGame(
   { ports }: GameRules,
 ): GameState {
   const issued = ports.reporter.takeIssuedGame();
-  const play = startPlay(issued?.seed ?? ports.localSeed(), previousType);
+  // a challenge's game follows the challenger's previous type, so its questions are the same
+  const typeBefore = issued?.previousType ?? previousType;
+  const play = startPlay(issued?.seed ?? ports.localSeed(), typeBefore);
   const state: GameState = {
     gameType: play.question.gameType,
     question: play.question,
@@ -131,7 +133,7 @@ function startGame(
     heldTap: null,
     paceHeld: false,
   };
-  report(state, (reporter, game) => reporter.started(game, previousType), ports);
+  report(state, (reporter, game) => reporter.started(game, typeBefore), ports);
   // A game scores 1 from its first question on, on the board as on the phone: a first game
   // lifts a best of 0 at once.
   raiseBest(state.level, ports);

@@ -184,11 +184,12 @@ it('the app and the service agree on the game of every seed, at every pace the a
 
         // The app took no tap sooner than the service allows: its record is accepted as it is.
         expect(answers.every(([, ms]) => ms >= MIN_ANSWER_MS)).toBe(true);
-        expect(replayRecord(seed, answers, { previousType })).toEqual({
-          ok: true,
-          score: final.level,
-          over: lastCountedWrong,
-        });
+        const verdict = replayRecord(seed, answers, { previousType });
+        expect(verdict).toMatchObject({ ok: true, score: final.level, over: lastCountedWrong });
+        // a game over tells the type of every question the app showed and took an answer to
+        expect(verdict.ok ? verdict.gameTypes : null).toEqual(
+          lastCountedWrong ? shown.slice(0, answers.length).map((q) => q.gameType) : undefined,
+        );
 
         // A tap the app found too late is too late for the service as well.
         if (lateTap !== null) {

@@ -1,8 +1,13 @@
 import { Share } from 'react-native';
 
-import type { ShareOutcome } from './shareOutcome';
+import type { ShareOutcome, ShareWay } from './shareOutcome';
 
-export type { ShareOutcome } from './shareOutcome';
+export type { ShareOutcome, ShareWay } from './shareOutcome';
+
+/** How `shareText` hands a text on here: the phone always has its share sheet. */
+export function shareWay(): ShareWay {
+  return 'sheet';
+}
 
 /** Hands a short text to the phone's share sheet. */
 export async function shareText(text: string): Promise<ShareOutcome> {

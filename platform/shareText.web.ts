@@ -1,6 +1,13 @@
-import type { ShareOutcome } from './shareOutcome';
+import type { ShareOutcome, ShareWay } from './shareOutcome';
 
-export type { ShareOutcome } from './shareOutcome';
+export type { ShareOutcome, ShareWay } from './shareOutcome';
+
+/** How `shareText` hands a text on in this browser: its share sheet, else the clipboard. */
+export function shareWay(): ShareWay {
+  const nav = typeof navigator === 'undefined' ? undefined : navigator;
+  if (typeof nav?.share === 'function') return 'sheet';
+  return nav?.clipboard ? 'clipboard' : 'none';
+}
 
 /** The browser's share sheet where it has one (the Web Share API), else the clipboard. */
 export async function shareText(text: string): Promise<ShareOutcome> {

@@ -10,6 +10,9 @@ async function playerWithHistory() {
     '@userName': 'playerOld',
     '@points': '31',
     '@graphData': '[4,31,9]',
+    '@typeStats': '[[[1,1,800]]]',
+    '@challenges':
+      '[{"challengeId":"AAAAAAAAAAAAAAAAAAAAAA","expiresAt":"2027-01-10T00:00:00.000Z"}]',
   });
   const leaderboard = new FakeLeaderboard();
   leaderboard.seed(DEVICE, { userName: 'playerOld', points: 31, countryCode: 'FI' });
@@ -28,6 +31,8 @@ test('deleting the data removes the entry and the records, then goes on as a new
   expect(store.graphData).toEqual([]);
   expect(storage.data.has('@graphData')).toBe(false);
   expect(storage.data.has('@points')).toBe(false);
+  expect(storage.data.has('@typeStats')).toBe(false);
+  expect(storage.data.has('@challenges')).toBe(false);
 
   await store.cloudIdle();
   expect(store.userName).toBe('playerNew');

@@ -12,6 +12,10 @@ export const RecordKeys = {
   daily: '@daily',
   /** The leaderboard's lists as last seen, shown with their age when no new ones can be had. */
   lastLists: '@lastLists',
+  /** Each question of the last games by type: right or not, and how fast (see typeStatsRecord). */
+  typeStats: '@typeStats',
+  /** The challenges made on this phone, the newest first (see madeChallenges). */
+  challenges: '@challenges',
 } as const;
 
 export type RecordKey = (typeof RecordKeys)[keyof typeof RecordKeys];

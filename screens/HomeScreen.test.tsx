@@ -38,6 +38,12 @@ jest.mock('../player/PlayerStore', () => {
   return { PlayerStore: store };
 });
 
+// a returning player: PLAY opens the game (the first round is tested by itself)
+jest.mock('./firstRoundRecord', () => ({
+  loadFirstRoundSeen: async () => true,
+  markFirstRoundSeen: () => {},
+}));
+
 jest.mock('../player/GameReporting', () => ({
   GameReporting: {
     prefetch: jest.fn(),

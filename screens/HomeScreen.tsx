@@ -12,7 +12,12 @@ import { LeaderboardScreen } from './LeaderboardScreen';
 import { MenuView } from './MenuView';
 import { PrivacyScreen } from './PrivacyScreen';
 import { SettingsScreen } from './SettingsScreen';
+import { StatsScreen } from './StatsScreen';
+import { TeachingRound } from './TeachingRound';
+import { useTeachingRound } from './useTeachingRound';
 import { useDailyGame } from './useDailyGame';
+import { ChallengeScreen } from './ChallengeScreen';
+import { useChallenge } from './useChallenge';
 
 interface HomeState {
   gameView: boolean;
@@ -20,9 +25,11 @@ interface HomeState {
   privacyView: boolean;
   contactView: boolean;
   settingsView: boolean;
+  statsView?: boolean;
 }
 
-type ViewFlag = 'gameView' | 'leaderboardView' | 'privacyView' | 'contactView' | 'settingsView';
+type ViewFlag =
+  'gameView' | 'leaderboardView' | 'privacyView' | 'contactView' | 'settingsView' | 'statsView';
 
 /**
  * The one lasting screen: the menu, or the first open view in the order game, leaderboard,
@@ -51,12 +58,29 @@ export function HomeScreen() {
   const graphData = useProfile((profile: PlayerProfile) => profile.graphData);
 
   const startGame = useCallback(() => setFlag('gameView', true), [setFlag]);
+  const teaching = useTeachingRound(startGame, graphData.length === 0);
   const daily = useDailyGame(startGame);
   const { endDaily } = daily;
+  const leaveGameView = useCallback(() => setFlag('gameView', false), [setFlag]);
+  const menuShown =
+    teaching.shown === null &&
+    !state.gameView &&
+    !state.leaderboardView &&
+    !state.privacyView &&
+    !state.contactView &&
+    !state.settingsView &&
+    state.statsView !== true;
+  const challenge = useChallenge(startGame, leaveGameView, menuShown);
+  const { endGame: endChallengeGame, closeView: closeChallenge, offer } = challenge;
   const closeGame = useCallback(() => {
     endDaily();
+    endChallengeGame();
     setFlag('gameView', false);
-  }, [endDaily, setFlag]);
+  }, [endDaily, endChallengeGame, setFlag]);
+  // every game's end may be offered as a challenge; a friend's challenge game is played first
+  const baseReporter = daily.reporter ?? GameReporting;
+  const offered = useMemo(() => offer(baseReporter), [offer, baseReporter]);
+  const reporter = challenge.reporter ?? offered;
   const openLeaderboard = useCallback(() => setFlag('leaderboardView', true), [setFlag]);
   const closeLeaderboard = useCallback(() => setFlag('leaderboardView', false), [setFlag]);
   const openPrivacy = useCallback(() => setFlag('privacyView', true), [setFlag]);
@@ -65,6 +89,8 @@ export function HomeScreen() {
   const closeContact = useCallback(() => setFlag('contactView', false), [setFlag]);
   const openSettings = useCallback(() => setFlag('settingsView', true), [setFlag]);
   const closeSettings = useCallback(() => setFlag('settingsView', false), [setFlag]);
+  const openStats = useCallback(() => setFlag('statsView', true), [setFlag]);
+  const closeStats = useCallback(() => setFlag('statsView', false), [setFlag]);
   const showAdd = useCallback((then: () => void) => showLoadedAd(then), []);
 
   useEffect(() => {
@@ -72,18 +98,33 @@ export function HomeScreen() {
   }, []);
 
   const onBack = useCallback(() => {
+    teaching.leave();
+    closeChallenge();
     closeGame();
     closeLeaderboard();
     closePrivacy();
     closeContact();
     closeSettings();
-  }, [closeGame, closeLeaderboard, closePrivacy, closeContact, closeSettings]);
+    closeStats();
+  }, [
+    teaching,
+    closeChallenge,
+    closeGame,
+    closeLeaderboard,
+    closePrivacy,
+    closeContact,
+    closeSettings,
+    closeStats,
+  ]);
   const viewOpen =
+    challenge.view !== null ||
+    teaching.shown !== null ||
     state.gameView ||
     state.leaderboardView ||
     state.privacyView ||
     state.contactView ||
-    state.settingsView;
+    state.settingsView ||
+    state.statsView === true;
   useBackButton(onBack, viewOpen);
 
   // The next game is fetched while the menu shows, so PLAY never waits on the network.
@@ -92,33 +133,58 @@ export function HomeScreen() {
   }, [viewOpen]);
 
   let shown;
-  if (state.gameView)
+  if (teaching.shown)
+    shown = (
+      <TeachingRound
+        onDone={teaching.done}
+        onHome={teaching.leave}
+        doneLabel={teaching.shown === 'first' ? 'Skip to the game' : 'Done'}
+      />
+    );
+  else if (state.gameView)
     shown = (
       <GameFrame
         closeGame={closeGame}
         showAdd={showAdd}
-        reporter={daily.reporter}
+        reporter={reporter}
         title={daily.title}
         gameOverRecord={daily.gameOverRecord}
-        gameOverExtra={daily.gameOverExtra}
+        // a daily game's own share stands in the challenge's place, as the footer is narrow
+        gameOverExtra={daily.gameOverExtra ?? challenge.gameOverExtra}
+      />
+    );
+  else if (challenge.view)
+    shown = (
+      <ChallengeScreen
+        key={`${challenge.view.challengeId}-${challenge.view.mode}`}
+        challengeId={challenge.view.challengeId}
+        mode={challenge.view.mode}
+        own={challenge.view.own}
+        onPlay={challenge.startChallenge}
+        onClose={closeChallenge}
+        message={challenge.message}
       />
     );
   else if (state.leaderboardView)
     shown = <LeaderboardScreen closeLeaderboard={closeLeaderboard} best={best} />;
   else if (state.privacyView) shown = <PrivacyScreen closePrivacy={closePrivacy} />;
   else if (state.contactView) shown = <ContactScreen closeContact={closeContact} />;
-  else if (state.settingsView) shown = <SettingsScreen closeSettings={closeSettings} />;
+  else if (state.statsView) shown = <StatsScreen closeStats={closeStats} />;
+  else if (state.settingsView)
+    shown = <SettingsScreen closeSettings={closeSettings} replayTeaching={teaching.replay} />;
   else {
     shown = (
       <MenuView
         graphData={graphData}
-        startGame={startGame}
+        startGame={teaching.play}
         openLeaderboard={openLeaderboard}
         openPrivacy={openPrivacy}
         openContact={openContact}
         openSettings={openSettings}
+        openStats={openStats}
         best={best}
         daily={{ state: daily.state, startDaily: daily.startDaily }}
+        challenges={challenge.menuLine}
       />
     );
   }

@@ -11,6 +11,8 @@ import { HistoryChart, historyIsDrawn } from './HistoryChart';
 import { Icon } from './icons/Icon';
 import { LOGO_ASPECT } from './logo';
 import { MenuButton } from './MenuButton';
+import { ChallengesButton } from './ChallengesButton';
+import type { ChallengeMenuLine } from './useChallenge';
 
 /** The sum of the menu's band weights, 1 : 2 : 4 : 2 : 1 : 1. */
 const MENU_WEIGHTS = 11;
@@ -24,10 +26,14 @@ export interface MenuViewProps {
   openPrivacy(): void;
   openContact(): void;
   openSettings(): void;
+  /** The progress by question type; no button without it. */
+  openStats?(): void;
   /** The bests the menu shows. */
   best: Bests;
   /** The daily challenge's button and streak, in the band above the footer. */
   daily?: { state: DailyState; startDaily(): void };
+  /** The newest challenge made on this phone: friends who played it; no button without one. */
+  challenges?: ChallengeMenuLine | null;
 }
 
 /** The menu column over the background picture, in the weights 1 : 2 : 4 : 2 : 1 : 1. */
@@ -38,8 +44,10 @@ export function MenuView({
   openPrivacy,
   openContact,
   openSettings,
+  openStats,
   best,
   daily,
+  challenges,
 }: MenuViewProps) {
   const palette = usePalette();
   const footerText = [styles.footerText, { fontSize: Utils.getFont(0.04), color: palette.go }];
@@ -68,16 +76,34 @@ export function MenuView({
         >
           {bestLine(best)}
         </Text>
-        <Pressable
-          testID="menu-settings"
-          accessibilityRole="button"
-          accessibilityLabel="Settings"
-          onPress={openSettings}
-          hitSlop={8}
-          style={[styles.gear, { backgroundColor: palette.white, padding: Utils.getFont(0.012) }]}
-        >
-          <Icon name="settings" size={Utils.getFont(0.08)} color={palette.accent} />
-        </Pressable>
+        <View style={styles.topButtons}>
+          {challenges && <ChallengesButton line={challenges} />}
+          {openStats && (
+            <Pressable
+              testID="menu-stats"
+              accessibilityRole="button"
+              accessibilityLabel="Progress by question"
+              onPress={openStats}
+              hitSlop={8}
+              style={[
+                styles.gear,
+                { backgroundColor: palette.white, padding: Utils.getFont(0.012) },
+              ]}
+            >
+              <Icon name="bar-chart" size={Utils.getFont(0.08)} color={palette.accent} />
+            </Pressable>
+          )}
+          <Pressable
+            testID="menu-settings"
+            accessibilityRole="button"
+            accessibilityLabel="Settings"
+            onPress={openSettings}
+            hitSlop={8}
+            style={[styles.gear, { backgroundColor: palette.white, padding: Utils.getFont(0.012) }]}
+          >
+            <Icon name="settings" size={Utils.getFont(0.08)} color={palette.accent} />
+          </Pressable>
+        </View>
       </View>
       <View style={[styles.centred, { flex: 2 }]}>
         {/* the logo is the menu's title */}
@@ -159,6 +185,7 @@ const styles = StyleSheet.create({
   centred: { alignItems: 'center', justifyContent: 'center' },
   footer: { flexDirection: 'row' },
   footerText: { fontWeight: 'bold' },
+  topButtons: { flexDirection: 'row', alignItems: 'center', gap: 8 },
   topBand: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
   best: { fontWeight: 'bold', flexShrink: 1, overflow: 'hidden', paddingVertical: 2 },
   gear: {

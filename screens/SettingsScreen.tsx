@@ -6,6 +6,7 @@ import { usePalette } from '../settings/usePalette';
 import { useSettings } from '../settings/useSettings';
 import { HeaderBar } from './HeaderBar';
 import { NamePicker } from './NamePicker';
+import { ReplayTeachingButton } from './ReplayTeachingButton';
 import { SettingSwitch } from './SettingSwitch';
 
 const SWITCHES: { name: SettingName; label: string; hint: string }[] = [
@@ -29,10 +30,12 @@ const SWITCHES: { name: SettingName; label: string; hint: string }[] = [
 
 export interface SettingsScreenProps {
   closeSettings(): void;
+  /** Plays the untimed first round again. */
+  replayTeaching?(): void;
 }
 
 /** The four switches, each kept on the phone as soon as it is flipped. */
-export function SettingsScreen({ closeSettings }: SettingsScreenProps) {
+export function SettingsScreen({ closeSettings, replayTeaching }: SettingsScreenProps) {
   const settings = useSettings();
   const palette = usePalette();
   return (
@@ -52,6 +55,7 @@ export function SettingsScreen({ closeSettings }: SettingsScreenProps) {
               palette={palette}
             />
           ))}
+          {replayTeaching && <ReplayTeachingButton onPress={replayTeaching} palette={palette} />}
         </ScrollView>
       </View>
     </View>

@@ -52,11 +52,15 @@ import { leaderboardRoutes } from './routes/leaderboard';
 import { openApiRoutes } from './routes/openApi';
 import { playerRoutes } from './routes/players';
 import { standingRoutes } from './routes/standing';
+import { typeStatsRoutes } from './routes/typeStats';
+import { challengeRoutes } from './routes/challenges';
+import { ChallengeService } from './challenges/challengeService';
 import type { ScoreSource, Services } from './services';
 import { openStore, parseDatabaseUrl } from './storage/openStore';
 import type { SqliteSynchronous } from './storage/sqlite/sql';
 import type { LeaderboardStore } from './storage/store';
 import { TopLists } from './storage/topLists';
+import { TypeAggregates } from './stats/typeAggregates';
 
 export interface RateLimitOptions {
   /** Requests one client may make per window. */
@@ -190,16 +194,20 @@ async function assemble(
   // One SQLite file has one service in front of it, so only its own writes change the lists:
   // those of its other processes come as notes.
   const listAge = { maxAgeMs: cacheAge > 0 && store.engine === 'sqlite' ? Infinity : cacheAge };
+  const typeAggregates = new TypeAggregates(store.typeCounts);
+  await typeAggregates.start();
   const services: Services = {
     store,
     keys,
     games: new GameService({
+      onGameOver: (_game, answers, gameTypes) => typeAggregates.addGame(answers, gameTypes),
       store,
       replay: scheduler.run.bind(scheduler),
       settings: { ...DEFAULT_PLAYED_GAME_SETTINGS, ...options.playedGames },
       now: options.now,
       daily: new DailyGames(keys),
     }),
+    challenges: new ChallengeService(store, now),
     scores: options.scores ?? 'verified',
     topLists: new TopLists(store, listAge),
     periodLists: new PeriodLists(store, listAge),
@@ -240,6 +248,8 @@ async function assemble(
     await purge?.stop();
     await prune?.stop();
     await pool?.close();
+    // the counts of the last seconds go to the database while it is open
+    await typeAggregates.stop().catch(() => undefined);
     await store.close();
   });
 
@@ -287,6 +297,8 @@ async function assemble(
       await api.register(gameRoutes(services));
       await api.register(openApiRoutes());
       await api.register(standingRoutes(services));
+      await api.register(typeStatsRoutes(typeAggregates));
+      await api.register(challengeRoutes(services.challenges, keys));
     },
     { prefix: '/v1' },
   );

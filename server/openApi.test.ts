@@ -88,6 +88,26 @@ describe('the OpenAPI document', () => {
       url: `/v1/players/me/around${query}`,
       device,
     });
+    // a game over, to challenge a friend on
+    const over = (await callApi(app, issueGame(me))).json as { gameId: string; seed: string };
+    expect((await callApi(app, reportGame(me, over.gameId, []))).status).toBe(200);
+    expect(
+      (await callApi(app, reportGame(me, over.gameId, lostGame(over.seed, [], 300)))).status,
+    ).toBe(200);
+    const challenge = (device: string, gameId: string): ApiCall => ({
+      method: 'POST',
+      url: '/v1/challenges',
+      device,
+      body: { gameId },
+    });
+    const { challengeId } = (await callApi(app, challenge(me, over.gameId))).json as {
+      challengeId: string;
+    };
+    const readChallenge = (id: string): ApiCall => ({ method: 'GET', url: `/v1/challenges/${id}` });
+    const challengeGame = (device: string, id: string): ApiCall => ({
+      ...issueGame(device),
+      body: { kind: 'challenge', challengeId: id },
+    });
     const rename = (device: string, userName: string): ApiCall => ({
       method: 'PUT',
       url: '/v1/players/me/name',
@@ -136,6 +156,16 @@ describe('the OpenAPI document', () => {
       ['/v1/games/{gameId}', 'put', reportGame(me, 'abc123', []), 404],
       ['/v1/games/{gameId}', 'put', reportGame(me, game.gameId, lostGame(game.seed, [], 1)), 422],
       ['/v1/games/{gameId}', 'put', reportGame(me, game.gameId, []), 409],
+      ['/v1/stats/types', 'get', { method: 'GET', url: '/v1/stats/types' }, 200],
+      ['/v1/challenges', 'post', challenge(me, over.gameId), 201],
+      ['/v1/challenges', 'post', challenge(me, daily.gameId), 409],
+      ['/v1/challenges', 'post', challenge('second-device', over.gameId), 403],
+      ['/v1/challenges', 'post', challenge(me, '0190aaaa-0000-7000-8000-000000000000'), 404],
+      ['/v1/challenges/{challengeId}', 'get', readChallenge(challengeId), 200],
+      ['/v1/challenges/{challengeId}', 'get', readChallenge('A'.repeat(22)), 404],
+      ['/v1/games', 'post', challengeGame('second-device', challengeId), 201],
+      ['/v1/games', 'post', challengeGame(me, challengeId), 403],
+      ['/v1/games', 'post', challengeGame('second-device', 'A'.repeat(22)), 404],
       ['/v1/players/me', 'delete', { method: 'DELETE', url: '/v1/players/me', device: me }, 204],
       ['/v1/players/me', 'delete', { method: 'DELETE', url: '/v1/players/me', device: me }, 404],
     ];

@@ -1,3 +1,4 @@
+import type { ChallengeService } from './challenges/challengeService';
 import type { DeviceKeys } from './deviceKeys';
 import type { GameService } from './games/gameService';
 import type { PeriodLists } from './periods/periodLists';
@@ -13,6 +14,7 @@ export interface Services {
   topLists: TopLists;
   keys: DeviceKeys;
   games: GameService;
+  challenges: ChallengeService;
   scores: ScoreSource;
   /** The top lists of each day and week. */
   periodLists: PeriodLists;

@@ -99,6 +99,15 @@ export function formatReport(measured: Measured[], details: Record<string, unkno
       });
     }
   }
+  for (const engine of ENGINES) {
+    for (const row of ofEngine(engine, 'read a challenge')) {
+      checks.push({
+        name: `${named(row)}: challenge reads at least 5k/s with p99 under 10 ms`,
+        met: row.requestsPerSecond >= 5000 && row.p99Ms < 10,
+        detail: `${Math.round(row.requestsPerSecond)} req/s, p99 ${row.p99Ms.toFixed(2)} ms`,
+      });
+    }
+  }
   const raise = find('raise best');
   if (raise) {
     checks.push({

@@ -7,6 +7,7 @@ import { join } from 'node:path';
 
 import { seededRandom } from '../../game/random';
 import { DeviceKeys } from '../../server/deviceKeys';
+import { prepareChallenges } from './challenges';
 import { issueRequests, prepareReports, type ReportStream } from './games';
 import { driverComparison } from './driverComparison';
 import { drive, driveSpread, type LoadResult, type LoadShape } from './load';
@@ -66,6 +67,7 @@ export const OPERATIONS = [
   'around me',
   'around me, week',
   'around me, daily',
+  'read a challenge',
   'issue a game',
   'report a game',
 ] as const;
@@ -148,7 +150,7 @@ async function measure(
   workers: number,
   operation: Operation,
   players: readonly BenchPlayer[],
-  given?: ReportStream['next'],
+  given?: () => { path: string; body?: string; device?: string; address?: string },
 ) {
   const fixed = given === undefined ? FIXED_PATHS[operation] : undefined;
   const next = given ?? requestsFor(operation, players);
@@ -243,7 +245,12 @@ async function main(): Promise<void> {
             );
           }
         }
-        const result = await measure(target, workers, operation, players, reports?.next);
+        let reads: (() => { path: string }) | undefined;
+        if (operation === 'read a challenge') {
+          console.log('  making challenges of games over, and playing them...');
+          reads = await prepareChallenges(target.url, players);
+        }
+        const result = await measure(target, workers, operation, players, reports?.next ?? reads);
         if (reports && reports.repeats() > 0) {
           console.log(`  (${reports.repeats()} reports repeated a game: too few were started)`);
         }

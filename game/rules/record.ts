@@ -9,6 +9,8 @@ export interface IssuedGame {
   gameId: string;
   seed: string;
   expiresAt: string;
+  /** The type its first question must follow, whatever came before (a challenge's game). */
+  previousType?: number;
 }
 
 /** How a record is judged: the least gap, the pace floor, and the type the game before ended on. */
@@ -25,8 +27,11 @@ export interface ReplayOptions {
 export const NO_PREVIOUS_TYPE = 0;
 
 export type ReplayVerdict =
-  /** score = 1 + right answers; over when the record ends with a wrong tile. */
-  | { ok: true; score: number; over: boolean }
+  /**
+   * score = 1 + right answers; over when the record ends with a wrong tile. A game that is over
+   * tells the type of each answered question, in order.
+   */
+  | { ok: true; score: number; over: boolean; gameTypes?: readonly number[] }
   /** The first answer at fault (0-based) and why. */
   | { ok: false; answerIndex: number; reason: string };
 

@@ -2,6 +2,7 @@ import { playAnswer, startPlay, type Play } from './play';
 import { rightTile } from './question';
 import type { AnswerRecord } from './record';
 import { replayRecord } from './replay';
+import { typedAnswers } from './typedAnswers';
 import { recordOf, rightTaps, wrongTile } from './testing';
 
 const SEED = 'replay-seed';
@@ -57,8 +58,22 @@ describe('replayRecord accepts', () => {
       over: false,
     },
   ])('$name', ({ taps, score, over }) => {
-    expect(replayRecord(SEED, recordOf(SEED, taps))).toEqual({ ok: true, score, over });
+    const verdict = replayRecord(SEED, recordOf(SEED, taps));
+    expect(verdict).toMatchObject({ ok: true, score, over });
+    // the types of the questions are told only once the game is over
+    expect(verdict.ok && verdict.gameTypes !== undefined).toBe(over);
   });
+
+  it.each([0, 3, 9])(
+    'a game over tells the type of each question as the rules drew them (restarted from %i)',
+    (previousType) => {
+      const record = recordOf(SEED, [...rightTaps(12, 700), wrong(500)], previousType);
+      const verdict = replayRecord(SEED, record, { previousType });
+      expect(verdict.ok && verdict.gameTypes).toEqual(
+        typedAnswers(SEED, record, { previousType }).map(({ gameType }) => gameType),
+      );
+    },
+  );
 
   it('100 right answers in a long game', () => {
     expect(replayRecord(SEED, recordOf(SEED, rightTaps(100, 1500)))).toEqual({

@@ -26,6 +26,8 @@ export function replayRecord(
   const paceFloorMs = options.paceFloorMs ?? DEFAULT_PACE_FLOOR_MS;
   const pace = new PaceMeter(paceFloorMs);
   let play: Play = startPlay(seed, options.previousType ?? NO_PREVIOUS_TYPE);
+  // the type of each answered question, told once the game is over, so no second replay is needed
+  const gameTypes: number[] = [];
   for (let index = 0; index < answers.length; index++) {
     const answer: unknown = answers[index];
     if (!isAnswerShape(answer)) {
@@ -42,11 +44,13 @@ export function replayRecord(
     const paceFault = pace.faultOf(ms);
     if (paceFault !== null) return fault(index, paceFault);
     pace.push(ms);
+    gameTypes.push(play.question.gameType);
     const step = playAnswer(play, answer);
     if (step.outcome === 'late') return fault(index, 'came after the clock ran out');
     play = step.play;
   }
-  return { ok: true, score: 1 + play.rightAnswers, over: play.over };
+  const score = 1 + play.rightAnswers;
+  return play.over ? { ok: true, score, over: true, gameTypes } : { ok: true, score, over: false };
 }
 
 function fault(answerIndex: number, reason: string): ReplayVerdict {

@@ -52,8 +52,16 @@ const REFUSED_KEPT = 100_000;
 /** A daily game says its day, and whether the day's board already holds another of the entry's. */
 export type DailyFields = { day: string; practice: boolean };
 
+/** A challenge game is played from the challenger's seed, after the challenger's previous type. */
+export type ChallengeTerms = { challengeId: string; seed: string; previousType: number };
+
 export type IssueResult =
-  | { kind: 'issued'; game: IssuedGame & Partial<DailyFields & { puzzle: number }> }
+  | {
+      kind: 'issued';
+      game: IssuedGame &
+        Partial<DailyFields & { puzzle: number }> &
+        Partial<Omit<ChallengeTerms, 'seed'>>;
+    }
   /** The day the app named is not today anywhere. */
   | { kind: 'badDay'; error: string }
   | { kind: 'noEntry' }
@@ -110,6 +118,12 @@ export interface GameServiceOptions {
   cacheBytes?: number;
   /** The daily challenge's seeds; without it every game is an ordinary one. */
   daily?: DailyGames;
+  /** Told of every game whose accepted record ends it, once, with its questions' types. */
+  onGameOver?: (
+    game: StoredGame,
+    answers: readonly AnswerRecord[],
+    gameTypes: readonly number[],
+  ) => void;
 }
 
 /**
@@ -152,6 +166,7 @@ export class GameService {
     return this.refused.has(gameId);
   }
   private readonly daily: DailyGames | null;
+  private readonly onGameOver: GameServiceOptions['onGameOver'];
 
   /** After the device's games were deleted from the store: none of them may be served again. */
   forgetDevice(deviceKey: string): void {
@@ -165,13 +180,18 @@ export class GameService {
     this.now = options.now ?? Date.now;
     this.cache = new GameCache(options.cacheBytes ?? GAME_CACHE_BYTES);
     this.daily = options.daily ?? null;
+    this.onGameOver = options.onGameOver;
   }
 
-  /** Issues a game; a daily one is the puzzle of `localDay`, the phone's own day (UTC's without). */
+  /**
+   * Issues a game; a daily one is the puzzle of `localDay`, the phone's own day (UTC's without);
+   * a challenge's plays the challenger's seed.
+   */
   async issue(
     deviceKey: string,
     kind: 'daily' | 'any' = 'any',
     localDay?: string,
+    challenge?: ChallengeTerms,
   ): Promise<IssueResult> {
     const issuedAt = this.now();
     const chosen = kind === 'daily' && this.daily ? this.daily.terms(issuedAt, localDay) : null;
@@ -180,7 +200,7 @@ export class GameService {
     const game = {
       gameId: newGameId(issuedAt),
       deviceKey,
-      seed: daily?.seed ?? newSeed(),
+      seed: challenge?.seed ?? daily?.seed ?? newSeed(),
       issuedAt,
       expiresAt: Math.min(issuedAt + this.settings.lifetimeMs, daily?.startBy ?? Infinity),
     };
@@ -197,6 +217,14 @@ export class GameService {
     const retryAfterSeconds = (at: number) => Math.max(1, Math.ceil((at - issuedAt) / 1000));
     switch (outcome.kind) {
       case 'issued':
+        if (challenge) {
+          // a game left unlinked by a failure here is never told to the client, and expires
+          await this.store.challenges.linkGame(
+            game.gameId,
+            challenge.challengeId,
+            challenge.previousType,
+          );
+        }
         this.cache.set({
           ...game,
           startedAt: null,
@@ -206,7 +234,8 @@ export class GameService {
           over: false,
           refused: false,
           liveUntil: game.expiresAt,
-          previousType: NO_PREVIOUS_TYPE,
+          previousType: challenge?.previousType ?? NO_PREVIOUS_TYPE,
+          challengeId: challenge?.challengeId ?? null,
         });
         return {
           kind: 'issued',
@@ -215,6 +244,10 @@ export class GameService {
             seed: game.seed,
             expiresAt: new Date(game.expiresAt).toISOString(),
             ...dailyFields,
+            ...(challenge && {
+              challengeId: challenge.challengeId,
+              previousType: challenge.previousType,
+            }),
           },
         };
       case 'noEntry':
@@ -294,8 +327,12 @@ export class GameService {
     if (game.refused) {
       return { kind: 'conflict', error: REFUSED_GAME };
     }
+    // a challenge game's first type is the challenger's, fixed when it was issued
+    const challengeId = game.challengeId ?? undefined;
     const previousType =
-      game.startedAt === null ? (claimedPreviousType ?? NO_PREVIOUS_TYPE) : game.previousType;
+      game.startedAt === null && challengeId === undefined
+        ? (claimedPreviousType ?? NO_PREVIOUS_TYPE)
+        : game.previousType;
     if (claimedPreviousType !== undefined && claimedPreviousType !== previousType) {
       return {
         kind: 'conflict',
@@ -362,8 +399,9 @@ export class GameService {
           ? liveUntilOf(startedAt, 0)
           : game.liveUntil,
       previousType,
-      periods: this.daily?.periodsOf(game, startedAt),
+      periods: challengeId === undefined ? this.daily?.periodsOf(game, startedAt) : undefined,
       clockLagMs: Math.round(openLagMs(clock)),
+      challengeId,
     };
     const outcome = await this.store.acceptReport(report);
     if (outcome.kind === 'conflict') return 'crossed';
@@ -378,6 +416,7 @@ export class GameService {
       liveUntil: report.liveUntil,
       previousType,
     });
+    if (verdict.over && verdict.gameTypes) this.onGameOver?.(game, answers, verdict.gameTypes);
     if (outcome.kind === 'noEntry') return outcome;
     const day = report.periods?.day ?? null;
     const counted = outcome.counted === true;

@@ -23,6 +23,8 @@ import {
   USER_NAME_PATTERN,
 } from '../../contract/leaderboardApi';
 import type { Schema } from '../../contract/jsonSchema';
+import { typeStatsAnswer } from '../../contract/typeStatsApi';
+import { challengePaths } from './challengeDocument';
 
 type Responses = Record<number, { schema: Schema | null; description: string }>;
 
@@ -235,7 +237,7 @@ export function openApiDocument() {
       '/v1/games': {
         post: operation({
           summary:
-            'issue a game to play: the daily challenge with {"kind": "daily", "day": the local day}',
+            'issue a game to play: the daily challenge with {"kind": "daily", "day": the local day}, a friend\'s with {"kind": "challenge", "challengeId"}',
           device: true,
           body: issueBody,
           bodyOptional: true,
@@ -246,7 +248,21 @@ export function openApiDocument() {
                 'the game and its seed; a daily game with its day, its puzzle number and whether it is practice',
             },
             400: refusal('the day named is not today anywhere (UTC−12 to UTC+14)'),
-            404: NO_ENTRY,
+            403: refusal('a challenger cannot play their own challenge'),
+            404: refusal('this device has no leaderboard entry, or there is no such challenge'),
+            409: refusal('this entry played the challenge already, or it holds its 50 results'),
+            410: refusal('the challenge has ended: links last 7 days'),
+          },
+        }),
+      },
+      '/v1/stats/types': {
+        get: operation({
+          summary: 'right answers by time per question type, over every accepted game that is over',
+          responses: {
+            200: {
+              schema: typeStatsAnswer,
+              description: 'aggregates only: counts per type and span of time, no player',
+            },
           },
         }),
       },
@@ -268,6 +284,7 @@ export function openApiDocument() {
           },
         }),
       },
+      ...challengePaths(operation, refusal, pathParameter),
     },
   };
 }

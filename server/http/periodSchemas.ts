@@ -2,6 +2,7 @@ import { z } from 'zod';
 
 import { dayHasBegun } from '../periods/dailyGames';
 import { currentPeriod, oldestKept, periodStart, type Board } from '../periods/periods';
+import { challengeIdSchema } from './challengeSchemas';
 import { leaderboardQuery, userNameSchema } from './schemas';
 
 const boardSchema = z
@@ -35,15 +36,18 @@ export const aroundQuery = z.strictObject(
 export const issueBody = z
   .strictObject(
     {
-      kind: z.enum(['daily'], { error: 'kind must be "daily" or left out' }).optional(),
+      kind: z
+        .enum(['daily', 'challenge'], { error: 'kind must be "daily", "challenge" or left out' })
+        .optional(),
       day: z
         .string({ error: "day must be the phone's local day, such as 2027-01-04" })
         .regex(/^[0-9]{4}-[0-9]{2}-[0-9]{2}$/, {
           error: "day must be the phone's local day, such as 2027-01-04",
         })
         .optional(),
+      challengeId: challengeIdSchema.optional(),
     },
-    { error: 'the body must be a JSON object {"kind", "day"} or none' },
+    { error: 'the body must be a JSON object {"kind", "day", "challengeId"} or none' },
   )
   .nullish();
 

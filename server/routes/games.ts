@@ -7,16 +7,26 @@ import { REPORTS_PER_ADDRESS, reportGate } from '../http/reportGate';
 import { issueBody } from '../http/periodSchemas';
 import { parseInput } from '../http/schemas';
 import type { Services } from '../services';
+import { issueChallengeGame } from './challengeGames';
 
 const NO_ENTRY = 'this device has no leaderboard entry';
 
 /** Played games: issue one, then report its record as it is played. */
-export function gameRoutes({ games, topLists, periodLists, keys }: Services): FastifyPluginAsync {
+export function gameRoutes({
+  games,
+  challenges,
+  topLists,
+  periodLists,
+  keys,
+}: Services): FastifyPluginAsync {
   return async (app) => {
     app.post('/games', async (request, reply) => {
       const deviceKey = deviceKeyOf(request, keys);
       const body = parseInput(issueBody, request.body);
-      const outcome = await games.issue(deviceKey, body?.kind ?? 'any', body?.day);
+      const kind = body?.kind ?? 'any';
+      if (kind === 'challenge')
+        return issueChallengeGame(challenges, games, deviceKey, body ?? {}, reply);
+      const outcome = await games.issue(deviceKey, kind, body?.day);
       switch (outcome.kind) {
         case 'issued':
           return reply.code(201).send(outcome.game);

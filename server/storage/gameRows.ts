@@ -15,6 +15,7 @@ export interface GameRow {
   refused: number | boolean;
   liveUntil: number | string;
   previousType: number;
+  challengeId?: string | null;
 }
 
 /** PostgreSQL answers BIGINT columns as strings; milliseconds since the epoch fit a double. */
@@ -33,5 +34,6 @@ export function gameOfRow(row: GameRow): StoredGame {
     refused: Boolean(row.refused),
     liveUntil: Number(row.liveUntil),
     previousType: row.previousType,
+    challengeId: row.challengeId ?? null,
   };
 }

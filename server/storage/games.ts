@@ -27,6 +27,8 @@ export interface StoredGame {
   liveUntil: number;
   /** The type the game was restarted from, set by its start report; 0 for none. */
   previousType: number;
+  /** The challenge the game is played for: its first type is the challenge's, it raises no board. */
+  challengeId?: string | null;
 }
 
 export interface NewGame {
@@ -76,6 +78,8 @@ export interface AcceptedReport {
    * (0 when they did not): a stopped clock near a game's end shows here, for the operator.
    */
   clockLagMs?: number;
+  /** A challenge game: its result follows the record, and no board is raised. */
+  challengeId?: string;
 }
 
 export type AcceptOutcome =

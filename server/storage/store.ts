@@ -1,6 +1,8 @@
 import type { LeaderboardEntry, ListRank, PlayerRank } from '../../contract/leaderboardApi';
 import type { GamesStore } from './games';
+import type { ChallengeStore } from './challenges';
 import type { ModerationStore } from './moderation';
+import type { TypeCountStore } from './typeCounts';
 import type { PeriodStore } from './periodStore';
 
 /** One document of the collection "leaderboard", as every client sees it (see contract/). */
@@ -59,6 +61,10 @@ export interface LeaderboardStore extends GamesStore, PeriodStore {
   readonly engine: 'sqlite' | 'postgres';
   /** An operator's actions on entries. */
   readonly moderation: ModerationStore;
+  /** Friends' challenges on the same questions. */
+  readonly challenges: ChallengeStore;
+  /** All players' answers counted by question type. */
+  readonly typeCounts: TypeCountStore;
   /** The document this device is on: the one it created, or the one it last claimed. */
   findByDevice(deviceKey: string): Promise<LeaderboardEntry | null>;
   /**

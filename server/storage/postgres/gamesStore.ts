@@ -2,6 +2,7 @@ import type { QueryResultRow } from 'pg';
 
 import type { AcceptedReport, AcceptOutcome, GamesStore, IssueOutcome } from '../games';
 import { gameOfRow, type GameRow } from '../gameRows';
+import { acceptChallengeReport } from './challengeStore';
 import type { RunStatement } from './runner';
 import { POSTGRES_GAMES_SQL } from './sql';
 import type { WriteBatcher } from './writeBatcher';
@@ -53,7 +54,11 @@ export function postgresGamesStore(
       return rows.length > 0 ? gameOfRow(rows[0]) : null;
     },
 
-    acceptReport: (report) => reports.write(report),
+    // a challenge game raises no board: written alone, by a statement of its own
+    acceptReport: ({ challengeId, ...report }) =>
+      challengeId === undefined
+        ? reports.write(report)
+        : acceptChallengeReport(run, { ...report, challengeId }),
 
     async endGame(gameId, at) {
       await statement('endGame', [gameId, at]);

@@ -13,7 +13,9 @@ import {
 import { BoundedCheckout } from './boundedPool';
 import { postgresGamesStore } from './gamesStore';
 import { migratePostgres } from './migrate';
+import { postgresChallengeStore } from './challengeStore';
 import { postgresModeration } from './moderationStore';
+import { postgresTypeCountStore } from './typeCountStore';
 import { postgresPeriodStore } from './periodStore';
 import { raiseLane, type Raise } from './raises';
 import { reportLane } from './reports';
@@ -122,6 +124,8 @@ export async function openPostgresStore(options: PostgresStoreOptions): Promise<
     engine: 'postgres',
     ...postgresGamesStore(run, reports),
     moderation: postgresModeration(pool),
+    challenges: postgresChallengeStore(run),
+    typeCounts: postgresTypeCountStore(run),
     ...postgresPeriodStore(run),
 
     async findByDevice(deviceKey) {

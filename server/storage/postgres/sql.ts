@@ -86,7 +86,7 @@ export const POSTGRES_GAMES_SQL = {
     SELECT id AS "gameId", device_key AS "deviceKey", seed, issued_at AS "issuedAt",
       expires_at AS "expiresAt", started_at AS "startedAt", answers,
       answer_count AS "answerCount", score, over, refused, live_until AS "liveUntil",
-      previous_type AS "previousType"
+      previous_type AS "previousType", challenge_id AS "challengeId"
     FROM games WHERE id = $1`,
   issueGame: `
     SELECT outcome, unfinished, next_free_at AS "nextFreeAt"

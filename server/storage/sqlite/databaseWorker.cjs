@@ -13,6 +13,7 @@ const Database = require(workerData.driver);
 
 const { fileGuard, sharedGuardMemory } = require('./fileGuard.cjs');
 const { gameJobs } = require('./gamesWriterJobs.cjs');
+const { challengeJobs } = require('./challengeJobs.cjs');
 const { checkSharedMemory, holdOwnership } = require('./ownership.cjs');
 const { periodJobs } = require('./periodJobs.cjs');
 const { playerJobs } = require('./playerJobs.cjs');
@@ -203,10 +204,11 @@ const { statement, runStep } = db ? preparedSteps(db, sql) : {};
 
 // Writes whose steps depend on what the earlier ones found, by name.
 const periods = db && periodJobs(db, sql);
+const challenges = db && challengeJobs(db, sql, statement('findByDevice'));
 const procedures = db
   ? {
       ...playerJobs(db, sql),
-      ...gameJobs(db, sql, statement('findByDevice'), periods),
+      ...gameJobs(db, sql, statement('findByDevice'), periods, challenges),
       ...periods,
     }
   : {};

@@ -3,7 +3,7 @@
 'use strict';
 
 /** The job handlers, by kind, over the thread's connection and the games statements. */
-function gameJobs(db, sql, findByDevice, periods) {
+function gameJobs(db, sql, findByDevice, periods, challenges) {
   const statements = {
     hasEntry: db.prepare(sql.hasEntry),
     unfinished: db.prepare(sql.unfinished),
@@ -49,6 +49,7 @@ function gameJobs(db, sql, findByDevice, periods) {
       if (report.liveUntil !== report.previousLiveUntil) {
         statements.setLiveUntil.run({ gameId: report.gameId, liveUntil: report.liveUntil });
       }
+      if (report.challengeId) return challenges.acceptChallengeReport(report);
       const raised = statements.raiseByDevice.all({
         deviceKey: report.deviceKey,
         score: report.score,

@@ -125,7 +125,7 @@ export function checkpointPragmas(synchronous: SqliteSynchronous): string[] {
 const GAME_COLUMNS = `
   id AS gameId, device_key AS deviceKey, seed, issued_at AS issuedAt, expires_at AS expiresAt,
   started_at AS startedAt, answers, answer_count AS answerCount, score, over, refused,
-  live_until AS liveUntil, previous_type AS previousType`;
+  live_until AS liveUntil, previous_type AS previousType, challenge_id AS challengeId`;
 
 export const SQLITE_GAMES_SQL = {
   findGame: `SELECT ${GAME_COLUMNS} FROM games WHERE id = ?`,

@@ -1,6 +1,8 @@
 import type { BackupProgress } from '../store';
+import { SQLITE_CHALLENGE_SQL } from './challengeSql';
 import { SQLITE_MODERATION_SQL } from './moderationSql';
 import { SQLITE_PERIOD_SQL } from './periodSql';
+import { SQLITE_TYPE_COUNT_SQL } from './typeCountStore';
 import { SQLITE_GAMES_SQL, SQLITE_SQL } from './sql';
 
 export const STATEMENTS = {
@@ -8,6 +10,8 @@ export const STATEMENTS = {
   ...SQLITE_GAMES_SQL,
   ...SQLITE_MODERATION_SQL,
   ...SQLITE_PERIOD_SQL,
+  ...SQLITE_CHALLENGE_SQL,
+  ...SQLITE_TYPE_COUNT_SQL,
 };
 export type StatementName = keyof typeof STATEMENTS;
 /** Positional values, or one object of named values. */

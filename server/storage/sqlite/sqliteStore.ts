@@ -14,7 +14,9 @@ import {
 } from '../store';
 import { sqliteGamesStore } from './gamesStore';
 import { sqliteMigrations } from './migrations';
+import { sqliteChallengeStore } from './challengeStore';
 import { sqliteModeration } from './moderationStore';
+import { sqliteTypeCountStore } from './typeCountStore';
 import { sqlitePeriodStore } from './periodStore';
 import { LEADER_COUNT } from './migrations/001_create_players';
 import { type SqliteSynchronous } from './sql';
@@ -92,6 +94,8 @@ export function sqliteStoreOver(connection: SqliteJobs, file: string): Leaderboa
     engine: 'sqlite',
     ...sqliteGamesStore(connection),
     moderation: sqliteModeration(connection),
+    challenges: sqliteChallengeStore(connection),
+    typeCounts: sqliteTypeCountStore(connection),
     ...sqlitePeriodStore(connection),
 
     async findByDevice(deviceKey) {

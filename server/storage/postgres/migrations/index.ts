@@ -10,6 +10,8 @@ import moderation from './010_moderation';
 import hiddenPeriodScores from './011_hidden_period_scores';
 import dailyStreaks from './012_daily_streaks';
 import gamesClockLag from './013_games_clock_lag';
+import challenges from './014_challenges';
+import typeAnswerCounts from './015_type_answer_counts';
 
 export const postgresMigrations = inOrder([
   createPlayers,
@@ -23,4 +25,6 @@ export const postgresMigrations = inOrder([
   hiddenPeriodScores,
   dailyStreaks,
   gamesClockLag,
+  challenges,
+  typeAnswerCounts,
 ]);

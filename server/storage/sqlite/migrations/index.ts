@@ -11,6 +11,8 @@ import moderation from './010_moderation';
 import hiddenPeriodScores from './011_hidden_period_scores';
 import dailyStreaks from './012_daily_streaks';
 import gamesClockLag from './013_games_clock_lag';
+import challenges from './014_challenges';
+import typeAnswerCounts from './015_type_answer_counts';
 
 export const sqliteMigrations = inOrder([
   createPlayers,
@@ -25,4 +27,6 @@ export const sqliteMigrations = inOrder([
   hiddenPeriodScores,
   dailyStreaks,
   gamesClockLag,
+  challenges,
+  typeAnswerCounts,
 ]);
