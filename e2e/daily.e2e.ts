@@ -4,7 +4,7 @@ import { describe, test } from 'node:test';
 import type { Locator, Page } from 'playwright-core';
 
 import { recordOf } from '../game/rules/testing';
-import { assertReachable, rectOf } from './geometry';
+import { assertApart, assertReachable, cutTexts, rectOf } from './geometry';
 import { openApp, screenshot, setUpAppStack } from './harness';
 import { answerRight, countIssuedGames, gameAtHand, shownText } from './play';
 import { readQuestion, wrongTile } from './solver';
@@ -136,6 +136,13 @@ describe('the daily challenge, the boards and a name of my own', () => {
       const shared = await page.evaluate(() => navigator.clipboard.readText());
       assert.match(shared, /^Fennomar Daily #\d+: 3 points, place 13 of 1[34], streak 1$/);
       await screenshot(page, `daily/${size}-gameover-share`);
+      // the footer holds home, today's place, the share and RESTART side by side, each whole
+      assert.deepEqual(await cutTexts(page.getByTestId('game-over')), [], 'the daily game over');
+      const footer: Record<string, Awaited<ReturnType<typeof rectOf>>> = {};
+      for (const id of ['gameover-home', 'gameover-record', 'share-result', 'restart']) {
+        footer[id] = await assertReachable(page.getByTestId(id), id);
+      }
+      assertApart(footer);
 
       await page.getByTestId('gameover-home').click();
       await page.getByTestId('menu-daily').getByText('Today: 3').waitFor();

@@ -125,3 +125,38 @@ export async function assertFitsWindow(page: Page, width: number): Promise<void>
   assert.equal(fit.scale, 1, 'the browser zoomed the page');
   assert.equal(fit.scrollX, 0, 'the page is scrolled sideways');
 }
+
+/**
+ * Every shown text under `root` that is cut: shortened to an ellipsis or clamped (its box holds
+ * less than its words), spilling out of the box that holds it, or past the window's sides.
+ */
+export async function cutTexts(root: Locator): Promise<string[]> {
+  return root.evaluate((top) => {
+    const found: string[] = [];
+    for (const element of [top, ...top.querySelectorAll('*')]) {
+      const own = [...element.childNodes].some(
+        (node) => node.nodeType === Node.TEXT_NODE && (node.textContent ?? '').trim() !== '',
+      );
+      if (!own || !(element instanceof HTMLElement)) continue;
+      const box = element.getBoundingClientRect();
+      const style = getComputedStyle(element);
+      if (box.width === 0 || style.visibility === 'hidden' || Number(style.opacity) === 0) continue;
+      // No named helpers in here: the test runner's compiler would wrap them in one the page lacks.
+      const holder = element.parentElement?.getBoundingClientRect() ?? box;
+      const said = `"${(element.textContent ?? '').trim().slice(0, 40)}" in ${
+        element.closest('[data-testid]')?.getAttribute('data-testid') ?? 'the page'
+      }`;
+      if (element.scrollWidth > element.clientWidth + 1) found.push(`shortened: ${said}`);
+      if (element.scrollHeight > element.clientHeight + 1) found.push(`clamped: ${said}`);
+      if (
+        box.left < holder.left - 1 ||
+        box.right > holder.right + 1 ||
+        box.top < holder.top - 1 ||
+        box.bottom > holder.bottom + 1
+      )
+        found.push(`out of its box: ${said}`);
+      if (box.left < -1 || box.right > window.innerWidth + 1) found.push(`past the side: ${said}`);
+    }
+    return [...new Set(found)];
+  });
+}

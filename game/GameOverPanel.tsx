@@ -32,6 +32,12 @@ export interface GameOverPanelProps {
 const ANSWER_LINES = 2;
 
 /**
+ * Below this frame width a footer with a share button holds RESTART without its icon, so
+ * today's place keeps room for its words: a 320 px phone has no 30 px to spare.
+ */
+const ROOM_FOR_RESTART_ICON = 360;
+
+/**
  * The panel over the whole window after a game ends, shown while mounted. It takes every tap, so
  * the question can no longer be answered; it has no close action of its own. Its bands and
  * dividers lie as the game frame's do, so the question it shows answered, in its true colours,
@@ -54,6 +60,10 @@ export function GameOverPanel({
   const lineSize = Utils.getFont(0.045);
   const line = [styles.line, { fontSize: lineSize, lineHeight: Math.ceil(1.2 * lineSize) }];
   const iconSize = Utils.getFont(0.09);
+  const crowded = extra != null && Utils.width < ROOM_FOR_RESTART_ICON;
+  // today's place is longer than "Best 12": it may take three smaller lines of the band
+  const recordSize = recordText === undefined ? lineSize : Math.max(12, Utils.getFont(0.04));
+  const recordLine = { fontSize: recordSize, lineHeight: Math.ceil(1.2 * recordSize) };
   const marks = {
     right: rightTile(question),
     tapped: ending?.cause === 'wrong' ? ending.tapped : null,
@@ -121,9 +131,10 @@ export function GameOverPanel({
           </Pressable>
           <Text
             testID="gameover-record"
-            numberOfLines={2}
+            numberOfLines={recordText === undefined ? 2 : 3}
             style={[
               line,
+              recordLine,
               styles.record,
               { color: record.newRecord ? palette.go : palette.primary },
             ]}
@@ -152,13 +163,13 @@ export function GameOverPanel({
                 {
                   color: palette.white,
                   fontSize: Utils.getFont(0.05),
-                  marginRight: Utils.getFont(0.015),
+                  marginRight: crowded ? 0 : Utils.getFont(0.015),
                 },
               ]}
             >
               RESTART
             </Text>
-            <Icon name="replay" size={Utils.getFont(0.07)} color={palette.white} />
+            {!crowded && <Icon name="replay" size={Utils.getFont(0.07)} color={palette.white} />}
           </Pressable>
         </View>
       </View>

@@ -67,12 +67,14 @@ export function DailyButton({
   const today = localDay(moment);
   const score = todayScore(record, today);
   const streak = shownStreak(record, service, today);
-  const next = `Next in ${durationText(msToNextLocalDay(moment))}`;
+  const failed = state === 'failed';
+  // short enough for a 320 px phone on one line each; the second says what a tap does
+  const next = failed ? 'Tap to try again' : `Next in ${durationText(msToNextLocalDay(moment))}`;
   const label =
     state === 'loading'
-      ? 'Getting today’s game…'
-      : state === 'failed'
-        ? 'No connection: try again'
+      ? 'Getting the game…'
+      : failed
+        ? 'No connection'
         : score === null
           ? 'Daily challenge'
           : `Today: ${score}`;
@@ -103,7 +105,7 @@ export function DailyButton({
           {label}
         </Text>
         <Text
-          testID="menu-daily-next"
+          testID={failed ? 'menu-daily-retry' : 'menu-daily-next'}
           style={[
             styles.next,
             { color: palette.white, fontSize: nextSize, lineHeight: nextSize + 1 },

@@ -1,3 +1,4 @@
+import { useState } from 'react';
 import { ScrollView, StyleSheet, Text, View, type TextStyle } from 'react-native';
 
 import { Utils } from '../game/Utils';
@@ -48,6 +49,7 @@ export function LeaderboardTable({
   const fontSize = Utils.getFont(0.04);
   const rows = buildRows(entries, profile, { ownShownBelow });
   const standing = periodLine !== undefined ? periodLine : rankLine(rank, tab);
+  const fit = useRowsFit(rows.length);
   return (
     <View style={[styles.root, { backgroundColor: palette.white }]}>
       <LeaderboardTabs
@@ -66,11 +68,22 @@ export function LeaderboardTable({
           POINTS
         </Text>
       </View>
-      <ScrollView testID="leaderboard-list">
+      <ScrollView
+        testID="leaderboard-list"
+        onLayout={(event) => fit.setFrame(event.nativeEvent.layout.height)}
+        onContentSizeChange={(_, height) => fit.setContent(height)}
+      >
         {rows.map((row, index) => {
           const testID = rowTestID(rows, index);
           return (
-            <Row key={testID} row={row} testID={testID} fontSize={fontSize} palette={palette} />
+            <Row
+              key={testID}
+              row={row}
+              testID={testID}
+              fontSize={fontSize}
+              palette={palette}
+              padding={fit.padding}
+            />
           );
         })}
       </ScrollView>
@@ -100,18 +113,43 @@ function rowTestID(rows: readonly LeaderboardRow[], index: number): string {
   return `leaderboard-gap-${rows.slice(0, index + 1).filter((r) => r.kind === 'gap').length}`;
 }
 
+/** A row's padding above and below its text, as roomy as the list allows. */
+const ROW_PADDING = 8;
+const LEAST_ROW_PADDING = 1;
+
+/**
+ * The rows' padding that lets every row stand whole in the list's frame: a frame cutting the
+ * last row in half, or hiding the player's own line below the fold, reads as a broken list.
+ * It scrolls only when even the least padding does not fit (a huge text size).
+ */
+function useRowsFit(rowCount: number) {
+  const [frame, setFrame] = useState(0);
+  const [measured, setMeasured] = useState({ content: 0, padding: ROW_PADDING });
+  // the rows' height without padding does not change with it, so this settles in one pass
+  const bare = measured.content - 2 * measured.padding * rowCount;
+  const room = frame > 0 && rowCount > 0 ? (frame - bare) / (2 * rowCount) : ROW_PADDING;
+  const padding = Math.max(LEAST_ROW_PADDING, Math.min(ROW_PADDING, Math.floor(room)));
+  return {
+    padding,
+    setFrame,
+    setContent: (content: number) => setMeasured({ content, padding }),
+  };
+}
+
 interface RowProps {
   row: LeaderboardRow;
   testID: string;
   fontSize: number;
   palette: Palette;
+  padding: number;
 }
 
-function Row({ row, testID, fontSize, palette }: RowProps) {
+function Row({ row, testID, fontSize, palette, padding }: RowProps) {
+  const band = [styles.row, { paddingVertical: padding }];
   if (row.kind === 'gap') {
     const text = [styles.gapText, { fontSize, color: palette.accent }];
     return (
-      <View style={styles.row} testID={testID}>
+      <View style={band} testID={testID}>
         <Text style={[styles.name, ...text]}>...</Text>
         <Text style={[styles.country, ...text]}>...</Text>
         <Text style={[styles.points, ...text]}>...</Text>
@@ -126,7 +164,7 @@ function Row({ row, testID, fontSize, palette }: RowProps) {
   ];
   return (
     <View
-      style={[styles.row, { backgroundColor: own ? palette.primary : palette.white }]}
+      style={[band, { backgroundColor: own ? palette.primary : palette.white }]}
       testID={testID}
     >
       <View style={[styles.name, styles.nameCell]}>

@@ -48,14 +48,16 @@ export function ShareResult({ standing, practice, share = shareText }: ShareResu
     >
       <Icon name="share" size={Math.max(16, Utils.getFont(0.05))} color={palette.white} />
       {said === null ? (
-        <Text style={label}>Share</Text>
+        <Text style={label} numberOfLines={1}>
+          Share
+        </Text>
       ) : (
-        <Text testID="share-said" style={label}>
+        <Text testID="share-said" style={label} numberOfLines={1}>
           {SAID[said]}
         </Text>
       )}
       {practice && (
-        <Text testID="daily-practice" style={label}>
+        <Text testID="daily-practice" style={label} numberOfLines={1}>
           Practice
         </Text>
       )}
@@ -64,7 +66,9 @@ export function ShareResult({ standing, practice, share = shareText }: ShareResu
 }
 
 const styles = StyleSheet.create({
+  // never narrowed by the footer: its words keep their whole width
   button: {
+    flexShrink: 0,
     minHeight: TOUCH_TARGET,
     minWidth: TOUCH_TARGET,
     borderRadius: 8,

@@ -19,6 +19,7 @@ import { shownStreak } from '../player/dailyRecord';
 import type { DailyState } from './DailyButton';
 import { placeText, type DailyStanding } from './dailyShareText';
 import { ShareResult } from './ShareResult';
+import { useFollowConnection } from './useFollowConnection';
 
 export interface DailyGame {
   state: DailyState;
@@ -104,6 +105,18 @@ export function useDailyGame(
       () => setState('failed'),
     );
   }, [client, openGame, now]);
+
+  useFollowConnection({
+    unreachable: state === 'failed',
+    probe: () => {
+      const device = PlayerStore.entryDevice();
+      return device === null
+        ? Promise.reject(new Error('no entry yet'))
+        : client.dailyStreak(device);
+    },
+    onBack: () => setState((now) => (now === 'failed' ? 'idle' : now)),
+    onLost: () => setState((now) => (now === 'idle' ? 'failed' : now)),
+  });
 
   const endDaily = useCallback(() => {
     setPlay(null);
