@@ -30,7 +30,7 @@ const CHOSEN_TARGETS = (process.env.BENCH_TARGETS ?? 'bare,sqlite,postgres,redis
 ) as TargetName[];
 const REDIS_MISSING = CHOSEN_TARGETS.includes('redis') && !installed('redis-server');
 const TARGET_NAMES = CHOSEN_TARGETS.filter((name) => name !== 'redis' || !REDIS_MISSING);
-/** The processes serving HTTP (WORKERS) each scalable target is run with, one run each. */
+/** The processes the bare route is run with, one run each. */
 const ALL_CORES = Math.min(8, cpus().length);
 const WORKER_COUNTS = (process.env.BENCH_WORKERS ?? `1,${ALL_CORES}`)
   .split(',')

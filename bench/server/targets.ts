@@ -49,11 +49,10 @@ const PROFILE_FLAGS = process.env.BENCH_PROFILE
   ? ['--cpu-prof', `--cpu-prof-dir=${process.env.BENCH_PROFILE}`]
   : [];
 
-function startOurService(databaseUrl: string, secret: string, workers: number): Promise<Running> {
+function startOurService(databaseUrl: string, secret: string): Promise<Running> {
   const args = [...PROFILE_FLAGS, '--import', TSX, join(ROOT, 'server', 'main.ts')];
   return spawnUntilReady(process.execPath, args, {
     env: {
-      WORKERS: String(workers),
       DATABASE_URL: databaseUrl,
       LEADERBOARD_SECRET: secret,
       HOST: '127.0.0.1',
@@ -72,7 +71,7 @@ function startOurService(databaseUrl: string, secret: string, workers: number): 
 
 const since = (start: number) => (performance.now() - start) / 1000;
 
-async function startSqlite(seed: Seed, workers: number): Promise<StartedTarget> {
+async function startSqlite(seed: Seed): Promise<StartedTarget> {
   const folder = mkdtempSync(join(tmpdir(), 'fennomar-bench-sqlite-'));
   const file = join(folder, 'leaderboard.sqlite');
   const started = performance.now();
@@ -97,7 +96,7 @@ async function startSqlite(seed: Seed, workers: number): Promise<StartedTarget> 
   };
   db.close();
 
-  const service = await startOurService(`sqlite:${file}`, seed.secret, workers);
+  const service = await startOurService(`sqlite:${file}`, seed.secret);
   return {
     url: service.ready,
     seedSeconds,
@@ -117,7 +116,7 @@ async function startSqlite(seed: Seed, workers: number): Promise<StartedTarget> 
   };
 }
 
-async function startPostgres(seed: Seed, workers: number): Promise<StartedTarget> {
+async function startPostgres(seed: Seed): Promise<StartedTarget> {
   const cluster = await startTempPostgres({ settings: { shared_buffers: '512MB' } });
   try {
     const started = performance.now();
@@ -142,7 +141,7 @@ async function startPostgres(seed: Seed, workers: number): Promise<StartedTarget
     };
     await client.end();
 
-    const service = await startOurService(cluster.url, seed.secret, workers);
+    const service = await startOurService(cluster.url, seed.secret);
     return {
       url: service.ready,
       seedSeconds,
@@ -243,8 +242,9 @@ export const TARGETS: Record<
     start(seed: Seed, workers: number): Promise<StartedTarget>;
   }
 > = {
-  sqlite: { label: 'ours, SQLite', scales: true, start: startSqlite },
-  postgres: { label: 'ours, PostgreSQL', scales: true, start: startPostgres },
+  // an instance is one process: more of them share a PostgreSQL database, not a port
+  sqlite: { label: 'ours, SQLite', scales: false, start: startSqlite },
+  postgres: { label: 'ours, PostgreSQL', scales: false, start: startPostgres },
   redis: { label: 'Redis reference', scales: false, start: startRedis },
   bare: { label: 'bare route', scales: true, start: startBare },
 };
