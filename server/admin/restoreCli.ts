@@ -3,6 +3,7 @@ import { resolve } from 'node:path';
 
 import { restoreInto } from '../backup/restoreFile';
 import { callControl, isNoService } from '../control/controlClient';
+import { CONTROL_ROUTES } from '../control/controlRoutes';
 import { operatorTarget, socketOf } from './operatorTarget';
 import { progressLine } from './progress';
 
@@ -17,7 +18,11 @@ async function main(): Promise<void> {
   if (location.engine !== 'sqlite' || !socket) {
     throw new Error('DATABASE_URL is PostgreSQL: restore it with pg_restore (see the README)');
   }
-  const running = await callControl(socket, 'GET', '/moderation/hidden').then(
+  const running = await callControl(
+    socket,
+    CONTROL_ROUTES.hidden.method,
+    CONTROL_ROUTES.hidden.url,
+  ).then(
     () => true,
     (error: unknown) => !isNoService(error),
   );
