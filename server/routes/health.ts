@@ -10,7 +10,9 @@ export function healthRoutes({ store }: Services): FastifyPluginAsync {
         return { status: 'ok' };
       } catch (error) {
         request.log.warn({ err: error }, 'health check failed');
-        return reply.code(503).send({ error: 'the leaderboard database does not answer' });
+        return reply
+          .code(503)
+          .send({ error: 'the leaderboard database does not answer or refuses writes' });
       }
     });
   };

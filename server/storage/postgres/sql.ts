@@ -77,7 +77,10 @@ export const POSTGRES_SQL = {
       INSERT INTO service_meta (key, value) VALUES ('secret_fingerprint', $1)
       ON CONFLICT (key) DO NOTHING RETURNING value)
     SELECT value FROM added UNION ALL SELECT value FROM service_meta WHERE key = 'secret_fingerprint'`,
-  ping: `SELECT 1 AS ok`,
+  // a write of its own: a database that answers reads but refuses writes is not healthy
+  ping: `
+    INSERT INTO service_meta (key, value) VALUES ('health_checked_at', now()::text)
+    ON CONFLICT (key) DO UPDATE SET value = EXCLUDED.value`,
 } as const;
 
 // The played games.
