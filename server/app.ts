@@ -187,6 +187,10 @@ async function assemble(
     topLists: new TopLists(store, listAge),
     periodLists: new PeriodLists(store, listAge),
     now,
+    downNow: () => {
+      const down = pool?.down() ?? 0;
+      return down > 0 ? `${down} replay thread${down === 1 ? ' is' : 's are'} starting anew` : null;
+    },
   };
 
   const connectionLimits = { ...DEFAULT_CONNECTION_LIMITS, ...options.connections };
