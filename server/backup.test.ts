@@ -1,4 +1,4 @@
-import Database from 'better-sqlite3';
+import Database from './storage/sqlite/driver.cjs';
 import type { FastifyInstance } from 'fastify';
 import { existsSync, mkdtempSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';

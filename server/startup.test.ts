@@ -1,4 +1,4 @@
-import Database from 'better-sqlite3';
+import Database from './storage/sqlite/driver.cjs';
 import { mkdtempSync, readFileSync, rmSync, statSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';

@@ -1,7 +1,7 @@
 // The boards by period for the benchmark: this week's board holds every player, today's a third
 // of them, with scores drawn from the all-time ones, written straight into the seeded database
 // before the service starts (the triggers keep the counts as the service's own writes do).
-import type Database from 'better-sqlite3';
+import type Database from '../../server/storage/sqlite/driver.cjs';
 import type { Client } from 'pg';
 
 import { dayOf, weekOf } from '../../server/periods/periods';
@@ -16,7 +16,7 @@ export function benchPeriods(now = Date.now()): { week: string; day: string } {
 const WEEK_POINTS = 'points / 2 + 1';
 const DAY_POINTS = '(points % 40) + 1';
 
-export function seedPeriodsSqlite(db: Database.Database, periods = benchPeriods()): void {
+export function seedPeriodsSqlite(db: Database, periods = benchPeriods()): void {
   db.transaction(() => {
     db.prepare(
       `INSERT INTO period_scores (period, player_id, country_code, points)

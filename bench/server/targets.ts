@@ -1,6 +1,6 @@
 // The services under load: ours on SQLite and on PostgreSQL, the Redis reference and the bare
 // route. Each is seeded with the same players before its server process starts.
-import Database from 'better-sqlite3';
+import Database from '../../server/storage/sqlite/driver.cjs';
 import { spawnSync } from 'node:child_process';
 import { mkdtempSync, rmSync, statSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -86,7 +86,7 @@ async function startSqlite(seed: Seed): Promise<StartedTarget> {
   const db = new Database(file, { readonly: true });
   const plan = (sql: string, ...values: unknown[]) =>
     db
-      .prepare<unknown[], { detail: string }>(`EXPLAIN QUERY PLAN ${sql}`)
+      .prepare<{ detail: string }>(`EXPLAIN QUERY PLAN ${sql}`)
       .all(...values)
       .map((row) => row.detail)
       .join('; ');

@@ -1,4 +1,4 @@
-import Database from 'better-sqlite3';
+import Database from '../storage/sqlite/driver.cjs';
 import { execFileSync } from 'node:child_process';
 import {
   copyFileSync,

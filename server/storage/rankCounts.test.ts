@@ -1,5 +1,5 @@
 import * as fc from 'fast-check';
-import Database from 'better-sqlite3';
+import Database from './sqlite/driver.cjs';
 import { mkdirSync } from 'node:fs';
 import { dirname } from 'node:path';
 import { Client } from 'pg';

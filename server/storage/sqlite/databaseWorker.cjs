@@ -277,17 +277,27 @@ const queue =
   });
 
 // SQLite's online backup from this very connection: each step copies some pages between
-// transactions, and a page written meanwhile is copied again, so the copy holds every commit
-// made before it ends.
+// transactions, and a page written meanwhile is copied again. The steps run off this thread,
+// and the copy is finished only when the last one is told here: a commit in between would be
+// answered and yet missing. So the writes wait from the step that may be the last until the
+// end, and the copy holds every commit answered before it ends.
 function backup({ id, file: destination, pagesPerStep }) {
+  const lastStepNext = (remaining) => remaining <= pagesPerStep;
+  if (lastStepNext(db.pragma('page_count', { simple: true }))) queue.hold();
+  const done = (message) => {
+    queue.release();
+    parentPort.postMessage(message);
+  };
   db.backup(destination, {
+    rate: pagesPerStep,
     progress({ totalPages, remainingPages }) {
+      if (lastStepNext(remainingPages)) queue.hold();
       parentPort.postMessage({ type: 'backupProgress', id, totalPages, remainingPages });
       return pagesPerStep;
     },
   }).then(
-    ({ totalPages }) => parentPort.postMessage({ type: 'backupDone', id, totalPages }),
-    (error) => parentPort.postMessage({ type: 'backupFailed', id, error: failure(error) }),
+    ({ totalPages }) => done({ type: 'backupDone', id, totalPages }),
+    (error) => done({ type: 'backupFailed', id, error: failure(error) }),
   );
 }
 

@@ -1,4 +1,4 @@
-import Database from 'better-sqlite3';
+import Database from './driver.cjs';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -8,7 +8,7 @@ import { refillList } from './migrations/001_create_players';
 
 describe('the write paths on SQLite', () => {
   let dir: string;
-  let db: Database.Database;
+  let db: Database;
 
   beforeAll(async () => {
     dir = mkdtempSync(join(tmpdir(), 'fennomar-plans-'));

@@ -13,6 +13,7 @@ import {
 } from './sql';
 import { STATEMENTS, type Rows, type SqliteJobs, type Step } from './sqliteJobs';
 import { SqliteReaders } from './sqliteReaders';
+import { DRIVER_MODULE as DRIVER } from './driverModule';
 
 export type { StatementName, Step, StepParams } from './sqliteJobs';
 
@@ -32,7 +33,6 @@ export interface ConnectionOptions {
   onCheckpointFailed?(error: Error): void;
 }
 
-const DRIVER = require.resolve('better-sqlite3');
 /** The log's bound in bytes: its pages and each frame's header. */
 const LOG_BOUND_BYTES = CHECKPOINT_PAGES * (1024 + 24);
 

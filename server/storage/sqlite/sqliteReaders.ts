@@ -3,6 +3,7 @@ import { join } from 'node:path';
 
 import { newestVersion } from '../migration';
 import { sqliteMigrations } from './migrations';
+import { DRIVER_MODULE } from './driverModule';
 import { JobThread, startThread } from './jobThread';
 import { STATEMENTS, type Rows, type Step } from './sqliteJobs';
 
@@ -29,7 +30,7 @@ export class SqliteReaders {
     }
     if (!existsSync(file)) throw new Error(`there is no database file ${file}`);
     const workerData = {
-      driver: require.resolve('better-sqlite3'),
+      driver: DRIVER_MODULE,
       file,
       statements: STATEMENTS,
       newestMigration: newestVersion(sqliteMigrations),

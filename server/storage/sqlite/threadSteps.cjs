@@ -40,23 +40,39 @@ function preparedSteps(db, sql) {
 function jobQueue(max, handle) {
   let queue = [];
   let scheduled = false;
+  let held = false;
   function flush() {
     scheduled = false;
-    while (queue.length > 0) {
+    while (queue.length > 0 && !held) {
       const batch = queue.slice(0, max);
       queue = queue.slice(max);
       parentPort.postMessage({ type: 'done', results: handle(batch) });
     }
   }
+  function schedule() {
+    // let every message already waiting join this batch
+    if (!scheduled) {
+      scheduled = true;
+      setImmediate(flush);
+    }
+  }
   return {
-    flush,
+    /** Handles every job waiting, even while held (at close). */
+    flush() {
+      held = false;
+      flush();
+    },
     add(jobs) {
       for (const job of jobs) queue.push(job);
-      // let every message already waiting join this batch
-      if (!scheduled) {
-        scheduled = true;
-        setImmediate(flush);
-      }
+      schedule();
+    },
+    /** Jobs wait until `release()`. */
+    hold() {
+      held = true;
+    },
+    release() {
+      held = false;
+      schedule();
     },
   };
 }

@@ -1,0 +1,270 @@
+// The SQLite driver: Node.js's own `node:sqlite`, behind the small part of the better-sqlite3
+// interface that the database threads, the restore and the tests use. Built into the pinned
+// Node.js, so an install compiles nothing. Errors carry SQLite's result code by name
+// ('SQLITE_BUSY', 'SQLITE_IOERR_SHMOPEN', ...) as `code`, and are named SqliteError.
+// Plain CommonJS, so the worker threads load it without a TypeScript loader.
+'use strict';
+
+const { existsSync } = require('node:fs');
+const sqlite = require('node:sqlite');
+
+const PRIMARY = [
+  'OK',
+  'ERROR',
+  'INTERNAL',
+  'PERM',
+  'ABORT',
+  'BUSY',
+  'LOCKED',
+  'NOMEM',
+  'READONLY',
+  'INTERRUPT',
+  'IOERR',
+  'CORRUPT',
+  'NOTFOUND',
+  'FULL',
+  'CANTOPEN',
+  'PROTOCOL',
+  'EMPTY',
+  'SCHEMA',
+  'TOOBIG',
+  'CONSTRAINT',
+  'MISMATCH',
+  'MISUSE',
+  'NOLFS',
+  'AUTH',
+  'FORMAT',
+  'RANGE',
+  'NOTADB',
+  'NOTICE',
+  'WARNING',
+];
+// SQLite's extended codes: the primary code in the low byte, the number of the detail above it.
+const EXTENDED = {
+  ERROR: ['MISSING_COLLSEQ', 'RETRY', 'SNAPSHOT', 'RESERVESIZE', 'KEY', 'UNABLE'],
+  IOERR: [
+    'READ',
+    'SHORT_READ',
+    'WRITE',
+    'FSYNC',
+    'DIR_FSYNC',
+    'TRUNCATE',
+    'FSTAT',
+    'UNLOCK',
+    'RDLOCK',
+    'DELETE',
+    'BLOCKED',
+    'NOMEM',
+    'ACCESS',
+    'CHECKRESERVEDLOCK',
+    'LOCK',
+    'CLOSE',
+    'DIR_CLOSE',
+    'SHMOPEN',
+    'SHMSIZE',
+    'SHMLOCK',
+    'SHMMAP',
+    'SEEK',
+    'DELETE_NOENT',
+    'MMAP',
+    'GETTEMPPATH',
+    'CONVPATH',
+    'VNODE',
+    'AUTH',
+    'BEGIN_ATOMIC',
+    'COMMIT_ATOMIC',
+    'ROLLBACK_ATOMIC',
+    'DATA',
+    'CORRUPTFS',
+    'IN_PAGE',
+  ],
+  LOCKED: ['SHAREDCACHE', 'VTAB'],
+  BUSY: ['RECOVERY', 'SNAPSHOT', 'TIMEOUT'],
+  CANTOPEN: ['NOTEMPDIR', 'ISDIR', 'FULLPATH', 'CONVPATH', 'DIRTYWAL', 'SYMLINK'],
+  CORRUPT: ['VTAB', 'SEQUENCE', 'INDEX'],
+  READONLY: ['RECOVERY', 'CANTLOCK', 'ROLLBACK', 'DBMOVED', 'CANTINIT', 'DIRECTORY'],
+  ABORT: ['', 'ROLLBACK'],
+  CONSTRAINT: [
+    'CHECK',
+    'COMMITHOOK',
+    'FOREIGNKEY',
+    'FUNCTION',
+    'NOTNULL',
+    'PRIMARYKEY',
+    'TRIGGER',
+    'UNIQUE',
+    'VTAB',
+    'ROWID',
+    'PINNED',
+    'DATATYPE',
+  ],
+  NOTICE: ['RECOVER_WAL', 'RECOVER_ROLLBACK', 'RBU'],
+  WARNING: ['AUTOINDEX'],
+  AUTH: ['USER'],
+};
+
+/** 'SQLITE_CONSTRAINT_UNIQUE' for 2067, and so on; an unknown detail keeps its primary name. */
+function codeName(errcode) {
+  const primary = PRIMARY[errcode & 0xff];
+  if (primary === undefined) return `SQLITE_UNKNOWN_${errcode}`;
+  const detail = EXTENDED[primary]?.[(errcode >> 8) - 1];
+  return detail ? `SQLITE_${primary}_${detail}` : `SQLITE_${primary}`;
+}
+
+class SqliteError extends Error {
+  constructor(message, code) {
+    super(message);
+    this.name = 'SqliteError';
+    this.code = code;
+  }
+}
+
+/** A database error as a SqliteError; any other (a bad argument, say) as it was. */
+function translated(error) {
+  if (error instanceof SqliteError || typeof error?.errcode !== 'number') return error;
+  const own = new SqliteError(error.message, codeName(error.errcode));
+  own.stack = error.stack;
+  return own;
+}
+
+function guarded(run) {
+  try {
+    return run();
+  } catch (error) {
+    throw translated(error);
+  }
+}
+
+class Statement {
+  constructor(statement, source) {
+    // an object of named values may hold more than the statement names, as better-sqlite3 allows
+    statement.setAllowUnknownNamedParameters(true);
+    this.statement = statement;
+    this.source = source;
+    /** Whether it answers rows (a SELECT, or a write with RETURNING). */
+    this.reader = statement.columns().length > 0;
+  }
+  all(...params) {
+    return guarded(() => this.statement.all(...params));
+  }
+  get(...params) {
+    return guarded(() => this.statement.get(...params));
+  }
+  run(...params) {
+    return guarded(() => this.statement.run(...params));
+  }
+}
+
+class Database {
+  /**
+   * `readonly`, `fileMustExist`, and `timeout`: how long to wait for a lock, 5 s unless told.
+   */
+  constructor(file, { readonly = false, fileMustExist = false, timeout = 5000 } = {}) {
+    if ((readonly || fileMustExist) && file !== ':memory:' && !existsSync(file)) {
+      throw new SqliteError(`unable to open database file ${file}`, 'SQLITE_CANTOPEN');
+    }
+    this.name = file;
+    this.readonly = readonly;
+    this.connection = guarded(() => new sqlite.DatabaseSync(file, { readOnly: readonly, timeout }));
+    this.savepoints = 0;
+  }
+
+  get open() {
+    return this.connection.isOpen;
+  }
+
+  get inTransaction() {
+    return this.connection.isTransaction;
+  }
+
+  prepare(source) {
+    return guarded(() => new Statement(this.connection.prepare(source), source));
+  }
+
+  exec(source) {
+    guarded(() => this.connection.exec(source));
+    return this;
+  }
+
+  /** `PRAGMA <source>`: its rows, or with `simple` the first value of the first row. */
+  pragma(source, { simple = false } = {}) {
+    const rows = guarded(() => this.connection.prepare(`PRAGMA ${source}`).all());
+    if (!simple) return rows;
+    return rows.length === 0 ? undefined : Object.values(rows[0])[0];
+  }
+
+  /**
+   * `fn` in a transaction: committed when it returns, rolled back when it throws. Called within
+   * another transaction it runs in a savepoint. `.deferred`, `.immediate` and `.exclusive` say
+   * how the outermost one begins.
+   */
+  transaction(fn) {
+    const inMode =
+      (mode) =>
+      (...args) => {
+        if (this.connection.isTransaction) return this.inSavepoint(fn, args);
+        this.exec(`BEGIN ${mode}`);
+        try {
+          const value = fn(...args);
+          this.exec('COMMIT');
+          return value;
+        } catch (error) {
+          // a full disk or an I/O error may have rolled it back already
+          if (this.connection.isTransaction) this.connection.exec('ROLLBACK');
+          throw error;
+        }
+      };
+    const run = inMode('DEFERRED');
+    run.deferred = run;
+    run.immediate = inMode('IMMEDIATE');
+    run.exclusive = inMode('EXCLUSIVE');
+    return run;
+  }
+
+  inSavepoint(fn, args) {
+    const name = `nested_${++this.savepoints}`;
+    this.exec(`SAVEPOINT ${name}`);
+    try {
+      const value = fn(...args);
+      this.exec(`RELEASE ${name}`);
+      return value;
+    } catch (error) {
+      if (this.connection.isTransaction) {
+        this.connection.exec(`ROLLBACK TO ${name}`);
+        this.connection.exec(`RELEASE ${name}`);
+      }
+      throw error;
+    } finally {
+      this.savepoints -= 1;
+    }
+  }
+
+  /**
+   * SQLite's online backup into `destination`, `rate` pages a step (100 unless told), telling
+   * `progress` after each step. Resolves to `{ totalPages }`.
+   */
+  backup(destination, { rate = 100, progress } = {}) {
+    let toldDone = false;
+    const tell = (step) => {
+      toldDone = step.remainingPages === 0;
+      progress?.(step);
+    };
+    return sqlite.backup(this.connection, destination, { rate, progress: tell }).then(
+      (totalPages) => {
+        // a copy done in one step is told too
+        if (!toldDone) tell({ totalPages, remainingPages: 0 });
+        return { totalPages };
+      },
+      (error) => Promise.reject(translated(error)),
+    );
+  }
+
+  close() {
+    if (this.connection.isOpen) guarded(() => this.connection.close());
+    return this;
+  }
+}
+
+Database.SqliteError = SqliteError;
+Database.codeName = codeName;
+module.exports = Database;
