@@ -1,5 +1,6 @@
-import { mkdirSync, statSync } from 'node:fs';
-import { dirname } from 'node:path';
+import { statSync } from 'node:fs';
+
+import { keepOwnerOnly } from './ownerOnly';
 
 import {
   MAX_TOP_LIMIT,
@@ -67,7 +68,9 @@ export async function openSqliteStore(options: SqliteStoreOptions): Promise<Lead
 export async function openSqliteOwner(
   options: SqliteStoreOptions,
 ): Promise<{ connection: SqliteJobs; store: LeaderboardStore }> {
-  mkdirSync(dirname(options.file), { recursive: true });
+  for (const change of keepOwnerOnly(options.file)) {
+    console.warn(`readable by other accounts, now the owner's only: ${change}`);
+  }
   const connection = await SqliteConnection.open({
     file: options.file,
     synchronous: options.synchronous ?? 'NORMAL',
