@@ -12,6 +12,8 @@ export interface ReadersOptions {
   file: string;
   /** Reader threads, each with its connection. */
   threads?: number;
+  /** Told when a thread stops without being asked to. */
+  onStopped?(error: Error): void;
 }
 
 /** Two: reads share them by queue length, so one slow read holds up no other. */
@@ -24,7 +26,11 @@ export const READER_THREADS = 2;
 export class SqliteReaders {
   private constructor(private readonly threads: JobThread[]) {}
 
-  static async open({ file, threads = READER_THREADS }: ReadersOptions): Promise<SqliteReaders> {
+  static async open({
+    file,
+    threads = READER_THREADS,
+    onStopped,
+  }: ReadersOptions): Promise<SqliteReaders> {
     if (!Number.isInteger(threads) || threads < 1) {
       throw new Error(`reader threads must be a whole number from 1 (got ${threads})`);
     }
@@ -46,7 +52,9 @@ export class SqliteReaders {
       await Promise.all(opened.map(({ worker }) => worker.terminate()));
       throw refused.reason;
     }
-    return new SqliteReaders(opened.map(({ worker }) => new JobThread(worker)));
+    return new SqliteReaders(
+      opened.map(({ worker }) => new JobThread(worker, undefined, onStopped)),
+    );
   }
 
   /** Runs the steps in one read transaction on the least busy thread; the rows of each step. */

@@ -19,7 +19,7 @@ import { sqliteModeration } from './moderationStore';
 import { sqlitePeriodStore } from './periodStore';
 import { LEADER_COUNT } from './migrations/001_create_players';
 import { type SqliteSynchronous } from './sql';
-import { SqliteConnection } from './sqliteConnection';
+import { RestartingConnection } from './restartingConnection';
 import type { SqliteJobs } from './sqliteJobs';
 
 export interface SqliteStoreOptions {
@@ -61,17 +61,10 @@ const shout = (error: StoreReplacedError) =>
 
 /** SQLite in WAL mode: the writer, reader and checkpoint threads of one process over the file. */
 export async function openSqliteStore(options: SqliteStoreOptions): Promise<LeaderboardStore> {
-  return (await openSqliteOwner(options)).store;
-}
-
-/** The store and the connection under it, whose writer the service's other processes use too. */
-export async function openSqliteOwner(
-  options: SqliteStoreOptions,
-): Promise<{ connection: SqliteJobs; store: LeaderboardStore }> {
   for (const change of keepOwnerOnly(options.file)) {
     console.warn(`readable by other accounts, now the owner's only: ${change}`);
   }
-  const connection = await SqliteConnection.open({
+  const connection = await RestartingConnection.open({
     file: options.file,
     synchronous: options.synchronous ?? 'NORMAL',
     readers: options.readers,
@@ -84,7 +77,7 @@ export async function openSqliteOwner(
     onCheckpointFailed: (error) =>
       console.error(`copying the log into ${options.file} failed, tried again: ${error.message}`),
   });
-  return { connection, store: sqliteStoreOver(connection, options.file) };
+  return sqliteStoreOver(connection, options.file);
 }
 
 /** The store over any SQLite jobs: reads go where `jobs` reads, writes where it writes. */
