@@ -20,8 +20,8 @@ export interface ReadersOptions {
 export const READER_THREADS = 2;
 
 /**
- * Read-only connections on threads of their own. They take no part in owning the file, so any
- * process of the service may open them beside the one that writes.
+ * Read-only connections on threads of their own. They take no part in owning the file, so they
+ * open beside the writer, and reads never wait for it.
  */
 export class SqliteReaders {
   private constructor(private readonly threads: JobThread[]) {}

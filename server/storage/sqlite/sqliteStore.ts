@@ -158,7 +158,7 @@ export function sqliteStoreOver(connection: SqliteJobs, file: string): Leaderboa
       await connection.verify([['ping']]);
     },
 
-    // only where the file is written: another process of the service has no writer's connection
+    // only where the file is written: a store over readers alone has no writer's connection
     ...(backup
       ? {
           backup: (destination: string, onProgress: BackupListener) =>
