@@ -87,8 +87,6 @@ export async function startStack(opts: { env?: Record<string, string> } = {}): P
           CREATE_RATE_LIMIT_MAX: '0',
           // the app's client sets bests through the number route; a test may ask for verified
           LEADERBOARD_SCORES: 'open',
-          // a service of several processes, as it runs, but light: every test file starts one
-          WORKERS: '2',
           ...opts.env,
         },
         stdio: ['ignore', 'pipe', 'pipe'],

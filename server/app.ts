@@ -15,7 +15,6 @@ import {
   type ConnectionLimits,
 } from './http/connectionGuard';
 import { registerCors } from './http/cors';
-import type { CreateAllowance } from './http/createLimit';
 import { registerDrain } from './http/drain';
 import { registerErrorHandling } from './http/errors';
 import { registerJsonCharsetCheck } from './http/jsonCharset';
@@ -35,13 +34,7 @@ import {
   type ReplayBudget,
   type TimedReplay,
 } from './games/replayScheduler';
-import { shareLists, type ListPeers } from './cluster/listNotes';
-import {
-  registerMetrics,
-  shareMetrics,
-  timedReplay,
-  type MetricsListen,
-} from './metrics/registerMetrics';
+import { registerMetrics, timedReplay, type MetricsListen } from './metrics/registerMetrics';
 import { createServiceMetrics } from './metrics/serviceMetrics';
 import { DailyGames } from './periods/dailyGames';
 import { PeriodLists } from './periods/periodLists';
@@ -104,17 +97,8 @@ export interface ServerOptions {
   replayBudget?: ReplayBudget;
   /** The clock the games are timed by (tests). */
   now?: () => number;
-  /**
-   * `GET /metrics` on a listener of its own; none when not given. `shared`: counted here and
-   * served by the service's first process, with its other processes' figures.
-   */
-  metrics?: MetricsListen | 'shared';
-  /** The service's other processes, whose writes this one's cached lists follow. */
-  peers?: ListPeers;
-  /** The buckets of `createRateLimit`, when they are the service's and not this process's. */
-  createAllowance?: CreateAllowance;
-  /** The purge of old games and periods; one process of the service runs them. */
-  backgroundJobs?: boolean;
+  /** `GET /metrics` on a listener of its own; none when not given. */
+  metrics?: MetricsListen;
   /** The operator's socket (SQLite: beside the file, unless false). */
   controlSocket?: string | false;
 }
@@ -191,8 +175,7 @@ async function assemble(
     maxQueuedPerAddress: REPORTS_PER_ADDRESS,
     now,
   });
-  // One SQLite file has one service in front of it, so only its own writes change the lists:
-  // those of its other processes come as notes.
+  // One SQLite file has one process in front of it, so only its own writes change the lists.
   const listAge = { maxAgeMs: cacheAge > 0 && store.engine === 'sqlite' ? Infinity : cacheAge };
   const typeAggregates = new TypeAggregates(store.typeCounts);
   await typeAggregates.start();
@@ -212,8 +195,11 @@ async function assemble(
     topLists: new TopLists(store, listAge),
     periodLists: new PeriodLists(store, listAge),
     now,
+    downNow: () => {
+      const down = pool?.down() ?? 0;
+      return down > 0 ? `${down} replay thread${down === 1 ? ' is' : 's are'} starting anew` : null;
+    },
   };
-  if (options.peers) shareLists(services.topLists, services.periodLists, options.peers);
 
   const connectionLimits = { ...DEFAULT_CONNECTION_LIMITS, ...options.connections };
   const app = Fastify({
@@ -241,12 +227,11 @@ async function assemble(
         ? sendApiError(reply, 414, 'the path is too long')
         : sendApiError(reply, 400, 'the path is not a valid URL'),
   });
-  const background = options.backgroundJobs ?? true;
-  const purge = background ? startGamePurge(store, options.now) : null;
-  const prune = background ? startPeriodPrune(store, options.now) : null;
+  const purge = startGamePurge(store, options.now);
+  const prune = startPeriodPrune(store, options.now);
   app.addHook('onClose', async () => {
-    await purge?.stop();
-    await prune?.stop();
+    await purge.stop();
+    await prune.stop();
     await pool?.close();
     // the counts of the last seconds go to the database while it is open
     await typeAggregates.stop().catch(() => undefined);
@@ -256,11 +241,7 @@ async function assemble(
   // JSON only: a text body would reach the routes as a string
   app.removeContentTypeParser('text/plain');
   registerErrorHandling(app);
-  const metricsListen = options.metrics;
-  if (metrics && metricsListen) {
-    if (metricsListen === 'shared') shareMetrics(app, metrics);
-    else await registerMetrics(app, metrics, metricsListen);
-  }
+  if (metrics && options.metrics) await registerMetrics(app, metrics, options.metrics);
   registerConnectionGuard(app, connectionLimits, isTrustedProxy(options.trustProxy ?? false));
   registerCors(app);
   registerApiHeaders(app);
@@ -285,12 +266,10 @@ async function assemble(
       }
       await api.register(
         playerRoutes(services, {
-          createLimit:
-            createLimit &&
-            (options.createAllowance ?? {
-              ...createLimit,
-              burst: createLimit.burst ?? createLimit.max,
-            }),
+          createLimit: createLimit && {
+            ...createLimit,
+            burst: createLimit.burst ?? createLimit.max,
+          },
         }),
       );
       await api.register(leaderboardRoutes(services));

@@ -3,6 +3,7 @@ import type { FastifyInstance } from 'fastify';
 import { replayRecord } from '../game/rules/replay';
 import type { ServerOptions } from './app';
 import type { AnswerRecord } from './games/record';
+import { ReplayUnavailableError } from './games/replayPool';
 import { callApi, createEntries, issueGame, me, reportGame } from './testing/callApi';
 import { rightGame, wrongAt } from './testing/playedGames';
 import { serviceOn, withTestEngines } from './testing/testEngines';
@@ -193,6 +194,32 @@ describe.each(engines)('a hostile client on $name', (engine) => {
         remoteAddress: '10.0.0.2',
       });
       expect(answer.json).toMatchObject({ score: 4 });
+    });
+
+    test('a report whose replay thread failed answers 503 and loses nothing: sent again, it counts', async () => {
+      let failNext = false;
+      await start({
+        replay: (seed, answers, options) => {
+          if (failNext) {
+            failNext = false;
+            throw new ReplayUnavailableError('the replay thread failed: try again');
+          }
+          return replayRecord(seed, answers, options);
+        },
+      });
+      const game = await started('d1');
+      const record = rightGame(game.seed, steady(5, 400));
+      clock += sum(record);
+      const before = await points('d1');
+      failNext = true;
+      const refused = await callApi(app, reportGame('d1', game.gameId, record));
+      expect(refused.status).toBe(503);
+      expect(refused.json).toEqual({ error: 'the replay thread failed: try again' });
+      expect(await points('d1')).toBe(before);
+      const again = await callApi(app, reportGame('d1', game.gameId, record));
+      // five right answers and the start's own point
+      expect(again.json).toMatchObject({ score: 6 });
+      expect(await points('d1')).toBe(6);
     });
 
     test('an address has at most 8 reports in flight; more are answered 429 before their body is read', async () => {

@@ -19,9 +19,8 @@ export function urlOf(address: AddressInfo): string {
   return `http://${host}:${address.port}`;
 }
 
-export function announceRunning(url: string, processes: number): void {
-  const served = processes > 1 ? `, ${processes} processes serving` : '';
-  console.log(`Fennomar is running at ${url} (process ${process.pid}${served})`);
+export function announceRunning(url: string): void {
+  console.log(`Fennomar is running at ${url} (process ${process.pid})`);
 }
 
 /**

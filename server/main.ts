@@ -1,7 +1,6 @@
 import type { AddressInfo } from 'node:net';
 
 import { buildServer } from './app';
-import { runPrimary } from './cluster/primary';
 import { announceRunning, LISTEN_BACKLOG, stopOnSignals, stopStarting, urlOf } from './lifecycle';
 import { readSettings, SettingsError, type Settings } from './settings';
 
@@ -15,7 +14,7 @@ async function runAlone(settings: Settings): Promise<void> {
     await app.close();
     stopStarting((error as Error).message);
   }
-  announceRunning(urlOf(app.server.address() as AddressInfo), 1);
+  announceRunning(urlOf(app.server.address() as AddressInfo));
   stopOnSignals(() => app.close());
 }
 
@@ -28,7 +27,7 @@ function main(): Promise<void> {
     throw error;
   }
   for (const note of settings.notes) console.log(note);
-  return settings.workers > 1 ? runPrimary(settings) : runAlone(settings);
+  return runAlone(settings);
 }
 
 void main();

@@ -20,4 +20,6 @@ export interface Services {
   periodLists: PeriodLists;
   /** The clock the boards' periods are read by. */
   now: () => number;
+  /** What of the service's own is down now (a thread being started anew), or null. */
+  downNow: () => string | null;
 }

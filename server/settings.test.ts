@@ -27,7 +27,7 @@ describe('settings from the environment', () => {
       trustProxy: false,
       sqliteSynchronous: 'NORMAL',
       // sixteen connections shared out among the processes
-      postgresPoolSize: Math.ceil(16 / Math.min(8, availableParallelism())),
+      postgresPoolSize: 16,
       statementTimeoutMs: 5000,
       scores: 'verified',
       playedGames: {
@@ -67,9 +67,8 @@ describe('settings from the environment', () => {
       REQUEST_TIMEOUT_MS: '20000',
       HEADERS_TIMEOUT_MS: '5000',
       CONNECTIONS_PER_ADDRESS: '16',
-      WORKERS: '3',
     });
-    expect(settings).toMatchObject({ host: '0.0.0.0', port: 9000, workers: 3 });
+    expect(settings).toMatchObject({ host: '0.0.0.0', port: 9000 });
     expect(settings.server).toMatchObject({
       databaseUrl: 'postgres://db.internal:5432/leaderboard',
       staticDir: web,
@@ -79,7 +78,7 @@ describe('settings from the environment', () => {
       trustProxy: ['10.0.0.2', '10.1.0.0/16'],
       sqliteSynchronous: 'FULL',
       // the service's 40 connections shared out among its 3 processes
-      postgresPoolSize: 14,
+      postgresPoolSize: 40,
       createRateLimit: { max: 5, windowMs: 60_000 },
       statementTimeoutMs: 2500,
       scores: 'open',
@@ -134,7 +133,6 @@ describe('settings from the environment', () => {
     [{ REQUEST_TIMEOUT_MS: '10' }, /REQUEST_TIMEOUT_MS must be a whole number from 100/],
     [{ CONNECTIONS_PER_ADDRESS: '-1' }, /CONNECTIONS_PER_ADDRESS must be a whole number/],
     [{ REPLAY_BUDGET_WINDOW_MS: '0' }, /REPLAY_BUDGET_WINDOW_MS must be a whole number from 1000/],
-    [{ WORKERS: '0' }, /WORKERS must be a whole number from 1 to 64/],
   ])('%j stops start-up', (env, message) => {
     expect(() => readSettings({ STATIC_DIR: '', ...env })).toThrow(message);
   });
@@ -148,12 +146,17 @@ describe('settings from the environment', () => {
     expect(readSettings({ STATIC_DIR: '', TRUST_PROXY: raw }).server.trustProxy).toEqual(trust);
   });
 
-  test('every core serves by default, at most eight processes, one service-wide replay share', () => {
+  test('one process: the whole pool and a replay thread per four cores are its own', () => {
     const cores = availableParallelism();
-    const { workers, server } = readSettings({ STATIC_DIR: '' });
-    expect(workers).toBe(Math.min(8, cores));
-    expect(server.postgresPoolSize).toBe(Math.ceil(16 / workers));
-    expect(server.replayThreads).toBe(Math.max(1, Math.min(4, Math.floor(cores / 4 / workers))));
+    const { server } = readSettings({ STATIC_DIR: '' });
+    expect(server.postgresPoolSize).toBe(16);
+    expect(server.replayThreads).toBe(Math.max(1, Math.min(4, Math.floor(cores / 4))));
+  });
+
+  test('WORKERS, no longer read, is said at start and starts one process', () => {
+    const { notes } = readSettings({ STATIC_DIR: '', WORKERS: '8' });
+    expect(notes).toEqual([expect.stringMatching(/WORKERS is no longer read/)]);
+    expect(readSettings({ STATIC_DIR: '' }).notes).toEqual([]);
   });
 
   test('all faults are told at once', () => {

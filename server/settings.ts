@@ -20,8 +20,6 @@ import { DEFAULT_STATEMENT_TIMEOUT_MS } from './storage/postgres/postgresStore';
 export interface Settings {
   host: string;
   port: number;
-  /** Processes serving HTTP on the one port; 1: the service is one process. */
-  workers: number;
   server: ServerOptions;
   /** Said at start-up when the default web build is absent and only the API is served. */
   notes: string[];
@@ -34,19 +32,9 @@ type Env = Record<string, string | undefined>;
 export const DEFAULT_DATABASE_URL = 'sqlite:data/leaderboard.sqlite';
 export const DEFAULT_STATIC_DIR = 'dist';
 
-/** Every core serves HTTP, up to a point where the one SQLite writer is the limit anyway. */
-const MAX_DEFAULT_WORKERS = 8;
-
-export function defaultWorkers(): number {
-  return Math.max(1, Math.min(MAX_DEFAULT_WORKERS, availableParallelism()));
-}
-
-/**
- * A thread per four cores across the service's processes, one to four in each: a 30-answer
- * replay is some tens of microseconds.
- */
-export function defaultReplayThreads(workers = 1): number {
-  return Math.max(1, Math.min(4, Math.floor(availableParallelism() / 4 / workers)));
+/** A thread per four cores, one to four: a 30-answer replay is some tens of microseconds. */
+export function defaultReplayThreads(): number {
+  return Math.max(1, Math.min(4, Math.floor(availableParallelism() / 4)));
 }
 
 /** Reads every setting from the environment; all faults are reported together. */
@@ -76,7 +64,11 @@ export function readSettings(env: Env): Settings {
 
   const host = text('HOST', '127.0.0.1');
   const port = whole('PORT', 8080, 0, 65535);
-  const workers = whole('WORKERS', defaultWorkers(), 1, 64);
+  if (text('WORKERS', '') !== '') {
+    notes.push(
+      'WORKERS is no longer read: an instance is one process (scale out with more instances on PostgreSQL)',
+    );
+  }
 
   const databaseUrl = text('DATABASE_URL', DEFAULT_DATABASE_URL);
   let engine: 'sqlite' | 'postgres' = 'sqlite';
@@ -153,7 +145,7 @@ export function readSettings(env: Env): Settings {
     maxUnfinished: whole('GAMES_UNFINISHED_MAX', played.maxUnfinished, 1, 1000),
     issuedPerMinute: whole('GAMES_PER_MINUTE', played.issuedPerMinute, 1, 100_000),
   };
-  const replayThreads = whole('REPLAY_THREADS', defaultReplayThreads(workers), 0, 64);
+  const replayThreads = whole('REPLAY_THREADS', defaultReplayThreads(), 0, 64);
   const metricsPort = text('METRICS_PORT', '') === '' ? null : whole('METRICS_PORT', 0, 1, 65535);
   if (metricsPort !== null && metricsPort === port) {
     problems.push('METRICS_PORT must differ from PORT: the metrics are never on the public port');
@@ -182,8 +174,7 @@ export function readSettings(env: Env): Settings {
     topCacheMaxAgeMs: whole('TOP_CACHE_MAX_AGE_MS', DEFAULT_TOP_CACHE_MAX_AGE_MS, 0, 60_000),
     trustProxy: Array.isArray(trustProxy) || typeof trustProxy !== 'object' ? trustProxy : false,
     sqliteSynchronous: synchronous === 'FULL' ? 'FULL' : 'NORMAL',
-    // the service's connections, shared out among its processes
-    postgresPoolSize: Math.max(1, Math.ceil(whole('DATABASE_POOL_SIZE', 16, 1, 1000) / workers)),
+    postgresPoolSize: whole('DATABASE_POOL_SIZE', 16, 1, 1000),
     statementTimeoutMs: whole(
       'DATABASE_STATEMENT_TIMEOUT_MS',
       DEFAULT_STATEMENT_TIMEOUT_MS,
@@ -198,5 +189,5 @@ export function readSettings(env: Env): Settings {
     connections,
   };
   if (problems.length > 0) throw new SettingsError(problems.join('\n'));
-  return { host, port, workers, server, notes };
+  return { host, port, server, notes };
 }

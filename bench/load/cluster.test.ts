@@ -244,7 +244,6 @@ describe('the outcome of a cluster run', () => {
     const { servers, noAnswers } = tally.summary();
     const outcome = clusterOutcome({
       instances: 3,
-      workers: null,
       outage,
       measureFrom: 4_000,
       changes: [

@@ -7,8 +7,6 @@ import { openDatabase, startInstance, type Database, type Instance } from './ser
 
 export interface ClusterPlan {
   instances: number;
-  /** WORKERS of every instance; unset leaves the service's own default. */
-  workers: number | undefined;
   rateLimitMax: number;
 }
 
@@ -37,17 +35,16 @@ export interface Cluster {
   stop(): Promise<(number | null)[]>;
 }
 
-/** PostgreSQL connections each process of an instance may open, the service's default. */
-const POOL_PER_PROCESS = 16;
+/** PostgreSQL connections each instance may open, the service's default. */
+const POOL_PER_INSTANCE = 16;
 
 /**
  * Instances of the service sharing one throwaway PostgreSQL database and one secret, each on a
  * loopback port of its own, behind HAProxy; they believe the forwarded address of the balancer only.
  */
 export async function startCluster(plan: ClusterPlan): Promise<Cluster> {
-  const processes = plan.instances * (plan.workers ?? 1);
   const database: Database = await openDatabase('postgres', {
-    max_connections: String(Math.max(100, processes * POOL_PER_PROCESS + 20)),
+    max_connections: String(Math.max(100, plan.instances * POOL_PER_INSTANCE + 20)),
   });
   const secret = randomBytes(24).toString('hex');
   const env: Record<string, string> = {
@@ -55,7 +52,6 @@ export async function startCluster(plan: ClusterPlan): Promise<Cluster> {
     // every simulated player is the one loopback address, whose creates pile up in a slow moment
     CREATE_RATE_LIMIT_BURST: String(plan.rateLimitMax),
   };
-  if (plan.workers !== undefined) env.WORKERS = String(plan.workers);
   const start = (port: number) =>
     startInstance({
       databaseUrl: database.url,

@@ -13,7 +13,6 @@ export interface RelativeSpan {
 
 export interface ClusterOutcome {
   instances: number;
-  workers: number | null;
   killed: string;
   /** Seconds into the measured time. */
   killedAtSecond: number;
@@ -43,7 +42,6 @@ function relative(span: Span, from: number): RelativeSpan {
  */
 export function clusterOutcome(input: {
   instances: number;
-  workers: number | null;
   outage: Outage;
   measureFrom: number;
   changes: StateChange[];
@@ -72,7 +70,6 @@ export function clusterOutcome(input: {
       .reduce((sum, s) => sum + s.serverErrors.count, 0);
   return {
     instances: input.instances,
-    workers: input.workers,
     killed: outage.server,
     killedAtSecond: Number(((outage.killedAt - input.measureFrom) / 1000).toFixed(1)),
     downAfterMs: down ? after(down.at) : null,
@@ -129,7 +126,7 @@ const after = (ms: number | null) => (ms === null ? 'never seen' : `+${ms} ms`);
 /** The lines printed under the operation table of a cluster run. */
 export function clusterLines(outcome: ClusterOutcome, lost: number): string[] {
   const lines = [
-    `${outcome.instances} instances behind HAProxy${outcome.workers === null ? '' : `, WORKERS=${outcome.workers}`}; ` +
+    `${outcome.instances} instances behind HAProxy; ` +
       `${outcome.killed} SIGKILLed at second ${outcome.killedAtSecond} of the measured time`,
     `  HAProxy took it out ${after(outcome.downAfterMs)}, restarted ${after(outcome.restartedAfterMs)}, ` +
       `its own health check ok ${after(outcome.healthyAfterMs)}, HAProxy put it back ${after(outcome.upAfterMs)}`,

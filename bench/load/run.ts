@@ -1,7 +1,7 @@
 // npm run load: simulated players on loopback against the whole service, started here as a child
 // process, for a bounded time at a fixed arrival rate; then every stored best is read back.
 // Options: --duration <s>, --rate <players/s>, --warmup <s>, --postgres (also on PostgreSQL),
-// --workers <n> (WORKERS of the service), --generators <n> (load generator processes); --postgres --instances <n> --balancer: n instances on one
+// --generators <n> (load generator processes); --postgres --instances <n> --balancer: n instances on one
 // PostgreSQL behind HAProxy, one of them killed and restarted while the load runs.
 import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { cpus } from 'node:os';
@@ -40,7 +40,6 @@ const LIMITS = {
   rate: [1, 2000],
   warmup: [0, 60],
   instances: [1, 8],
-  workers: [1, 64],
   generators: [1, 32],
 } as const;
 /** Into the measured time when one instance of a cluster is killed, and how long it stays down. */
@@ -59,7 +58,7 @@ const REQUEST_TIMEOUT_MS = 10_000;
 function usage(problem: string): never {
   console.error(
     'npm run load -- [--duration <1-600 s>] [--rate <1-2000 players/s>] [--warmup <0-60 s>] ' +
-      `[--postgres [--instances <2-8> --balancer]] [--workers <1-64>] [--generators <1-32>]\n${problem}`,
+      `[--postgres [--instances <2-8> --balancer]] [--generators <1-32>]\n${problem}`,
   );
   process.exit(64);
 }
@@ -75,7 +74,6 @@ function readOptions() {
         postgres: { type: 'boolean', default: false },
         instances: { type: 'string' },
         balancer: { type: 'boolean', default: false },
-        workers: { type: 'string' },
         generators: { type: 'string' },
       },
       strict: true,
@@ -110,7 +108,6 @@ function readOptions() {
         ? ['sqlite', 'postgres']
         : ['sqlite']) as Engine[],
     instances,
-    workers: values.workers === undefined ? undefined : whole('workers', values.workers, 1),
     generators: whole('generators', values.generators, DEFAULT_GENERATORS),
   };
 }
@@ -148,7 +145,6 @@ async function startTarget(engine: Engine, options: Options): Promise<Target> {
   if (options.instances > 1) {
     const cluster = await startCluster({
       instances: options.instances,
-      workers: options.workers,
       rateLimitMax: RATE_LIMIT_MAX,
     });
     return { ...cluster, walFile: null, cluster };
@@ -160,7 +156,6 @@ async function startTarget(engine: Engine, options: Options): Promise<Target> {
     // a slow moment holds many players' creates at once, all from that one address
     CREATE_RATE_LIMIT_BURST: String(RATE_LIMIT_MAX),
   };
-  if (options.workers !== undefined) env.WORKERS = String(options.workers);
   const service = await startService(engine, RATE_LIMIT_MAX, env);
   return {
     url: service.url,
@@ -266,7 +261,6 @@ async function runOn(engine: Engine, options: Options, targets: Set<Target>): Pr
     const { servers, noAnswers } = recorder.servers.summary();
     clusterRun = clusterOutcome({
       instances: options.instances,
-      workers: options.workers ?? null,
       outage,
       measureFrom,
       changes: cluster.balancer.changes,

@@ -20,7 +20,7 @@ export interface LoadResult {
 }
 
 /** What one generator process of a spread run sends back. */
-type GeneratorResult = LoadResult & { latencies: Float64Array };
+export type GeneratorResult = LoadResult & { latencies: Float64Array };
 
 export interface LoadShape {
   url: string;
@@ -145,6 +145,12 @@ export async function driveSpread(plan: FixedPlan, generators: number): Promise<
       }),
     ),
   );
+  return mergedResults(results);
+}
+
+/** The results of generators that ran side by side, their latencies merged sample by sample. */
+export function mergedResults(results: readonly GeneratorResult[]): LoadResult {
+  const generators = results.length;
   const all = new Float64Array(results.reduce((sum, result) => sum + result.latencies.length, 0));
   let at = 0;
   for (const result of results) {

@@ -119,8 +119,8 @@ export function formatReport(measured: Measured[], details: Record<string, unkno
   const rank = find('rank');
   if (rank) {
     checks.push({
-      name: 'SQLite rank at least 5,000 answers/s',
-      met: rank.requestsPerSecond >= 5000,
+      name: 'SQLite rank at 1,000,000 players at least 40,000 answers/s',
+      met: rank.requestsPerSecond >= 40_000,
       detail: `${Math.round(rank.requestsPerSecond)} req/s`,
     });
     checks.push({

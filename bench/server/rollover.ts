@@ -35,6 +35,8 @@ export interface RolloverResult {
   /** Games issued before midnight (the day before) and after it. */
   byDay: Record<string, number>;
   failedRequests: number;
+  /** The failed requests by method and status. */
+  failures: Record<string, number>;
   readRequests: number;
   readsFailed: number;
   /** Games whose score is missing from their day, or found on the other day. */
@@ -74,11 +76,14 @@ async function playAround(
 ): Promise<RolloverResult> {
   const client = createClient(url, { sockets: 64, timeoutMs: 10_000 });
   let failedRequests = 0;
+  const failures: Record<string, number> = {};
   const played: { device: string; day: string; score: number }[] = [];
   const call: typeof client.call = async (method, path, options) => {
     const answer = await client.call(method, path, options).catch(() => null);
     if (answer === null || answer.status >= 300) {
       failedRequests += 1;
+      const what = `${method} ${answer?.status ?? 'no answer'}`;
+      failures[what] = (failures[what] ?? 0) + 1;
       throw new Error(`${method} ${path}: ${answer?.status ?? 'no answer'}`);
     }
     return answer;
@@ -141,6 +146,7 @@ async function playAround(
     games: outcomes.filter((outcome) => outcome.status === 'fulfilled').length,
     byDay,
     failedRequests,
+    failures,
     readRequests: reads.requests,
     readsFailed: reads.failures,
     wrongDay,
@@ -186,7 +192,7 @@ export function rolloverChecks(results: readonly RolloverResult[]): Check[] {
       .map(([day, count]) => `${count} on ${day}`)
       .join(
         ', ',
-      )}), ${result.failedRequests + result.readsFailed} failed of ${result.readRequests} reads and the games' requests, ${result.wrongDay} on a wrong day`,
+      )}), ${result.failedRequests + result.readsFailed} failed of ${result.readRequests} reads and the games' requests${result.failedRequests > 0 ? ` (${JSON.stringify(result.failures)})` : ''}, ${result.wrongDay} on a wrong day`,
   }));
 }
 

@@ -11,6 +11,7 @@ import { prepareChallenges } from './challenges';
 import { issueRequests, prepareReports, type ReportStream } from './games';
 import { driverComparison } from './driverComparison';
 import { drive, driveSpread, type LoadResult, type LoadShape } from './load';
+import { raiseGenerators } from './raiseLoad';
 import {
   benchCountries,
   benchPlayers,
@@ -32,7 +33,7 @@ const CHOSEN_TARGETS = (process.env.BENCH_TARGETS ?? 'bare,sqlite,postgres,redis
 ) as TargetName[];
 const REDIS_MISSING = CHOSEN_TARGETS.includes('redis') && !installed('redis-server');
 const TARGET_NAMES = CHOSEN_TARGETS.filter((name) => name !== 'redis' || !REDIS_MISSING);
-/** The processes serving HTTP (WORKERS) each scalable target is run with, one run each. */
+/** The processes the bare route is run with, one run each. */
 const ALL_CORES = Math.min(8, cpus().length);
 const WORKER_COUNTS = (process.env.BENCH_WORKERS ?? `1,${ALL_CORES}`)
   .split(',')
@@ -131,18 +132,8 @@ function requestsFor(operation: Operation, players: readonly BenchPlayer[]) {
       device: players[Math.floor(random() * players.length)].deviceID,
     });
   }
-  // Every raise is a real new best for a player drawn at random, so every one writes.
-  const best = Int32Array.from(players, (player) => player.points);
-  return () => {
-    const index = Math.floor(random() * players.length);
-    best[index] += 1 + Math.floor(random() * 3);
-    const player = players[index];
-    return {
-      path: `/v1/players/${player.userName}`,
-      body: `{"points":${best[index]}}`,
-      device: player.deviceID,
-    };
-  };
+  // raises come from their own processes (raiseProcess.ts), each over its share of the players
+  throw new Error(`no request stream here for ${operation}`);
 }
 
 async function measure(
@@ -153,7 +144,8 @@ async function measure(
   given?: () => { path: string; body?: string; device?: string; address?: string },
 ) {
   const fixed = given === undefined ? FIXED_PATHS[operation] : undefined;
-  const next = given ?? requestsFor(operation, players);
+  const next =
+    given ?? (operation === 'raise best' ? () => ({ path: '' }) : requestsFor(operation, players));
   const method = METHODS[operation] ?? 'GET';
   const plan = (seconds: number): LoadShape => ({
     url: target.url,
@@ -162,14 +154,26 @@ async function measure(
     durationSeconds: seconds,
     maxRequests: seconds * MAX_REQUESTS_PER_SECOND,
   });
+  // raises from several processes too, each raising its own share of the players
+  const raises =
+    operation === 'raise best' ? raiseGenerators(generatorsFor(workers), players.length) : null;
   const run = (seconds: number): Promise<LoadResult> =>
-    fixed === undefined
-      ? drive({ ...plan(seconds), next })
-      : driveSpread({ ...plan(seconds), path: fixed }, generatorsFor(workers));
-  await run(WARMUP_SECONDS);
-  const cpuBefore = target.cpuSeconds();
-  const result = await run(DURATION_SECONDS);
-  const cpuAfter = target.cpuSeconds();
+    raises
+      ? raises.run(plan(seconds))
+      : fixed === undefined
+        ? drive({ ...plan(seconds), next })
+        : driveSpread({ ...plan(seconds), path: fixed }, generatorsFor(workers));
+  let result: LoadResult;
+  let cpuBefore: number | null;
+  let cpuAfter: number | null;
+  try {
+    await run(WARMUP_SECONDS);
+    cpuBefore = target.cpuSeconds();
+    result = await run(DURATION_SECONDS);
+    cpuAfter = target.cpuSeconds();
+  } finally {
+    raises?.close();
+  }
   // the service's own processor time per request: steadier than requests/s on a shared machine
   const serviceCpuUs =
     cpuBefore === null || cpuAfter === null || result.requests === 0

@@ -52,13 +52,11 @@ const PROFILE_FLAGS = process.env.BENCH_PROFILE
 function startOurService(
   databaseUrl: string,
   secret: string,
-  workers: number,
   more: Record<string, string> = {},
 ): Promise<Running> {
   const args = [...PROFILE_FLAGS, '--import', TSX, join(ROOT, 'server', 'main.ts')];
   return spawnUntilReady(process.execPath, args, {
     env: {
-      WORKERS: String(workers),
       DATABASE_URL: databaseUrl,
       LEADERBOARD_SECRET: secret,
       HOST: '127.0.0.1',
@@ -83,15 +81,14 @@ const since = (start: number) => (performance.now() - start) / 1000;
  * BENCH_BETTER_SQLITE3 names a better-sqlite3 built for the pinned Node.js (it is not a
  * dependency of ours any more: it compiles at install).
  */
-function startSqliteOnBetterSqlite3(seed: Seed, workers: number): Promise<StartedTarget> {
+function startSqliteOnBetterSqlite3(seed: Seed): Promise<StartedTarget> {
   const driver = process.env.BENCH_BETTER_SQLITE3;
   if (!driver) throw new Error('BENCH_BETTER_SQLITE3 must name a better-sqlite3 module folder');
-  return startSqlite(seed, workers, { SQLITE_DRIVER_MODULE: require.resolve(driver) });
+  return startSqlite(seed, { SQLITE_DRIVER_MODULE: require.resolve(driver) });
 }
 
 async function startSqlite(
   seed: Seed,
-  workers: number,
   serviceEnv: Record<string, string> = {},
 ): Promise<StartedTarget> {
   const folder = mkdtempSync(join(tmpdir(), 'fennomar-bench-sqlite-'));
@@ -118,7 +115,7 @@ async function startSqlite(
   };
   db.close();
 
-  const service = await startOurService(`sqlite:${file}`, seed.secret, workers, serviceEnv);
+  const service = await startOurService(`sqlite:${file}`, seed.secret, serviceEnv);
   return {
     url: service.ready,
     seedSeconds,
@@ -138,7 +135,7 @@ async function startSqlite(
   };
 }
 
-async function startPostgres(seed: Seed, workers: number): Promise<StartedTarget> {
+async function startPostgres(seed: Seed): Promise<StartedTarget> {
   const cluster = await startTempPostgres({ settings: { shared_buffers: '512MB' } });
   try {
     const started = performance.now();
@@ -163,7 +160,7 @@ async function startPostgres(seed: Seed, workers: number): Promise<StartedTarget
     };
     await client.end();
 
-    const service = await startOurService(cluster.url, seed.secret, workers);
+    const service = await startOurService(cluster.url, seed.secret);
     return {
       url: service.ready,
       seedSeconds,
@@ -264,17 +261,14 @@ export const TARGETS: Record<
     start(seed: Seed, workers: number): Promise<StartedTarget>;
   }
 > = {
-  sqlite: {
-    label: 'ours, SQLite',
-    scales: true,
-    start: (seed, workers) => startSqlite(seed, workers),
-  },
+  // an instance is one process: more of them share a PostgreSQL database, not a port
+  sqlite: { label: 'ours, SQLite', scales: false, start: (seed) => startSqlite(seed) },
   'sqlite-bs3': {
     label: 'ours, SQLite on better-sqlite3',
-    scales: true,
+    scales: false,
     start: startSqliteOnBetterSqlite3,
   },
-  postgres: { label: 'ours, PostgreSQL', scales: true, start: startPostgres },
+  postgres: { label: 'ours, PostgreSQL', scales: false, start: startPostgres },
   redis: { label: 'Redis reference', scales: false, start: startRedis },
   bare: { label: 'bare route', scales: true, start: startBare },
 };

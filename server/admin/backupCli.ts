@@ -2,6 +2,7 @@
 import { resolve } from 'node:path';
 
 import { callControl, ControlError, isNoService } from '../control/controlClient';
+import { CONTROL_ROUTES } from '../control/controlRoutes';
 import type { BackupProgress } from '../storage/store';
 import { operatorTarget, socketOf } from './operatorTarget';
 import { progressLine } from './progress';
@@ -24,8 +25,8 @@ async function main(): Promise<void> {
   try {
     const { done } = await callControl<{ done: { pages: number } }>(
       socket,
-      'POST',
-      '/backup',
+      CONTROL_ROUTES.backup.method,
+      CONTROL_ROUTES.backup.url,
       { file: target },
       (line) => {
         const { progress } = line as { progress?: BackupProgress };

@@ -3,6 +3,7 @@ import { resolve } from 'node:path';
 
 import { restoreInto } from '../backup/restoreFile';
 import { callControl, isNoService } from '../control/controlClient';
+import { CONTROL_ROUTES } from '../control/controlRoutes';
 import { operatorTarget, socketOf } from './operatorTarget';
 import { progressLine } from './progress';
 
@@ -19,7 +20,11 @@ async function main(): Promise<void> {
       'DATABASE_URL is PostgreSQL: restore it with pg_restore (see docs/operations-and-backups.md)',
     );
   }
-  const running = await callControl(socket, 'GET', '/moderation/hidden').then(
+  const running = await callControl(
+    socket,
+    CONTROL_ROUTES.hidden.method,
+    CONTROL_ROUTES.hidden.url,
+  ).then(
     () => true,
     (error: unknown) => !isNoService(error),
   );

@@ -1,6 +1,7 @@
 import { closeSync, existsSync, fsyncSync, openSync, renameSync, rmSync } from 'node:fs';
 import { dirname, isAbsolute } from 'node:path';
 
+import { createOwnerOnlyFile } from '../storage/sqlite/ownerOnly';
 import type { BackupProgress, LeaderboardStore } from '../storage/store';
 
 export class BackupError extends Error {}
@@ -35,6 +36,8 @@ export async function backupInto(
   const partial = `${file}.partial`;
   rmSync(partial, { force: true });
   try {
+    // the copy holds every player's records: never readable by another account, not even while made
+    createOwnerOnlyFile(partial);
     const pages = await store.backup(partial, onProgress);
     syncPath(partial);
     renameSync(partial, file);

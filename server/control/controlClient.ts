@@ -1,6 +1,7 @@
 import { request } from 'node:http';
 
 import type { ModerationOperations } from '../moderation/operations';
+import { actionPath, CONTROL_ROUTES } from './controlRoutes';
 
 export class ControlError extends Error {}
 
@@ -65,17 +66,22 @@ export function isNoService(error: unknown): boolean {
 /** The moderation commands, carried out by the running service. */
 export function controlModeration(socketPath: string): ModerationOperations {
   return {
-    act: (action, body) => callControl(socketPath, 'POST', `/moderation/${action}`, body),
+    act: (action, body) =>
+      callControl(socketPath, CONTROL_ROUTES.act.method, actionPath(action), body),
     async listHidden() {
       const { entries } = await callControl<{
         entries: Awaited<ReturnType<ModerationOperations['listHidden']>>;
-      }>(socketPath, 'GET', '/moderation/hidden');
+      }>(socketPath, CONTROL_ROUTES.hidden.method, CONTROL_ROUTES.hidden.url);
       return entries;
     },
     async suspects(minAnswerMs) {
       const { suspects } = await callControl<{
         suspects: Awaited<ReturnType<ModerationOperations['suspects']>>;
-      }>(socketPath, 'GET', `/moderation/suspects?minAnswerMs=${minAnswerMs}`);
+      }>(
+        socketPath,
+        CONTROL_ROUTES.suspects.method,
+        `${CONTROL_ROUTES.suspects.url}?minAnswerMs=${minAnswerMs}`,
+      );
       return suspects;
     },
   };

@@ -6,6 +6,7 @@ import { parseInput } from '../http/schemas';
 import { backupInto } from '../backup/backupFile';
 import type { ModerationOperations } from '../moderation/operations';
 import type { LeaderboardStore } from '../storage/store';
+import { CONTROL_ROUTES } from './controlRoutes';
 
 const actionParams = z.strictObject({ action: z.enum(['hide', 'unhide', 'delete']) });
 const actionBody = z.strictObject({
@@ -43,28 +44,41 @@ export async function startControlServer(
   control.setErrorHandler((error: { statusCode?: number; message: string }, request, reply) =>
     reply.code(error.statusCode ?? 500).send({ error: error.message }),
   );
-  control.post('/moderation/:action', async (request) => {
-    const { action } = parseInput(actionParams, request.params);
-    return moderation.act(action, parseInput(actionBody, request.body));
+  const { act, hidden, suspects, backup } = CONTROL_ROUTES;
+  control.route({
+    ...act,
+    handler: async (request) => {
+      const { action } = parseInput(actionParams, request.params);
+      return moderation.act(action, parseInput(actionBody, request.body));
+    },
   });
-  control.get('/moderation/hidden', async () => ({ entries: await moderation.listHidden() }));
-  control.get('/moderation/machineLikeEntries', async (request) => {
-    const { minAnswerMs } = parseInput(suspectsQuery, request.query);
-    return { suspects: await moderation.suspects(minAnswerMs) };
+  control.route({
+    ...hidden,
+    handler: async () => ({ entries: await moderation.listHidden() }),
+  });
+  control.route({
+    ...suspects,
+    handler: async (request) => {
+      const { minAnswerMs } = parseInput(suspectsQuery, request.query);
+      return { suspects: await moderation.suspects(minAnswerMs) };
+    },
   });
   control.addHook('onClose', async () => rmSync(path, { force: true }));
   // a long step: one JSON line per step of the copy, then its outcome
-  control.post('/backup', async (request, reply) => {
-    const { file } = parseInput(backupBody, request.body);
-    reply.hijack();
-    reply.raw.writeHead(200, { 'content-type': 'application/x-ndjson' });
-    const line = (value: unknown) => reply.raw.write(`${JSON.stringify(value)}\n`);
-    try {
-      line({ done: await backupInto(store, file, (progress) => line({ progress })) });
-    } catch (error) {
-      line({ error: (error as Error).message });
-    }
-    reply.raw.end();
+  control.route({
+    ...backup,
+    handler: async (request, reply) => {
+      const { file } = parseInput(backupBody, request.body);
+      reply.hijack();
+      reply.raw.writeHead(200, { 'content-type': 'application/x-ndjson' });
+      const line = (value: unknown) => reply.raw.write(`${JSON.stringify(value)}\n`);
+      try {
+        line({ done: await backupInto(store, file, (progress) => line({ progress })) });
+      } catch (error) {
+        line({ error: (error as Error).message });
+      }
+      reply.raw.end();
+    },
   });
   // a longer one is cut short by the system, and the socket made at another path
   if (Buffer.byteLength(path) > MAX_SOCKET_PATH_BYTES) {

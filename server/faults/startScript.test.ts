@@ -66,8 +66,7 @@ const isRunning = (pid: number) => {
   }
 };
 
-/** The service process among the descendants of `ancestor`. */
-/** The service's processes under `ancestor`: the first, then those it started to serve. */
+/** The service process among the descendants of `ancestor`, and any process it started. */
 function serviceUnder(ancestor: number): number[] {
   const table = execFileSync('ps', ['-eo', 'pid=,ppid=,args='], { encoding: 'utf8' });
   const processes = table
@@ -89,10 +88,8 @@ function serviceUnder(ancestor: number): number[] {
     ({ pid, args }) => family.has(pid) && args.includes('server/main.ts'),
   );
   if (!first) return [];
-  const serving = processes.filter(
-    ({ ppid, args }) => ppid === first.pid && args.includes('workerMain'),
-  );
-  return [first.pid, ...serving.map(({ pid }) => pid)];
+  const started = processes.filter(({ ppid }) => ppid === first.pid);
+  return [first.pid, ...started.map(({ pid }) => pid)];
 }
 
 const servicePid = async (started: Started) => {
@@ -123,14 +120,12 @@ describe('npm start', () => {
   ] as const)(
     '%s: the service stops with it',
     async (_name, command, args, signal) => {
-      // several processes serving, each of which must end with it
-      const started = start(command, [...args], { ...env(), WORKERS: '2' });
+      const started = start(command, [...args], env());
       running.push(started.child.pid!);
       await servicePid(started);
-      const service = await until('every serving process', () => {
-        const found = serviceUnder(started.child.pid!);
-        return found.length === 3 ? found : null;
-      });
+      // one process serves: its threads are inside it, and it starts no other
+      const service = serviceUnder(started.child.pid!);
+      expect(service).toHaveLength(1);
       running.push(...service);
       started.child.kill(signal);
       await started.exited;

@@ -167,7 +167,15 @@ export function timedOnLoop(replay: ReplayRecord): TimedReplay {
     new Promise((resolve, reject) => {
       setImmediate(() => {
         const start = performance.now();
-        Promise.resolve(replay(seed, answers, options)).then(
+        let judged;
+        try {
+          judged = replay(seed, answers, options);
+        } catch (error) {
+          // thrown at once: still this report's answer, never an uncaught fault of the loop
+          reject(error);
+          return;
+        }
+        Promise.resolve(judged).then(
           (verdict) => resolve({ verdict, ms: performance.now() - start }),
           reject,
         );

@@ -28,6 +28,11 @@ export function registerErrorHandling(app: FastifyInstance): void {
         .send({ error: 'the leaderboard database is unavailable; try again later' });
     }
     const status = error.statusCode ?? 500;
+    if (status === 503) {
+      // a part of the service (a thread starting anew) that will be back: the client may retry
+      request.log.warn({ err: error }, 'unavailable for now');
+      return reply.code(503).send({ error: error.message });
+    }
     if (status >= 400 && status < 500) {
       // A body of the wrong type is just another malformed body: 400, like the rest. JSON in
       // another encoding is JSON this service cannot read: 415.

@@ -1,5 +1,4 @@
 import Fastify, { type FastifyInstance } from 'fastify';
-import { AggregatorRegistry } from 'prom-client';
 
 import type { TimedReplay } from '../games/replayScheduler';
 import { refusalReason, type ServiceMetrics } from './serviceMetrics';
@@ -54,26 +53,4 @@ export async function registerMetrics(
   app.addHook('preClose', async () => {
     await server.close();
   });
-}
-
-/** Counts here; the service's first process asks every process for its figures and sums them. */
-export function shareMetrics(app: FastifyInstance, metrics: ServiceMetrics): void {
-  recordRequests(app, metrics);
-  // made once for the listener that answers the first process's asks
-  new AggregatorRegistry();
-  AggregatorRegistry.setRegistries([metrics.registry]);
-}
-
-/** `GET /metrics` of a service of several processes: every process's figures, added up. */
-export async function startClusterMetricsListener({
-  host,
-  port,
-}: MetricsListen): Promise<FastifyInstance> {
-  const aggregator = new AggregatorRegistry();
-  const server = Fastify({ logger: false });
-  server.get('/metrics', async (request, reply) =>
-    reply.type(aggregator.contentType).send(await aggregator.clusterMetrics()),
-  );
-  await server.listen({ host, port });
-  return server;
 }

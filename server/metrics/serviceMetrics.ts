@@ -65,8 +65,6 @@ export function createServiceMetrics(store: LeaderboardStore) {
       name: 'fennomar_database_wal_bytes',
       help: 'Size of the SQLite write-ahead log file (absent on PostgreSQL)',
       registers: store.engine === 'sqlite' ? [registry] : [],
-      // every process of the service sees the one file
-      aggregator: 'max',
       collect() {
         this.set(stats().walBytes ?? 0);
       },

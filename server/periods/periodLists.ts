@@ -2,12 +2,6 @@ import type { LeaderboardEntry, LeaderboardStore } from '../storage/store';
 import { TopLists, type TopListsOptions } from '../storage/topLists';
 import type { ScorePeriods } from '../storage/periodStore';
 
-/** Where the changes noted in one process go to the service's others. */
-export interface PeriodPeers {
-  score(periods: ScorePeriods, entry: LeaderboardEntry): void;
-  forgetAll(): void;
-}
-
 /** Periods whose lists are kept at once: today's, this week's and some past ones asked for. */
 const MAX_PERIODS = 64;
 
@@ -17,7 +11,6 @@ const MAX_PERIODS = 64;
  */
 export class PeriodLists {
   private readonly lists = new Map<string, TopLists>();
-  private peers: PeriodPeers | null = null;
 
   constructor(
     private readonly store: Pick<LeaderboardStore, 'topOfPeriod'>,
@@ -30,29 +23,13 @@ export class PeriodLists {
 
   /** After a played game's score was stored: the lists of its periods it may have changed. */
   noteScore(periods: ScorePeriods, entry: LeaderboardEntry): void {
-    this.applyScore(periods, entry);
-    this.peers?.score(periods, entry);
+    for (const period of [periods.week, periods.day]) {
+      if (period !== null) this.lists.get(period)?.noteWrite(entry);
+    }
   }
 
   /** After a change to entries that every period may show (a name, a removal). */
   forgetAll(): void {
-    this.applyForgetAll();
-    this.peers?.forgetAll();
-  }
-
-  /** Tells another process of the service of each change noted here. */
-  shareWith(peers: PeriodPeers): void {
-    this.peers = peers;
-  }
-
-  /** A score noted here or by another process of the service. */
-  applyScore(periods: ScorePeriods, entry: LeaderboardEntry): void {
-    for (const period of [periods.week, periods.day]) {
-      if (period !== null) this.lists.get(period)?.applyWrite(entry);
-    }
-  }
-
-  applyForgetAll(): void {
     this.lists.clear();
   }
 

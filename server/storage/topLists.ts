@@ -29,7 +29,6 @@ export class TopLists {
   private readonly loading = new Map<string, Promise<CachedList>>();
   private readonly versions = new Map<string, number>();
   private readonly now: () => number;
-  private publish: ((entry: LeaderboardEntry) => void) | null = null;
 
   constructor(
     private readonly store: Pick<LeaderboardStore, 'top'>,
@@ -59,17 +58,6 @@ export class TopLists {
 
   /** Called after a write has committed and before it is answered. */
   noteWrite(entry: LeaderboardEntry): void {
-    this.applyWrite(entry);
-    this.publish?.(entry);
-  }
-
-  /** Tells another process of the service of each write noted here. */
-  shareWith(publish: (entry: LeaderboardEntry) => void): void {
-    this.publish = publish;
-  }
-
-  /** A write noted here or by another process of the service. */
-  applyWrite(entry: LeaderboardEntry): void {
     this.invalidateIfChanged(GLOBAL, entry);
     if (entry.countryCode !== null) this.invalidateIfChanged(entry.countryCode, entry);
   }

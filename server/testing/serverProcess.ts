@@ -42,8 +42,6 @@ export function startServerProcess(opts: {
         RATE_LIMIT_MAX: '0',
         // the kill and restart tests raise bests through the number route
         LEADERBOARD_SCORES: 'open',
-        // one process, whom a signal reaches, unless a test asks for more
-        WORKERS: '1',
         ...opts.env,
       },
       stdio: ['ignore', 'pipe', 'pipe'],

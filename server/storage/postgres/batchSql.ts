@@ -1,3 +1,5 @@
+import { lockPeriods } from './periodSql';
+
 // The statements that write many raises or many reports at once, one row of input each ($n
 // arrays of equal length, numbered by `ord` from 1). They answer one row per input, in order,
 // with what each would have found alone. Rows are locked in the order of entry ids, in either
@@ -32,13 +34,14 @@ export const POSTGRES_BATCH_SQL = {
   // several reports rises to the highest score; a week's row keeps the highest of them, and the
   // day's row goes to the first daily game the entry starts, in the order of arrival ($13).
   reports: `
-    WITH input AS (
+    WITH ${lockPeriods('$10::text[] || $11::text[]')}, input AS (
       SELECT * FROM unnest($1::text[], $2::int[], $3::text[], $4::int[], $5::bigint[], $6::int[],
           $7::boolean[], $8::bigint[], $9::bigint[], $10::text[], $11::text[], $12::int[],
           $13::int[], $14::int[])
         WITH ORDINALITY AS t(game_id, previous_count, answers, answer_count, started_at, score,
           over, live_until, previous_started_at, week, day, previous_type, arrival, clock_lag_ms,
           ord)
+      WHERE (SELECT held FROM period_locks) >= 0
     ), accepted AS (
       UPDATE games SET answers = i.answers, answer_count = i.answer_count,
         started_at = i.started_at, score = i.score, over = i.over, live_until = i.live_until,

@@ -80,3 +80,16 @@ export const POSTGRES_PERIOD_SQL = {
       WHERE (length(period) = 10 AND period < $1) OR (length(period) = 8 AND period < $2)
       LIMIT $3)`,
 } as const;
+
+/**
+ * Locks the periods a report writes, in the order of their names, before any of its rows: the
+ * counts of one period are changed by several triggers of one statement (a new score, a raised
+ * one), each in its own order, so two reports in flight at once could take them crosswise and
+ * deadlock. Report writes of one period follow each other; others go on side by side.
+ */
+export const lockPeriods = (periods: string) => `
+    period_locks AS MATERIALIZED (
+      SELECT count(pg_advisory_xact_lock(72621, hashtext(period))) AS held
+      FROM (SELECT DISTINCT period FROM unnest(${periods}) AS period
+        WHERE period IS NOT NULL ORDER BY period) AS periods
+    )`;

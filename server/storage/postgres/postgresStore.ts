@@ -39,7 +39,11 @@ export interface PostgresStoreOptions {
 
 export const DEFAULT_STATEMENT_TIMEOUT_MS = 5000;
 export const DEFAULT_WRITE_BATCH_SIZE = 256;
-export const DEFAULT_WRITE_BATCHES_IN_FLIGHT = 4;
+/**
+ * An instance is one process with the whole pool: at 4 batches at once it wrote 3,800 raises/s
+ * at most (1,000 players/s want 10,000: p99 47 s); at 12, p99 13 ms. Four of the pool are kept for the reads and the reports.
+ */
+export const DEFAULT_WRITE_BATCHES_IN_FLIGHT = 12;
 
 type StatementName = Exclude<
   keyof typeof POSTGRES_SQL,
@@ -48,9 +52,10 @@ type StatementName = Exclude<
 
 export async function openPostgresStore(options: PostgresStoreOptions): Promise<LeaderboardStore> {
   const boundMs = options.statementTimeoutMs ?? DEFAULT_STATEMENT_TIMEOUT_MS;
+  const poolSize = options.poolSize ?? 16;
   const pool = new Pool({
     connectionString: options.url,
-    max: options.poolSize ?? 16,
+    max: poolSize,
     connectionTimeoutMillis: boundMs,
     idleTimeoutMillis: 30_000,
     // Sent at connect, so it holds for every statement, a lock wait included: a lock held
@@ -67,7 +72,13 @@ export async function openPostgresStore(options: PostgresStoreOptions): Promise<
   const raises = new WriteBatcher<Raise, RaiseOutcome>(
     raiseLane(runner.within, runner.batch),
     boundMs,
-    { size, inFlight: options.writeBatchesInFlight ?? DEFAULT_WRITE_BATCHES_IN_FLIGHT },
+    {
+      size,
+      // a smaller pool keeps room for the reads and the reports
+      inFlight:
+        options.writeBatchesInFlight ??
+        Math.max(1, Math.min(DEFAULT_WRITE_BATCHES_IN_FLIGHT, poolSize - 4)),
+    },
   );
   // One batch of reports at a time: a report writes its period rows in several steps, each
   // counted by a trigger of its own, so two batches at once could take count rows in opposite

@@ -1,5 +1,5 @@
 import { rankQuery } from '../rankCountsSql';
-import { COUNTED, PERIOD_SCORES } from './periodSql';
+import { COUNTED, lockPeriods, PERIOD_SCORES } from './periodSql';
 
 // Every statement the PostgreSQL engine runs.
 
@@ -77,7 +77,10 @@ export const POSTGRES_SQL = {
       INSERT INTO service_meta (key, value) VALUES ('secret_fingerprint', $1)
       ON CONFLICT (key) DO NOTHING RETURNING value)
     SELECT value FROM added UNION ALL SELECT value FROM service_meta WHERE key = 'secret_fingerprint'`,
-  ping: `SELECT 1 AS ok`,
+  // a write of its own: a database that answers reads but refuses writes is not healthy
+  ping: `
+    INSERT INTO service_meta (key, value) VALUES ('health_checked_at', now()::text)
+    ON CONFLICT (key) DO UPDATE SET value = EXCLUDED.value`,
 } as const;
 
 // The played games.
@@ -94,10 +97,11 @@ export const POSTGRES_GAMES_SQL = {
   // Only over the game as it was read: a report that crossed another changes nothing. The
   // device's entry (the one it is on, as findByDevice answers it) rises in the same statement.
   acceptReport: `
-    WITH accepted AS (
+    WITH ${lockPeriods('ARRAY[$10::text, $11::text]')}, accepted AS (
       UPDATE games SET answers = $3, answer_count = $4, started_at = $5, score = $6, over = $7,
         live_until = $8, previous_type = $12, clock_lag_ms = $13
       WHERE id = $1 AND NOT over AND answer_count = $2 AND started_at IS NOT DISTINCT FROM $9
+        AND (SELECT held FROM period_locks) >= 0
       RETURNING device_key
     ), entry AS (
       SELECT p.id, p.user_name, p.points, p.country_code, p.hidden_at IS NOT NULL AS hidden

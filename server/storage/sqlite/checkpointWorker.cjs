@@ -1,12 +1,14 @@
 // The checkpoint thread: copies the log back into the database file on a connection of its own,
 // so neither a commit nor a read waits for the copy. A passive checkpoint takes no lock that
 // the writer or a reader waits for; but under writes that never pause it never catches up, and
-// the log only starts over once it has. So once the log passes its bound, a passive checkpoint
-// copies what is there, and a truncating one then copies the little written meanwhile (the
-// writer, asked to pause before its next batch, waits only for that) and starts the log over.
+// the log only starts over once it has. So once the log holds its bound of frames, passive
+// rounds copy nearly all of it and the file is synced while the writer goes on; only then is
+// the writer asked to pause before its next batch, for a restarting checkpoint that copies the
+// few frames written meanwhile and starts the log over from its beginning. The log file keeps
+// its size (no truncation, in the pause or in the writer's next commit).
 'use strict';
 
-const { statSync } = require('node:fs');
+const { fsyncSync } = require('node:fs');
 const { parentPort, workerData } = require('node:worker_threads');
 const Database = require(workerData.driver);
 
@@ -15,6 +17,14 @@ const { failure, openFailed } = require('./threadSteps.cjs');
 const { writerPause } = require('./writerPause.cjs');
 
 const { file, pragmas, everyMs, boundBytes } = workerData;
+/** Log frames (a page and its header) past which the log is started over. */
+const boundFrames = Math.floor(boundBytes / (1024 + 24));
+/** Passive rounds before the pause, until fewer than this many frames are left to copy. */
+const CATCH_UP_ROUNDS = 8;
+const CATCH_UP_FRAMES = 512;
+/** How long the paused restart waits for readers still on the old log, then gives up till the next tick. */
+const RESTART_WAIT_MS = 20;
+const nap = new Int32Array(new SharedArrayBuffer(4));
 
 let db = null;
 try {
@@ -26,26 +36,37 @@ try {
   openFailed(error);
 }
 
-function walBytes() {
-  try {
-    return statSync(`${file}-wal`).size;
-  } catch {
-    return 0;
-  }
-}
-
 if (db) {
   const guard = fileGuard(file, workerData.guardMemory, workerData.headerFd);
   const writer = writerPause(workerData.pause);
   let lastError = null;
 
+  /** A passive round: the frames in the log, and those not yet copied. */
+  const passive = () => {
+    const [{ log, checkpointed }] = db.pragma('wal_checkpoint(PASSIVE)');
+    return { log, left: log - checkpointed };
+  };
+  // readers still on the old log hold a restart back: tried again at once, for a short while
+  const restart = () => {
+    const until = performance.now() + RESTART_WAIT_MS;
+    for (;;) {
+      const [{ busy }] = db.pragma('wal_checkpoint(RESTART)');
+      if (!busy || performance.now() > until) return;
+      Atomics.wait(nap, 0, 0, 0.1);
+    }
+  };
   const tick = () => {
     if (guard.told()) return stop();
-    const over = walBytes() > boundBytes;
     try {
       const { fault } = guard.checkpoint(() => {
-        db.pragma('wal_checkpoint(PASSIVE)');
-        if (over) writer.whilePaused(() => db.pragma('wal_checkpoint(TRUNCATE)'));
+        let { log, left } = passive();
+        if (log < boundFrames) return;
+        for (let round = 0; round < CATCH_UP_ROUNDS && left > CATCH_UP_FRAMES; round += 1) {
+          left = passive().left;
+        }
+        // what the rounds copied reaches the disk now, not inside the pause
+        if (workerData.headerFd !== undefined) fsyncSync(workerData.headerFd);
+        writer.whilePaused(restart);
       });
       lastError = null;
       // the files are not ours: nothing more is copied into them

@@ -85,12 +85,15 @@ export class JobThread {
   private scheduled = false;
   private holds = 0;
   broken: Error | null = null;
+  private closing = false;
   private readonly closed: Promise<void>;
   private readonly sendSoon = () => this.send();
 
   constructor(
     readonly worker: Worker,
     onMessage: (message: ThreadMessage) => void = () => undefined,
+    /** Told once when the thread stops or fails while it was not asked to close. */
+    onStopped: (error: Error) => void = () => undefined,
   ) {
     worker.unref();
     worker.on('message', (message: ThreadMessage) => {
@@ -99,7 +102,8 @@ export class JobThread {
     });
     this.closed = new Promise((resolve) => worker.once('exit', () => resolve()));
     const fail = (error: Error) => {
-      this.broken = new StoreUnavailableError(error);
+      if (!this.broken && !this.closing) onStopped(error);
+      this.broken ??= new StoreUnavailableError(error);
       for (const waiting of this.waiting.values()) waiting.reject(this.broken);
       this.waiting.clear();
     };
@@ -142,6 +146,7 @@ export class JobThread {
   /** Sends what is waiting, then asks the thread to close its connection. */
   async close(): Promise<void> {
     // held until the thread has closed the file, so the process waits for it
+    this.closing = true;
     this.hold();
     this.send();
     if (!this.broken) this.worker.postMessage({ type: 'close' });

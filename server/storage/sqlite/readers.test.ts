@@ -1,5 +1,5 @@
 import Database from './driver.cjs';
-import { mkdirSync, mkdtempSync, rmSync, statSync } from 'node:fs';
+import { closeSync, mkdirSync, mkdtempSync, openSync, readSync, rmSync, statSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
@@ -200,13 +200,26 @@ test('reads answer while a checkpoint holds the writer, and the log starts over 
   // it, and holds the writer meanwhile
   const pin = new Database(file);
   const walBytes = () => statSync(`${file}-wal`).size;
+  /** The log's salt, which changes each time it starts over (the log file holds no lock). */
+  const logSalt = () => {
+    const fd = openSync(`${file}-wal`, 'r');
+    try {
+      const header = Buffer.alloc(32);
+      readSync(fd, header, 0, 32, 0);
+      return header.readUInt32BE(16);
+    } finally {
+      closeSync(fd);
+    }
+  };
   let held = 0;
   try {
     pin.exec('BEGIN');
     pin.prepare('SELECT count(*) AS count FROM players').all();
     await store.importEntries(entries(10, 2000));
     expect(walBytes()).toBeGreaterThan(bound);
-    for (let round = 1; round <= 50 && held === 0; round += 1) {
+    // the checkpoint asks for its pause at most every tick: a few seconds give it many
+    const deadline = Date.now() + 5000;
+    for (let round = 1; Date.now() < deadline && held === 0; round += 1) {
       let raised = false;
       const raise = store.raise('many0', device('many0'), 10_000 + round).then(() => {
         raised = true;
@@ -226,11 +239,12 @@ test('reads answer while a checkpoint holds the writer, and the log starts over 
     pin.close();
   }
   expect(held).toBe(1);
-  // let go, the log is copied and cut while the writes go on
-  for (let round = 0; walBytes() > bound && round < 500; round += 1) {
+  // let go, the log is copied and starts over while the writes go on
+  const pinnedSalt = logSalt();
+  for (let round = 0; logSalt() === pinnedSalt && round < 500; round += 1) {
     await store.raise('many0', device('many0'), 20_000 + round);
   }
-  expect(walBytes()).toBeLessThanOrEqual(bound);
+  expect(logSalt()).not.toBe(pinnedSalt);
   expect(await store.findByDevice(device('many0'))).toMatchObject({ userName: 'many0' });
 }, 60_000);
 

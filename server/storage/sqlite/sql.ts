@@ -82,12 +82,17 @@ export type SqliteSynchronous = 'FULL' | 'NORMAL';
 
 /**
  * Log pages past which the checkpoint thread starts the log over even under writes that never
- * pause (a passive copy, then a truncating one for what came meanwhile). A copy never runs in a
- * commit: the writer only waits for the short second one.
+ * pause (passive copies, then a restarting one for what came meanwhile). A copy never runs in a
+ * commit: the writer only waits for the short last one. Measured under a flood of 64 raises in
+ * flight: a bound of 64 Mi pages' worth paused the writer 2.5 times less in all than 16 Mi did
+ * (write p99 7–15 ms against 46–68 ms).
  */
-export const CHECKPOINT_PAGES = 16384;
-/** The size the WAL file is cut back to when it starts over. */
-export const WAL_SIZE_LIMIT_BYTES = 16 << 20;
+export const CHECKPOINT_PAGES = 65536;
+/**
+ * The size the WAL file is cut back to when it starts over: above the bound, so the writer never
+ * truncates it in a commit, only after a burst far past it.
+ */
+export const WAL_SIZE_LIMIT_BYTES = 128 << 20;
 /** How often the checkpoint thread copies what the log holds. */
 export const CHECKPOINT_EVERY_MS = 100;
 
@@ -113,12 +118,12 @@ export function connectionPragmas(synchronous: SqliteSynchronous): string[] {
 }
 
 /**
- * The checkpoint thread's connection: it syncs as the writer does. While a truncating checkpoint
- * waits for a reader still on the old log, it holds the writer: so it waits only briefly, and
- * tries again at the next round.
+ * The checkpoint thread's connection: it syncs as the writer does. While a restarting checkpoint
+ * waits for a reader still on the old log, it holds the writer: so it never sleeps in SQLite's
+ * busy handler (whose naps grow to 100 ms), it tries again itself, briefly.
  */
 export function checkpointPragmas(synchronous: SqliteSynchronous): string[] {
-  return ['busy_timeout = 100', `synchronous = ${synchronous}`, 'wal_autocheckpoint = 0'];
+  return ['busy_timeout = 0', `synchronous = ${synchronous}`, 'wal_autocheckpoint = 0'];
 }
 
 // The played games: read on the reader threads, written by the writer's procedures.

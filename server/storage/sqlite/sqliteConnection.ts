@@ -31,6 +31,8 @@ export interface ConnectionOptions {
   onAbandoned?(keptAs: string | null): void;
   /** Told when a checkpoint fails (once per kind of failure); the next one tries again. */
   onCheckpointFailed?(error: Error): void;
+  /** Told once when any of the threads stops or fails without being asked to close. */
+  onThreadStopped?(thread: string, error: Error): void;
 }
 
 /** The log's bound in bytes: its pages and each frame's header. */
@@ -50,18 +52,30 @@ const heldByAnother = (file: string) => (error: Error) =>
  */
 export class SqliteConnection implements SqliteJobs {
   private readonly checkpointerExited: Promise<void>;
+  private closing = false;
 
   private constructor(
     private readonly writer: JobThread,
     private readonly backups: Map<number, (message: ThreadMessage) => void>,
     private readonly readers: SqliteReaders,
     private readonly checkpointer: Worker,
+    onThreadStopped: (thread: string, error: Error) => void,
   ) {
     this.checkpointerExited = new Promise((resolve) => checkpointer.once('exit', () => resolve()));
+    // without checkpoints the log would grow without bound
+    checkpointer.once('exit', (code) => {
+      if (!this.closing) onThreadStopped('checkpoint', new Error(`it exited (${code})`));
+    });
   }
 
   /** Opens the file, brings its schema up to date, and starts the threads over it. */
   static async open(options: ConnectionOptions): Promise<SqliteConnection> {
+    let stoppedOnce = false;
+    const stopped = (thread: string) => (error: Error) => {
+      if (stoppedOnce) return;
+      stoppedOnce = true;
+      options.onThreadStopped?.(thread, error);
+    };
     const { worker, ready } = await startThread(
       join(__dirname, 'databaseWorker.cjs'),
       {
@@ -75,17 +89,25 @@ export class SqliteConnection implements SqliteJobs {
       heldByAnother(options.file),
     );
     const backups = new Map<number, (message: ThreadMessage) => void>();
-    const writer = new JobThread(worker, (message) => {
-      if ('id' in message) backups.get(message.id)?.(message);
-      else if (message.type === 'replaced') {
-        options.onReplaced(errorOf(message.error) as StoreReplacedError);
-      } else if (message.type === 'closed' && message.abandoned) {
-        options.onAbandoned?.(message.keptAs ?? null);
-      }
-    });
+    const writer = new JobThread(
+      worker,
+      (message) => {
+        if ('id' in message) backups.get(message.id)?.(message);
+        else if (message.type === 'replaced') {
+          options.onReplaced(errorOf(message.error) as StoreReplacedError);
+        } else if (message.type === 'closed' && message.abandoned) {
+          options.onAbandoned?.(message.keptAs ?? null);
+        }
+      },
+      stopped('writer'),
+    );
     let readers: SqliteReaders | null = null;
     try {
-      readers = await SqliteReaders.open({ file: options.file, threads: options.readers });
+      readers = await SqliteReaders.open({
+        file: options.file,
+        threads: options.readers,
+        onStopped: stopped('reader'),
+      });
       const { worker: checkpointer } = await startThread(join(__dirname, 'checkpointWorker.cjs'), {
         driver: DRIVER,
         file: options.file,
@@ -103,7 +125,9 @@ export class SqliteConnection implements SqliteJobs {
           options.onCheckpointFailed?.(errorOf(message.error));
         }
       });
-      return new SqliteConnection(writer, backups, readers, checkpointer);
+      return new SqliteConnection(writer, backups, readers, checkpointer, (thread, error) =>
+        stopped(thread)(error),
+      );
     } catch (error) {
       await readers?.close();
       await writer.close();
@@ -155,6 +179,7 @@ export class SqliteConnection implements SqliteJobs {
 
   /** Answers the reads, stops the checkpoints, then commits what is waiting and closes. */
   async close(): Promise<void> {
+    this.closing = true;
     await this.readers.close();
     this.checkpointer.ref();
     this.checkpointer.postMessage({ type: 'close' });

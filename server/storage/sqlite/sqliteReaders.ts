@@ -12,19 +12,25 @@ export interface ReadersOptions {
   file: string;
   /** Reader threads, each with its connection. */
   threads?: number;
+  /** Told when a thread stops without being asked to. */
+  onStopped?(error: Error): void;
 }
 
 /** Two: reads share them by queue length, so one slow read holds up no other. */
 export const READER_THREADS = 2;
 
 /**
- * Read-only connections on threads of their own. They take no part in owning the file, so any
- * process of the service may open them beside the one that writes.
+ * Read-only connections on threads of their own. They take no part in owning the file, so they
+ * open beside the writer, and reads never wait for it.
  */
 export class SqliteReaders {
   private constructor(private readonly threads: JobThread[]) {}
 
-  static async open({ file, threads = READER_THREADS }: ReadersOptions): Promise<SqliteReaders> {
+  static async open({
+    file,
+    threads = READER_THREADS,
+    onStopped,
+  }: ReadersOptions): Promise<SqliteReaders> {
     if (!Number.isInteger(threads) || threads < 1) {
       throw new Error(`reader threads must be a whole number from 1 (got ${threads})`);
     }
@@ -46,7 +52,9 @@ export class SqliteReaders {
       await Promise.all(opened.map(({ worker }) => worker.terminate()));
       throw refused.reason;
     }
-    return new SqliteReaders(opened.map(({ worker }) => new JobThread(worker)));
+    return new SqliteReaders(
+      opened.map(({ worker }) => new JobThread(worker, undefined, onStopped)),
+    );
   }
 
   /** Runs the steps in one read transaction on the least busy thread; the rows of each step. */

@@ -1,5 +1,6 @@
-import { mkdirSync, statSync } from 'node:fs';
-import { dirname } from 'node:path';
+import { statSync } from 'node:fs';
+
+import { keepOwnerOnly } from './ownerOnly';
 
 import {
   MAX_TOP_LIMIT,
@@ -20,7 +21,7 @@ import { sqliteTypeCountStore } from './typeCountStore';
 import { sqlitePeriodStore } from './periodStore';
 import { LEADER_COUNT } from './migrations/001_create_players';
 import { type SqliteSynchronous } from './sql';
-import { SqliteConnection } from './sqliteConnection';
+import { RestartingConnection } from './restartingConnection';
 import type { SqliteJobs } from './sqliteJobs';
 
 export interface SqliteStoreOptions {
@@ -62,15 +63,10 @@ const shout = (error: StoreReplacedError) =>
 
 /** SQLite in WAL mode: the writer, reader and checkpoint threads of one process over the file. */
 export async function openSqliteStore(options: SqliteStoreOptions): Promise<LeaderboardStore> {
-  return (await openSqliteOwner(options)).store;
-}
-
-/** The store and the connection under it, whose writer the service's other processes use too. */
-export async function openSqliteOwner(
-  options: SqliteStoreOptions,
-): Promise<{ connection: SqliteJobs; store: LeaderboardStore }> {
-  mkdirSync(dirname(options.file), { recursive: true });
-  const connection = await SqliteConnection.open({
+  for (const change of keepOwnerOnly(options.file)) {
+    console.warn(`readable by other accounts, now the owner's only: ${change}`);
+  }
+  const connection = await RestartingConnection.open({
     file: options.file,
     synchronous: options.synchronous ?? 'NORMAL',
     readers: options.readers,
@@ -83,7 +79,7 @@ export async function openSqliteOwner(
     onCheckpointFailed: (error) =>
       console.error(`copying the log into ${options.file} failed, tried again: ${error.message}`),
   });
-  return { connection, store: sqliteStoreOver(connection, options.file) };
+  return sqliteStoreOver(connection, options.file);
 }
 
 /** The store over any SQLite jobs: reads go where `jobs` reads, writes where it writes. */
@@ -166,7 +162,7 @@ export function sqliteStoreOver(connection: SqliteJobs, file: string): Leaderboa
       await connection.verify([['ping']]);
     },
 
-    // only where the file is written: another process of the service has no writer's connection
+    // only where the file is written: a store over readers alone has no writer's connection
     ...(backup
       ? {
           backup: (destination: string, onProgress: BackupListener) =>
