@@ -88,7 +88,10 @@ function serviceUnder(ancestor: number): number[] {
     ({ pid, args }) => family.has(pid) && args.includes('server/main.ts'),
   );
   if (!first) return [];
-  const started = processes.filter(({ ppid }) => ppid === first.pid);
+  // tsx may start esbuild's transform service beside the code it loads: that is no second service
+  const started = processes.filter(
+    ({ ppid, args }) => ppid === first.pid && !/\besbuild\b/.test(args),
+  );
   return [first.pid, ...started.map(({ pid }) => pid)];
 }
 
