@@ -2,6 +2,7 @@ import type { ReactNode } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
 import { headingLevel } from '../platform/headingLevel';
+import { keyboardFocusOnly } from '../platform/keys';
 import { TilePicture } from '../platform/TilePicture';
 import { useSettings } from '../settings/useSettings';
 import { AppText } from './AppText';
@@ -144,6 +145,7 @@ interface TileProps {
 function Tile({ question, index, onTap, mark, look }: TileProps) {
   const { sized } = look;
   const common = {
+    ...keyboardFocusOnly,
     testID: `tile-${index + 1}`,
     accessibilityRole: 'button' as const,
     disabled: onTap === undefined,
