@@ -6,12 +6,10 @@ import { useBackButton } from '../platform/backButton';
 import { GameReporting } from '../player/GameReporting';
 import type { PlayerProfile } from '../player/PlayerStore';
 import { useProfile } from '../player/useProfile';
-import { ContactScreen } from './ContactScreen';
 import { GameFrame } from './GameFrame';
-import { LeaderboardScreen } from './LeaderboardScreen';
+import { ContactScreen, LeaderboardScreen, PrivacyScreen, SettingsScreen } from './menuScreens';
 import { MenuView } from './MenuView';
-import { PrivacyScreen } from './PrivacyScreen';
-import { SettingsScreen } from './SettingsScreen';
+import { ScreenLoading } from './ScreenLoading';
 import { useDailyGame } from './useDailyGame';
 
 interface HomeState {
@@ -101,12 +99,21 @@ export function HomeScreen() {
         gameOverExtra={daily.gameOverExtra}
       />
     );
-  else if (state.leaderboardView)
-    shown = <LeaderboardScreen closeLeaderboard={closeLeaderboard} best={best} />;
-  else if (state.privacyView) shown = <PrivacyScreen closePrivacy={closePrivacy} />;
-  else if (state.contactView) shown = <ContactScreen closeContact={closeContact} />;
-  else if (state.settingsView) shown = <SettingsScreen closeSettings={closeSettings} />;
-  else {
+  else if (viewOpen) {
+    shown = (
+      <ScreenLoading onHome={onBack}>
+        {state.leaderboardView ? (
+          <LeaderboardScreen closeLeaderboard={closeLeaderboard} best={best} />
+        ) : state.privacyView ? (
+          <PrivacyScreen closePrivacy={closePrivacy} />
+        ) : state.contactView ? (
+          <ContactScreen closeContact={closeContact} />
+        ) : (
+          <SettingsScreen closeSettings={closeSettings} />
+        )}
+      </ScreenLoading>
+    );
+  } else {
     shown = (
       <MenuView
         graphData={graphData}

@@ -3,7 +3,7 @@
 // phone (CPU 4×): taps beside a minimal app of the same stack, start beside the blank app.
 import { mkdirSync, readFileSync, readdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { gzipSync } from 'node:zlib';
+import { brotliCompressSync, gzipSync } from 'node:zlib';
 
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 
@@ -54,14 +54,35 @@ declare global {
   }
 }
 
-/** Raw and gzipped size of the main JS bundle of an export. */
-function bundleSize(dist: string): { rawKB: number; gzipKB: number } {
+interface BundleSize {
+  rawKB: number;
+  gzipKB: number;
+  /** The scripts the page itself loads, before any screen fetches its own. */
+  firstVisit: { files: number; rawKB: number; gzipKB: number; brotliKB: number };
+}
+
+/** Raw and gzipped size of all the JS of an export, and of the part a first visit loads. */
+function bundleSize(dist: string): BundleSize {
   const dir = join(dist, '_expo', 'static', 'js', 'web');
   const files = readdirSync(dir).filter((f) => f.endsWith('.js'));
-  const bytes = files.map((f) => readFileSync(join(dir, f)));
-  const raw = bytes.reduce((sum, b) => sum + b.length, 0);
-  const gzip = bytes.reduce((sum, b) => sum + gzipSync(b).length, 0);
-  return { rawKB: round(raw / 1024), gzipKB: round(gzip / 1024) };
+  const html = readFileSync(join(dist, 'index.html'), 'utf8');
+  const loaded = files.filter((f) => html.includes(`/_expo/static/js/web/${f}`));
+  const sizes = (names: string[]) => {
+    const bytes = names.map((f) => readFileSync(join(dir, f)));
+    const total = (size: (b: Buffer) => number) =>
+      round(bytes.reduce((sum, b) => sum + size(b), 0) / 1024);
+    return {
+      rawKB: total((b) => b.length),
+      gzipKB: total((b) => gzipSync(b).length),
+      brotliKB: total((b) => brotliCompressSync(b).length),
+    };
+  };
+  const all = sizes(files);
+  return {
+    rawKB: all.rawKB,
+    gzipKB: all.gzipKB,
+    firstVisit: { files: loaded.length, ...sizes(loaded) },
+  };
 }
 
 function round(n: number, places = 1): number {
@@ -333,7 +354,7 @@ type Summary = ReturnType<typeof summary>;
 interface Side {
   start: { newDevice: Summary; returning: Summary };
   taps: ReturnType<typeof tapReport>;
-  bundle: { rawKB: number; gzipKB: number };
+  bundle: BundleSize;
 }
 
 function print(result: {
@@ -362,7 +383,12 @@ function print(result: {
     `JS heap MB              app ${JSON.stringify(app.taps.heapMB)}   blank ${JSON.stringify(blank.taps.heapMB)}`,
   );
   console.log(
-    `main JS KB              app ${app.bundle.rawKB} (gzip ${app.bundle.gzipKB})   blank ${blank.bundle.rawKB} (gzip ${blank.bundle.gzipKB})`,
+    `all JS KB               app ${app.bundle.rawKB} (gzip ${app.bundle.gzipKB})   blank ${blank.bundle.rawKB} (gzip ${blank.bundle.gzipKB})`,
+  );
+  const first = (b: BundleSize) =>
+    `${b.firstVisit.files} files, brotli ${b.firstVisit.brotliKB} (gzip ${b.firstVisit.gzipKB})`;
+  console.log(
+    `first-visit JS KB       app ${first(app.bundle)}   blank ${first(blank.bundle)}   brotli ratio ${round(app.bundle.firstVisit.brotliKB / blank.bundle.firstVisit.brotliKB, 2)}`,
   );
   for (const [name, ok] of Object.entries(verdicts))
     console.log(`${ok ? 'met   ' : 'MISSED'} ${name}`);

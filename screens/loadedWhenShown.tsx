@@ -1,0 +1,38 @@
+import { use, type ComponentType } from 'react';
+
+/** The loads that failed, each forgotten by `retryFailedLoads` so the next draw fetches again. */
+const failedLoads = new Set<() => void>();
+
+/** Lets every screen whose code could not be fetched try again when next drawn. */
+export function retryFailedLoads(): void {
+  for (const forget of failedLoads) forget();
+  failedLoads.clear();
+}
+
+/**
+ * A screen whose code is fetched the first time it is drawn; until then it suspends (the nearest
+ * Suspense shows the wait). A fetch that failed is thrown to the nearest error boundary on every
+ * draw until `retryFailedLoads`: React.lazy would keep the failure for good.
+ */
+export function loadedWhenShown<P extends object>(
+  load: () => Promise<ComponentType<P>>,
+): ComponentType<P> & { preload(): Promise<ComponentType<P>> } {
+  let pending: Promise<ComponentType<P>> | null = null;
+  const preload = (): Promise<ComponentType<P>> => {
+    if (pending !== null) return pending;
+    const attempt = load();
+    pending = attempt;
+    attempt.catch(() => {
+      failedLoads.add(() => {
+        if (pending === attempt) pending = null;
+      });
+    });
+    return attempt;
+  };
+  function Screen(props: P) {
+    // the same promise on every draw: React reads a settled one at once
+    const Loaded = use(preload());
+    return <Loaded {...props} />;
+  }
+  return Object.assign(Screen, { preload });
+}

@@ -1,0 +1,6 @@
+// The screens the menu opens, other than the game. An app on the phone carries all its code, which
+// runs only when first used: they are the screens themselves here.
+export { ContactScreen } from './ContactScreen';
+export { LeaderboardScreen } from './LeaderboardScreen';
+export { PrivacyScreen } from './PrivacyScreen';
+export { SettingsScreen } from './SettingsScreen';

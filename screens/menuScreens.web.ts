@@ -1,0 +1,19 @@
+// The screens the menu opens, other than the game: their code comes over the network the first
+// time one is opened, so a first visit carries only the menu and the game.
+// Expo's loader of split-off code, which its own entry point would install: this app starts itself.
+import 'expo/src/async-require/index.ts';
+
+import { loadedWhenShown } from './loadedWhenShown';
+
+export const LeaderboardScreen = loadedWhenShown(() =>
+  import('./LeaderboardScreen').then((m) => m.LeaderboardScreen),
+);
+export const PrivacyScreen = loadedWhenShown(() =>
+  import('./PrivacyScreen').then((m) => m.PrivacyScreen),
+);
+export const ContactScreen = loadedWhenShown(() =>
+  import('./ContactScreen').then((m) => m.ContactScreen),
+);
+export const SettingsScreen = loadedWhenShown(() =>
+  import('./SettingsScreen').then((m) => m.SettingsScreen),
+);
