@@ -22,46 +22,42 @@ const SCREENS = [
 ];
 
 async function menu(clock = false) {
+  const fetched: string[] = [];
   const opened = await openApp(app.browser, app.stack.url, {
     query: '?houseAd=fail',
-    beforeNavigate: clock ? (page) => page.clock.install() : undefined,
+    beforeNavigate: async (page) => {
+      page.on('request', (request) => {
+        const path = new URL(request.url()).pathname;
+        if (path.startsWith('/_expo/static/js/web/')) fetched.push(path);
+      });
+      if (clock) await page.clock.install();
+    },
   });
   await opened.page.getByTestId('menu-play').waitFor({ timeout: 20_000 });
-  return opened;
+  return { ...opened, fetchedScripts: async () => [...fetched] };
 }
-
-/** Every script the page has fetched so far, by the browser's own record. */
-const fetchedScripts = (page: Page) =>
-  page.evaluate(() =>
-    performance
-      .getEntriesByType('resource')
-      .map((entry) => new URL(entry.name).pathname)
-      .filter((path) => path.startsWith('/_expo/static/js/web/')),
-  );
 
 describe('screens loaded when first opened', () => {
   test('a first visit loads only the scripts of its page; each other screen fetches its own code once, when opened', async () => {
-    const { context, page, errors } = await menu();
+    // a stopped clock: the menu's fetch of every screen's code a while after the start waits
+    const { context, page, errors, fetchedScripts } = await menu(true);
     try {
       const own = await pageScripts(page);
-      assert.deepEqual((await fetchedScripts(page)).sort(), [...own].sort());
+      assert.deepEqual((await fetchedScripts()).sort(), [...own].sort());
       for (const { button, shows } of SCREENS) {
-        const before = (await fetchedScripts(page)).length;
+        const before = (await fetchedScripts()).length;
         await page.getByTestId(button).click();
         await page.getByTestId(shows).waitFor({ timeout: 10_000 });
-        const fetched = (await fetchedScripts(page)).length;
+        const fetched = (await fetchedScripts()).length;
         assert.ok(fetched > before, `${button} fetched no code of its own`);
         await page.getByTestId('header-home').click();
         await page.getByTestId(button).click();
         await page.getByTestId(shows).waitFor();
-        assert.equal(
-          (await fetchedScripts(page)).length,
-          fetched,
-          `${button} fetched its code again`,
-        );
+        assert.equal((await fetchedScripts()).length, fetched, `${button} fetched its code again`);
         await page.getByTestId('header-home').click();
       }
       // a new device's look-up of its player answers 404 before the player is made
+      await page.clock.runFor(5_000);
       assert.deepEqual(
         errors.filter((e) => !/Failed to load resource.*404/.test(e)),
         [],

@@ -7,10 +7,18 @@ import { GameReporting } from '../player/GameReporting';
 import type { PlayerProfile } from '../player/PlayerStore';
 import { useProfile } from '../player/useProfile';
 import { GameFrame } from './GameFrame';
-import { ContactScreen, LeaderboardScreen, PrivacyScreen, SettingsScreen } from './menuScreens';
+import {
+  ContactScreen,
+  LeaderboardScreen,
+  PrivacyScreen,
+  SettingsScreen,
+  preloadMenuScreens,
+} from './menuScreens';
 import { MenuView } from './MenuView';
 import { ScreenLoading } from './ScreenLoading';
 import { useDailyGame } from './useDailyGame';
+
+const PRELOAD_AFTER_MS = 3_000;
 
 interface HomeState {
   gameView: boolean;
@@ -67,6 +75,9 @@ export function HomeScreen() {
 
   useEffect(() => {
     markMenuShown();
+    // after the start, off its path: the first visit's own scripts stay the menu's and the game's
+    const later = setTimeout(preloadMenuScreens, PRELOAD_AFTER_MS);
+    return () => clearTimeout(later);
   }, []);
 
   const onBack = useCallback(() => {

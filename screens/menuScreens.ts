@@ -4,3 +4,6 @@ export { ContactScreen } from './ContactScreen';
 export { LeaderboardScreen } from './LeaderboardScreen';
 export { PrivacyScreen } from './PrivacyScreen';
 export { SettingsScreen } from './SettingsScreen';
+
+/** The screens' code is in the app already. */
+export function preloadMenuScreens(): void {}

@@ -17,3 +17,14 @@ export const ContactScreen = loadedWhenShown(() =>
 export const SettingsScreen = loadedWhenShown(() =>
   import('./SettingsScreen').then((m) => m.SettingsScreen),
 );
+
+/**
+ * Fetches the screens' code once the menu has been up a while, so that a screen opened later
+ * opens at once, and still opens if the service has gone down meanwhile.
+ */
+export function preloadMenuScreens(): void {
+  for (const screen of [LeaderboardScreen, PrivacyScreen, ContactScreen, SettingsScreen])
+    screen.preload().catch(() => {
+      // tried again when the screen is opened
+    });
+}
