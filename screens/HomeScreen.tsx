@@ -5,7 +5,7 @@ import { FullScreenAdLayer, markMenuShown, showAdd as showLoadedAd } from '../ad
 import { useBackButton } from '../platform/backButton';
 import { GameReporting } from '../player/GameReporting';
 import type { PlayerProfile } from '../player/PlayerStore';
-import { useProfile } from '../player/useProfile';
+import { useHeldProfile } from '../player/useProfile';
 import { GameFrame } from './GameFrame';
 import {
   ContactScreen,
@@ -47,14 +47,18 @@ export function HomeScreen() {
     [],
   );
 
+  // Nothing here is shown while the game is: its new bests redraw nothing above the game, and
+  // the menu reads them when it is back.
+  const inGame = state.gameView;
   // The board's best is known once the entry is: until then only the phone's is shown.
-  const phoneBest = useProfile((profile: PlayerProfile) => profile.points);
-  const boardBest = useProfile((profile: PlayerProfile) =>
-    profile.userName !== null ? profile.boardPoints : null,
+  const phoneBest = useHeldProfile((profile: PlayerProfile) => profile.points, inGame);
+  const boardBest = useHeldProfile(
+    (profile: PlayerProfile) => (profile.userName !== null ? profile.boardPoints : null),
+    inGame,
   );
   const best = useMemo(() => ({ phone: phoneBest, board: boardBest }), [phoneBest, boardBest]);
   // Followed as it changes, so a game another tab finishes shows in this tab's chart at once.
-  const graphData = useProfile((profile: PlayerProfile) => profile.graphData);
+  const graphData = useHeldProfile((profile: PlayerProfile) => profile.graphData, inGame);
 
   const startGame = useCallback(() => setFlag('gameView', true), [setFlag]);
   const daily = useDailyGame(startGame);
