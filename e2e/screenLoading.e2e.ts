@@ -38,12 +38,26 @@ async function menu(clock = false) {
 }
 
 describe('screens loaded when first opened', () => {
-  test('a first visit loads only the scripts of its page; each other screen fetches its own code once, when opened', async () => {
+  test("a first visit loads the scripts of its page, then the game's; each other screen fetches its own code once, when opened", async () => {
     // a stopped clock: the menu's fetch of every screen's code a while after the start waits
     const { context, page, errors, fetchedScripts } = await menu(true);
     try {
       const own = await pageScripts(page);
-      assert.deepEqual((await fetchedScripts()).sort(), [...own].sort());
+      assert.ok(
+        !own.some((path) => /\/GameFrame-/.test(path)),
+        "the game's code is not the page's",
+      );
+      const game = async () => (await fetchedScripts()).filter((path) => !own.includes(path));
+      for (let wait = 0; wait < 50 && (await game()).length === 0; wait++)
+        await new Promise((resolve) => setTimeout(resolve, 100));
+      assert.deepEqual(
+        (await game()).map((path) => path.replace(/-[0-9a-f]+\.js$/, '')),
+        ['/_expo/static/js/web/GameFrame'],
+      );
+      assert.deepEqual(
+        (await fetchedScripts()).filter((path) => own.includes(path)).sort(),
+        [...own].sort(),
+      );
       for (const { button, shows } of SCREENS) {
         const before = (await fetchedScripts()).length;
         await page.getByTestId(button).click();

@@ -6,12 +6,13 @@ import { useBackButton } from '../platform/backButton';
 import { GameReporting } from '../player/GameReporting';
 import type { PlayerProfile } from '../player/PlayerStore';
 import { useHeldProfile } from '../player/useProfile';
-import { GameFrame } from './GameFrame';
 import {
   ContactScreen,
+  GameFrame,
   LeaderboardScreen,
   PrivacyScreen,
   SettingsScreen,
+  preloadGame,
   preloadMenuScreens,
 } from './menuScreens';
 import { MenuView } from './MenuView';
@@ -79,6 +80,7 @@ export function HomeScreen() {
 
   useEffect(() => {
     markMenuShown();
+    preloadGame();
     // after the start, off its path: the first visit's own scripts stay the menu's and the game's
     const later = setTimeout(preloadMenuScreens, PRELOAD_AFTER_MS);
     return () => clearTimeout(later);
@@ -107,12 +109,14 @@ export function HomeScreen() {
   let shown;
   if (state.gameView)
     shown = (
-      <GameFrame
-        closeGame={closeGame}
-        showAdd={showAdd}
-        reporter={daily.reporter}
-        gameOverExtra={daily.gameOverExtra}
-      />
+      <ScreenLoading onHome={closeGame}>
+        <GameFrame
+          closeGame={closeGame}
+          showAdd={showAdd}
+          reporter={daily.reporter}
+          gameOverExtra={daily.gameOverExtra}
+        />
+      </ScreenLoading>
     );
   else if (viewOpen) {
     shown = (

@@ -1,4 +1,4 @@
-import { act, fireEvent, renderAsync, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, renderAsync, screen } from '@testing-library/react-native';
 import { Text, View } from 'react-native';
 
 import { loadedWhenShown } from './loadedWhenShown';
@@ -65,6 +65,23 @@ describe('a screen loaded when first shown', () => {
       </ScreenLoading>,
     );
     expect(screen.getByTestId('shown')).toHaveTextContent('b');
+    expect(calls).toHaveLength(1);
+  });
+
+  test('code fetched beforehand is drawn in the first commit: the screen comes with the tap', async () => {
+    const { calls, Screen } = fetches();
+    const fetched = Screen.preload();
+    calls[0].resolve();
+    await fetched;
+    // a plain render, which flushes no suspended work: a suspending screen would not be in it
+    render(
+      <View>
+        <ScreenLoading onHome={() => {}}>
+          <Screen word="now" />
+        </ScreenLoading>
+      </View>,
+    );
+    expect(screen.getByTestId('shown')).toHaveTextContent('now');
     expect(calls).toHaveLength(1);
   });
 

@@ -18,20 +18,27 @@ export function loadedWhenShown<P extends object>(
   load: () => Promise<ComponentType<P>>,
 ): ComponentType<P> & { preload(): Promise<ComponentType<P>> } {
   let pending: Promise<ComponentType<P>> | null = null;
+  let loaded: ComponentType<P> | null = null;
   const preload = (): Promise<ComponentType<P>> => {
     if (pending !== null) return pending;
     const attempt = load();
     pending = attempt;
-    attempt.catch(() => {
-      failedLoads.add(() => {
-        if (pending === attempt) pending = null;
-      });
-    });
+    attempt.then(
+      (component) => {
+        loaded = component;
+      },
+      () => {
+        failedLoads.add(() => {
+          if (pending === attempt) pending = null;
+        });
+      },
+    );
     return attempt;
   };
   function Screen(props: P) {
-    // the same promise on every draw: React reads a settled one at once
-    const Loaded = use(preload());
+    // Code already here draws at once: React suspends once on any promise it has not seen
+    // settle, and the screen would come a moment after it was asked for.
+    const Loaded = loaded ?? use(preload());
     return <Loaded {...props} />;
   }
   return Object.assign(Screen, { preload });

@@ -1,10 +1,11 @@
-// The screens the menu opens, other than the game: their code comes over the network the first
-// time one is opened, so a first visit carries only the menu and the game.
+// The screens the menu opens: their code comes over the network the first time one is opened,
+// or for the game as soon as the menu is up, so a first visit carries only the menu.
 // Expo's loader of split-off code, which its own entry point would install: this app starts itself.
 import 'expo/src/async-require/index.ts';
 
 import { loadedWhenShown } from './loadedWhenShown';
 
+export const GameFrame = loadedWhenShown(() => import('./GameFrame').then((m) => m.GameFrame));
 export const LeaderboardScreen = loadedWhenShown(() =>
   import('./LeaderboardScreen').then((m) => m.LeaderboardScreen),
 );
@@ -27,4 +28,11 @@ export function preloadMenuScreens(): void {
     screen.preload().catch(() => {
       // tried again when the screen is opened
     });
+}
+
+/** Fetches the game's code as soon as the menu is up: PLAY is the first thing a player taps. */
+export function preloadGame(): void {
+  GameFrame.preload().catch(() => {
+    // tried again when PLAY is tapped
+  });
 }
