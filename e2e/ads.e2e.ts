@@ -45,6 +45,7 @@ describe('advertising on the web', () => {
     const bundles = join(app.dist, '_expo', 'static', 'js', 'web');
     const files = readdirSync(bundles).filter((name) => name.endsWith('.js'));
     assert.ok(files.length > 0, 'no web bundle found');
+    let houseAd = false;
     for (const file of files) {
       const code = readFileSync(join(bundles, file), 'utf8');
       for (const mark of [
@@ -55,8 +56,9 @@ describe('advertising on the web', () => {
       ]) {
         assert.ok(!code.includes(mark), `${file} contains "${mark}"`);
       }
-      assert.ok(code.includes('FENNOMAR HOUSE AD'), `${file} lacks the house advertisement`);
+      houseAd ||= code.includes('FENNOMAR HOUSE AD');
     }
+    assert.ok(houseAd, 'the web build lacks the house advertisement');
   });
 
   test('paced house advertisement: none in the first minute, one past it as the player leaves the result, none within a minute of its close', async () => {

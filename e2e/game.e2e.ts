@@ -121,7 +121,7 @@ describe('the game in the browser', () => {
     await context.close();
   });
 
-  test('a right answer shows +2 by the clock, which fades out on its own and leaves', async () => {
+  test('a right answer shows +2 by the clock at full strength, which leaves on its own', async () => {
     const { context, page, errors } = await newPlayer();
     await startGame(page);
     await answerRight(page);
@@ -130,15 +130,12 @@ describe('the game in the browser', () => {
     const box = await bonus.boundingBox();
     const viewport = page.viewportSize()!;
     assert.ok(box && box.x >= 0 && box.y >= 0 && box.x + box.width <= viewport.width);
-    // fading: less than full strength within its 700 ms, gone after them
-    await page.waitForFunction(
-      () => {
-        const shown = document.querySelector('[data-testid="game-bonus"]');
-        return shown !== null && Number(getComputedStyle(shown).opacity) < 0.9;
-      },
-      undefined,
-      { timeout: 700 },
-    );
+    // no fade: a running animation held the next touch back on a slow phone
+    const look = await bonus.evaluate((shown) => {
+      const style = getComputedStyle(shown);
+      return { opacity: style.opacity, animations: shown.getAnimations().length };
+    });
+    assert.deepEqual(look, { opacity: '1', animations: 0 });
     await bonus.waitFor({ state: 'detached', timeout: 1_500 });
     assert.deepEqual(unexpected(errors), []);
     await context.close();

@@ -103,6 +103,39 @@ describe('playing by keyboard', () => {
     }
   });
 
+  for (const pointer of ['mouse', 'touch'] as const) {
+    test(`a ${pointer} answer moves no focus; Tab then still reaches the tiles and the focus stays on them`, async () => {
+      const opened =
+        pointer === 'mouse'
+          ? await desktop()
+          : await openApp(app.browser, app.stack.url, {
+              viewport: { width: 390, height: 844 },
+              phone: { isMobile: true, hasTouch: true, deviceScaleFactor: 3 },
+              query: '?houseAd=fail',
+            });
+      const { context, page } = opened;
+      try {
+        await page.getByTestId('menu-play').click({ timeout: 20_000 });
+        await page.getByTestId('tile-1').waitFor();
+        for (let n = 1; n <= 2; n++) {
+          await page.waitForTimeout(READING_MS);
+          const tile = page.getByTestId(`tile-${rightTile(await readQuestion(page)) + 1}`);
+          await (pointer === 'mouse' ? tile.click() : tile.tap());
+          await scored(page, n + 1);
+          assert.equal(await focused(page), 'the page', `after answer ${n}`);
+        }
+        await page.waitForTimeout(READING_MS);
+        const right = `tile-${rightTile(await readQuestion(page)) + 1}`;
+        await tabTo(page, right);
+        await page.keyboard.press('Enter');
+        await scored(page, 4);
+        assert.equal(await focused(page), right);
+      } finally {
+        await context.close();
+      }
+    });
+  }
+
   test('the clock warns in its last three seconds by shape and weight, not colour alone', async () => {
     const { context, page } = await desktop();
     try {

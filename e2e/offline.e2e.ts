@@ -190,13 +190,15 @@ describe('the web app after one visit', () => {
       const first = await openMenu(context, stack.url);
       await offlineReady(first);
       const scriptOf = (page: Page) =>
-        page.evaluate(() => document.querySelector('script[src*="/_expo/"]')?.getAttribute('src'));
+        page.evaluate(() =>
+          document.querySelector('script[src*="/_expo/static/js/web/index-"]')?.getAttribute('src'),
+        );
       const oldScript = await scriptOf(first);
       assert.ok(oldScript);
 
       // Publish a new version: a new bundle name, an index.html that names it, a new worker.
       const jsDir = join(dist, '_expo', 'static', 'js', 'web');
-      const oldFile = readdirSync(jsDir).find((f) => f.endsWith('.js'))!;
+      const oldFile = readdirSync(jsDir).find((f) => /^index-.*\.js$/.test(f))!;
       const newFile = oldFile.replace(/-[0-9a-f]+\.js$/, '-ffffffffffffffffffffffffffffffff.js');
       writeFileSync(join(jsDir, newFile), `${readFileSync(join(jsDir, oldFile), 'utf8')}\n// next`);
       for (const suffix of ['', '.br', '.gz'])

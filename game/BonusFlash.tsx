@@ -1,4 +1,4 @@
-import { useState } from 'react';
+import { useMemo, useState } from 'react';
 import { StyleSheet } from 'react-native';
 
 import { FadingText } from '../platform/FadingText';
@@ -21,6 +21,7 @@ export interface BonusFlashProps {
 export function BonusFlash({ count, color, fontSize, seconds }: BonusFlashProps) {
   // the right answer whose bonus has faded out
   const [faded, setFaded] = useState(0);
+  const look = useMemo(() => [styles.text, { color, fontSize }], [color, fontSize]);
 
   if (count === 0 || faded === count) return null;
   return (
@@ -30,7 +31,7 @@ export function BonusFlash({ count, color, fontSize, seconds }: BonusFlashProps)
       onFaded={() => setFaded(count)}
       testID="game-bonus"
       accessibilityLiveRegion="polite"
-      style={[styles.text, { color, fontSize }]}
+      style={look}
     >
       {`+${seconds}`}
     </FadingText>

@@ -1,9 +1,10 @@
-import { useEffect, useState } from 'react';
+import { useEffect, useMemo, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { PlayerStore } from '../player/PlayerStore';
 import { SettingsStore } from '../settings/SettingsStore';
 import { usePalette } from '../settings/usePalette';
+import { useFrameSize } from './useFrameSize';
 import { Utils } from './Utils';
 
 /** The share of the game screen under the question's last band, which holds nothing else. */
@@ -12,42 +13,44 @@ const BOTTOM_STRIP = '9%';
 const HOW_TO_PLAY = 'Tap the right answer: each one adds 2 seconds. A wrong one ends the game.';
 
 export interface FirstRunHintProps {
-  /** The question shown: the hint stays only while the game's first question does. */
-  questionNumber: number;
+  /** The screen's first question shows: the hint stays only while it does. */
+  onFirstQuestion: boolean;
 }
 
 /**
  * How to play, in the empty strip under a new player's very first question. It is noted on the
  * phone as soon as it shows, so it never comes again, even if that game is left unfinished.
  */
-export function FirstRunHint({ questionNumber }: FirstRunHintProps) {
+export function FirstRunHint({ onFirstQuestion }: FirstRunHintProps) {
+  // Drawn again only when it shows or hides, or the frame changes size.
+  useFrameSize();
   const palette = usePalette();
-  const [firstQuestion] = useState(() =>
-    !SettingsStore.current().howToPlaySeen && PlayerStore.graphData.length === 0
-      ? questionNumber
-      : null,
+  const [newPlayer] = useState(
+    () => !SettingsStore.current().howToPlaySeen && PlayerStore.graphData.length === 0,
   );
-  const shown = firstQuestion === questionNumber;
+  const shown = newPlayer && onFirstQuestion;
+  const fontSize = Utils.getFont(0.04);
+  const corner = Utils.getFont(0.02);
+  const look = useMemo(
+    () => [
+      styles.text,
+      {
+        fontSize,
+        color: palette.accent,
+        backgroundColor: palette.white,
+        borderRadius: corner,
+        paddingHorizontal: corner,
+      },
+    ],
+    [fontSize, corner, palette],
+  );
   useEffect(() => {
     if (shown) void SettingsStore.set('howToPlaySeen', true);
   }, [shown]);
   if (!shown) return null;
   return (
     <View style={styles.strip} pointerEvents="none">
-      <Text
-        testID="first-run-hint"
-        accessibilityLiveRegion="polite"
-        style={[
-          styles.text,
-          {
-            fontSize: Utils.getFont(0.04),
-            color: palette.accent,
-            backgroundColor: palette.white,
-            borderRadius: Utils.getFont(0.02),
-            paddingHorizontal: Utils.getFont(0.02),
-          },
-        ]}
-      >
+      <Text testID="first-run-hint" accessibilityLiveRegion="polite" style={look}>
         {HOW_TO_PLAY}
       </Text>
     </View>

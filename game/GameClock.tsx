@@ -1,3 +1,4 @@
+import { useMemo } from 'react';
 import { StyleSheet, Text, type TextStyle } from 'react-native';
 
 import { usePalette } from '../settings/usePalette';
@@ -24,22 +25,24 @@ export interface GameClockProps {
 export function GameClock({ timer, style }: GameClockProps) {
   const palette = usePalette();
   const warns = clockWarns(timer);
+  const corner = Utils.getFont(0.02);
+  const warning = useMemo(
+    () => [
+      styles.warning,
+      {
+        color: palette.white,
+        backgroundColor: palette.alarm,
+        borderRadius: corner,
+        paddingHorizontal: corner,
+      },
+    ],
+    [palette, corner],
+  );
   return (
     <Text
       testID="game-timer"
       aria-live={warns ? 'polite' : 'off'}
-      style={[
-        ...style,
-        warns && [
-          styles.warning,
-          {
-            color: palette.white,
-            backgroundColor: palette.alarm,
-            borderRadius: Utils.getFont(0.02),
-            paddingHorizontal: Utils.getFont(0.02),
-          },
-        ],
-      ]}
+      style={warns ? [...style, warning] : style}
     >
       {`${Utils.getTimerMinutes(timer)}:${Utils.getTimerSeconds(timer)}`}
     </Text>

@@ -9,17 +9,15 @@ import {
   type ComponentType,
   type ReactNode,
 } from 'react';
-import { AppState, StyleSheet, Text, View } from 'react-native';
+import { AppState, StyleSheet, View } from 'react-native';
 
 import { TypeStatsStore } from '../player/TypeStatsStore';
-import { usePalette } from '../settings/usePalette';
 import { ActiveQuestion } from './ActiveQuestion';
-import { BonusFlash } from './BonusFlash';
 import { FirstRunHint } from './FirstRunHint';
 import { FramedPanel } from './FramedPanel';
-import { GameClock } from './GameClock';
 import { giveFeedback, rightAnswerBetween, type GameFeedbackPorts } from './gameFeedback';
 import { GameOverPanel } from './GameOverPanel';
+import { GameTopBar } from './GameTopBar';
 import type { GameReporter } from './GameReporter';
 import {
   clockTick,
@@ -38,13 +36,10 @@ import { liveGameRules } from './liveGameRules';
 import { msToNextSecond } from './rules/countdown';
 import type { TileNumber } from './rules/record';
 import { useAnswerKeys } from './useAnswerKeys';
-import { Utils } from './Utils';
-
-const FIGURE_LINE_HEIGHT = 1.1;
-const SECONDS_PER_RIGHT_ANSWER = 2;
 
 // The countdown redraws the top bar every second; the question stays as it is until answered.
 const Question = memo(ActiveQuestion);
+const Hint = memo(FirstRunHint);
 
 export interface GameScreenProps {
   /** Leaves the game frame. */
@@ -76,12 +71,13 @@ export function GameScreen({
   gameOverExtra,
   gameOverRecord,
 }: GameScreenProps) {
-  const palette = usePalette();
   const rules = useMemo(
     () => givenRules ?? liveGameRules(showAdd, reporter),
     [givenRules, showAdd, reporter],
   );
   const [state, setState] = useState<GameState | null>(null);
+  // The screen's first question, under which a new player's hint shows.
+  const [firstQuestion, setFirstQuestion] = useState<number | null>(null);
   // Transitions start outside work (best score, history, reports, advertisement), so they run in
   // the event handler against the latest state, never inside a state updater that React may repeat.
   const current = useRef<GameState | null>(null);
@@ -111,6 +107,7 @@ export function GameScreen({
     const first = createGame(rulesAtStart.current);
     current.current = first;
     setState(first);
+    setFirstQuestion(first.questionNumber);
   }, []);
 
   useEffect(() => {
@@ -174,58 +171,15 @@ export function GameScreen({
   const goHome = useCallback(() => leaveResult(closeGame), [leaveResult, closeGame]);
 
   if (state === null) return <View style={styles.root} />;
-  const fontSize = Utils.getFont(0.06);
-  // Two lines of figures share a tenth of the game's height: set them close so they fit it.
-  const figure = {
-    fontSize,
-    lineHeight: Math.ceil(FIGURE_LINE_HEIGHT * fontSize),
-    color: palette.ink,
-  };
   return (
     <View style={styles.root}>
-      <View style={[styles.topBar, { borderBottomColor: palette.divider }]}>
-        <View style={styles.column}>
-          <Text style={[styles.figure, figure]}>Timer</Text>
-          <GameClock timer={state.timer} style={[styles.figure, figure]} />
-        </View>
-        <View style={[styles.column, styles.bonus]}>
-          {state.issued === null && (
-            // no game was issued (offline): nothing of it can reach the board
-            <Text
-              testID="offline-note"
-              numberOfLines={2}
-              style={[
-                styles.offline,
-                { color: palette.ink, fontSize: Math.max(11, Utils.getFont(0.032)) },
-              ]}
-            >
-              counts on this phone only
-            </Text>
-          )}
-          <BonusFlash
-            count={bonuses}
-            color={palette.go}
-            fontSize={fontSize}
-            seconds={SECONDS_PER_RIGHT_ANSWER}
-          />
-          {state.paceHeld || state.heldTap !== null ? (
-            <Text
-              testID="pace-held"
-              accessibilityLiveRegion="polite"
-              accessibilityLabel="Tap held a moment: answers came faster than the game's pace allows"
-              style={[styles.held, { fontSize: fontSize * 0.55, color: palette.accent }]}
-            >
-              Tap held
-            </Text>
-          ) : null}
-        </View>
-        <View style={styles.column}>
-          <Text style={[styles.figure, figure]}>Score</Text>
-          <Text testID="game-score" style={[styles.figure, figure]}>
-            {state.level}
-          </Text>
-        </View>
-      </View>
+      <GameTopBar
+        timer={state.timer}
+        score={state.level}
+        bonuses={bonuses}
+        offline={state.issued === null}
+        paceHeld={state.paceHeld || state.heldTap !== null}
+      />
       <View style={styles.questionArea}>
         {/* Once the game is over its question shows answered on the panel. */}
         {state.gameOverModal ? null : state.gameLoader ? (
@@ -240,7 +194,7 @@ export function GameScreen({
         )}
       </View>
       {/* the panel's answer line takes the strip once the game is over */}
-      {!state.gameOverModal && <FirstRunHint questionNumber={state.questionNumber} />}
+      {!state.gameOverModal && <Hint onFirstQuestion={state.questionNumber === firstQuestion} />}
       {/* Mounted only while they show, so the taps of a running game draw neither panel. */}
       {state.gameLoader && (
         <FramedPanel label="Loading" onRequestClose={closeGame}>
@@ -268,22 +222,5 @@ export function GameScreen({
 
 const styles = StyleSheet.create({
   root: { flex: 1 },
-  topBar: {
-    flex: 1,
-    flexDirection: 'row',
-    borderBottomWidth: 1,
-  },
-  column: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  figure: { fontWeight: 'bold', textAlign: 'center' },
-  bonus: { alignItems: 'flex-start', paddingLeft: 4 },
-  offline: { textAlign: 'center', alignSelf: 'stretch' },
-  held: {
-    position: 'absolute',
-    bottom: 2,
-    left: 0,
-    right: 0,
-    textAlign: 'center',
-    fontWeight: 'bold',
-  },
   questionArea: { flex: 9 },
 });

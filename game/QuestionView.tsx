@@ -2,6 +2,7 @@ import type { ReactNode } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
 import { headingLevel } from '../platform/headingLevel';
+import { keyboardFocusOnly } from '../platform/keys';
 import { TilePicture } from '../platform/TilePicture';
 import { useSettings } from '../settings/useSettings';
 import { AppText } from './AppText';
@@ -62,15 +63,14 @@ export function QuestionView({ question, onTap, marks = null, footer }: Question
         {[0, 2].map((rowStart) => (
           <View key={rowStart} style={styles.row}>
             {[rowStart, rowStart + 1].map((index) => (
-              <View key={index} style={styles.cell}>
-                <Tile
-                  question={question}
-                  index={index}
-                  onTap={onTap}
-                  mark={markOf(marks, index)}
-                  look={look}
-                />
-              </View>
+              <Tile
+                key={index}
+                question={question}
+                index={index}
+                onTap={onTap}
+                mark={markOf(marks, index)}
+                look={look}
+              />
             ))}
           </View>
         ))}
@@ -143,6 +143,7 @@ interface TileProps {
 function Tile({ question, index, onTap, mark, look }: TileProps) {
   const { sized } = look;
   const common = {
+    ...keyboardFocusOnly,
     testID: `tile-${index + 1}`,
     accessibilityRole: 'button' as const,
     disabled: onTap === undefined,
@@ -215,8 +216,8 @@ const styles = StyleSheet.create({
   gridBelowPrompt: { flex: 5 },
   wholeGrid: { flex: 8 },
   strip: { flex: 1 },
-  row: { flex: 1, flexDirection: 'row' },
-  cell: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  // each tile centred in its half of the row, with no box of its own round it
+  row: { flex: 1, flexDirection: 'row', alignItems: 'center', justifyContent: 'space-around' },
   tile: { alignItems: 'center', justifyContent: 'center', overflow: 'visible' },
   numberTile: { borderWidth: TILE_BORDER, borderColor: 'white' },
   // an outline that parts every paint (yellow, orange) from the light background

@@ -40,20 +40,20 @@ describe('the first-run hint', () => {
   });
 
   it("shows on a new player's first question only, and never in a later game", () => {
-    const first = render(<FirstRunHint questionNumber={1} />);
+    const first = render(<FirstRunHint onFirstQuestion />);
     expect(screen.getByTestId('first-run-hint')).toBeTruthy();
     expect(SettingsStore.current().howToPlaySeen).toBe(true);
-    first.rerender(<FirstRunHint questionNumber={2} />);
+    first.rerender(<FirstRunHint onFirstQuestion={false} />);
     expect(screen.queryByTestId('first-run-hint')).toBeNull();
     first.unmount();
 
-    render(<FirstRunHint questionNumber={1} />);
+    render(<FirstRunHint onFirstQuestion />);
     expect(screen.queryByTestId('first-run-hint')).toBeNull();
   });
 
   it('does not show to a player who has finished games before', () => {
     PlayerStore.graphData = [3];
-    render(<FirstRunHint questionNumber={1} />);
+    render(<FirstRunHint onFirstQuestion />);
     expect(screen.queryByTestId('first-run-hint')).toBeNull();
     expect(SettingsStore.current().howToPlaySeen).toBe(false);
   });

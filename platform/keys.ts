@@ -16,6 +16,9 @@ export function keyProps(_onKey: (key: string) => boolean): object {
 /** Notes that the question about to be replaced may hold the focus. */
 export function noteFocusBeforeReplacing(): void {}
 
+/** Props of a control that a press of the mouse or a touch leaves without the focus. */
+export const keyboardFocusOnly: object = {};
+
 /** Gives the focus that a replaced question held to the control of the same name. */
 export function keepFocusIn(): void {}
 

@@ -36,11 +36,23 @@ export function focusControl(name: string): void {
 /** The name of the control that held the focus in the question being replaced. */
 let heldFocus: string | null = null;
 
-/** Notes the focused control while the question it lies in is still on the page. */
+/**
+ * Notes the focused control while the question it lies in is still on the page, when the player
+ * moves the focus by keyboard: a focus() for a pointer's tap costs the slow phone a style and
+ * layout pass inside the commit of every answer, and shows nothing.
+ */
 export function noteFocusBeforeReplacing(): void {
   const focused = document.activeElement;
-  heldFocus = focused instanceof HTMLElement ? (focused.dataset.testid ?? null) : null;
+  heldFocus =
+    focused instanceof HTMLElement && focused.matches(':focus-visible')
+      ? (focused.dataset.testid ?? null)
+      : null;
 }
+
+/** Props of a control that a press of the mouse or a touch leaves without the focus: Tab still gives it. */
+export const keyboardFocusOnly: object = {
+  onMouseDown: (event: { preventDefault(): void }) => event.preventDefault(),
+};
 
 /**
  * A removed control takes the focus with it to the page's body: give it to the control of the

@@ -1,4 +1,4 @@
-import { useCallback, useSyncExternalStore } from 'react';
+import { useCallback, useRef, useSyncExternalStore } from 'react';
 
 import type { PlayerProfile } from './createPlayerStore';
 import { PlayerStore } from './PlayerStore';
@@ -16,4 +16,16 @@ export function useProfile<P extends Watched, T>(
 ): T {
   const subscribe = useCallback((onChange: () => void) => profile.subscribe(onChange), [profile]);
   return useSyncExternalStore(subscribe, () => select(profile));
+}
+
+/**
+ * As `useProfile`, but while `held` the value stays the one read last: changes made meanwhile
+ * draw nothing, and the first drawing after `held` ends reads the profile again.
+ */
+export function useHeldProfile<T>(select: (profile: PlayerProfile) => T, held: boolean): T {
+  const last = useRef<{ value: T } | null>(null);
+  return useProfile((profile: PlayerProfile) => {
+    if (!held || last.current === null) last.current = { value: select(profile) };
+    return last.current.value;
+  });
 }

@@ -5,19 +5,26 @@ import { FullScreenAdLayer, markMenuShown, showAdd as showLoadedAd } from '../ad
 import { useBackButton } from '../platform/backButton';
 import { GameReporting } from '../player/GameReporting';
 import type { PlayerProfile } from '../player/PlayerStore';
-import { useProfile } from '../player/useProfile';
-import { ContactScreen } from './ContactScreen';
-import { GameFrame } from './GameFrame';
-import { LeaderboardScreen } from './LeaderboardScreen';
+import { useHeldProfile } from '../player/useProfile';
+import {
+  ContactScreen,
+  GameFrame,
+  LeaderboardScreen,
+  PrivacyScreen,
+  SettingsScreen,
+  StatsScreen,
+  preloadGame,
+  preloadMenuScreens,
+} from './menuScreens';
 import { MenuView } from './MenuView';
-import { PrivacyScreen } from './PrivacyScreen';
-import { SettingsScreen } from './SettingsScreen';
-import { StatsScreen } from './StatsScreen';
+import { ScreenLoading } from './ScreenLoading';
 import { TeachingRound } from './TeachingRound';
 import { useTeachingRound } from './useTeachingRound';
 import { useDailyGame } from './useDailyGame';
 import { ChallengeScreen } from './ChallengeScreen';
 import { useChallenge } from './useChallenge';
+
+const PRELOAD_AFTER_MS = 3_000;
 
 interface HomeState {
   gameView: boolean;
@@ -48,14 +55,18 @@ export function HomeScreen() {
     [],
   );
 
+  // Nothing here is shown while the game is: its new bests redraw nothing above the game, and
+  // the menu reads them when it is back.
+  const inGame = state.gameView;
   // The board's best is known once the entry is: until then only the phone's is shown.
-  const phoneBest = useProfile((profile: PlayerProfile) => profile.points);
-  const boardBest = useProfile((profile: PlayerProfile) =>
-    profile.userName !== null ? profile.boardPoints : null,
+  const phoneBest = useHeldProfile((profile: PlayerProfile) => profile.points, inGame);
+  const boardBest = useHeldProfile(
+    (profile: PlayerProfile) => (profile.userName !== null ? profile.boardPoints : null),
+    inGame,
   );
   const best = useMemo(() => ({ phone: phoneBest, board: boardBest }), [phoneBest, boardBest]);
   // Followed as it changes, so a game another tab finishes shows in this tab's chart at once.
-  const graphData = useProfile((profile: PlayerProfile) => profile.graphData);
+  const graphData = useHeldProfile((profile: PlayerProfile) => profile.graphData, inGame);
 
   const startGame = useCallback(() => setFlag('gameView', true), [setFlag]);
   const teaching = useTeachingRound(startGame, graphData.length === 0);
@@ -95,6 +106,10 @@ export function HomeScreen() {
 
   useEffect(() => {
     markMenuShown();
+    preloadGame();
+    // after the start, off its path: the first visit's own scripts stay the menu's and the game's
+    const later = setTimeout(preloadMenuScreens, PRELOAD_AFTER_MS);
+    return () => clearTimeout(later);
   }, []);
 
   const onBack = useCallback(() => {
@@ -143,15 +158,17 @@ export function HomeScreen() {
     );
   else if (state.gameView)
     shown = (
-      <GameFrame
-        closeGame={closeGame}
-        showAdd={showAdd}
-        reporter={reporter}
-        title={daily.title}
-        gameOverRecord={daily.gameOverRecord}
-        // a daily game's own share stands in the challenge's place, as the footer is narrow
-        gameOverExtra={daily.gameOverExtra ?? challenge.gameOverExtra}
-      />
+      <ScreenLoading onHome={closeGame}>
+        <GameFrame
+          closeGame={closeGame}
+          showAdd={showAdd}
+          reporter={reporter}
+          title={daily.title}
+          gameOverRecord={daily.gameOverRecord}
+          // a daily game's own share stands in the challenge's place, as the footer is narrow
+          gameOverExtra={daily.gameOverExtra ?? challenge.gameOverExtra}
+        />
+      </ScreenLoading>
     );
   else if (challenge.view)
     shown = (
@@ -165,14 +182,23 @@ export function HomeScreen() {
         message={challenge.message}
       />
     );
-  else if (state.leaderboardView)
-    shown = <LeaderboardScreen closeLeaderboard={closeLeaderboard} best={best} />;
-  else if (state.privacyView) shown = <PrivacyScreen closePrivacy={closePrivacy} />;
-  else if (state.contactView) shown = <ContactScreen closeContact={closeContact} />;
-  else if (state.statsView) shown = <StatsScreen closeStats={closeStats} />;
-  else if (state.settingsView)
-    shown = <SettingsScreen closeSettings={closeSettings} replayTeaching={teaching.replay} />;
-  else {
+  else if (viewOpen) {
+    shown = (
+      <ScreenLoading onHome={onBack}>
+        {state.leaderboardView ? (
+          <LeaderboardScreen closeLeaderboard={closeLeaderboard} best={best} />
+        ) : state.privacyView ? (
+          <PrivacyScreen closePrivacy={closePrivacy} />
+        ) : state.contactView ? (
+          <ContactScreen closeContact={closeContact} />
+        ) : state.statsView ? (
+          <StatsScreen closeStats={closeStats} />
+        ) : (
+          <SettingsScreen closeSettings={closeSettings} replayTeaching={teaching.replay} />
+        )}
+      </ScreenLoading>
+    );
+  } else {
     shown = (
       <MenuView
         graphData={graphData}

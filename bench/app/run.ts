@@ -1,9 +1,8 @@
 // `npm run bench:app`: start-up, tap-to-next-question and JS heap of the exported web app in
 // Chromium, each beside a blank Expo web app of the same SDK built in the same run; then a slow
 // phone (CPU 4×): taps beside a minimal app of the same stack, start beside the blank app.
-import { mkdirSync, readFileSync, readdirSync, writeFileSync } from 'node:fs';
+import { mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { gzipSync } from 'node:zlib';
 
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 
@@ -11,6 +10,7 @@ import { buildWeb, launchBrowser, startStack } from '../../e2e/harness';
 import { readQuestion, rightTile } from '../../e2e/solver';
 import { compressTextFiles } from '../../scripts/web/compress.mjs';
 import { buildBlankApp, buildMinimalApp } from './blankApp';
+import { bundleSize, type BundleSize } from './bundleSize';
 import { probeScript, type ProbeReadings, type ProbeSelectors } from './probe';
 import { slowPhoneReport, slowPhoneRuns } from './slowPhone';
 import { serveStatic } from './staticServer';
@@ -37,6 +37,7 @@ const TARGETS = {
   tapP95Ms: 16.7,
   tapP95Ratio: 3,
   heapGrowthMB: 2,
+  heapGrowthRatio: 1.5,
 };
 
 const APP_PROBE: ProbeSelectors = {
@@ -52,16 +53,6 @@ declare global {
   interface Window {
     __probe: ProbeReadings;
   }
-}
-
-/** Raw and gzipped size of the main JS bundle of an export. */
-function bundleSize(dist: string): { rawKB: number; gzipKB: number } {
-  const dir = join(dist, '_expo', 'static', 'js', 'web');
-  const files = readdirSync(dir).filter((f) => f.endsWith('.js'));
-  const bytes = files.map((f) => readFileSync(join(dir, f)));
-  const raw = bytes.reduce((sum, b) => sum + b.length, 0);
-  const gzip = bytes.reduce((sum, b) => sum + gzipSync(b).length, 0);
-  return { rawKB: round(raw / 1024), gzipKB: round(gzip / 1024) };
 }
 
 function round(n: number, places = 1): number {
@@ -146,8 +137,17 @@ async function blankTaps(browser: Browser, url: string): Promise<TapRun> {
   return run;
 }
 
-/** Right answers in the game, read and solved from the screen as a player would. */
-async function appAnswers(browser: Browser, url: string): Promise<TapRun> {
+const rightAnswer = async (page: Page) => rightTile(await readQuestion(page));
+
+/**
+ * Answers after PLAY: in the game right ones, read and solved from the screen as a player would;
+ * in the minimal app any tile.
+ */
+async function answers(
+  browser: Browser,
+  url: string,
+  solve: (page: Page) => Promise<number>,
+): Promise<TapRun> {
   const { context, page } = await open(browser, url, APP_PROBE);
   await page.getByTestId('menu-play').click();
   await page.getByTestId('game-score').waitFor();
@@ -157,8 +157,7 @@ async function appAnswers(browser: Browser, url: string): Promise<TapRun> {
   });
   let heapAfterEarlyMB = 0;
   for (let i = 1; i <= TAPS; i++) {
-    const question = await readQuestion(page);
-    await page.getByTestId(`tile-${rightTile(question) + 1}`).click();
+    await page.getByTestId(`tile-${(await solve(page)) + 1}`).click();
     await waitForTaps(page, i);
     if (i === EARLY_TAPS) heapAfterEarlyMB = await heapMB(context, page);
   }
@@ -191,8 +190,12 @@ function tapReport(run: TapRun) {
  * The slow-phone runs; the reference apps are served by our service too, with compressed copies
  * of their files, so the slow network treats them alike.
  */
-async function slowPhone(browser: Browser, fennomarUrl: string, blankDist: string) {
-  const minimalDist = buildMinimalApp();
+async function slowPhone(
+  browser: Browser,
+  fennomarUrl: string,
+  blankDist: string,
+  minimalDist: string,
+) {
   compressTextFiles(blankDist);
   compressTextFiles(minimalDist);
   const blank = await startStack({ env: { STATIC_DIR: blankDist } });
@@ -211,6 +214,7 @@ async function slowPhone(browser: Browser, fennomarUrl: string, blankDist: strin
       notes: [
         'CPU throttled by Emulation.setCPUThrottlingRate; ours and the reference run alternately on a machine shared with other work, so the figures are noisy',
         'taps: right answers one every 400 ms; pointerdown to the last Element Timing paint of the new prompt, instruction and tile labels (pictures not counted); pooled over the runs',
+        'main thread per answer: CDP TaskDuration over a run at CPU 4× divided by its answers (one every 400 ms); median of the runs',
         'minimal app: a PLAY button, then a prompt and four tiles made anew (new key) on every tap, the same Expo SDK and react-native-web',
         'start: navigation start to the frame painted with PLAY (blank app: its text), new device; Fast 3G is DevTools preset (562.5 ms, 1.44 Mbit/s down)',
       ],
@@ -227,7 +231,7 @@ async function slowPhone(browser: Browser, fennomarUrl: string, blankDist: strin
 }
 
 function printSlow(result: ReturnType<typeof slowPhoneReport>): void {
-  const { taps4x, taps1x, start4x, start4xFast3G, ratios, verdicts } = result;
+  const { taps4x, taps1x, mainThread4x, start4x, start4xFast3G, ratios, verdicts } = result;
   console.log('\nA slow phone (ms)                 Fennomar   reference   ratio');
   console.log(
     `tap → painted CPU 4× p50      ${taps4x.fennomar.p50}   ${taps4x.minimal.p50}   ${ratios.tap4xP50}`,
@@ -236,7 +240,10 @@ function printSlow(result: ReturnType<typeof slowPhoneReport>): void {
     `tap → painted CPU 4× p95      ${taps4x.fennomar.p95}   ${taps4x.minimal.p95}   ${ratios.tap4xP95}`,
   );
   console.log(
-    `tap → painted CPU 1× p50/p95  ${taps1x.fennomar.p50}/${taps1x.fennomar.p95}   ${taps1x.minimal.p50}/${taps1x.minimal.p95}`,
+    `tap → painted CPU 1× p50/p95  ${taps1x.fennomar.p50}/${taps1x.fennomar.p95}   ${taps1x.minimal.p50}/${taps1x.minimal.p95}   ${ratios.tap1xP50}/${ratios.tap1xP95}`,
+  );
+  console.log(
+    `main thread per answer CPU 4× ${mainThread4x.fennomar.median}   ${mainThread4x.minimal.median}   ${ratios.mainThread4x}`,
   );
   console.log(
     `start CPU 4×                  ${start4x.fennomar.median}   ${start4x.blank.median}   ${ratios.start4x}`,
@@ -252,12 +259,14 @@ function printSlow(result: ReturnType<typeof slowPhoneReport>): void {
 async function main(): Promise<void> {
   const appDist = await buildWeb();
   const blankDist = buildBlankApp();
+  const minimalDist = buildMinimalApp();
   const stack = await startStack();
   const blank = await serveStatic(blankDist);
+  const minimal = await serveStatic(minimalDist);
   const browser = await launchBrowser();
   try {
     if (SLOW_ONLY) {
-      await slowPhone(browser, stack.url, blankDist);
+      await slowPhone(browser, stack.url, blankDist, minimalDist);
       return;
     }
     const appStarts = { cold: [] as number[], warm: [] as number[] };
@@ -271,8 +280,9 @@ async function main(): Promise<void> {
       blankStarts.cold.push(floor.cold);
       blankStarts.warm.push(floor.warm);
     }
-    const appTaps = await appAnswers(browser, stack.url);
+    const appTaps = await answers(browser, stack.url, rightAnswer);
     const blankRun = await blankTaps(browser, blank.url);
+    const minimalRun = await answers(browser, minimal.url, async () => 0);
 
     const startReport = (runs: { cold: number[]; warm: number[] }) => ({
       newDevice: summary(runs.cold),
@@ -288,19 +298,23 @@ async function main(): Promise<void> {
       taps: tapReport(blankRun),
       bundle: bundleSize(blankDist),
     };
+    const growth = app.taps.heapMB.growth as number;
+    const minimalTaps = tapReport(minimalRun);
+    const minimalGrowth = minimalTaps.heapMB.growth as number;
     const ratios = {
       startNewDeviceMedian: round(app.start.newDevice.median / floor.start.newDevice.median, 2),
       startReturningMedian: round(app.start.returning.median / floor.start.returning.median, 2),
       tapPaintedP95: round(app.taps.paintedMs.p95 / floor.taps.paintedMs.p95, 2),
       tapCommittedP95: round(app.taps.committedMs.p95 / floor.taps.committedMs.p95, 2),
+      heapGrowthOverMinimal: round(growth / minimalGrowth, 2),
     };
-    const growth = app.taps.heapMB.growth as number;
     const verdicts = {
       startNewDeviceWithin1_5xBlank: ratios.startNewDeviceMedian <= TARGETS.startRatio,
       startReturningWithin1_5xBlank: ratios.startReturningMedian <= TARGETS.startRatio,
       tapP95UnderOneFrame: app.taps.paintedMs.p95 < TARGETS.tapP95Ms,
       tapP95Within3xBlank: ratios.tapPaintedP95 <= TARGETS.tapP95Ratio,
       heapGrowthUnder2MB: growth <= TARGETS.heapGrowthMB,
+      heapGrowthWithin1_5xMinimal: ratios.heapGrowthOverMinimal <= TARGETS.heapGrowthRatio,
     };
     const result = {
       measuredAt: new Date().toISOString(),
@@ -310,10 +324,11 @@ async function main(): Promise<void> {
       notes: [
         'start: navigation start to the first frame painted with PLAY / with the blank app text; newDevice: fresh browser profile (for the game its player is created on the local service); returning: a reload in that profile (HTTP cache warm; the player is on the phone)',
         'taps: pointerup on a right tile to the frame painted after the next question is in the page; committed: to the new question being in the page',
-        'heap: JS heap after a forced garbage collection',
+        'heap: JS heap after a forced garbage collection; minimal: the same answers in the minimal app',
       ],
       app,
       blank: floor,
+      minimal: { taps: minimalTaps },
       ratios,
       targets: TARGETS,
       verdicts,
@@ -321,10 +336,11 @@ async function main(): Promise<void> {
     mkdirSync(join(ROOT, 'bench', 'out'), { recursive: true });
     writeFileSync(OUT, JSON.stringify(result, null, 2));
     print(result);
-    await slowPhone(browser, stack.url, blankDist);
+    await slowPhone(browser, stack.url, blankDist, minimalDist);
   } finally {
     await browser.close();
     await blank.close();
+    await minimal.close();
     await stack.stop();
   }
 }
@@ -333,16 +349,17 @@ type Summary = ReturnType<typeof summary>;
 interface Side {
   start: { newDevice: Summary; returning: Summary };
   taps: ReturnType<typeof tapReport>;
-  bundle: { rawKB: number; gzipKB: number };
+  bundle: BundleSize;
 }
 
 function print(result: {
   app: Side;
   blank: Side;
+  minimal: { taps: ReturnType<typeof tapReport> };
   ratios: Record<string, number>;
   verdicts: Record<string, boolean>;
 }): void {
-  const { app, blank, ratios, verdicts } = result;
+  const { app, blank, minimal, ratios, verdicts } = result;
   const pair = (a: Summary, b: Summary) =>
     `median ${a.median}  p95 ${a.p95}   blank median ${b.median}  p95 ${b.p95}`;
   console.log('\nFennomar web app vs a blank Expo web app (ms unless stated)');
@@ -362,7 +379,15 @@ function print(result: {
     `JS heap MB              app ${JSON.stringify(app.taps.heapMB)}   blank ${JSON.stringify(blank.taps.heapMB)}`,
   );
   console.log(
-    `main JS KB              app ${app.bundle.rawKB} (gzip ${app.bundle.gzipKB})   blank ${blank.bundle.rawKB} (gzip ${blank.bundle.gzipKB})`,
+    `JS heap growth MB       app ${app.taps.heapMB.growth}   minimal ${minimal.taps.heapMB.growth}   ratio ${ratios.heapGrowthOverMinimal}`,
+  );
+  console.log(
+    `all JS KB               app ${app.bundle.rawKB} (gzip ${app.bundle.gzipKB})   blank ${blank.bundle.rawKB} (gzip ${blank.bundle.gzipKB})`,
+  );
+  const first = (b: BundleSize) =>
+    `${b.firstVisit.files} files, brotli ${b.firstVisit.brotliKB} (gzip ${b.firstVisit.gzipKB})`;
+  console.log(
+    `first-visit JS KB       app ${first(app.bundle)}   blank ${first(blank.bundle)}   brotli ratio ${round(app.bundle.firstVisit.brotliKB / blank.bundle.firstVisit.brotliKB, 2)}`,
   );
   for (const [name, ok] of Object.entries(verdicts))
     console.log(`${ok ? 'met   ' : 'MISSED'} ${name}`);

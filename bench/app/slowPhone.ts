@@ -38,9 +38,23 @@ async function slowed(page: Page, context: BrowserContext, rate: number, network
 
 const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
+/** The renderer's main-thread busy time so far, ms (CDP's TaskDuration). */
+async function mainThreadMs(cdp: CDPSession): Promise<number> {
+  const { metrics } = await cdp.send('Performance.getMetrics');
+  const task = metrics.find((metric) => metric.name === 'TaskDuration');
+  return (task?.value ?? NaN) * 1000;
+}
+
+interface AnswerRun {
+  /** ms from each tap to the next question painted. */
+  taps: number[];
+  /** ms the page's main thread was busy per answer, the 400 ms between answers included. */
+  mainThreadPerAnswerMs: number;
+}
+
 /**
- * One run of right answers, one every 400 ms, with the processor slowed `rate` times; ms from
- * each tap to the next question painted. `solve` picks the tile to tap.
+ * One run of right answers, one every 400 ms, with the processor slowed `rate` times. `solve`
+ * picks the tile to tap.
  */
 async function answerRun(
   browser: Browser,
@@ -48,7 +62,7 @@ async function answerRun(
   rate: number,
   answers: number,
   solve: (page: Page) => Promise<number>,
-): Promise<number[]> {
+): Promise<AnswerRun> {
   const context = await browser.newContext(PHONE);
   try {
     await context.addInitScript({ content: elementProbeScript() });
@@ -58,11 +72,13 @@ async function answerRun(
     await page.getByTestId('game-score').waitFor();
     await page.getByTestId('tile-1').waitFor();
     await sleep(ANSWER_EVERY_MS);
-    await slowed(page, context, rate);
+    const cdp = await slowed(page, context, rate);
+    await cdp.send('Performance.enable');
     await page.evaluate(() => {
       window.__elements.taps = [];
       window.__elements.painted = [];
     });
+    const busyBefore = await mainThreadMs(cdp);
     for (let i = 0; i < answers; i++) {
       const slot = Date.now();
       const score = await page.getByTestId('game-score').textContent();
@@ -75,7 +91,11 @@ async function answerRun(
       await sleep(Math.max(0, slot + ANSWER_EVERY_MS - Date.now()));
     }
     await sleep(ANSWER_EVERY_MS);
-    return tapToPainted(await page.evaluate(() => window.__elements));
+    const busy = (await mainThreadMs(cdp)) - busyBefore;
+    return {
+      taps: tapToPainted(await page.evaluate(() => window.__elements)),
+      mainThreadPerAnswerMs: busy / answers,
+    };
   } finally {
     await context.close();
   }
@@ -99,10 +119,11 @@ async function startRun(
     await page.goto(`${url}/healthz`);
     await slowed(page, context, 4, network);
     await page.goto(url, { waitUntil: 'commit' });
-    await page.waitForFunction(() => window.__probe?.readyPaintedAt !== null, undefined, {
+    await page.waitForFunction(() => (window.__probe?.readyPaintedAt ?? null) !== null, undefined, {
       timeout: 60_000,
     });
-    return page.evaluate(() => window.__probe.readyPaintedAt ?? NaN);
+    // Awaited here, not returned: `finally` closes the context, and with it the page.
+    return await page.evaluate(() => window.__probe.readyPaintedAt ?? NaN);
   } finally {
     await context.close();
   }
@@ -124,6 +145,8 @@ export interface SlowPhoneSettings {
 export interface SlowPhoneRaw {
   taps4x: { fennomar: number[][]; minimal: number[][] };
   taps1x: { fennomar: number[][]; minimal: number[][] };
+  /** Main-thread ms per answer at CPU 4×, one figure a run. */
+  mainThread4x: { fennomar: number[]; minimal: number[] };
   start4x: { fennomar: number[]; blank: number[] };
   start4xFast3G: { fennomar: number[]; blank: number[] };
 }
@@ -138,22 +161,27 @@ export async function slowPhoneRuns(
   const raw: SlowPhoneRaw = {
     taps4x: { fennomar: [], minimal: [] },
     taps1x: { fennomar: [], minimal: [] },
+    mainThread4x: { fennomar: [], minimal: [] },
     start4x: { fennomar: [], blank: [] },
     start4xFast3G: { fennomar: [], blank: [] },
   };
   for (let i = 0; i < settings.runs; i++) {
     console.log(`slow phone: answers at CPU 4×, run ${i + 1} of ${settings.runs}`);
-    raw.taps4x.fennomar.push(
-      await answerRun(browser, urls.fennomar, 4, settings.answers, fennomarTile),
-    );
-    raw.taps4x.minimal.push(await answerRun(browser, urls.minimal, 4, settings.answers, anyTile));
+    const ours = await answerRun(browser, urls.fennomar, 4, settings.answers, fennomarTile);
+    const minimal = await answerRun(browser, urls.minimal, 4, settings.answers, anyTile);
+    raw.taps4x.fennomar.push(ours.taps);
+    raw.taps4x.minimal.push(minimal.taps);
+    raw.mainThread4x.fennomar.push(ours.mainThreadPerAnswerMs);
+    raw.mainThread4x.minimal.push(minimal.mainThreadPerAnswerMs);
   }
   for (let i = 0; i < settings.fastRuns; i++) {
     console.log(`slow phone: answers at CPU 1×, run ${i + 1} of ${settings.fastRuns}`);
     raw.taps1x.fennomar.push(
-      await answerRun(browser, urls.fennomar, 1, settings.answers, fennomarTile),
+      (await answerRun(browser, urls.fennomar, 1, settings.answers, fennomarTile)).taps,
     );
-    raw.taps1x.minimal.push(await answerRun(browser, urls.minimal, 1, settings.answers, anyTile));
+    raw.taps1x.minimal.push(
+      (await answerRun(browser, urls.minimal, 1, settings.answers, anyTile)).taps,
+    );
   }
   for (let i = 0; i < settings.starts; i++) {
     console.log(`slow phone: starts at CPU 4×, run ${i + 1} of ${settings.starts}`);
@@ -185,12 +213,13 @@ function tapFigures(runs: number[][]) {
   };
 }
 
-function startFigures(runs: number[]) {
+function medianFigures(runs: number[]) {
   return { median: round(quantile(runs, 0.5)), runs: runs.map(round) };
 }
 
 export const SLOW_PHONE_TARGETS = {
   tapRatio: 1.25,
+  mainThreadRatio: 1.3,
   tapP95At1xMs: 16.7,
   startRatio: 1.3,
   startFast3GRatio: 1.2,
@@ -202,17 +231,21 @@ export function slowPhoneReport(raw: SlowPhoneRaw) {
     Object.fromEntries(
       Object.entries<number[][]>(runs).map(([app, r]) => [app, tapFigures(r)]),
     ) as Record<K, ReturnType<typeof tapFigures>>;
-  const starts = <K extends string>(runs: Record<K, number[]>) =>
+  const medians = <K extends string>(runs: Record<K, number[]>) =>
     Object.fromEntries(
-      Object.entries<number[]>(runs).map(([app, r]) => [app, startFigures(r)]),
-    ) as Record<K, ReturnType<typeof startFigures>>;
+      Object.entries<number[]>(runs).map(([app, r]) => [app, medianFigures(r)]),
+    ) as Record<K, ReturnType<typeof medianFigures>>;
   const taps4x = both(raw.taps4x);
   const taps1x = both(raw.taps1x);
-  const start4x = starts(raw.start4x);
-  const start4xFast3G = starts(raw.start4xFast3G);
+  const start4x = medians(raw.start4x);
+  const start4xFast3G = medians(raw.start4xFast3G);
+  const mainThread4x = medians(raw.mainThread4x);
   const ratios = {
+    mainThread4x: ratio(mainThread4x.fennomar.median, mainThread4x.minimal.median),
     tap4xP50: ratio(taps4x.fennomar.p50, taps4x.minimal.p50),
     tap4xP95: ratio(taps4x.fennomar.p95, taps4x.minimal.p95),
+    tap1xP50: ratio(taps1x.fennomar.p50, taps1x.minimal.p50),
+    tap1xP95: ratio(taps1x.fennomar.p95, taps1x.minimal.p95),
     start4x: ratio(start4x.fennomar.median, start4x.blank.median),
     start4xFast3G: ratio(start4xFast3G.fennomar.median, start4xFast3G.blank.median),
   };
@@ -220,9 +253,12 @@ export function slowPhoneReport(raw: SlowPhoneRaw) {
   const verdicts = {
     tap4xP50Within1_25xMinimal: ratios.tap4xP50 <= t.tapRatio,
     tap4xP95Within1_25xMinimal: ratios.tap4xP95 <= t.tapRatio,
+    tap1xP50Within1_25xMinimal: ratios.tap1xP50 <= t.tapRatio,
+    tap1xP95Within1_25xMinimal: ratios.tap1xP95 <= t.tapRatio,
+    mainThread4xWithin1_3xMinimal: ratios.mainThread4x <= t.mainThreadRatio,
     tap1xP95UnderOneFrame: taps1x.fennomar.p95 <= t.tapP95At1xMs,
     start4xWithin1_3xBlank: ratios.start4x <= t.startRatio,
     start4xFast3GWithin1_2xBlank: ratios.start4xFast3G <= t.startFast3GRatio,
   };
-  return { taps4x, taps1x, start4x, start4xFast3G, ratios, targets: t, verdicts };
+  return { taps4x, taps1x, mainThread4x, start4x, start4xFast3G, ratios, targets: t, verdicts };
 }
