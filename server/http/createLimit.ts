@@ -26,7 +26,7 @@ const SWEEP_EVERY_MS = 1000;
 /** Past this many even after that, the longest-untouched, so memory stays bounded. */
 const MAX_CLIENTS = 200_000;
 
-/** Where a create's token comes from: this process's buckets, or the service's shared ones. */
+/** Where a create's token comes from: this process's buckets, or others given in their place. */
 export interface CreateAllowance {
   /** Takes a token for the client: null when taken, else the seconds until there is one. */
   take(client: string): number | null | Promise<number | null>;

@@ -84,7 +84,7 @@ export type SqliteSynchronous = 'FULL' | 'NORMAL';
  * Log pages past which the checkpoint thread starts the log over even under writes that never
  * pause (passive copies, then a restarting one for what came meanwhile). A copy never runs in a
  * commit: the writer only waits for the short last one. Measured under a flood of 64 raises in
- * flight: a bound of 64 Mi pages' worth paused the writer 2.5 times less in all than 16 Mi did
+ * flight: a bound of 64 MiB of pages paused the writer 2.5 times less in all than 16 MiB did
  * (write p99 7–15 ms against 46–68 ms).
  */
 export const CHECKPOINT_PAGES = 65536;
