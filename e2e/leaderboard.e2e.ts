@@ -191,6 +191,12 @@ describe('the leaderboard in the browser', () => {
   test('with the service stopped: the header and a failure message; home returns to the menu', async () => {
     const { context, page } = await newPlayerAfterAGame();
     const requests = topListRequests(page);
+    // the screen's own code comes a moment after the menu: a service down before that is another test
+    await page.waitForFunction(() =>
+      performance
+        .getEntriesByType('resource')
+        .some((entry) => entry.name.includes('/LeaderboardScreen-')),
+    );
     await app.stack.stop();
     let serviceUp = false;
     try {
