@@ -21,6 +21,12 @@ const listOrder = (a: Position, b: Position) => b.points - a.points || b.id - a.
 
 const GLOBAL = '';
 
+/** Ties past a top list's last place read to choose among them by name. */
+const TIE_SCAN = 10_000;
+
+// SQLite compares text by its UTF-8 bytes, which differs from UTF-16 order past U+FFFF
+const byteOrder = (a: string, b: string) => Buffer.compare(Buffer.from(a), Buffer.from(b));
+
 /**
  * The all-time lists (the world and each country) in order, in memory, with positions in
  * O(log n): ranks, top lists and around-me are read here instead of from count tables. Only
@@ -108,15 +114,23 @@ export class LiveBoard {
     };
   }
 
+  /**
+   * The highest entries, ties by name (byte order) as the database's list reads them; of the
+   * ties at the last place, those first by name, looked for among at most `TIE_SCAN` more.
+   */
   top(countryCode: string | null, limit: number): LeaderboardEntry[] {
     const list = this.lists.get(countryCode ?? GLOBAL);
-    const entries: LeaderboardEntry[] = [];
-    if (!list) return entries;
+    if (!list || limit <= 0) return [];
+    const found: Held[] = [];
     for (const held of list) {
-      if (entries.length >= limit) break;
-      entries.push(plain(held));
+      if (found.length >= limit) {
+        const last = found[found.length - 1].points;
+        if (held.points !== last || found.length >= limit + TIE_SCAN) break;
+      }
+      found.push(held);
     }
-    return entries;
+    found.sort((a, b) => b.points - a.points || byteOrder(a.userName, b.userName));
+    return found.slice(0, limit).map(plain);
   }
 
   /** The device's entry with two neighbours each way; null when the device is on no entry. */

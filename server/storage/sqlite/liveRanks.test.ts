@@ -4,7 +4,7 @@ import { join } from 'node:path';
 
 import * as fc from 'fast-check';
 
-import type { LeaderboardEntry, LeaderboardStore } from '../store';
+import type { LeaderboardStore } from '../store';
 import { sqliteMigrations } from './migrations';
 import { RestartingConnection } from './restartingConnection';
 import { sqliteStoreOver } from './sqliteStore';
@@ -102,11 +102,6 @@ async function apply(store: LeaderboardStore, step: Write): Promise<void> {
   }
 }
 
-/** A top list's order, which ties leave free: the points in order and the names per value. */
-const shapeOf = (entries: LeaderboardEntry[]) => ({
-  points: entries.map((entry) => entry.points),
-  names: entries.map((entry) => `${entry.points}:${entry.userName}:${entry.countryCode}`).sort(),
-});
 
 async function answers(store: LeaderboardStore) {
   const byDevice = [];
@@ -121,7 +116,7 @@ async function answers(store: LeaderboardStore) {
     });
   }
   const tops = [];
-  for (const country of COUNTRIES) tops.push(shapeOf(await store.top(country, 100)));
+  for (const country of COUNTRIES) tops.push(await store.top(country, 100));
   return { byDevice, tops };
 }
 
