@@ -102,7 +102,6 @@ async function apply(store: LeaderboardStore, step: Write): Promise<void> {
   }
 }
 
-
 async function answers(store: LeaderboardStore) {
   const byDevice = [];
   for (const device of DEVICES) {
