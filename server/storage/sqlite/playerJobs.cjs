@@ -31,7 +31,10 @@ function playerJobs(db, sql) {
 
     create(entry) {
       const created = statements.create.all(entry);
-      if (created.length > 0) return { kind: 'created', entry: entryOf(created[0]) };
+      // the id goes to the in-memory lists only, never to a client
+      if (created.length > 0) {
+        return { kind: 'created', entry: entryOf(created[0]), id: created[0].id };
+      }
       const [device] = statements.deviceHasEntry.all({ deviceKey: entry.deviceKey });
       return device.onEntry ? { kind: 'deviceHasEntry' } : { kind: 'taken' };
     },

@@ -22,7 +22,7 @@ export const SQLITE_SQL = {
     SELECT @userName, lower(@userName), @deviceKey, @entryKeyHash, @points, @countryCode
     WHERE NOT EXISTS (SELECT 1 FROM player_devices WHERE device_key = @deviceKey)
     ON CONFLICT DO NOTHING
-    RETURNING user_name AS userName, points, country_code AS countryCode`,
+    RETURNING id, user_name AS userName, points, country_code AS countryCode`,
   deviceHasEntry: `
     SELECT EXISTS (SELECT 1 FROM player_devices WHERE device_key = @deviceKey) AS onEntry`,
   // Only a higher value writes, so a late or repeated raise leaves no trace in the WAL.
@@ -70,7 +70,16 @@ export const SQLITE_SQL = {
     RETURNING user_name AS userName, points, country_code AS countryCode`,
   importEntry: `
     INSERT INTO players (user_name, name_key, device_key, entry_key_hash, points, country_code)
-    VALUES (@userName, lower(@userName), @deviceKey, @entryKeyHash, @points, @countryCode)`,
+    VALUES (@userName, lower(@userName), @deviceKey, @entryKeyHash, @points, @countryCode)
+    RETURNING id`,
+  // the all-time lists as the process keeps them in memory, read once at start, in pages
+  livePlayers: `
+    SELECT id, user_name AS userName, points, country_code AS countryCode,
+      hidden_at IS NOT NULL AS hidden
+    FROM players WHERE id > ? ORDER BY id LIMIT ?`,
+  liveDevices: `
+    SELECT device_key AS deviceKey, player_id AS playerId
+    FROM player_devices WHERE device_key > ? ORDER BY device_key LIMIT ?`,
   largeCache: `PRAGMA cache_size = -262144`,
   normalCache: `PRAGMA cache_size = -65536`,
   readMeta: `SELECT value FROM service_meta WHERE key = ?`,

@@ -11,7 +11,6 @@ import {
   type RaiseOutcome,
   type RankRow,
   type StoreReplacedError,
-  type StoredEntry,
 } from '../store';
 import { sqliteGamesStore } from './gamesStore';
 import { sqliteMigrations } from './migrations';
@@ -23,6 +22,8 @@ import { LEADER_COUNT } from './migrations/001_create_players';
 import { type SqliteSynchronous } from './sql';
 import { RestartingConnection } from './restartingConnection';
 import type { SqliteJobs } from './sqliteJobs';
+import { entryParams, importEntriesInto } from './importEntries';
+import { BUILD_PAGE, buildLiveBoard, withLiveRanks } from './liveRankStore';
 
 export interface SqliteStoreOptions {
   file: string;
@@ -36,24 +37,12 @@ export interface SqliteStoreOptions {
 if (LEADER_COUNT < MAX_TOP_LIMIT)
   throw new Error('the leaders table keeps fewer than a top list shows');
 
-/** Entries of a bulk load per transaction: each is a message to the writer thread. */
-const IMPORT_CHUNK = 10_000;
-
 type BackupListener = Parameters<NonNullable<LeaderboardStore['backup']>>[1];
 
 const entryOf = (row: Record<string, unknown>): LeaderboardEntry => ({
   userName: row.userName as string,
   points: row.points as number,
   countryCode: row.countryCode as string | null,
-});
-
-/** An entry's values as the create and import statements name them. */
-const entryParams = (entry: StoredEntry) => ({
-  userName: entry.userName,
-  deviceKey: entry.deviceKey,
-  entryKeyHash: entry.entryKeyHash ?? null,
-  points: entry.points,
-  countryCode: entry.countryCode,
 });
 
 const shout = (error: StoreReplacedError) =>
@@ -79,7 +68,14 @@ export async function openSqliteStore(options: SqliteStoreOptions): Promise<Lead
     onCheckpointFailed: (error) =>
       console.error(`copying the log into ${options.file} failed, tried again: ${error.message}`),
   });
-  return sqliteStoreOver(connection, options.file);
+  const started = Date.now();
+  const board = await buildLiveBoard(connection, ({ entries, devices }) =>
+    console.log(`reading the lists into memory: ${entries} entries, ${devices} devices`),
+  );
+  if (board.size >= BUILD_PAGE) {
+    console.log(`lists in memory: ${board.size} entries in ${Date.now() - started} ms`);
+  }
+  return withLiveRanks(sqliteStoreOver(connection, options.file), connection, board);
 }
 
 /** The store over any SQLite jobs: reads go where `jobs` reads, writes where it writes. */
@@ -139,15 +135,7 @@ export function sqliteStoreOver(connection: SqliteJobs, file: string): Leaderboa
     },
 
     async importEntries(entries) {
-      for (let start = 0; start < entries.length; start += IMPORT_CHUNK) {
-        const chunk = entries.slice(start, start + IMPORT_CHUNK);
-        await connection.write([
-          // a bulk load touches index pages all over the file: let it keep more of them
-          ['largeCache'],
-          ...chunk.map((entry) => ['importEntry', entryParams(entry)] as const),
-          ['normalCache'],
-        ]);
-      }
+      await importEntriesInto(connection, entries);
     },
 
     async claimSecret(fingerprint) {
