@@ -9,9 +9,18 @@ const app = setUpAppStack();
 
 const SCRIPTS = '**/_expo/static/js/web/*.js';
 
-/** The scripts the page's own HTML names: those a first visit loads before any screen asks. */
+/**
+ * The scripts the page's own HTML names: those a first visit loads before any screen asks. Read
+ * from the HTML as served, since the loader of split-off code adds a script element of its own.
+ */
 const pageScripts = (page: Page) =>
-  page.evaluate(() => [...document.scripts].map((script) => new URL(script.src).pathname));
+  page.evaluate(async () => {
+    const html = await (await fetch(location.pathname, { cache: 'no-store' })).text();
+    const parsed = new DOMParser().parseFromString(html, 'text/html');
+    return [...parsed.scripts]
+      .filter((script) => script.getAttribute('src'))
+      .map((script) => new URL(script.getAttribute('src')!, location.href).pathname);
+  });
 
 /** The menu's button for each screen loaded when first opened, and what that screen shows. */
 const SCREENS = [
