@@ -333,6 +333,8 @@ describe('the app under faults', () => {
     await startGame(page);
     for (let i = 0; i < 4; i++) await answerRight(page);
     assert.ok(held.length > 0, 'the game was reported as it went');
+    // the new best is written just after the frame that shows it: reload once it has been
+    await page.waitForFunction(() => localStorage.getItem('@points') === '5');
     // Held until the page is gone: letting go of the route first would send them on.
     await page.reload();
     await Promise.all(held.map((route) => route.abort().catch(() => {})));

@@ -241,8 +241,11 @@ test('reads answer while a checkpoint holds the writer, and the log starts over 
   expect(held).toBe(1);
   // let go, the log is copied and starts over while the writes go on
   const pinnedSalt = logSalt();
-  for (let round = 0; logSalt() === pinnedSalt && round < 500; round += 1) {
+  // the checkpoint's own ticks decide when: writes go on for some seconds, not some count
+  const until = Date.now() + 10_000;
+  for (let round = 0; logSalt() === pinnedSalt && Date.now() < until; round += 1) {
     await store.raise('many0', device('many0'), 20_000 + round);
+    if (round % 50 === 49) await new Promise((resolve) => setTimeout(resolve, 20));
   }
   expect(logSalt()).not.toBe(pinnedSalt);
   expect(await store.findByDevice(device('many0'))).toMatchObject({ userName: 'many0' });
