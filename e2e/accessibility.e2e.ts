@@ -19,8 +19,8 @@ const SIZES = [
 
 /** Every question type the game draws. */
 const QUESTION_TYPES = 15;
-/** Right answers a game may take to show every type; the draw is random. */
-const MOST_ANSWERS = 120;
+/** Right answers a game may take to show every type; the draw is random (the ends half as often). */
+const MOST_ANSWERS = 240;
 
 const describeAll = (violations: Violation[]) =>
   violations.map((v) => `${v.id}: ${v.help} at ${v.nodes.slice(0, 3).join(', ')}`).join('\n');
