@@ -228,6 +228,10 @@ describe('the game in the browser', () => {
     await page.keyboard.press('Escape');
     await page.getByTestId('menu-play').waitFor({ timeout: 2_000 });
     assert.equal(await page.getByTestId('game-over').count(), 0);
+    // the history is written a moment after the menu shows: wait for it, then it holds one game
+    await page.waitForFunction(() => localStorage.getItem('@graphData') !== null, undefined, {
+      timeout: 2_000,
+    });
     assert.equal(await stored(page, '@graphData'), '[2]');
     assert.deepEqual(unexpected(errors), []);
     await context.close();
