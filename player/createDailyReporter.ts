@@ -1,7 +1,8 @@
 import type { GameReporter } from '../game/GameReporter';
-import { NO_PREVIOUS_TYPE, type AnswerRecord, type IssuedGame } from '../game/rules/record';
+import { NO_PREVIOUS_TYPE } from '../game/rules/record';
 import type { DailyGame, LeaderboardClient, LeaderboardEntry } from './LeaderboardClient';
-import { createRecordSender, type Wait } from './recordSender';
+import { firstGameReporter } from './firstGameReporter';
+import type { Wait } from './recordSender';
 
 /** How a daily game ended: the day and its puzzle, its score, and whether the day's board took it. */
 export interface DailyResult {
@@ -33,53 +34,28 @@ export interface DailyReporterDeps {
  * game, every record of it is sent, whatever the board's best: the day's board counts its score.
  */
 export function createDailyReporter(deps: DailyReporterDeps): GameReporter {
-  const { client, device, game, next, onResult, onNextGame, onEntry } = deps;
-  let handedOut = false;
+  const { client, device, game, onResult, onEntry } = deps;
   let practice: boolean | null = null;
-  // the start's, sent with every record: the service replays the game from it
-  let previousType = NO_PREVIOUS_TYPE;
-  const sender = createRecordSender({
-    report: (answers) => client.reportGame(device, game.gameId, answers, previousType),
+  return firstGameReporter({
+    game,
+    next: deps.next,
+    onNextGame: deps.onNextGame,
+    previousType: NO_PREVIOUS_TYPE,
+    report: (answers, previousType) =>
+      client.reportGame(device, game.gameId, answers, previousType),
     onOutcome: (outcome) => {
       if (outcome.kind !== 'accepted') return;
       practice = outcome.practice ?? practice;
       onEntry?.(outcome.entry);
     },
+    // a record the service never answered leaves the day counted on the phone alone
+    onEnded: (score, delivered) =>
+      onResult({
+        day: game.day,
+        puzzle: game.puzzle,
+        score,
+        practice: delivered ? practice : null,
+      }),
     wait: deps.wait,
   });
-  const send = (answers: readonly AnswerRecord[]) => sender.send(answers);
-
-  const mine = (played: IssuedGame) => played.gameId === game.gameId;
-
-  return {
-    takeIssuedGame() {
-      if (handedOut) {
-        onNextGame?.();
-        return next.takeIssuedGame();
-      }
-      handedOut = true;
-      return game;
-    },
-    started(played, typeBefore) {
-      if (!mine(played)) return next.started(played, typeBefore);
-      previousType = typeBefore;
-      void send([]);
-    },
-    answered(played, answers, level) {
-      if (!mine(played)) return next.answered(played, answers, level);
-      void send(answers);
-    },
-    ended(played, answers, level) {
-      if (!mine(played)) return next.ended(played, answers, level);
-      // a record the service never answered leaves the day counted on the phone alone
-      void send(answers).then(() =>
-        onResult({
-          day: game.day,
-          puzzle: game.puzzle,
-          score: level,
-          practice: sender.delivered ? practice : null,
-        }),
-      );
-    },
-  };
 }
