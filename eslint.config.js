@@ -18,7 +18,15 @@ module.exports = defineConfig([
   },
   {
     // Tooling, the service and the browser tests run on Node.
-    files: ['scripts/**', 'server/**', 'e2e/**', 'bench/**', '*.config.js'],
+    files: [
+      'scripts/**',
+      'server/**',
+      'e2e/**',
+      'bench/**',
+      'testing/server/**',
+      'testing/player/**',
+      '*.config.js',
+    ],
     languageOptions: { globals: globals.node },
   },
 ]);

@@ -13,7 +13,7 @@ import {
 } from 'playwright-core';
 
 import { buildWeb as exportWeb } from '../scripts/build-web.mjs';
-import { freePort } from '../server/testing/loopback';
+import { freePort } from '../testing/server/loopback';
 
 const ROOT = join(__dirname, '..');
 const DIST = join(ROOT, 'dist');

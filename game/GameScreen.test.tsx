@@ -11,7 +11,7 @@ import { setWindowSize } from './Utils';
 
 // The question view's stand-in: the tests tap the right or a wrong tile without solving anything.
 // eslint-disable-next-line @typescript-eslint/no-require-imports
-jest.mock('./ActiveQuestion', () => require('./testing/FakeActiveQuestion'));
+jest.mock('./ActiveQuestion', () => require('../testing/game/FakeActiveQuestion'));
 
 function Loading() {
   return <Text>loading</Text>;

@@ -4,11 +4,11 @@ import { PlayerStore } from '../player/PlayerStore';
 import { phoneOnlyReporter } from './GameReporter';
 import type { GameRules } from './gameRules';
 import { liveGameRules } from './liveGameRules';
-import { renderGame } from './testing/renderGame';
+import { renderGame } from '../testing/game/renderGame';
 import { setWindowSize } from './Utils';
 
 // eslint-disable-next-line @typescript-eslint/no-require-imports
-jest.mock('./ActiveQuestion', () => require('./testing/FakeActiveQuestion'));
+jest.mock('./ActiveQuestion', () => require('../testing/game/FakeActiveQuestion'));
 
 const heard: string[] = [];
 jest.mock('../feedback/sound', () => ({

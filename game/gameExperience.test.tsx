@@ -10,13 +10,13 @@ import { highContrastPalette } from './palettes';
 import { QuestionView } from './QuestionView';
 import { phoneOnlyReporter } from './GameReporter';
 import type { ColourQuestion, NumberQuestion, PictureQuestion } from './rules/question';
-import { shownQuestionRef } from './testing/FakeActiveQuestion';
-import { renderGame } from './testing/renderGame';
+import { shownQuestionRef } from '../testing/game/FakeActiveQuestion';
+import { renderGame } from '../testing/game/renderGame';
 import { setWindowSize } from './Utils';
 
 // The question view's stand-in: the tests tap the right or a wrong tile without solving anything.
 // eslint-disable-next-line @typescript-eslint/no-require-imports
-jest.mock('./ActiveQuestion', () => require('./testing/FakeActiveQuestion'));
+jest.mock('./ActiveQuestion', () => require('../testing/game/FakeActiveQuestion'));
 
 function mountGame(best: number) {
   let points = best;

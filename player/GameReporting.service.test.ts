@@ -3,10 +3,10 @@ import type { AnswerRecord, IssuedGame } from '../game/rules/record';
 import { createGameReporting, type GameReporting } from './createGameReporting';
 import { createLeaderboardClient, type FetchLike } from './LeaderboardClient';
 import { createPlayerStore, type PlayerStoreRecord } from './createPlayerStore';
-import { startService, type TestService } from './testing/leaderboardService';
-import { manualWait } from './testing/manualWait';
-import { MemoryStorage } from './testing/MemoryStorage';
-import { nodeFetch } from './testing/nodeFetch';
+import { startService, type TestService } from '../testing/player/leaderboardService';
+import { manualWait } from '../testing/player/manualWait';
+import { MemoryStorage } from '../testing/player/MemoryStorage';
+import { nodeFetch } from '../testing/player/nodeFetch';
 
 let service: TestService;
 const running: { store: PlayerStoreRecord; reporting: GameReporting }[] = [];

@@ -1,5 +1,5 @@
 import { createLeaderboardClient, LeaderboardRequestError } from './LeaderboardClient';
-import { startService, type TestService } from './testing/leaderboardService';
+import { startService, type TestService } from '../testing/player/leaderboardService';
 
 jest.setTimeout(30_000);
 

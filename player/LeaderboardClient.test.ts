@@ -4,8 +4,8 @@ import type { AddressInfo } from 'node:net';
 import { startPlay } from '../game/rules/play';
 import { recordOf, rightTaps } from '../game/rules/testing';
 import { createLeaderboardClient, LeaderboardRequestError } from './LeaderboardClient';
-import { startService, type TestService } from './testing/leaderboardService';
-import { nodeFetch } from './testing/nodeFetch';
+import { startService, type TestService } from '../testing/player/leaderboardService';
+import { nodeFetch } from '../testing/player/nodeFetch';
 
 let service: TestService;
 

@@ -5,10 +5,10 @@ import {
   type LeaderboardEntry,
 } from './LeaderboardClient';
 import { createPlayerStore, type PlayerStoreRecord } from './createPlayerStore';
-import { startService, type TestService } from './testing/leaderboardService';
-import { manualWait } from './testing/manualWait';
-import { MemoryStorage } from './testing/MemoryStorage';
-import { nodeFetch } from './testing/nodeFetch';
+import { startService, type TestService } from '../testing/player/leaderboardService';
+import { manualWait } from '../testing/player/manualWait';
+import { MemoryStorage } from '../testing/player/MemoryStorage';
+import { nodeFetch } from '../testing/player/nodeFetch';
 
 /** The network between the phone and the service, which a test can break. */
 function network() {

@@ -2,9 +2,9 @@ import { createGameReporting, type GameReporting, type Schedule } from './create
 import { createPlayerStore, type PlayerStoreRecord } from './createPlayerStore';
 import type { AnswerRecord, IssuedGame } from '../game/rules/record';
 import { createKeyedQueue } from './keyedQueue';
-import { FakeLeaderboard, WRONG_TILE } from './testing/FakeLeaderboard';
-import { MemoryStorage, settle } from './testing/MemoryStorage';
-import { manualWait } from './testing/manualWait';
+import { FakeLeaderboard, WRONG_TILE } from '../testing/player/FakeLeaderboard';
+import { MemoryStorage, settle } from '../testing/player/MemoryStorage';
+import { manualWait } from '../testing/player/manualWait';
 
 const DEVICE = 'device-A';
 const RIGHT: AnswerRecord = [1, 900];

@@ -6,9 +6,9 @@ import {
   type PlayerStoreDeps,
   type PlayerStoreRecord,
 } from './createPlayerStore';
-import { FakeLeaderboard } from './testing/FakeLeaderboard';
-import { MemoryStorage, settle, TabbedStorage } from './testing/MemoryStorage';
-import { manualWait } from './testing/manualWait';
+import { FakeLeaderboard } from '../testing/player/FakeLeaderboard';
+import { MemoryStorage, settle, TabbedStorage } from '../testing/player/MemoryStorage';
+import { manualWait } from '../testing/player/manualWait';
 
 const DEVICE = 'device-A';
 const OTHER_DEVICE = 'device-B';

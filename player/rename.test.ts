@@ -1,6 +1,6 @@
-import { FakeLeaderboard } from './testing/FakeLeaderboard';
-import { MemoryStorage } from './testing/MemoryStorage';
-import { startedPlayers } from './testing/startedPlayer';
+import { FakeLeaderboard } from '../testing/player/FakeLeaderboard';
+import { MemoryStorage } from '../testing/player/MemoryStorage';
+import { startedPlayers } from '../testing/player/startedPlayer';
 
 const DEVICE = 'device-A';
 const startPlayer = startedPlayers(DEVICE);

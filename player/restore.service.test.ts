@@ -1,10 +1,10 @@
 import { seededRandom, setRandomSource } from '../game/random';
 import { createLeaderboardClient } from './LeaderboardClient';
 import { createPlayerStore, type PlayerStoreRecord } from './createPlayerStore';
-import { startService, type TestService } from './testing/leaderboardService';
-import { manualWait } from './testing/manualWait';
-import { MemoryStorage } from './testing/MemoryStorage';
-import { nodeFetch } from './testing/nodeFetch';
+import { startService, type TestService } from '../testing/player/leaderboardService';
+import { manualWait } from '../testing/player/manualWait';
+import { MemoryStorage } from '../testing/player/MemoryStorage';
+import { nodeFetch } from '../testing/player/nodeFetch';
 
 // A backup brings the app's records to a new phone, but not the device identifier.
 

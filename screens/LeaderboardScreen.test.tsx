@@ -4,7 +4,7 @@ import { StyleSheet, type TextStyle } from 'react-native';
 import { setWindowSize } from '../game/Utils';
 import type { LeaderboardClient, LeaderboardEntry } from '../player/LeaderboardClient';
 import { PlayerStore } from '../player/PlayerStore';
-import { startService, type TestService } from '../player/testing/leaderboardService';
+import { startService, type TestService } from '../testing/player/leaderboardService';
 import { LeaderboardScreen } from './LeaderboardScreen';
 import type { ProfileLine } from './leaderboardRows';
 

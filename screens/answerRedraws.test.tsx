@@ -1,15 +1,15 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
-import { renderCounts } from '../game/testing/renderCounts';
+import { renderCounts } from '../testing/game/renderCounts';
 import { setWindowSize } from '../game/Utils';
 import { PlayerStore } from '../player/PlayerStore';
 import { HomeScreen } from './HomeScreen';
 
 /* eslint-disable @typescript-eslint/no-require-imports */
-jest.mock('../game/ActiveQuestion', () => require('../game/testing/FakeActiveQuestion'));
+jest.mock('../game/ActiveQuestion', () => require('../testing/game/FakeActiveQuestion'));
 // The layer of full-screen ads is drawn by the home screen alone: its count is the home screen's.
 jest.mock('../ads/ads', () => {
-  const { counted } = require('../game/testing/renderCounts');
+  const { counted } = require('../testing/game/renderCounts');
   return {
     setupAds: jest.fn(),
     showAdd: jest.fn((then?: () => void) => then?.()),
@@ -19,22 +19,22 @@ jest.mock('../ads/ads', () => {
   };
 });
 jest.mock('./HeaderBar', () => {
-  const { counted } = require('../game/testing/renderCounts');
+  const { counted } = require('../testing/game/renderCounts');
   return { HeaderBar: counted('header', jest.requireActual('./HeaderBar').HeaderBar) };
 });
 jest.mock('../game/GameClock', () => {
   const actual = jest.requireActual('../game/GameClock');
   return {
     ...actual,
-    GameClock: require('../game/testing/renderCounts').counted('clock', actual.GameClock),
+    GameClock: require('../testing/game/renderCounts').counted('clock', actual.GameClock),
   };
 });
 jest.mock('../game/BonusFlash', () => {
-  const { counted } = require('../game/testing/renderCounts');
+  const { counted } = require('../testing/game/renderCounts');
   return { BonusFlash: counted('bonus', jest.requireActual('../game/BonusFlash').BonusFlash) };
 });
 jest.mock('../game/FirstRunHint', () => {
-  const { counted } = require('../game/testing/renderCounts');
+  const { counted } = require('../testing/game/renderCounts');
   return { FirstRunHint: counted('hint', jest.requireActual('../game/FirstRunHint').FirstRunHint) };
 });
 /* eslint-enable @typescript-eslint/no-require-imports */

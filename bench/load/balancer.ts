@@ -7,7 +7,7 @@ import { performance } from 'node:perf_hooks';
 
 import { haproxyConfig, type BalancerPlan } from './haproxyConfig';
 import { SERVED_BY_HEADER } from './http';
-import { freePort } from '../../server/testing/loopback';
+import { freePort } from '../../testing/server/loopback';
 
 /** A server's state as HAProxy's health checks made it, when the run read HAProxy's log line. */
 export interface StateChange {

@@ -2,7 +2,7 @@ import { randomBytes } from 'node:crypto';
 import { performance } from 'node:perf_hooks';
 
 import { startBalancer, type Balancer } from './balancer';
-import { freePort } from '../../server/testing/loopback';
+import { freePort } from '../../testing/server/loopback';
 import { openDatabase, startInstance, type Database, type Instance } from './service';
 
 export interface ClusterPlan {

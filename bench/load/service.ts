@@ -8,7 +8,7 @@ import { pathToFileURL } from 'node:url';
 import { Client as PgClient } from 'pg';
 
 import { treeCpuSeconds } from './processCpu';
-import { freePort } from '../../server/testing/loopback';
+import { freePort } from '../../testing/server/loopback';
 
 export const ROOT = join(__dirname, '..', '..');
 

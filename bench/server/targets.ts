@@ -14,7 +14,7 @@ import { POSTGRES_SQL } from '../../server/storage/postgres/sql';
 import { SQLITE_SQL } from '../../server/storage/sqlite/sql';
 import { openSqliteStore } from '../../server/storage/sqlite/sqliteStore';
 import type { BenchPlayer } from './players';
-import { freePort } from '../../server/testing/loopback';
+import { freePort } from '../../testing/server/loopback';
 import { spawnUntilReady, type Running } from './processes';
 import { seedRedis, seedStore } from './seed';
 import { seedPeriodsPostgres, seedPeriodsSqlite } from './seedPeriods';

@@ -10,8 +10,8 @@ import { replayRecord } from '../../game/rules/replay';
 import { typedAnswers } from '../../game/rules/typedAnswers';
 import { buildServer } from '../../server/app';
 import { TypeAggregates } from '../../server/stats/typeAggregates';
-import { callApi, createEntries, issueGame, reportGame } from '../../server/testing/callApi';
-import { lostGame } from '../../server/testing/playedGames';
+import { callApi, createEntries, issueGame, reportGame } from '../../testing/server/callApi';
+import { lostGame } from '../../testing/server/playedGames';
 
 const GAMES = Number(process.env.BENCH_GAMES ?? 2000);
 const ANSWER_MS = 700;

@@ -5,8 +5,8 @@ import { promisify } from 'node:util';
 import type { FastifyInstance } from 'fastify';
 
 import { buildServer } from '../app';
-import { callApi, createEntries, top } from '../testing/callApi';
-import { TEST_SECRET, withTestEngines } from '../testing/testEngines';
+import { callApi, createEntries, top } from '../../testing/server/callApi';
+import { TEST_SECRET, withTestEngines } from '../../testing/server/testEngines';
 
 // Every command of `npm run admin` against a running service: on SQLite through the service's
 // socket, on PostgreSQL on the database the service reads.

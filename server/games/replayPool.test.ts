@@ -1,7 +1,7 @@
-import { STOPPING_SEED } from './fixtures/stoppingRules';
+import { STOPPING_SEED } from '../../testing/fixtures/stoppingRules';
 import { ReplayPool, ReplayUnavailableError } from './replayPool';
 
-const STOPPING_RULES = require.resolve('./fixtures/stoppingRules');
+const STOPPING_RULES = require.resolve('../../testing/fixtures/stoppingRules');
 
 async function until(what: string, probe: () => boolean, timeoutMs = 20_000): Promise<void> {
   const deadline = Date.now() + timeoutMs;

@@ -6,8 +6,8 @@ import { Client } from 'pg';
 
 import { buildServer } from '../app';
 import { DeviceKeys } from '../deviceKeys';
-import { callApi, create, me, raise, top } from '../testing/callApi';
-import { withTestEngines, type TestEngine } from '../testing/testEngines';
+import { callApi, create, me, raise, top } from '../../testing/server/callApi';
+import { withTestEngines, type TestEngine } from '../../testing/server/testEngines';
 import { parseDatabaseUrl } from './openStore';
 import postgresFirst from './postgres/migrations/001_create_players';
 import { POSTGRES_SQL } from './postgres/sql';

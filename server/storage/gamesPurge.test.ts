@@ -1,4 +1,4 @@
-import { withTestEngines } from '../testing/testEngines';
+import { withTestEngines } from '../../testing/server/testEngines';
 import { openStore, parseDatabaseUrl } from './openStore';
 import type { LeaderboardStore } from './store';
 

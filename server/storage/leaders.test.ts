@@ -2,7 +2,7 @@ import * as fc from 'fast-check';
 
 import { openStore, parseDatabaseUrl } from './openStore';
 import { MAX_TOP_LIMIT, type LeaderboardStore } from './store';
-import { withTestEngines } from '../testing/testEngines';
+import { withTestEngines } from '../../testing/server/testEngines';
 
 const engines = withTestEngines();
 

@@ -4,7 +4,7 @@ import { mkdirSync } from 'node:fs';
 import { dirname } from 'node:path';
 import { Client } from 'pg';
 
-import { withTestEngines } from '../testing/testEngines';
+import { withTestEngines } from '../../testing/server/testEngines';
 import { openStore, parseDatabaseUrl } from './openStore';
 import postgresCreatePlayers from './postgres/migrations/001_create_players';
 import { POSTGRES_SQL } from './postgres/sql';

@@ -1,6 +1,6 @@
 import { Client } from 'pg';
 
-import { startTestPostgres, type TestPostgres } from '../../testing/testPostgres';
+import { startTestPostgres, type TestPostgres } from '../../../testing/server/testPostgres';
 import type { AnswerRecord } from '../../games/record';
 import type { AcceptedReport, AcceptOutcome } from '../games';
 import { StoreUnavailableError, type LeaderboardStore, type RaiseOutcome } from '../store';

@@ -6,7 +6,15 @@ import Database from './driver.cjs';
 import { openSqliteStore } from './sqliteStore';
 
 // Written by the service when it ran on better-sqlite3 (SQLite 3.53.2): 40 players, one raised.
-const FIXTURE = join(__dirname, 'fixtures', 'written-by-sqlite-3.53.2.sqlite');
+const FIXTURE = join(
+  __dirname,
+  '..',
+  '..',
+  '..',
+  'testing',
+  'fixtures',
+  'written-by-sqlite-3.53.2.sqlite',
+);
 
 let folder: string;
 let file: string;
