@@ -8,7 +8,7 @@ import { usePalette } from '../settings/usePalette';
 import { createHouseAd, houseAdFailsToLoad, HOUSE_AD_LOAD_DELAY_MS, type HouseAd } from './houseAd';
 import { installFullScreenAd } from './session';
 
-export { markMenuShown, showAdd } from './session';
+export { adPauseOver, adPauseStartedAt, markMenuShown, showAd } from './session';
 
 // The ad network's SDK does not run in a browser: the web shows Fennomar's own house advertisement.
 let houseAd: HouseAd | null = null;

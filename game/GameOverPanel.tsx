@@ -6,14 +6,14 @@ import { focusControl } from '../platform/keys';
 import { Icon } from '../screens/icons/Icon';
 import { usePalette } from '../settings/usePalette';
 import { FramedPanel } from './FramedPanel';
-import type { GameEnding } from './gameRules';
+import type { GameEnding } from './gameSteps';
 import { QuestionView } from './QuestionView';
 import { rightTile, type Question } from './rules/question';
 import { LEAST_CONTROL_BAND, TOUCH_TARGET, Utils } from './Utils';
 
 export interface GameOverPanelProps {
   /** The final score. */
-  level: number;
+  score: number;
   /** The question the game ended on, shown answered. */
   question: Question;
   /** How the game ended, for the marks and the line under the grid. */
@@ -44,7 +44,7 @@ const ROOM_FOR_RESTART_ICON = 360;
  * stands where it stood in the game.
  */
 export function GameOverPanel({
-  level,
+  score,
   question,
   ending,
   record,
@@ -103,7 +103,7 @@ export function GameOverPanel({
           <View
             style={[styles.band, { backgroundColor: palette.go, borderBottomColor: palette.go }]}
           >
-            <Text style={banner}>{`Your score: ${level}`}</Text>
+            <Text style={banner}>{`Your score: ${score}`}</Text>
           </View>
           <View style={styles.question}>
             <QuestionView question={question} marks={marks} footer={answer} />

@@ -5,10 +5,10 @@ import { SettingsStore } from '../settings/SettingsStore';
 import { answerPhrase } from './answerPhrase';
 import { contrastRatio } from './contrast';
 import type { GameFeedbackPorts } from './gameFeedback';
-import type { GameRules } from './gameRules';
+import type { GamePorts } from './gameEffects';
 import { highContrastPalette } from './palettes';
 import { QuestionView } from './QuestionView';
-import { phoneOnlyReporter } from './GameReporter';
+import { phoneOnlyReporter } from '../player/GameReporter';
 import type { ColourQuestion, NumberQuestion, PictureQuestion } from './rules/question';
 import { shownQuestionRef } from '../testing/game/FakeActiveQuestion';
 import { renderGame } from '../testing/game/renderGame';
@@ -33,23 +33,20 @@ function mountGame(best: number) {
       gameOver: () => effects.push('game over'),
     },
   };
-  const rules: GameRules = {
-    settings: { showAdTime: 60 },
-    ports: {
-      monotonicNow: () => Date.now(),
-      now: () => 0,
-      startAdTime: () => 0,
-      bestScore: () => points,
-      setPoints: (p) => {
-        points = p;
-      },
-      addGraphData: () => {},
-      showAdd: () => {},
-      reporter: phoneOnlyReporter,
-      localSeed: () => 'feedback-test',
+  const ports: GamePorts = {
+    monotonicNow: () => Date.now(),
+    adPauseOver: () => false,
+    bestScore: () => points,
+    raiseBest: (p) => {
+      points = p;
     },
+    addToScoreHistory: () => {},
+    storeTypeStats: () => {},
+    showAd: () => {},
+    reporter: phoneOnlyReporter,
+    localSeed: () => 'feedback-test',
   };
-  renderGame(rules, feedback);
+  renderGame(ports, feedback);
   return { effects };
 }
 

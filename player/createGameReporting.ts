@@ -1,4 +1,4 @@
-import type { GameReporter } from '../game/GameReporter';
+import type { GameReporter } from './GameReporter';
 import type { AnswerRecord, IssuedGame } from '../game/rules/record';
 import { afterPaint } from '../platform/afterPaint';
 import type { LeaderboardClient, LeaderboardEntry } from './LeaderboardClient';

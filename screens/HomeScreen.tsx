@@ -1,7 +1,7 @@
 import { useCallback, useEffect, useMemo, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { FullScreenAdLayer, markMenuShown, showAdd as showLoadedAd } from '../ads/ads';
+import { adPauseOver, FullScreenAdLayer, markMenuShown, showAd as showLoadedAd } from '../ads/ads';
 import { useBackButton } from '../platform/backButton';
 import { GameReporting } from '../player/GameReporting';
 import type { PlayerProfile } from '../player/PlayerStore';
@@ -102,7 +102,7 @@ export function HomeScreen() {
   const closeSettings = useCallback(() => setFlag('settingsView', false), [setFlag]);
   const openStats = useCallback(() => setFlag('statsView', true), [setFlag]);
   const closeStats = useCallback(() => setFlag('statsView', false), [setFlag]);
-  const showAdd = useCallback((then: () => void) => showLoadedAd(then), []);
+  const showAd = useCallback((then: () => void) => showLoadedAd(then), []);
 
   useEffect(() => {
     markMenuShown();
@@ -161,7 +161,8 @@ export function HomeScreen() {
       <ScreenLoading onHome={closeGame}>
         <GameFrame
           closeGame={closeGame}
-          showAdd={showAdd}
+          showAd={showAd}
+          adPauseOver={adPauseOver}
           reporter={reporter}
           title={daily.title}
           gameOverRecord={daily.gameOverRecord}

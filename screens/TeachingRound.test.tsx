@@ -13,7 +13,8 @@ import { HomeScreen } from './HomeScreen';
 
 jest.mock('../ads/ads', () => ({
   setupAds: jest.fn(),
-  showAdd: jest.fn((then?: () => void) => then?.()),
+  showAd: jest.fn((then?: () => void) => then?.()),
+  adPauseOver: () => false,
   markMenuShown: jest.fn(),
   AdBanner: () => null,
   FullScreenAdLayer: () => null,

@@ -12,7 +12,8 @@ jest.mock('../ads/ads', () => {
   const { counted } = require('../testing/game/renderCounts');
   return {
     setupAds: jest.fn(),
-    showAdd: jest.fn((then?: () => void) => then?.()),
+    showAd: jest.fn((then?: () => void) => then?.()),
+    adPauseOver: () => false,
     markMenuShown: jest.fn(),
     AdBanner: counted('banner', () => null),
     FullScreenAdLayer: counted('home', () => null),

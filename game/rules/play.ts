@@ -46,8 +46,8 @@ export function startDeck(deck: QuestionDeck): Play {
   };
 }
 
-/** A level is the score shown: 1 at the start, one more for each right answer. */
-export function levelOf(play: Play): number {
+/** The score shown: 1 at the start, one more for each right answer. */
+export function scoreOf(play: Play): number {
   return 1 + play.rightAnswers;
 }
 
