@@ -1,4 +1,3 @@
-import { GameConfig } from './GameConfig';
 import { Utils, setWindowSize } from './Utils';
 import { setClock, systemClock } from './clock';
 import { seededRandom, setRandomSource } from './random';
@@ -6,58 +5,6 @@ import { seededRandom, setRandomSource } from './random';
 afterEach(() => {
   setRandomSource(Math.random);
   setClock(systemClock);
-});
-
-function fixedRandom(value: number) {
-  setRandomSource(() => value);
-}
-
-describe('getRandomArbitrary', () => {
-  it('draws from the process-wide source by the rounding of the game rules', () => {
-    // x = 0.25 * 14 + 1 = 4.5, rounded up to 5; the rounding cases are the rules' own tests.
-    fixedRandom(0.25);
-    expect(Utils.getRandomArbitrary(1, 15)).toBe(5);
-  });
-
-  it('keeps within the bounds and makes the ends half as likely', () => {
-    setRandomSource(seededRandom(7));
-    const counts = new Map<number, number>();
-    for (let i = 0; i < 56_000; i++) {
-      const value = Utils.getRandomArbitrary(1, 15);
-      counts.set(value, (counts.get(value) ?? 0) + 1);
-    }
-    expect([...counts.keys()].sort((a, b) => a - b)).toEqual(
-      Array.from({ length: 15 }, (_, i) => i + 1),
-    );
-    // Expected 2000 for each end and 4000 for each inner value.
-    expect(counts.get(1)).toBeGreaterThan(1700);
-    expect(counts.get(1)).toBeLessThan(2300);
-    expect(counts.get(15)).toBeLessThan(2300);
-    expect(counts.get(8)).toBeGreaterThan(3600);
-  });
-});
-
-describe('shuffle', () => {
-  it('reorders a list in place and gives back the same list', () => {
-    setRandomSource(seededRandom(1));
-    const palette = [...GameConfig.colors];
-    const result = Utils.shuffle(palette);
-    expect(result).toBe(palette);
-    expect([...result].sort()).toEqual([...GameConfig.colors].sort());
-    expect(result).not.toEqual(GameConfig.colors);
-  });
-
-  it('can produce every order of three', () => {
-    setRandomSource(seededRandom(3));
-    const seen = new Set<string>();
-    for (let i = 0; i < 300; i++) seen.add(Utils.shuffle(['a', 'b', 'c']).join(''));
-    expect(seen.size).toBe(6);
-  });
-
-  it('leaves empty and single lists alone', () => {
-    expect(Utils.shuffle([])).toEqual([]);
-    expect(Utils.shuffle([1])).toEqual([1]);
-  });
 });
 
 describe('generateUID', () => {

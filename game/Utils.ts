@@ -1,7 +1,6 @@
 import { readFrameSize } from '../platform/frameSize';
 import { dayOfMonth, now } from './clock';
 import { random } from './random';
-import { randomInt, shuffle } from './rules/random';
 
 /** Positions (1-based) of the ten hexadecimal digits of `generateUID` that are restricted to 8–b. */
 const RESTRICTED_UID_POSITIONS = new Set([4, 8]);
@@ -38,16 +37,6 @@ export const Utils = {
     Utils.width = width;
     Utils.height = height;
     windowRead = true;
-  },
-
-  /** A whole number from min to max; the two ends come half as often as the values between. */
-  getRandomArbitrary(min: number, max: number): number {
-    return randomInt(random, min, max);
-  },
-
-  /** Reorders the list in place (Fisher–Yates) and gives back that same list. */
-  shuffle<T>(list: T[]): T[] {
-    return shuffle(random, list);
   },
 
   /** The day of the month followed by ten lower-case hex digits; the 4th and 8th are 8, 9, a or b. */
