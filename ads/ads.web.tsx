@@ -3,8 +3,8 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { FramedPanel } from '../game/FramedPanel';
 import { TOUCH_TARGET, Utils } from '../game/Utils';
-import { Colors } from '../game/colors';
-import { usePalette } from '../settings/usePalette';
+import { Colors } from '../ui/colors';
+import { usePalette } from '../ui/usePalette';
 import { createHouseAd, houseAdFailsToLoad, HOUSE_AD_LOAD_DELAY_MS, type HouseAd } from './houseAd';
 import { installFullScreenAd } from './session';
 

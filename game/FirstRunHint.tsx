@@ -3,7 +3,7 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import { PlayerStore } from '../player/PlayerStore';
 import { SettingsStore } from '../settings/SettingsStore';
-import { usePalette } from '../settings/usePalette';
+import { usePalette } from '../ui/usePalette';
 import { useFrameSize } from './useFrameSize';
 import { Utils } from './Utils';
 

@@ -1,7 +1,7 @@
 import { useMemo } from 'react';
 import { StyleSheet, Text, type TextStyle } from 'react-native';
 
-import { usePalette } from '../settings/usePalette';
+import { usePalette } from '../ui/usePalette';
 import { Utils } from './Utils';
 
 /** The clock shows `timer` for the second before it would show one less; 00:00 is the last. */

@@ -3,8 +3,8 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { headingLevel } from '../platform/headingLevel';
 import { focusControl } from '../platform/keys';
-import { Icon } from '../screens/icons/Icon';
-import { usePalette } from '../settings/usePalette';
+import { Icon } from '../ui/icons/Icon';
+import { usePalette } from '../ui/usePalette';
 import { FramedPanel } from './FramedPanel';
 import type { GameEnding } from './gameSteps';
 import { QuestionView } from './QuestionView';

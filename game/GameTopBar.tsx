@@ -1,7 +1,7 @@
 import { memo, useMemo } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { usePalette } from '../settings/usePalette';
+import { usePalette } from '../ui/usePalette';
 import { SECONDS_PER_RIGHT_ANSWER } from './rules/countdown';
 import { BonusFlash } from './BonusFlash';
 import { GameClock } from './GameClock';

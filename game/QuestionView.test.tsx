@@ -2,7 +2,7 @@ import { fireEvent, render, screen } from '@testing-library/react-native';
 import { Platform, StyleSheet, type StyleProp, type ViewStyle } from 'react-native';
 
 import { AppText } from './AppText';
-import { standardPalette } from './palettes';
+import { standardPalette } from '../ui/palettes';
 import { QuestionView } from './QuestionView';
 import type { NumberQuestion, PictureQuestion } from './rules/question';
 import { setWindowSize } from './Utils';

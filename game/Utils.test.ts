@@ -1,6 +1,6 @@
 import { Utils, setWindowSize } from './Utils';
 import { setClock, systemClock } from './clock';
-import { seededRandom, setRandomSource } from './random';
+import { seededRandom, setRandomSource } from '../platform/randomSource';
 
 afterEach(() => {
   setRandomSource(Math.random);

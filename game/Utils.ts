@@ -1,6 +1,6 @@
 import { readFrameSize } from '../platform/frameSize';
 import { dayOfMonth, now } from './clock';
-import { random } from './random';
+import { random } from '../platform/randomSource';
 
 /** Positions (1-based) of the ten hexadecimal digits of `generateUID` that are restricted to 8–b. */
 const RESTRICTED_UID_POSITIONS = new Set([4, 8]);

@@ -3,7 +3,7 @@ import { StyleSheet, type TextStyle } from 'react-native';
 
 import { PlayerStore } from '../player/PlayerStore';
 import { SettingsStore } from '../settings/SettingsStore';
-import { standardPalette } from './palettes';
+import { standardPalette } from '../ui/palettes';
 import { FirstRunHint } from './FirstRunHint';
 import { GameClock } from './GameClock';
 import { setWindowSize } from './Utils';

@@ -3,10 +3,10 @@ import { StyleSheet, type StyleProp, type ViewStyle } from 'react-native';
 
 import { SettingsStore } from '../settings/SettingsStore';
 import { answerPhrase } from './answerPhrase';
-import { contrastRatio } from './contrast';
+import { contrastRatio } from '../ui/contrast';
 import type { GameFeedbackPorts } from './gameFeedback';
 import type { GamePorts } from './gameEffects';
-import { highContrastPalette } from './palettes';
+import { highContrastPalette } from '../ui/palettes';
 import { QuestionView } from './QuestionView';
 import { phoneOnlyReporter } from '../player/GameReporter';
 import type { ColourQuestion, NumberQuestion, PictureQuestion } from './rules/question';

@@ -1,4 +1,4 @@
-import { seededRandom, setRandomSource } from '../game/random';
+import { seededRandom, setRandomSource } from '../platform/randomSource';
 import {
   createLeaderboardClient,
   type FetchLike,

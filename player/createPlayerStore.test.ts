@@ -1,6 +1,6 @@
 import type { CrossTabLock } from '../platform/crossTab';
 import { LeaderboardRequestError } from './LeaderboardClient';
-import { createKeyedQueue } from './keyedQueue';
+import { KeyedQueue } from '../shared/keyedQueue';
 import {
   createPlayerStore,
   type PlayerStoreDeps,
@@ -51,7 +51,7 @@ function makeStore(setup: Setup = {}) {
 }
 
 function lockOfOneBrowser(): CrossTabLock {
-  const queue = createKeyedQueue();
+  const queue = new KeyedQueue();
   return (name, task) => queue.run(name, task);
 }
 
@@ -182,7 +182,7 @@ describe('two tabs of one browser profile', () => {
 
   test("a game another tab stores while this tab's own append comes back is still taken up", async () => {
     const browser = new TabbedStorage(START);
-    const queue = createKeyedQueue();
+    const queue = new KeyedQueue();
     // Tab B's append is done in the store, but its answer reaches B only once the gate opens,
     // after the browser has told B of tab A's write.
     let openGate = () => {};

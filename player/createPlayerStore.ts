@@ -1,4 +1,4 @@
-import { random } from '../game/random';
+import { random } from '../platform/randomSource';
 import { randomFriendlyName } from '../game/rules/playerNames';
 import { LockNames, type CrossTabLock, type WatchStoredChanges } from '../platform/crossTab';
 import { withLock } from '../platform/crossTabLock';

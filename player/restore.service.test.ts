@@ -1,4 +1,4 @@
-import { seededRandom, setRandomSource } from '../game/random';
+import { seededRandom, setRandomSource } from '../platform/randomSource';
 import { createLeaderboardClient } from './LeaderboardClient';
 import { createPlayerStore, type PlayerStoreRecord } from './createPlayerStore';
 import { startService, type TestService } from '../testing/player/leaderboardService';

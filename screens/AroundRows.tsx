@@ -2,7 +2,7 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import { Utils } from '../game/Utils';
 import type { RankedEntry } from '../player/LeaderboardClient';
-import { usePalette } from '../settings/usePalette';
+import { usePalette } from '../ui/usePalette';
 
 export interface AroundRowsProps {
   entries: readonly RankedEntry[];

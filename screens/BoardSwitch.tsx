@@ -2,7 +2,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { Utils } from '../game/Utils';
 import type { Board } from '../player/LeaderboardClient';
-import { usePalette } from '../settings/usePalette';
+import { usePalette } from '../ui/usePalette';
 
 const BOARDS: { board: Board; label: string; hint: string }[] = [
   { board: 'all', label: 'ALL TIME', hint: 'The best ever' },

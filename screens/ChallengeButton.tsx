@@ -6,8 +6,8 @@ import type { EndedGame } from '../player/challengeOffer';
 import { challengeClient, type ChallengeClient } from '../player/challengeClient';
 import { MadeChallenges } from '../player/madeChallenges';
 import { shareText, shareWay, type ShareOutcome, type ShareWay } from '../platform/shareText';
-import { usePalette } from '../settings/usePalette';
-import { Icon } from './icons/Icon';
+import { usePalette } from '../ui/usePalette';
+import { Icon } from '../ui/icons/Icon';
 
 export interface ChallengeButtonProps {
   game: EndedGame;

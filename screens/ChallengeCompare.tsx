@@ -1,7 +1,7 @@
 import { StyleSheet, Text, View } from 'react-native';
 
 import { outcomeOf, type ChallengeAnswer, type ChallengeGame } from '../contract/challengeApi';
-import { usePalette } from '../settings/usePalette';
+import { usePalette } from '../ui/usePalette';
 
 export interface ChallengeCompareProps {
   /** The game read as "you" or by name, against the challenger's. */

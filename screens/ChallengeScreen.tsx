@@ -6,7 +6,7 @@ import { Utils } from '../game/Utils';
 import { challengeClient, type ChallengeClient } from '../player/challengeClient';
 import type { PlayerProfile } from '../player/PlayerStore';
 import { useProfile } from '../player/useProfile';
-import { usePalette } from '../settings/usePalette';
+import { usePalette } from '../ui/usePalette';
 import { ChallengeCompare } from './ChallengeCompare';
 import { HeaderBar } from './HeaderBar';
 import { MenuButton } from './MenuButton';

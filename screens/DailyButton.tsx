@@ -8,7 +8,7 @@ import { leaderboardClient } from '../player/leaderboard';
 import { durationText, localDay, msToNextLocalDay } from '../player/localDay';
 import { PlayerStore } from '../player/PlayerStore';
 import { raised } from '../platform/shadow';
-import { usePalette } from '../settings/usePalette';
+import { usePalette } from '../ui/usePalette';
 
 /** Where the day's game stands: none asked for, on its way, or not to be had just now. */
 export type DailyState = 'idle' | 'loading' | 'failed';

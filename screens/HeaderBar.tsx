@@ -2,8 +2,8 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { LEAST_CONTROL_BAND, TOUCH_TARGET, Utils } from '../game/Utils';
 import { headingLevel } from '../platform/headingLevel';
-import { usePalette } from '../settings/usePalette';
-import { Icon } from './icons/Icon';
+import { usePalette } from '../ui/usePalette';
+import { Icon } from '../ui/icons/Icon';
 
 export interface HeaderBarProps {
   /** Closes the current view. */

@@ -1,7 +1,7 @@
 import { View } from 'react-native';
 import { Circle, Line, Polygon, Polyline, Rect, Svg, Text } from '../platform/svg';
 
-import { usePalette } from '../settings/usePalette';
+import { usePalette } from '../ui/usePalette';
 import { layOutHistoryChart } from './historyChartGeometry';
 
 const CORNER_RADIUS = 8;

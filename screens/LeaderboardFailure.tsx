@@ -1,7 +1,7 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { Utils } from '../game/Utils';
-import { usePalette } from '../settings/usePalette';
+import { usePalette } from '../ui/usePalette';
 
 /** Under the header when a list could not be fetched: what happened and a way to try again. */
 export function LeaderboardFailure({ onRetry }: { onRetry(): void }) {

@@ -2,10 +2,10 @@ import { useState } from 'react';
 import { ScrollView, StyleSheet, Text, View, type TextStyle } from 'react-native';
 
 import { Utils } from '../game/Utils';
-import type { Palette } from '../game/palettes';
+import type { Palette } from '../ui/palettes';
 import type { LeaderboardEntry, PlayerRank } from '../player/LeaderboardClient';
-import { usePalette } from '../settings/usePalette';
-import { Icon } from './icons/Icon';
+import { usePalette } from '../ui/usePalette';
+import { Icon } from '../ui/icons/Icon';
 import {
   buildRows,
   type LeaderboardRow,

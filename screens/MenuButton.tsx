@@ -2,8 +2,8 @@ import { Pressable, StyleSheet, Text } from 'react-native';
 
 import { TOUCH_TARGET, Utils } from '../game/Utils';
 import { raised } from '../platform/shadow';
-import { Icon } from './icons/Icon';
-import type { IconName } from './icons/iconPaths';
+import { Icon } from '../ui/icons/Icon';
+import type { IconName } from '../ui/icons/iconPaths';
 
 const ELEVATION = 6;
 

@@ -6,7 +6,7 @@ import { randomFriendlyName } from '../game/rules/playerNames';
 import type { PlayerProfile } from '../player/PlayerStore';
 import { PlayerStore } from '../player/PlayerStore';
 import { useProfile } from '../player/useProfile';
-import { usePalette } from '../settings/usePalette';
+import { usePalette } from '../ui/usePalette';
 
 type Saving = 'idle' | 'saving' | 'renamed' | 'taken' | 'failed';
 

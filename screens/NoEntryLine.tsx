@@ -1,7 +1,7 @@
 import { StyleSheet, Text } from 'react-native';
 
 import { Utils } from '../game/Utils';
-import { usePalette } from '../settings/usePalette';
+import { usePalette } from '../ui/usePalette';
 
 /** Said plainly to a player the board has no entry for yet, in place of a row without a name. */
 export function NoEntryLine() {

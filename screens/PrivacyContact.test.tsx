@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { Alert, Linking } from 'react-native';
 
-import { CONTACT_ADDRESS, Links } from '../app/links';
+import { CONTACT_ADDRESS, Links } from './links';
 import { setWindowSize } from '../game/Utils';
 import { ContactScreen } from './ContactScreen';
 import { HeaderBar } from './HeaderBar';

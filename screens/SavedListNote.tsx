@@ -1,7 +1,7 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { TOUCH_TARGET, Utils } from '../game/Utils';
-import { usePalette } from '../settings/usePalette';
+import { usePalette } from '../ui/usePalette';
 
 /** Over lists kept from before: how old they are, and a way to ask again. */
 export function SavedListNote({ age, onRetry }: { age: string; onRetry(): void }) {

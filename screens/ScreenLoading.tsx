@@ -2,7 +2,7 @@ import { Component, Suspense, useEffect, useState, type ReactNode } from 'react'
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { Utils } from '../game/Utils';
-import { usePalette } from '../settings/usePalette';
+import { usePalette } from '../ui/usePalette';
 import { HeaderBar } from './HeaderBar';
 import { retryFailedLoads } from './loadedWhenShown';
 import { LoadingView } from './LoadingView';

@@ -1,7 +1,7 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { Utils } from '../game/Utils';
-import type { Palette } from '../game/palettes';
+import type { Palette } from '../ui/palettes';
 
 export interface SettingSwitchProps {
   testID: string;

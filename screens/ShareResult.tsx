@@ -2,9 +2,9 @@ import { useCallback, useState } from 'react';
 import { Pressable, StyleSheet, Text } from 'react-native';
 
 import { TOUCH_TARGET, Utils } from '../game/Utils';
-import { Icon } from './icons/Icon';
+import { Icon } from '../ui/icons/Icon';
 import { shareText, type ShareOutcome } from '../platform/shareText';
-import { usePalette } from '../settings/usePalette';
+import { usePalette } from '../ui/usePalette';
 import { dailyShareText, type DailyStanding } from './dailyShareText';
 
 export interface ShareResultProps {

@@ -7,7 +7,7 @@ import { Utils } from '../game/Utils';
 import { fetchTypeStats } from '../player/typeStatsClient';
 import { TypeStatsStore } from '../player/TypeStatsStore';
 import { typeRows, type TypeRow } from '../player/typeStatsRecord';
-import { usePalette } from '../settings/usePalette';
+import { usePalette } from '../ui/usePalette';
 import { HeaderBar } from './HeaderBar';
 import { TYPE_LABELS } from './typeLabels';
 

@@ -8,7 +8,7 @@ import { judgeTile } from '../game/rules/question';
 import type { TileNumber } from '../game/rules/record';
 import { teachingQuestions, teachingRule } from '../game/rules/teaching';
 import { TOUCH_TARGET, Utils } from '../game/Utils';
-import { usePalette } from '../settings/usePalette';
+import { usePalette } from '../ui/usePalette';
 import { HeaderBar } from './HeaderBar';
 
 export interface TeachingRoundProps {

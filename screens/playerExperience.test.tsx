@@ -2,7 +2,7 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { StyleSheet, type ViewStyle } from 'react-native';
 
-import { highContrastPalette, standardPalette } from '../game/palettes';
+import { highContrastPalette, standardPalette } from '../ui/palettes';
 import { setWindowSize } from '../game/Utils';
 import type { PlayerRank } from '../player/LeaderboardClient';
 import { SettingsStore } from '../settings/SettingsStore';

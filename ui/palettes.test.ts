@@ -1,6 +1,6 @@
 import { COLOUR_TILE_EDGE, contrastRatio, inkPlate, readableInk } from './contrast';
 import { highContrastPalette, standardPalette, type Palette } from './palettes';
-import { COLOR_WORDS as colorWords, PALETTE } from './rules/tables';
+import { COLOR_WORDS as colorWords, PALETTE } from '../game/rules/tables';
 
 /** WCAG AA: body text, and large text (24 px, or 18.66 px bold), controls and edges. */
 const AA = 4.5;
