@@ -26,7 +26,7 @@ export function FirstRunHint({ onFirstQuestion }: FirstRunHintProps) {
   useFrameSize();
   const palette = usePalette();
   const [newPlayer] = useState(
-    () => !SettingsStore.current().howToPlaySeen && PlayerStore.graphData.length === 0,
+    () => !SettingsStore.current().howToPlaySeen && PlayerStore.scoreHistory.length === 0,
   );
   const shown = newPlayer && onFirstQuestion;
   const fontSize = Utils.getFont(0.04);

@@ -139,7 +139,7 @@ describe('GameScreen', () => {
 
   it('a new player\'s first question that runs out of time: the hint goes, "Time\'s up" alone stays', async () => {
     await SettingsStore.reset();
-    PlayerStore.graphData = [];
+    PlayerStore.scoreHistory = [];
     mountGame();
     expect(screen.getByTestId('first-run-hint')).toBeTruthy();
     seconds(11);

@@ -36,7 +36,7 @@ describe('the clock', () => {
 describe('the first-run hint', () => {
   beforeEach(async () => {
     await SettingsStore.reset();
-    PlayerStore.graphData = [];
+    PlayerStore.scoreHistory = [];
   });
 
   it("shows on a new player's first question only, and never in a later game", () => {
@@ -52,7 +52,7 @@ describe('the first-run hint', () => {
   });
 
   it('does not show to a player who has finished games before', () => {
-    PlayerStore.graphData = [3];
+    PlayerStore.scoreHistory = [3];
     render(<FirstRunHint onFirstQuestion />);
     expect(screen.queryByTestId('first-run-hint')).toBeNull();
     expect(SettingsStore.current().howToPlaySeen).toBe(false);

@@ -69,7 +69,7 @@ describe('the outside work of a tap comes after the screen it changed is painted
 
   test('the best score is written after the paint, not in the tap; the history at once', () => {
     const setPoints = jest.spyOn(PlayerStore, 'setPoints').mockResolvedValue();
-    const addGraphData = jest.spyOn(PlayerStore, 'addGraphData').mockResolvedValue();
+    const addToScoreHistory = jest.spyOn(PlayerStore, 'addToScoreHistory').mockResolvedValue();
     try {
       const ports = liveGamePorts(noAd, phoneOnlyReporter);
       ports.raiseBest(7);
@@ -78,10 +78,10 @@ describe('the outside work of a tap comes after the screen it changed is painted
       expect(setPoints).toHaveBeenCalledWith(7);
       // the menu reads the history when the game frame closes, which may be before the paint
       ports.addToScoreHistory(7);
-      expect(addGraphData).toHaveBeenCalledWith(7);
+      expect(addToScoreHistory).toHaveBeenCalledWith(7);
     } finally {
       setPoints.mockRestore();
-      addGraphData.mockRestore();
+      addToScoreHistory.mockRestore();
     }
   });
 });

@@ -28,7 +28,7 @@ export function liveGamePorts(ad: FullScreenAdPorts, reporter: GameReporter): Ga
     },
     // Once a game, at once: the menu takes the history as it stands when the game frame closes.
     addToScoreHistory: (score) => {
-      PlayerStore.addGraphData(score).catch(ignore);
+      PlayerStore.addToScoreHistory(score).catch(ignore);
     },
     storeTypeStats: (game) => TypeStatsStore.addGame(game),
     showAd: ad.showAd,

@@ -43,13 +43,13 @@ export interface PlayerProfile {
   boardPoints: number;
   userName: string | null;
   country: string | null;
-  graphData: number[];
+  scoreHistory: number[];
   /** Loads the profile from the phone alone; the entry on the leaderboard follows in the background. */
   init(): Promise<void>;
   /** Raises the phone's best at once and stores the higher of the stored and the new. */
   setPoints(points: number): Promise<void>;
   /** Appends a final score to the stored history of the last ten. */
-  addGraphData(score: number): Promise<void>;
+  addToScoreHistory(score: number): Promise<void>;
   /** Calls `listener` whenever a field changes after `init`; gives back the function that ends it. */
   subscribe(listener: () => void): () => void;
   /** Where the player's entry stands on the board; null when it has none yet. */
@@ -117,7 +117,7 @@ export function createPlayerStore(deps: PlayerStoreDeps): PlayerStoreRecord {
     boardPoints: 0,
     userName: null,
     country: null,
-    graphData: [],
+    scoreHistory: [],
 
     init() {
       started ??= load();
@@ -129,21 +129,21 @@ export function createPlayerStore(deps: PlayerStoreDeps): PlayerStoreRecord {
       raise('points', await writes.raisePoints(points));
     },
 
-    async addGraphData(score) {
-      store.graphData = appendScore(store.graphData, score);
+    async addToScoreHistory(score) {
+      store.scoreHistory = appendScore(store.scoreHistory, score);
       notify();
       appending += 1;
       try {
         const stored = await writes.appendScore(score);
         // The stored list also holds what other tabs appended; a later append under way holds more.
         if (appending === 1) {
-          store.graphData = stored;
+          store.scoreHistory = stored;
           notify();
         }
       } finally {
         appending -= 1;
         // What another tab stored meanwhile may have come after this tab's own write.
-        if (appending === 0 && historyPassedOver) onStoredChange(RecordKeys.graphData);
+        if (appending === 0 && historyPassedOver) onStoredChange(RecordKeys.scoreHistory);
       }
     },
 
@@ -167,7 +167,7 @@ export function createPlayerStore(deps: PlayerStoreDeps): PlayerStoreRecord {
       store.points = 0;
       store.boardPoints = 0;
       store.userName = null;
-      store.graphData = [];
+      store.scoreHistory = [];
       entryKey = null;
       entrySettled = false;
       notify();
@@ -249,8 +249,8 @@ export function createPlayerStore(deps: PlayerStoreDeps): PlayerStoreRecord {
     }
     if (renamed || stored.userName === store.userName) entryKey = stored.entryKey;
     if (stored.points !== null) store.points = Math.max(store.points, stored.points);
-    if (stored.graphData !== null) {
-      if (appending === 0) store.graphData = stored.graphData;
+    if (stored.scoreHistory !== null) {
+      if (appending === 0) store.scoreHistory = stored.scoreHistory;
       historyPassedOver = appending > 0;
     }
   }

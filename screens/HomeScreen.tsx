@@ -66,10 +66,10 @@ export function HomeScreen() {
   );
   const best = useMemo(() => ({ phone: phoneBest, board: boardBest }), [phoneBest, boardBest]);
   // Followed as it changes, so a game another tab finishes shows in this tab's chart at once.
-  const graphData = useHeldProfile((profile: PlayerProfile) => profile.graphData, inGame);
+  const scoreHistory = useHeldProfile((profile: PlayerProfile) => profile.scoreHistory, inGame);
 
   const startGame = useCallback(() => setFlag('gameView', true), [setFlag]);
-  const teaching = useTeachingRound(startGame, graphData.length === 0);
+  const teaching = useTeachingRound(startGame, scoreHistory.length === 0);
   const daily = useDailyGame(startGame);
   const { endDaily } = daily;
   const leaveGameView = useCallback(() => setFlag('gameView', false), [setFlag]);
@@ -202,7 +202,7 @@ export function HomeScreen() {
   } else {
     shown = (
       <MenuView
-        graphData={graphData}
+        scoreHistory={scoreHistory}
         startGame={teaching.play}
         openLeaderboard={openLeaderboard}
         openPrivacy={openPrivacy}

@@ -20,7 +20,7 @@ const MENU_WEIGHTS = 11;
 const makerLogo = require('../app/images/dorvale.png');
 
 export interface MenuViewProps {
-  graphData: readonly number[];
+  scoreHistory: readonly number[];
   startGame(): void;
   openLeaderboard(): void;
   openPrivacy(): void;
@@ -38,7 +38,7 @@ export interface MenuViewProps {
 
 /** The menu column over the background picture, in the weights 1 : 2 : 4 : 2 : 1 : 1. */
 export function MenuView({
-  graphData,
+  scoreHistory,
   startGame,
   openLeaderboard,
   openPrivacy,
@@ -150,9 +150,9 @@ export function MenuView({
         />
       </View>
       <View style={[styles.centred, { flex: 2 }]}>
-        {historyIsDrawn(graphData) && (
+        {historyIsDrawn(scoreHistory) && (
           <HistoryChart
-            graphData={graphData}
+            scoreHistory={scoreHistory}
             best={best.phone}
             width={chart.width}
             height={chart.height}

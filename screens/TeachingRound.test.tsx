@@ -27,11 +27,11 @@ jest.mock('../player/PlayerStore', () => ({
   PlayerStore: {
     points: 0,
     userName: 'player1',
-    graphData: [] as number[],
+    scoreHistory: [] as number[],
     boardPoints: 0,
     subscribe: () => () => {},
     setPoints: jest.fn(async () => {}),
-    addGraphData: jest.fn(async () => {}),
+    addToScoreHistory: jest.fn(async () => {}),
     entryDevice: () => null,
     rank: async () => null,
     deleteData: async () => {},
@@ -91,7 +91,7 @@ describe('the first round', () => {
     expect(screen.getByTestId('game-timer')).toBeTruthy();
     expect(GameReporting.takeIssuedGame).toHaveBeenCalledTimes(1);
     expect(GameReporting.answered).not.toHaveBeenCalled();
-    expect(PlayerStore.addGraphData).not.toHaveBeenCalled();
+    expect(PlayerStore.addToScoreHistory).not.toHaveBeenCalled();
   });
 
   it('can be skipped to the game, and does not come back on the next PLAY', async () => {

@@ -35,7 +35,7 @@ export function TeachingRound({ onDone, onHome, doneLabel }: TeachingRoundProps)
   const onTile = useCallback(
     (questionNumber: number, tile: TileNumber) => {
       if (questionNumber !== index + 1) return;
-      if (judgeTile(question, tile) < 0) {
+      if (judgeTile(question, tile) === 'wrong') {
         setMissed(`Not that one: the answer is ${answerPhrase(question)}. Try again.`);
         return;
       }

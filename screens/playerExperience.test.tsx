@@ -121,7 +121,7 @@ describe('the menu', () => {
     [{ phone: 31, board: 31 }, 'Best 31'],
     [{ phone: 31, board: 24 }, 'Best on this phone: 31 · on the leaderboard: 24'],
   ])('with bests %j it shows "%s"', (best, text) => {
-    render(<MenuView graphData={[]} {...actions} openSettings={() => {}} best={best} />);
+    render(<MenuView scoreHistory={[]} {...actions} openSettings={() => {}} best={best} />);
     expect(screen.getByTestId('menu-best')).toHaveTextContent(text);
   });
 
@@ -129,7 +129,7 @@ describe('the menu', () => {
     const openSettings = jest.fn();
     render(
       <MenuView
-        graphData={[]}
+        scoreHistory={[]}
         {...actions}
         openSettings={openSettings}
         best={{ phone: 0, board: null }}

@@ -58,7 +58,7 @@ export function playAnswer(play: Play, [tile, ms]: AnswerRecord): AnswerStep {
   if (clockRanOut(elapsedMs, play.rightAnswers)) {
     return { outcome: 'late', play: { ...play, over: true } };
   }
-  if (judgeTile(play.question, tile) < 0) {
+  if (judgeTile(play.question, tile) === 'wrong') {
     return { outcome: 'wrong', play: { ...play, elapsedMs, over: true } };
   }
   return {
