@@ -9,7 +9,7 @@ import type { GamePorts } from './gameEffects';
 import type { GameFeedbackPorts } from './gameFeedback';
 import { GameScreen } from './GameScreen';
 import type { AnswerRecord, IssuedGame } from './rules/record';
-import { setWindowSize } from './Utils';
+import { setTestWindow } from '../testing/ui/testWindow';
 
 // The question view's stand-in: the tests tap the right or a wrong tile without solving anything.
 // eslint-disable-next-line @typescript-eslint/no-require-imports
@@ -117,7 +117,7 @@ const away = (ms: number) => jest.setSystemTime(Date.now() + ms);
 const lastAppStateListener = () =>
   (AppState.addEventListener as jest.Mock).mock.calls.at(-1)[1] as (state: string) => void;
 
-beforeAll(() => setWindowSize(390, 780));
+beforeAll(() => setTestWindow(390, 780));
 beforeEach(() => jest.useFakeTimers());
 afterEach(() => jest.useRealTimers());
 

@@ -6,9 +6,9 @@ import { SettingsStore } from '../settings/SettingsStore';
 import { standardPalette } from '../ui/palettes';
 import { FirstRunHint } from './FirstRunHint';
 import { GameClock } from './GameClock';
-import { setWindowSize } from './Utils';
+import { setTestWindow } from '../testing/ui/testWindow';
 
-beforeAll(() => setWindowSize(390, 780));
+beforeAll(() => setTestWindow(390, 780));
 
 const clockStyle = (): TextStyle =>
   StyleSheet.flatten(screen.getByTestId('game-timer').props.style as TextStyle) ?? {};

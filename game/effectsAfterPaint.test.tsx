@@ -5,7 +5,7 @@ import { phoneOnlyReporter } from '../player/GameReporter';
 import type { GamePorts } from './gameEffects';
 import { liveGamePorts } from './liveGamePorts';
 import { renderGame } from '../testing/game/renderGame';
-import { setWindowSize } from './Utils';
+import { setTestWindow } from '../testing/ui/testWindow';
 
 // eslint-disable-next-line @typescript-eslint/no-require-imports
 jest.mock('./ActiveQuestion', () => require('../testing/game/FakeActiveQuestion'));
@@ -31,7 +31,7 @@ const noAd = { showAd: () => {}, adPauseOver: () => false };
 /** The next frame and the task after it. */
 const paint = () => act(() => jest.advanceTimersByTime(50));
 
-beforeAll(() => setWindowSize(390, 780));
+beforeAll(() => setTestWindow(390, 780));
 beforeEach(() => {
   jest.useFakeTimers();
   heard.length = 0;

@@ -12,7 +12,7 @@ import { phoneOnlyReporter } from '../player/GameReporter';
 import type { ColourQuestion, NumberQuestion, PictureQuestion } from './rules/question';
 import { shownQuestionRef } from '../testing/game/FakeActiveQuestion';
 import { renderGame } from '../testing/game/renderGame';
-import { setWindowSize } from './Utils';
+import { setTestWindow } from '../testing/ui/testWindow';
 
 // The question view's stand-in: the tests tap the right or a wrong tile without solving anything.
 // eslint-disable-next-line @typescript-eslint/no-require-imports
@@ -58,7 +58,7 @@ const answer = (tile: 'right' | 'wrong') => {
 };
 const seconds = (n: number) => act(() => jest.advanceTimersByTime(n * 1000));
 
-beforeAll(() => setWindowSize(390, 780));
+beforeAll(() => setTestWindow(390, 780));
 beforeEach(() => jest.useFakeTimers());
 afterEach(async () => {
   jest.useRealTimers();

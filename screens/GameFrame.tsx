@@ -4,10 +4,9 @@ import { StyleSheet, View } from 'react-native';
 import { AdBanner } from '../ads/ads';
 import type { GameReporter } from '../player/GameReporter';
 import { GameScreen } from '../game/GameScreen';
-import { useFrameFitsWindow } from '../game/useFrameSize';
-import { LEAST_CONTROL_BAND } from '../game/Utils';
 import { GameReporting } from '../player/GameReporting';
 import { HeaderBar } from './HeaderBar';
+import { LEAST_CONTROL_BAND, useFrameFitsWindow } from '../ui/frameLayout';
 
 export interface GameFrameProps {
   closeGame(): void;

@@ -2,7 +2,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { BackHandler } from 'react-native';
 
 import { markMenuShown } from '../ads/ads';
-import { setWindowSize } from '../game/Utils';
+import { setTestWindow } from '../testing/ui/testWindow';
 import { GameReporting } from '../player/GameReporting';
 import { PlayerStore } from '../player/PlayerStore';
 import { HomeScreen } from './HomeScreen';
@@ -72,7 +72,7 @@ function pressBack(): boolean {
 const menuShows = () => screen.queryByTestId('menu-play') !== null;
 const seconds = (n: number) => act(() => jest.advanceTimersByTime(n * 1000));
 
-beforeAll(() => setWindowSize(390, 780));
+beforeAll(() => setTestWindow(390, 780));
 beforeEach(() => {
   jest.useFakeTimers();
   PlayerStore.scoreHistory = [];

@@ -1,7 +1,7 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
-import { setWindowSize } from '../game/Utils';
+import { setTestWindow } from '../testing/ui/testWindow';
 import { answerPhrase } from '../game/answerPhrase';
 import { servedGameTypes } from '../game/rules/catalogue';
 import { rightTile } from '../game/rules/question';
@@ -61,7 +61,7 @@ async function renderNewPlayer() {
 }
 
 beforeEach(() => {
-  setWindowSize(390, 844);
+  setTestWindow(390, 844);
   jest.clearAllMocks();
 });
 

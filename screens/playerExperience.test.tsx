@@ -3,7 +3,7 @@ import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-
 import { StyleSheet, type ViewStyle } from 'react-native';
 
 import { highContrastPalette, standardPalette } from '../ui/palettes';
-import { setWindowSize } from '../game/Utils';
+import { setTestWindow } from '../testing/ui/testWindow';
 import type { PlayerRank } from '../player/LeaderboardClient';
 import { SettingsStore } from '../settings/SettingsStore';
 import { SETTINGS_KEY } from '../settings/settingsRecord';
@@ -12,7 +12,7 @@ import { MenuView } from './MenuView';
 import { PrivacyScreen } from './PrivacyScreen';
 import { SettingsScreen } from './SettingsScreen';
 
-beforeAll(() => setWindowSize(390, 780));
+beforeAll(() => setTestWindow(390, 780));
 afterEach(async () => {
   await act(() => SettingsStore.reset());
 });
