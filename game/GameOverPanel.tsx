@@ -6,7 +6,7 @@ import { focusControl } from '../platform/keys';
 import { Icon } from '../ui/icons/Icon';
 import { usePalette } from '../ui/usePalette';
 import { FramedPanel } from './FramedPanel';
-import type { GameEnding } from './gameSteps';
+import type { GameEnding } from './gameState';
 import { QuestionView } from './QuestionView';
 import { rightTile, type Question } from './rules/question';
 import { LEAST_CONTROL_BAND, TOUCH_TARGET, useFrameLayout } from '../ui/frameLayout';

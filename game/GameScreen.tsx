@@ -17,16 +17,8 @@ import { rightAnswerBetween, type GameFeedbackPorts } from './gameFeedback';
 import { GameOverPanel } from './GameOverPanel';
 import { GameTopBar } from './GameTopBar';
 import type { GameReporter } from '../player/GameReporter';
-import {
-  createGame,
-  elapsedMs,
-  gameStep,
-  isNewRecord,
-  type GameEvent,
-  type GameStart,
-  type GameState,
-  type GameStep,
-} from './gameSteps';
+import type { GameEvent, GameStart, GameState } from './gameState';
+import { createGame, elapsedMs, gameStep, isNewRecord, type GameStep } from './gameSteps';
 import { liveFeedback } from './liveFeedback';
 import { liveGamePorts } from './liveGamePorts';
 import { msToNextSecond } from './rules/countdown';

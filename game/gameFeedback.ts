@@ -1,4 +1,4 @@
-import type { GameState } from './gameSteps';
+import type { GameState } from './gameState';
 
 export interface GameFeedbackPorts {
   haptics: { tap(): void; success(): void; error(): void };

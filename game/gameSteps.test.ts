@@ -1,21 +1,16 @@
 import type { GameEffect } from './gameEffects';
-import { gameStep, isNewRecord, type GameState } from './gameSteps';
+import { gameStep, isNewRecord } from './gameSteps';
 import { startPlay } from './rules/play';
 import { rightTile } from './rules/question';
 import type { AnswerRecord } from './rules/record';
 import { wrongTile } from './rules/testing';
-import { gameDriver, issuedGame, type GameDriver } from '../testing/game/gameDriver';
+import {
+  gameDriver,
+  issuedGame,
+  reportsOf as reports,
+  type GameDriver,
+} from '../testing/game/gameDriver';
 
-/** The reports of a driver's games, as [event, game, ...what was told]. */
-function reports(d: GameDriver) {
-  return d
-    .of('report')
-    .map(({ game, report }) =>
-      report.event === 'started'
-        ? [report.event, game.gameId, report.previousType]
-        : [report.event, game.gameId, [...report.answers], report.score],
-    );
-}
 const history = (d: GameDriver) => d.of('addToScoreHistory').map((e) => e.score);
 const raises = (d: GameDriver) => d.of('raiseBest').map((e) => e.score);
 
@@ -258,188 +253,5 @@ describe('the sound and haptics of a step', () => {
       'haptic',
       'sound',
     ]);
-  });
-});
-
-describe('restart', () => {
-  it('shows 10 seconds and score 1 at once, from the next game, its clock starting then', () => {
-    const d = gameDriver({ issued: [issuedGame(1), issuedGame(2)] });
-    let state = d.create();
-    for (let i = 0; i < 4; i++) state = d.right(state);
-    d.at(3_000);
-    const over = d.wrong(state);
-    d.at(9_000);
-    const fresh = d.restart(d.tick(over));
-    expect(fresh).toMatchObject({ timer: 10, score: 1, gameOverModal: false, answers: [] });
-    expect(fresh.issued).toEqual(issuedGame(2));
-    expect(fresh.question).toEqual(startPlay('seed-2').question);
-    expect(fresh.questionNumber).toBe(over.questionNumber + 1);
-    expect(reports(d).at(-1)).toEqual(['started', 'game-2', over.gameType]);
-    // the best it began with is the one the last game raised
-    expect(fresh.startBest).toBe(5);
-
-    // The new game ends on its own eleven seconds after RESTART, recording its own score.
-    d.at(19_999);
-    expect(d.tick(fresh).gameOverModal).toBe(false);
-    d.at(20_000);
-    expect(d.tick(fresh).gameOverModal).toBe(true);
-    expect(history(d)).toEqual([5, 1]);
-  });
-
-  it('plays a new local seed when the service has no game ready', () => {
-    const d = gameDriver({ issued: [issuedGame(1)] });
-    const fresh = d.restart(d.wrong(d.create()));
-    expect(fresh.issued).toBeNull();
-    expect(fresh.question).toEqual(startPlay('local-1').question);
-  });
-
-  it('changes nothing while the game runs', () => {
-    const d = gameDriver();
-    const running = d.create();
-    expect(d.restart(running)).toBe(running);
-  });
-});
-
-describe('leaving the result and the full-screen advertisement', () => {
-  it.each([
-    { pauseOver: false, effects: [{ kind: 'leave', to: 'home' }] },
-    { pauseOver: true, effects: [{ kind: 'showAd', then: 'home' }] },
-  ])('with the pause over: $pauseOver', ({ pauseOver, effects }) => {
-    const d = gameDriver({ adPauseOver: pauseOver });
-    const over = d.wrong(d.create());
-    expect(over.adDue).toBe(pauseOver);
-    // never shown over the result
-    expect(d.of('showAd')).toEqual([]);
-    const before = d.effects.length;
-    const left = d.leave(over, 'home');
-    expect(d.effects.slice(before)).toEqual(effects);
-    // taken once: leaving again goes on at once
-    expect(left.adDue).toBe(false);
-    d.leave(left, 'restart');
-    expect(d.effects.at(-1)).toEqual({ kind: 'leave', to: 'restart' });
-  });
-
-  it('reads the pause at game over, not when the game began; a new game owes none', () => {
-    const d = gameDriver();
-    const state = d.create();
-    expect(state.adDue).toBe(false);
-    d.adPauseOver = true;
-    d.at(11_000);
-    const over = d.tick(state);
-    expect(over).toMatchObject({ gameOverModal: true, adDue: true });
-    expect(d.restart(d.leave(over, 'restart')).adDue).toBe(false);
-  });
-});
-
-describe('taps as a person makes them', () => {
-  // [case, ms after the answer before (the first: after the start), taken]
-  it.each<[string, number, boolean]>([
-    ['a first tap as the question appears', 0, false],
-    ['a first tap 149.9 ms in', 149.9, false],
-    ['a first tap 150 ms in', 150, true],
-    ['the second tap of a double tap, 80 ms on', 80, false],
-    ['a second right answer 82 ms on', 82, false],
-    ['a second answer 149 ms on', 149, false],
-    ['a second answer 150 ms on', 150, true],
-    ['a second answer 2 s on', 2_000, true],
-  ])('%s (%d ms): taken %s', (name, ms, taken) => {
-    const d = gameDriver({ best: 10, issued: [issuedGame(1)] });
-    let state = d.create();
-    if (name.includes('second')) {
-      d.at(700);
-      state = d.tap(state, rightTile(state.question));
-    }
-    const before = state;
-    const effectsBefore = d.effects.length;
-    d.pass(ms);
-    for (const tile of [rightTile(state.question), wrongTile(rightTile(state.question))]) {
-      const after = d.tap(before, tile);
-      if (taken) {
-        expect(after.answers).toEqual([...before.answers, [tile, Math.floor(ms)]]);
-      } else {
-        // No answer: nothing changes, nothing is reported, recorded or raised.
-        expect(after).toBe(before);
-        expect(d.effects).toHaveLength(effectsBefore);
-      }
-    }
-  });
-
-  it('a wrong tap ends the game with the tile it was on', () => {
-    const d = gameDriver();
-    const start = d.create();
-    const tapped = wrongTile(rightTile(start.question));
-    d.at(500);
-    const over = d.tap(start, tapped);
-    expect(over.ending).toEqual({ cause: 'wrong', rightAnswer: expect.any(String), tapped });
-  });
-});
-
-describe('RESTART after a game over', () => {
-  it('never starts with the type under the panel, over many seeds, and tells the reporter', () => {
-    const seeds = Array.from({ length: 300 }, (_, n) => issuedGame(n));
-    const d = gameDriver({ issued: seeds });
-    let state = d.create();
-    for (let n = 1; n < seeds.length; n++) {
-      const over = d.wrong(state);
-      state = d.restart(over);
-      expect(state.gameType).not.toBe(over.gameType);
-      expect(state.question).toEqual(startPlay(`seed-${n}`, over.gameType).question);
-      expect(reports(d).at(-1)).toEqual(['started', `game-${n}`, over.gameType]);
-    }
-  });
-});
-
-describe('a tap sooner than the pace allows', () => {
-  const tapRightAt = (d: GameDriver, state: GameState, at: number) => {
-    d.at(at);
-    return d.tap(state, rightTile(state.question));
-  };
-
-  it('is held until it may count, said on the screen, and counts with the least gap allowed', () => {
-    const d = gameDriver({ issued: [issuedGame(9)] });
-    let state = d.create();
-    let at = 0;
-    for (const ms of [180, 180, 180]) state = tapRightAt(d, state, (at += ms));
-    expect(state.answers).toHaveLength(3);
-    expect(state.paceHeld).toBe(false);
-
-    // a fourth quick answer in ten is held, and a second tap on the same question changes nothing
-    const held = tapRightAt(d, state, (at += 180));
-    expect(held.answers).toHaveLength(3);
-    expect(held.heldTap).toMatchObject({ questionNumber: state.questionNumber, atMs: 540 + 250 });
-    expect(held.paceHeld).toBe(true);
-    expect(tapRightAt(d, held, at + 10)).toBe(held);
-
-    d.at(790);
-    state = d.release(held);
-    expect(state.answers.map(([, ms]) => ms)).toEqual([180, 180, 180, 250]);
-    expect(state.heldTap).toBeNull();
-    expect(state.paceHeld).toBe(true);
-    expect(reports(d).at(-1)).toEqual(['answered', 'game-9', state.answers, 5]);
-
-    // the next answer at a person's pace clears the cue
-    state = tapRightAt(d, state, 790 + 400);
-    expect(state.paceHeld).toBe(false);
-    expect(d.release(state)).toBe(state);
-  });
-
-  it('never stops a fast player for good: 19 answers 250 ms apart, then every tap a second apart moves on', () => {
-    const d = gameDriver({ issued: [issuedGame(9)] });
-    let state = d.create();
-    let at = 0;
-    for (let n = 0; n < 19; n++) {
-      state = tapRightAt(d, state, (at += 250));
-      if (state.heldTap !== null) {
-        at = state.heldTap.atMs;
-        d.at(at);
-        state = d.release(state);
-      }
-    }
-    expect(state.answers).toHaveLength(19);
-    for (let n = 0; n < 20; n++) {
-      state = tapRightAt(d, state, (at += 1000));
-      expect(state.heldTap).toBeNull();
-    }
-    expect(state.answers).toHaveLength(39);
   });
 });

@@ -1,6 +1,7 @@
 import * as fc from 'fast-check';
 
-import { createGame, gameStep, type GameState, type GameStep } from './gameSteps';
+import type { GameState } from './gameState';
+import { createGame, gameStep, type GameStep } from './gameSteps';
 import { MIN_ANSWER_MS } from './rules/constants';
 import { playAnswer, startPlay } from './rules/play';
 import { rightTile, type Question } from './rules/question';

@@ -4,7 +4,8 @@ import {
   type FetchLike,
   type LeaderboardEntry,
 } from './LeaderboardClient';
-import { createPlayerStore, type PlayerStoreRecord } from './createPlayerStore';
+import { createPlayerStore } from './createPlayerStore';
+import type { PlayerStoreRecord } from './playerProfile';
 import { startService, type TestService } from '../testing/player/leaderboardService';
 import { manualWait } from '../testing/player/manualWait';
 import { MemoryStorage } from '../testing/player/MemoryStorage';

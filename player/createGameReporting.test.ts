@@ -1,5 +1,6 @@
 import { createGameReporting, type GameReporting, type Schedule } from './createGameReporting';
-import { createPlayerStore, type PlayerStoreRecord } from './createPlayerStore';
+import { createPlayerStore } from './createPlayerStore';
+import type { PlayerStoreRecord } from './playerProfile';
 import type { AnswerRecord, IssuedGame } from '../game/rules/record';
 import { KeyedQueue } from '../shared/keyedQueue';
 import { FakeLeaderboard, WRONG_TILE } from '../testing/player/FakeLeaderboard';

@@ -1,11 +1,8 @@
 import type { CrossTabLock } from '../platform/crossTab';
 import { LeaderboardRequestError } from './LeaderboardClient';
 import { KeyedQueue } from '../shared/keyedQueue';
-import {
-  createPlayerStore,
-  type PlayerStoreDeps,
-  type PlayerStoreRecord,
-} from './createPlayerStore';
+import { createPlayerStore } from './createPlayerStore';
+import type { PlayerStoreDeps, PlayerStoreRecord } from './playerProfile';
 import { FakeLeaderboard } from '../testing/player/FakeLeaderboard';
 import { MemoryStorage, settle, TabbedStorage } from '../testing/player/MemoryStorage';
 import { manualWait } from '../testing/player/manualWait';

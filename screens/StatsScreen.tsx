@@ -10,6 +10,7 @@ import { usePalette } from '../ui/usePalette';
 import { HeaderBar } from './HeaderBar';
 import { TYPE_LABELS } from './typeLabels';
 import { useFrameLayout } from '../ui/frameLayout';
+import { formatSeconds } from '../ui/formats';
 
 export interface StatsScreenProps {
   closeStats(): void;
@@ -75,7 +76,7 @@ function TypeStatsRow({ row, everyone, text }: RowProps) {
       ? 'Not asked yet'
       : [
           `${row.right} of ${row.asked} right`,
-          row.medianMs === null ? null : `${(row.medianMs / 1000).toFixed(1)} s median`,
+          row.medianMs === null ? null : `${formatSeconds(row.medianMs)} median`,
           percent === null ? null : `faster than ${percent} % of answers`,
         ]
           .filter((part) => part !== null)

@@ -1,11 +1,6 @@
 import type { GameEffect, LeaveTo } from '../../game/gameEffects';
-import {
-  createGame,
-  gameStep,
-  type GameEvent,
-  type GameStart,
-  type GameState,
-} from '../../game/gameSteps';
+import type { GameEvent, GameStart, GameState } from '../../game/gameState';
+import { createGame, gameStep } from '../../game/gameSteps';
 import { rightTile } from '../../game/rules/question';
 import type { IssuedGame, TileNumber } from '../../game/rules/record';
 import { wrongTile } from '../../game/rules/testing';
@@ -77,3 +72,14 @@ export function gameDriver({ best = 0, issued = [] as IssuedGame[], adPauseOver 
 }
 
 export type GameDriver = ReturnType<typeof gameDriver>;
+
+/** The reports of a driver's games, as [event, game, ...what was told]. */
+export function reportsOf(d: GameDriver) {
+  return d
+    .of('report')
+    .map(({ game, report }) =>
+      report.event === 'started'
+        ? [report.event, game.gameId, report.previousType]
+        : [report.event, game.gameId, [...report.answers], report.score],
+    );
+}
