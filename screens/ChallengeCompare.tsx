@@ -14,7 +14,6 @@ export interface ChallengeCompareProps {
   testID: string;
 }
 
-
 function cell(answer: ChallengeAnswer | undefined, finished: boolean): string {
   if (answer) return `${answer.right ? '✓' : '✗'} ${formatSeconds(answer.ms)}`;
   return finished ? '—' : '…';
