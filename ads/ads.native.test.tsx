@@ -8,22 +8,19 @@ import { TEST_AD_UNITS } from './settings';
 
 type Ads = typeof import('./ads.native');
 type Sdk = typeof import('./googleMobileAds.mock');
-type Config = typeof import('../game/GameConfig');
 type ClockModule = typeof import('../game/clock');
 
 // Android takes the Android units; every other system (iOS here) the others.
 const PLATFORM_UNITS = TEST_AD_UNITS[Platform.OS === 'android' ? 'android' : 'other'];
 
-/** A fresh process: its own ad layer, network stand-in, `GameConfig` and clock. */
+/** A fresh process: its own ad layer, network stand-in and clock. */
 function freshProcess() {
   let ads!: Ads;
   let sdk!: Sdk;
-  let config!: Config;
   let clock!: ClockModule;
   jest.isolateModules(() => {
     sdk = require('react-native-google-mobile-ads');
     ads = require('./ads.native');
-    config = require('../game/GameConfig');
     clock = require('../game/clock');
   });
   // The network stand-in outlives module isolation, so it is wiped by hand.
@@ -35,7 +32,6 @@ function freshProcess() {
     ads,
     sdk,
     mobileAds,
-    GameConfig: config.GameConfig,
     advance(ms: number) {
       time += ms;
     },
@@ -78,31 +74,31 @@ describe('native set-up', () => {
     }
   });
 
-  test('the network events drive showAdd: shown when loaded, pause restarted and reloaded on close', () => {
-    const { ads, sdk, GameConfig, advance, now } = freshProcess();
+  test('the network events drive showAd: shown when loaded, pause restarted and reloaded on close', () => {
+    const { ads, sdk, advance, now } = freshProcess();
     ads.setupAds();
     ads.markMenuShown();
     const menuShown = now();
-    expect(GameConfig.startAdTime).toBe(menuShown);
+    expect(ads.adPauseStartedAt()).toBe(menuShown);
     const interstitial = sdk.createdInterstitials[0];
 
-    ads.showAdd();
+    ads.showAd();
     expect(interstitial.show).not.toHaveBeenCalled();
 
     interstitial.emit('loaded');
     advance(61_000);
-    ads.showAdd();
+    ads.showAd();
     expect(interstitial.show).toHaveBeenCalledTimes(1);
-    expect(GameConfig.startAdTime).toBe(menuShown);
+    expect(ads.adPauseStartedAt()).toBe(menuShown);
 
     // Events the app does not use change nothing.
     interstitial.emit('opened');
     interstitial.emit('clicked');
     advance(5_000);
     interstitial.emit('closed');
-    expect(GameConfig.startAdTime).toBe(now());
+    expect(ads.adPauseStartedAt()).toBe(now());
     expect(interstitial.load).toHaveBeenCalledTimes(2);
-    ads.showAdd();
+    ads.showAd();
     expect(interstitial.show).toHaveBeenCalledTimes(1);
   });
 
@@ -111,8 +107,8 @@ describe('native set-up', () => {
     ads.setupAds();
     const interstitial = sdk.createdInterstitials[0];
     interstitial.emit('error', new Error('no fill'));
-    ads.showAdd();
-    ads.showAdd();
+    ads.showAd();
+    ads.showAd();
     expect(interstitial.show).not.toHaveBeenCalled();
     expect(interstitial.load).toHaveBeenCalledTimes(1);
   });

@@ -14,7 +14,7 @@ import type { FullScreenAd } from './pacing';
 import { installFullScreenAd } from './session';
 import { adUnitsFor } from './settings';
 
-export { markMenuShown, showAdd } from './session';
+export { adPauseOver, adPauseStartedAt, markMenuShown, showAd } from './session';
 
 /** Sent once at start-up, before any advertisement is requested. */
 const REQUEST_CONFIGURATION: RequestConfiguration = {

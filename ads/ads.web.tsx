@@ -2,13 +2,13 @@ import { useEffect, useState, useSyncExternalStore } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { FramedPanel } from '../game/FramedPanel';
-import { TOUCH_TARGET, Utils } from '../game/Utils';
-import { Colors } from '../game/colors';
-import { usePalette } from '../settings/usePalette';
+import { Colors } from '../ui/colors';
+import { usePalette } from '../ui/usePalette';
 import { createHouseAd, houseAdFailsToLoad, HOUSE_AD_LOAD_DELAY_MS, type HouseAd } from './houseAd';
 import { installFullScreenAd } from './session';
+import { TOUCH_TARGET, useFrameLayout } from '../ui/frameLayout';
 
-export { markMenuShown, showAdd } from './session';
+export { adPauseOver, adPauseStartedAt, markMenuShown, showAd } from './session';
 
 // The ad network's SDK does not run in a browser: the web shows Fennomar's own house advertisement.
 let houseAd: HouseAd | null = null;
@@ -30,6 +30,7 @@ const noAd: HouseAd = createHouseAd({ failLoad: true });
 
 /** Drawn once over everything: the house advertisement while it is showing. */
 export function FullScreenAdLayer() {
+  const frameSize = useFrameLayout();
   const ad = houseAd ?? noAd;
   const showing = useSyncExternalStore(ad.subscribe, ad.showing);
   const palette = usePalette();
@@ -53,19 +54,19 @@ export function FullScreenAdLayer() {
   // lies over the game-over panel, itself a modal.
   if (!showing) return null;
   const styles = adStyles();
-  const pitch = [styles.pitch, { fontSize: Utils.getFont(0.055) }];
+  const pitch = [styles.pitch, { fontSize: frameSize.font(0.055) }];
   return (
     <FramedPanel label="Advertisement" surround={styles.surround} onRequestClose={() => ad.close()}>
       <View
-        style={[styles.panel, { padding: Utils.getFont(0.06) }]}
+        style={[styles.panel, { padding: frameSize.font(0.06) }]}
         testID="house-ad"
         accessibilityLabel="Advertisement"
       >
-        <Text style={[styles.mark, { fontSize: Utils.getFont(0.035) }]}>
+        <Text style={[styles.mark, { fontSize: frameSize.font(0.035) }]}>
           ADVERTISEMENT · FENNOMAR HOUSE AD
         </Text>
-        <View style={[styles.body, { gap: Utils.getFont(0.04) }]}>
-          <Text style={[styles.title, { fontSize: Utils.getFont(0.12) }]}>Fennomar</Text>
+        <View style={[styles.body, { gap: frameSize.font(0.04) }]}>
+          <Text style={[styles.title, { fontSize: frameSize.font(0.12) }]}>Fennomar</Text>
           <Text style={pitch}>Sums, words, colours, flags and fruits against the clock.</Text>
           <Text style={pitch}>Every right answer buys two more seconds. How far can you go?</Text>
         </View>
@@ -78,13 +79,13 @@ export function FullScreenAdLayer() {
             styles.close,
             {
               backgroundColor: palette.primary,
-              borderRadius: Utils.getFont(0.02),
-              paddingHorizontal: Utils.getFont(0.08),
-              paddingVertical: Utils.getFont(0.03),
+              borderRadius: frameSize.font(0.02),
+              paddingHorizontal: frameSize.font(0.08),
+              paddingVertical: frameSize.font(0.03),
             },
           ]}
         >
-          <Text style={[styles.closeText, { fontSize: Utils.getFont(0.05) }]}>CLOSE</Text>
+          <Text style={[styles.closeText, { fontSize: frameSize.font(0.05) }]}>CLOSE</Text>
         </Pressable>
       </View>
     </FramedPanel>
@@ -93,6 +94,7 @@ export function FullScreenAdLayer() {
 
 /** The banner strip at the bottom of the game frame's last part; it "loads" like the panel. */
 export function AdBanner() {
+  const frameSize = useFrameLayout();
   const styles = adStyles();
   const [loaded, setLoaded] = useState(false);
   useEffect(() => {
@@ -107,16 +109,16 @@ export function AdBanner() {
           style={[
             styles.banner,
             {
-              height: Utils.getFont(BANNER_HEIGHT),
-              gap: Utils.getFont(0.02),
-              paddingHorizontal: Utils.getFont(0.03),
+              height: frameSize.font(BANNER_HEIGHT),
+              gap: frameSize.font(0.02),
+              paddingHorizontal: frameSize.font(0.03),
             },
           ]}
           testID="ad-banner"
           accessibilityLabel="Advertisement"
         >
-          <Text style={[styles.bannerMark, { fontSize: Utils.getFont(0.035) }]}>AD</Text>
-          <Text style={[styles.bannerText, { fontSize: Utils.getFont(0.04) }]} numberOfLines={1}>
+          <Text style={[styles.bannerMark, { fontSize: frameSize.font(0.035) }]}>AD</Text>
+          <Text style={[styles.bannerText, { fontSize: frameSize.font(0.04) }]} numberOfLines={1}>
             Fennomar: beat your best score!
           </Text>
         </View>

@@ -1,5 +1,5 @@
 import { createHouseAd, houseAdFailsToLoad, type Schedule } from './houseAd';
-import { createAdPacing, type FullScreenAdEvent } from './pacing';
+import { createAdPacing, createAdPause, SHOW_AD_AFTER_MS, type FullScreenAdEvent } from './pacing';
 
 /** Timers that run only when the test says so. */
 function manualTimers() {
@@ -75,15 +75,15 @@ describe('house advertisement', () => {
   test('under the pacing: shown once loaded, reloaded after the close; never when failing', () => {
     for (const failLoad of [false, true]) {
       const { ad, timers } = houseAd(failLoad);
-      const config = { startAdTime: 0, showAdTime: 60 };
-      const pacing = createAdPacing(ad, { config, now: () => 5_000 });
+      const pause = createAdPause(SHOW_AD_AFTER_MS, () => 5_000);
+      const pacing = createAdPacing(ad, { pause });
       pacing.start();
       timers.runAll();
-      pacing.showAdd();
+      pacing.showAd();
       expect(ad.showing()).toBe(!failLoad);
       ad.close();
       expect(pacing.state()).toBe(failLoad ? 'notLoaded' : 'loading');
-      expect(config.startAdTime).toBe(failLoad ? 0 : 5_000);
+      expect(pause.startedAt()).toBe(failLoad ? 0 : 5_000);
       expect(timers.pending).toHaveLength(failLoad ? 0 : 1);
     }
   });

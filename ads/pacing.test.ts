@@ -1,10 +1,9 @@
 import {
   createAdPacing,
-  pauseOver,
-  startPause,
+  createAdPause,
+  SHOW_AD_AFTER_MS,
   type FullScreenAd,
   type FullScreenAdEvent,
-  type PauseRecord,
 } from './pacing';
 
 /** A full-screen advertisement that records what it was asked and plays the network's events. */
@@ -39,26 +38,26 @@ const seconds = (s: number) => MENU_SHOWN + s * 1000;
 function setUp() {
   let clock = 0;
   const now = () => clock;
-  const config: PauseRecord = { startAdTime: 0, showAdTime: 60 };
+  const pause = createAdPause(SHOW_AD_AFTER_MS, now);
   const ad = new RecordingAd();
-  const pacing = createAdPacing(ad, { config, now });
+  const pacing = createAdPacing(ad, { pause });
   pacing.start();
   clock = MENU_SHOWN;
-  startPause(config, now);
+  pause.restart();
   let asked = 0;
   return {
     ad,
     pacing,
-    config,
+    pause,
     at(ms: number) {
       clock = ms;
     },
     /** What the game screen does at game over. */
     gameOver(ms: number) {
       clock = ms;
-      if (pauseOver(config, clock)) {
+      if (pause.over()) {
         asked++;
-        pacing.showAdd();
+        pacing.showAd();
       }
     },
     asked: () => asked,
@@ -76,7 +75,7 @@ describe('full-screen advertisement pacing', () => {
   });
 
   test('at 61 s a loaded ad shows; after its close none follows within 60 s while the next loads', () => {
-    const { ad, pacing, config, gameOver, asked } = setUp();
+    const { ad, pacing, pause, gameOver, asked } = setUp();
     expect(ad.loads).toBe(1);
     ad.emit('loaded');
 
@@ -84,12 +83,12 @@ describe('full-screen advertisement pacing', () => {
     expect(ad.shows).toBe(1);
     expect(pacing.state()).toBe('showing');
     // Showing does not move the pause; only the close does.
-    expect(config.startAdTime).toBe(MENU_SHOWN);
+    expect(pause.startedAt()).toBe(MENU_SHOWN);
 
     const closedAt = seconds(75);
     gameOver(closedAt); // asked again while showing: changes nothing
     ad.emit('closed');
-    expect(config.startAdTime).toBe(closedAt);
+    expect(pause.startedAt()).toBe(closedAt);
     expect(ad.loads).toBe(2);
     expect(pacing.state()).toBe('loading');
 
@@ -104,11 +103,11 @@ describe('full-screen advertisement pacing', () => {
   });
 
   test('past the pause with nothing loaded nothing shows, the pause stays open and the next game over asks again', () => {
-    const { ad, pacing, config, gameOver, asked } = setUp();
+    const { ad, pacing, pause, gameOver, asked } = setUp();
     gameOver(seconds(90));
     expect(asked()).toBe(1);
     expect(ad.shows).toBe(0);
-    expect(config.startAdTime).toBe(MENU_SHOWN);
+    expect(pause.startedAt()).toBe(MENU_SHOWN);
     expect(pacing.state()).toBe('loading');
 
     ad.emit('loaded');
@@ -123,8 +122,11 @@ describe('full-screen advertisement pacing', () => {
     [60_001, true],
     [60_500, true],
   ])('a game over %i ms after the pause started asks: %s', (elapsed, expected) => {
-    const config = { startAdTime: MENU_SHOWN, showAdTime: 60 };
-    expect(pauseOver(config, MENU_SHOWN + elapsed)).toBe(expected);
+    let clock = MENU_SHOWN;
+    const pause = createAdPause(SHOW_AD_AFTER_MS, () => clock);
+    pause.restart();
+    clock += elapsed;
+    expect(pause.over()).toBe(expected);
   });
 
   test('exactly 60 s shows nothing and 60.5 s shows the loaded ad', () => {
@@ -137,14 +139,14 @@ describe('full-screen advertisement pacing', () => {
   });
 
   test('a failed load is not retried: nothing shows for the rest of the process', () => {
-    const { ad, pacing, config, gameOver, asked } = setUp();
+    const { ad, pacing, pause, gameOver, asked } = setUp();
     ad.emit('failed');
     expect(pacing.state()).toBe('notLoaded');
     for (const s of [61, 62, 200, 1000]) gameOver(seconds(s));
     expect(asked()).toBe(4);
     expect(ad.shows).toBe(0);
     expect(ad.loads).toBe(1);
-    expect(config.startAdTime).toBe(MENU_SHOWN);
+    expect(pause.startedAt()).toBe(MENU_SHOWN);
   });
 
   test.each([
@@ -179,7 +181,7 @@ describe('full-screen advertisement pacing', () => {
       setup.ad.emit('loaded');
       setup.at(seconds(61));
       const gone: string[] = [];
-      setup.pacing.showAdd(() => gone.push('went on'));
+      setup.pacing.showAd(() => gone.push('went on'));
       return { ...setup, gone };
     };
 
@@ -198,7 +200,7 @@ describe('full-screen advertisement pacing', () => {
       ad.showResult = () => Promise.reject(new Error('no activity'));
       ad.emit('loaded');
       const gone: string[] = [];
-      pacing.showAdd(() => gone.push('went on'));
+      pacing.showAd(() => gone.push('went on'));
       await Promise.resolve();
       expect(gone).toEqual(['went on']);
     });
@@ -211,18 +213,18 @@ describe('full-screen advertisement pacing', () => {
         if (state === 'notLoaded') ad.emit('failed');
         expect(pacing.state()).toBe(state);
         const gone: string[] = [];
-        pacing.showAdd(() => gone.push('at once'));
+        pacing.showAd(() => gone.push('at once'));
         expect(gone).toEqual(['at once']);
       },
     );
   });
 
   test('a close that does not follow a show is ignored', () => {
-    const { ad, pacing, config, at } = setUp();
+    const { ad, pacing, pause, at } = setUp();
     ad.emit('loaded');
     at(seconds(10));
     ad.emit('closed');
-    expect(config.startAdTime).toBe(MENU_SHOWN);
+    expect(pause.startedAt()).toBe(MENU_SHOWN);
     expect(ad.loads).toBe(1);
     expect(pacing.state()).toBe('loaded');
   });

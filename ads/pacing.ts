@@ -1,4 +1,3 @@
-import { GameConfig } from '../game/GameConfig';
 import { now as wallClock } from '../game/clock';
 
 /** What the ad network's full-screen advertisement reports back. */
@@ -15,15 +14,35 @@ export interface FullScreenAd {
 
 export type FullScreenAdState = 'loading' | 'loaded' | 'showing' | 'notLoaded';
 
-/** The part of `GameConfig` that paces the full-screen advertisement. */
-export interface PauseRecord {
-  startAdTime: number;
-  showAdTime: number;
+/** A game over asks for a full-screen advertisement only strictly more than this after the pause began. */
+export const SHOW_AD_AFTER_MS = 60_000;
+
+/** The pause between full-screen advertisements, kept by the pacing alone. */
+export interface AdPause {
+  /** Starts the pause again from now. */
+  restart(): void;
+  /** Whether a game over now may ask for a full-screen advertisement: strictly past the pause. */
+  over(): boolean;
+  /** Wall-clock ms the pause started at; 0 until it first starts. */
+  startedAt(): number;
+}
+
+export function createAdPause(
+  showAfterMs: number = SHOW_AD_AFTER_MS,
+  now: () => number = wallClock,
+): AdPause {
+  let startedAt = 0;
+  return {
+    restart: () => {
+      startedAt = now();
+    },
+    over: () => now() - startedAt > showAfterMs,
+    startedAt: () => startedAt,
+  };
 }
 
 export interface PacingDeps {
-  config?: PauseRecord;
-  now?: () => number;
+  pause?: AdPause;
 }
 
 export interface AdPacing {
@@ -33,18 +52,8 @@ export interface AdPacing {
    * Shows the advertisement if one is loaded; does nothing otherwise. `then` runs once it has
    * gone (closed, or refused by the network), or at once when nothing shows.
    */
-  showAdd(then?: () => void): void;
+  showAd(then?: () => void): void;
   state(): FullScreenAdState;
-}
-
-/** Restarts the pause between full-screen advertisements from now. */
-export function startPause(config: PauseRecord = GameConfig, now: () => number = wallClock): void {
-  config.startAdTime = now();
-}
-
-/** Whether a game over at `nowMs` may ask for a full-screen advertisement: strictly past the pause. */
-export function pauseOver(config: PauseRecord, nowMs: number): boolean {
-  return (nowMs - config.startAdTime) / 1000 > config.showAdTime;
 }
 
 /**
@@ -52,8 +61,7 @@ export function pauseOver(config: PauseRecord, nowMs: number): boolean {
  * and loads again after each close. A failed load is not retried, so from then on nothing shows.
  */
 export function createAdPacing(ad: FullScreenAd, deps: PacingDeps = {}): AdPacing {
-  const config = deps.config ?? GameConfig;
-  const now = deps.now ?? wallClock;
+  const pause = deps.pause ?? createAdPause();
   let current: FullScreenAdState = 'notLoaded';
   let started = false;
   /** What waits for the shown advertisement to go. */
@@ -82,7 +90,7 @@ export function createAdPacing(ad: FullScreenAd, deps: PacingDeps = {}): AdPacin
         return;
       case 'closed':
         if (current !== 'showing') return;
-        startPause(config, now);
+        pause.restart();
         load();
         gone();
         return;
@@ -96,7 +104,7 @@ export function createAdPacing(ad: FullScreenAd, deps: PacingDeps = {}): AdPacin
       ad.onEvent(onEvent);
       load();
     },
-    showAdd(then) {
+    showAd(then) {
       if (current !== 'loaded') {
         then?.();
         return;

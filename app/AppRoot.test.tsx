@@ -1,6 +1,6 @@
 import { act, render, screen } from '@testing-library/react-native';
 
-import { setWindowSize } from '../game/Utils';
+import { setTestWindow } from '../testing/ui/testWindow';
 import { PlayerStore } from '../player/PlayerStore';
 import { AppRoot } from './AppRoot';
 import { loadStartupRecords } from './startupRecords';
@@ -21,7 +21,7 @@ function pendingInit() {
   return { resolve: () => act(async () => settle()) };
 }
 
-beforeAll(() => setWindowSize(390, 780));
+beforeAll(() => setTestWindow(390, 780));
 beforeEach(() => jest.mocked(PlayerStore.init).mockReset());
 
 describe('AppRoot', () => {

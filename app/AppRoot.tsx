@@ -4,11 +4,11 @@ import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-c
 
 import { FramedArea } from '../game/FramedArea';
 import { allQuestionPictures } from '../game/questions/pictureTables';
-import { useFrameSize } from '../game/useFrameSize';
 import { preloadPictures } from '../platform/preloadPictures';
 import { WindowBackground } from '../platform/WindowBackground';
 import { HomeScreen } from '../screens/HomeScreen';
 import { LoadingView } from '../screens/LoadingView';
+import { FrameLayoutProvider } from '../ui/frameLayout';
 import { loadStartupRecords, startupRecordsLoaded } from './startupRecords';
 
 /**
@@ -22,14 +22,14 @@ export function AppRoot() {
     <SafeAreaProvider initialMetrics={initialWindowMetrics}>
       {/* Dark icons over the light background (expo-status-bar sets them so in the native theme too). */}
       <StatusBar barStyle="dark-content" />
-      <StartupFlow />
+      <FrameLayoutProvider>
+        <StartupFlow />
+      </FrameLayoutProvider>
     </SafeAreaProvider>
   );
 }
 
 function StartupFlow() {
-  // Everything below takes its sizes from the frame while drawing, so a new frame redraws it all.
-  useFrameSize();
   // The entry point starts the reads before the first render; when they have ended by then, the
   // menu is the first screen drawn.
   const [loading, setLoading] = useState(() => !startupRecordsLoaded());

@@ -2,7 +2,7 @@
 // the service checks its answers against them in its tests and publishes them in its OpenAPI
 // document, the app's client reads every answer through them. Plain data and a few lines of
 // checking (./jsonSchema), so the app's bundle carries no schema library.
-import { NO_OF_LEVELS } from '../game/rules/constants';
+import { QUESTION_TYPE_COUNT } from '../game/rules/constants';
 import type { Infer, Schema } from './jsonSchema';
 
 export const USER_NAME_PATTERN = '^[A-Za-z0-9]{1,40}$';
@@ -254,7 +254,7 @@ export const reportBody = {
       },
     },
     // The type a RESTART came from; 0 or absent after PLAY.
-    previousType: { type: 'integer', minimum: 0, maximum: NO_OF_LEVELS },
+    previousType: { type: 'integer', minimum: 0, maximum: QUESTION_TYPE_COUNT },
   },
   required: ['answers'],
   additionalProperties: false,

@@ -3,7 +3,7 @@ import { describe, test } from 'node:test';
 
 import type { BrowserContext, Page } from 'playwright-core';
 
-import { Links } from '../app/links';
+import { Links } from '../screens/links';
 import { openApp, screenshot, type OpenedApp, setUpAppStack } from './harness';
 
 const app = setUpAppStack();

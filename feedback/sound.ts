@@ -1,6 +1,6 @@
 import { playSound } from '../platform/sound';
 import { SettingsStore } from '../settings/SettingsStore';
-import type { SoundName } from './soundNames';
+import type { SoundName } from '../platform/soundFiles';
 
 export interface GameSounds {
   right(): void;

@@ -3,9 +3,8 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import { PlayerStore } from '../player/PlayerStore';
 import { SettingsStore } from '../settings/SettingsStore';
-import { usePalette } from '../settings/usePalette';
-import { useFrameSize } from './useFrameSize';
-import { Utils } from './Utils';
+import { usePalette } from '../ui/usePalette';
+import { useFrameLayout } from '../ui/frameLayout';
 
 /** The share of the game screen under the question's last band, which holds nothing else. */
 const BOTTOM_STRIP = '9%';
@@ -22,15 +21,15 @@ export interface FirstRunHintProps {
  * phone as soon as it shows, so it never comes again, even if that game is left unfinished.
  */
 export function FirstRunHint({ onFirstQuestion }: FirstRunHintProps) {
+  const frameSize = useFrameLayout();
   // Drawn again only when it shows or hides, or the frame changes size.
-  useFrameSize();
   const palette = usePalette();
   const [newPlayer] = useState(
-    () => !SettingsStore.current().howToPlaySeen && PlayerStore.graphData.length === 0,
+    () => !SettingsStore.current().howToPlaySeen && PlayerStore.scoreHistory.length === 0,
   );
   const shown = newPlayer && onFirstQuestion;
-  const fontSize = Utils.getFont(0.04);
-  const corner = Utils.getFont(0.02);
+  const fontSize = frameSize.font(0.04);
+  const corner = frameSize.font(0.02);
   const look = useMemo(
     () => [
       styles.text,

@@ -3,7 +3,7 @@ import { StyleSheet, Text, useWindowDimensions } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { FramedArea } from './FramedArea';
-import { setWindowSize } from './Utils';
+import { FrameLayoutProvider } from '../ui/frameLayout';
 
 jest.mock('react-native/Libraries/Utilities/useWindowDimensions', () => ({
   __esModule: true,
@@ -57,7 +57,6 @@ describe('the framed area', () => {
     '%s',
     (_what, [[width, height], [frameWidth, frameHeight], insets, padding]) => {
       jest.mocked(useWindowDimensions).mockReturnValue({ width, height, scale: 3, fontScale: 1 });
-      setWindowSize(frameWidth, frameHeight);
       const [top, bottom, left, right] = insets;
       render(
         <SafeAreaProvider
@@ -66,9 +65,11 @@ describe('the framed area', () => {
             insets: { top, bottom, left, right },
           }}
         >
-          <FramedArea testID="frame">
-            <Text>inside</Text>
-          </FramedArea>
+          <FrameLayoutProvider size={{ width: frameWidth, height: frameHeight }}>
+            <FramedArea testID="frame">
+              <Text>inside</Text>
+            </FramedArea>
+          </FrameLayoutProvider>
         </SafeAreaProvider>,
       );
       const style = StyleSheet.flatten(screen.getByTestId('frame').props.style);

@@ -3,7 +3,7 @@ import { StyleSheet, useWindowDimensions, View, type ViewStyle } from 'react-nat
 import { useSafeAreaInsets, type EdgeInsets } from 'react-native-safe-area-context';
 
 import { frameOfHeight, windowOverflow } from '../platform/frameScroll';
-import { Utils } from './Utils';
+import { useFrameLayout } from '../ui/frameLayout';
 
 export interface FramedAreaProps {
   children: ReactNode;
@@ -18,6 +18,7 @@ export interface FramedAreaProps {
  * larger than the frame shows its surround around it; one lower than it scrolls.
  */
 export function FramedArea({ children, surround, testID }: FramedAreaProps) {
+  const frame = useFrameLayout();
   const insets = useFrameInsets();
   return (
     <View style={[styles.window, windowOverflow, surround]}>
@@ -25,9 +26,9 @@ export function FramedArea({ children, surround, testID }: FramedAreaProps) {
         testID={testID}
         style={[
           styles.frame,
-          frameOfHeight(Utils.height),
+          frameOfHeight(frame.height),
           {
-            maxWidth: Utils.width,
+            maxWidth: frame.width,
             paddingTop: insets.top,
             paddingBottom: insets.bottom,
             paddingLeft: insets.left,
@@ -45,9 +46,10 @@ export function FramedArea({ children, surround, testID }: FramedAreaProps) {
 export function useFrameInsets(): EdgeInsets {
   const insets = useSafeAreaInsets();
   const window = useWindowDimensions();
+  const frame = useFrameLayout();
   // An inset lies in the surround, in part or whole, where the frame is smaller than the window.
-  const gap = Math.max(0, (window.width - Utils.width) / 2);
-  const band = Math.max(0, (window.height - Utils.height) / 2);
+  const gap = Math.max(0, (window.width - frame.width) / 2);
+  const band = Math.max(0, (window.height - frame.height) / 2);
   return {
     top: Math.max(0, insets.top - band),
     bottom: Math.max(0, insets.bottom - band),

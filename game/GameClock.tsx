@@ -1,8 +1,9 @@
 import { useMemo } from 'react';
 import { StyleSheet, Text, type TextStyle } from 'react-native';
 
-import { usePalette } from '../settings/usePalette';
-import { Utils } from './Utils';
+import { usePalette } from '../ui/usePalette';
+import { useFrameLayout } from '../ui/frameLayout';
+import { clockText } from '../ui/formats';
 
 /** The clock shows `timer` for the second before it would show one less; 00:00 is the last. */
 const WARNING_SECONDS = 3;
@@ -25,7 +26,7 @@ export interface GameClockProps {
 export function GameClock({ timer, style }: GameClockProps) {
   const palette = usePalette();
   const warns = clockWarns(timer);
-  const corner = Utils.getFont(0.02);
+  const corner = useFrameLayout().font(0.02);
   const warning = useMemo(
     () => [
       styles.warning,
@@ -44,7 +45,7 @@ export function GameClock({ timer, style }: GameClockProps) {
       aria-live={warns ? 'polite' : 'off'}
       style={warns ? [...style, warning] : style}
     >
-      {`${Utils.getTimerMinutes(timer)}:${Utils.getTimerSeconds(timer)}`}
+      {clockText(timer)}
     </Text>
   );
 }

@@ -3,17 +3,17 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { headingLevel } from '../platform/headingLevel';
 import { focusControl } from '../platform/keys';
-import { Icon } from '../screens/icons/Icon';
-import { usePalette } from '../settings/usePalette';
+import { Icon } from '../ui/icons/Icon';
+import { usePalette } from '../ui/usePalette';
 import { FramedPanel } from './FramedPanel';
-import type { GameEnding } from './gameRules';
+import type { GameEnding } from './gameState';
 import { QuestionView } from './QuestionView';
 import { rightTile, type Question } from './rules/question';
-import { LEAST_CONTROL_BAND, TOUCH_TARGET, Utils } from './Utils';
+import { LEAST_CONTROL_BAND, TOUCH_TARGET, useFrameLayout } from '../ui/frameLayout';
 
 export interface GameOverPanelProps {
   /** The final score. */
-  level: number;
+  score: number;
   /** The question the game ended on, shown answered. */
   question: Question;
   /** How the game ended, for the marks and the line under the grid. */
@@ -44,7 +44,7 @@ const ROOM_FOR_RESTART_ICON = 360;
  * stands where it stood in the game.
  */
 export function GameOverPanel({
-  level,
+  score,
   question,
   ending,
   record,
@@ -53,16 +53,17 @@ export function GameOverPanel({
   extra,
   recordText,
 }: GameOverPanelProps) {
+  const frameSize = useFrameLayout();
   const palette = usePalette();
   // Enter after a game plays again: the focus starts on RESTART, not on the way home
   useEffect(() => focusControl('restart'), []);
-  const banner = [styles.bannerText, { fontSize: Utils.getFont(0.1), color: palette.white }];
-  const lineSize = Utils.getFont(0.045);
+  const banner = [styles.bannerText, { fontSize: frameSize.font(0.1), color: palette.white }];
+  const lineSize = frameSize.font(0.045);
   const line = [styles.line, { fontSize: lineSize, lineHeight: Math.ceil(1.2 * lineSize) }];
-  const iconSize = Utils.getFont(0.09);
-  const crowded = extra != null && Utils.width < ROOM_FOR_RESTART_ICON;
+  const iconSize = frameSize.font(0.09);
+  const crowded = extra != null && frameSize.width < ROOM_FOR_RESTART_ICON;
   // today's place is longer than "Best 12": it may take three smaller lines of the band
-  const recordSize = recordText === undefined ? lineSize : Math.max(12, Utils.getFont(0.04));
+  const recordSize = recordText === undefined ? lineSize : Math.max(12, frameSize.font(0.04));
   const recordLine = { fontSize: recordSize, lineHeight: Math.ceil(1.2 * recordSize) };
   const marks = {
     right: rightTile(question),
@@ -103,7 +104,7 @@ export function GameOverPanel({
           <View
             style={[styles.band, { backgroundColor: palette.go, borderBottomColor: palette.go }]}
           >
-            <Text style={banner}>{`Your score: ${level}`}</Text>
+            <Text style={banner}>{`Your score: ${score}`}</Text>
           </View>
           <View style={styles.question}>
             <QuestionView question={question} marks={marks} footer={answer} />
@@ -113,8 +114,8 @@ export function GameOverPanel({
           style={[
             styles.footer,
             {
-              paddingHorizontal: Utils.getFont(0.03),
-              gap: Utils.getFont(0.02),
+              paddingHorizontal: frameSize.font(0.03),
+              gap: frameSize.font(0.02),
               backgroundColor: palette.white,
             },
           ]}
@@ -151,9 +152,9 @@ export function GameOverPanel({
               styles.restart,
               {
                 backgroundColor: palette.primary,
-                paddingHorizontal: Utils.getFont(0.04),
-                paddingVertical: Utils.getFont(0.02),
-                borderRadius: Utils.getFont(0.02),
+                paddingHorizontal: frameSize.font(0.04),
+                paddingVertical: frameSize.font(0.02),
+                borderRadius: frameSize.font(0.02),
               },
             ]}
           >
@@ -162,14 +163,14 @@ export function GameOverPanel({
                 styles.restartText,
                 {
                   color: palette.white,
-                  fontSize: Utils.getFont(0.05),
-                  marginRight: crowded ? 0 : Utils.getFont(0.015),
+                  fontSize: frameSize.font(0.05),
+                  marginRight: crowded ? 0 : frameSize.font(0.015),
                 },
               ]}
             >
               RESTART
             </Text>
-            {!crowded && <Icon name="replay" size={Utils.getFont(0.07)} color={palette.white} />}
+            {!crowded && <Icon name="replay" size={frameSize.font(0.07)} color={palette.white} />}
           </Pressable>
         </View>
       </View>

@@ -1,81 +1,14 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { AppState, Modal, Text } from 'react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
+import { AppState, Modal } from 'react-native';
 
 import { PlayerStore } from '../player/PlayerStore';
 import { SettingsStore } from '../settings/SettingsStore';
-import { phoneOnlyReporter, type GameReporter } from './GameReporter';
-import { GameScreen } from './GameScreen';
-import type { GameRules } from './gameRules';
-import type { AnswerRecord, IssuedGame } from './rules/record';
-import { setWindowSize } from './Utils';
+import { mountGame } from '../testing/game/mountGame';
+import { setTestWindow } from '../testing/ui/testWindow';
 
 // The question view's stand-in: the tests tap the right or a wrong tile without solving anything.
 // eslint-disable-next-line @typescript-eslint/no-require-imports
 jest.mock('./ActiveQuestion', () => require('../testing/game/FakeActiveQuestion'));
-
-function Loading() {
-  return <Text>loading</Text>;
-}
-
-type Report = [event: string, answers?: AnswerRecord[], level?: number];
-
-function mountGame({ best = 0, secondsSinceAdStart = 0, issued = null as IssuedGame | null } = {}) {
-  const calls = {
-    setPoints: [] as number[],
-    graphData: [] as number[],
-    showAdd: 0,
-    closeGame: 0,
-    reports: [] as Report[],
-    /** The shown advertisement was closed. */
-    adGone: () => {},
-  };
-  let points = best;
-  let ready = issued;
-  const reporter: GameReporter = {
-    takeIssuedGame: () => {
-      const game = ready;
-      ready = null;
-      return game;
-    },
-    started: () => calls.reports.push(['started']),
-    answered: (_, answers, level) => calls.reports.push(['answered', [...answers], level]),
-    ended: (_, answers, level) => calls.reports.push(['ended', [...answers], level]),
-  };
-  const rules: GameRules = {
-    settings: { showAdTime: 60 },
-    ports: {
-      // Jest's fake timers move the fake wall clock, which stands in for the monotonic one.
-      monotonicNow: () => Date.now(),
-      now: () => 1_000_000 + secondsSinceAdStart * 1000,
-      startAdTime: () => 1_000_000,
-      bestScore: () => points,
-      setPoints: (p) => {
-        points = p;
-        calls.setPoints.push(p);
-      },
-      addGraphData: (score) => calls.graphData.push(score),
-      showAdd: (then) => {
-        calls.showAdd += 1;
-        calls.adGone = then;
-      },
-      reporter,
-      localSeed: () => 'local-screen-test',
-    },
-  };
-  const screenWith = (given: GameRules) => (
-    <GameScreen
-      closeGame={() => (calls.closeGame += 1)}
-      showAdd={() => {}}
-      Loading={Loading}
-      reporter={phoneOnlyReporter}
-      rules={given}
-    />
-  );
-  const view = render(screenWith(rules));
-  /** Draws the screen again with new callbacks and a new rules record, as a parent may. */
-  const redraw = () => view.rerender(screenWith({ ...rules, ports: { ...rules.ports } }));
-  return { calls, view, redraw };
-}
 
 const clock = () => screen.getByTestId('game-timer').props.children;
 const score = () => screen.getByTestId('game-score').props.children;
@@ -95,7 +28,7 @@ const away = (ms: number) => jest.setSystemTime(Date.now() + ms);
 const lastAppStateListener = () =>
   (AppState.addEventListener as jest.Mock).mock.calls.at(-1)[1] as (state: string) => void;
 
-beforeAll(() => setWindowSize(390, 780));
+beforeAll(() => setTestWindow(390, 780));
 beforeEach(() => jest.useFakeTimers());
 afterEach(() => jest.useRealTimers());
 
@@ -112,12 +45,12 @@ describe('GameScreen', () => {
     expect(screen.getByText('GAME OVER!')).toBeTruthy();
     expect(screen.getByText('Your score: 1')).toBeTruthy();
     expect(screen.getByTestId('icon-replay', { includeHiddenElements: true })).toBeTruthy();
-    expect(calls.graphData).toEqual([1]);
+    expect(calls.scoreHistory).toEqual([1]);
   });
 
   it('a new player\'s first question that runs out of time: the hint goes, "Time\'s up" alone stays', async () => {
     await SettingsStore.reset();
-    PlayerStore.graphData = [];
+    PlayerStore.scoreHistory = [];
     mountGame();
     expect(screen.getByTestId('first-run-hint')).toBeTruthy();
     seconds(11);
@@ -133,7 +66,7 @@ describe('GameScreen', () => {
     expect(clock()).toBe('00:02');
     expect(score()).toBe(2);
     expect(question()).not.toBe(first);
-    expect(calls.setPoints).toEqual([2]);
+    expect(calls.raised).toEqual([2]);
   });
 
   it('goes on with the same game when its parent draws it again with new callbacks', () => {
@@ -169,7 +102,7 @@ describe('GameScreen', () => {
     expect(screen.getByText('Your score: 3')).toBeTruthy();
     expect(clock()).toBe('00:11');
     seconds(30);
-    expect(calls.graphData).toEqual([3]);
+    expect(calls.scoreHistory).toEqual([3]);
 
     const underPanel = answeredType();
     fireEvent.press(screen.getByTestId('restart'));
@@ -179,7 +112,7 @@ describe('GameScreen', () => {
     expect(question()).not.toMatch(new RegExp(`^question-${underPanel}-`));
     // The new game's clock counts from RESTART.
     seconds(11);
-    expect(calls.graphData).toEqual([3, 1]);
+    expect(calls.scoreHistory).toEqual([3, 1]);
   });
 
   it('keeps counting while the app is away and ends the game on coming back after time ran out', () => {
@@ -191,7 +124,7 @@ describe('GameScreen', () => {
     away(30_000);
     act(() => lastAppStateListener()('active'));
     expect(screen.getByTestId('game-over')).toBeTruthy();
-    expect(calls.graphData).toEqual([1]);
+    expect(calls.scoreHistory).toEqual([1]);
   });
 
   it('a tap made after the time ran out, before any beat saw it, ends the game uncounted', () => {
@@ -199,7 +132,7 @@ describe('GameScreen', () => {
     away(12_000);
     answer('right');
     expect(screen.getByText('Your score: 1')).toBeTruthy();
-    expect(calls.graphData).toEqual([1]);
+    expect(calls.scoreHistory).toEqual([1]);
   });
 
   it('reports an issued game as it goes: started, each right answer, the end', () => {
@@ -257,7 +190,7 @@ describe('GameScreen', () => {
     act(() => jest.advanceTimersByTime(70));
     fireEvent.press(screen.getByTestId('answer-wrong'));
     expect(screen.getByTestId('game-over')).toBeTruthy();
-    expect(calls.graphData).toEqual([2]);
+    expect(calls.scoreHistory).toEqual([2]);
   });
 
   it('shows the question answered on the panel: the right tile and the tapped one marked', () => {
@@ -288,12 +221,12 @@ describe('GameScreen', () => {
   it.each(['restart', 'gameover-home'])(
     'the advertisement due shows when the player leaves by %s, never over the result',
     (leave) => {
-      const { calls } = mountGame({ secondsSinceAdStart: 61 });
+      const { calls } = mountGame({ adPauseOver: true });
       answer('wrong');
       seconds(5);
-      expect(calls.showAdd).toBe(0);
+      expect(calls.showAd).toBe(0);
       fireEvent.press(screen.getByTestId(leave));
-      expect(calls.showAdd).toBe(1);
+      expect(calls.showAd).toBe(1);
       // the player goes on only once it has gone: no new clock runs behind it
       expect(screen.getByTestId('game-over')).toBeTruthy();
       expect(calls.closeGame).toBe(0);
@@ -305,14 +238,48 @@ describe('GameScreen', () => {
         expect(calls.closeGame).toBe(1);
       }
       // shown once per game over
-      expect(calls.showAdd).toBe(1);
+      expect(calls.showAd).toBe(1);
     },
   );
 
   it('asks for no advertisement within the pause, and leaves at once', () => {
-    const { calls } = mountGame({ secondsSinceAdStart: 60 });
+    const { calls } = mountGame({ adPauseOver: false });
     answer('wrong');
     fireEvent.press(screen.getByTestId('gameover-home'));
-    expect([calls.showAdd, calls.closeGame]).toEqual([0, 1]);
+    expect([calls.showAd, calls.closeGame]).toEqual([0, 1]);
+  });
+
+  it("carries out each step's outside work once, in order, the feedback last", () => {
+    const issued = { gameId: 'g1', seed: 'screen-seed', expiresAt: '2030-01-01T00:00:00Z' };
+    const { calls } = mountGame({ issued });
+    expect(calls.order).toEqual(['report started', 'best 1']);
+    answer('right');
+    answer('wrong');
+    expect(calls.order).toEqual([
+      'report started',
+      'best 1',
+      'best 2',
+      'report answered',
+      'tick',
+      'right',
+      'history 2',
+      'report ended',
+      'type stats',
+      'buzz',
+      'wrong',
+    ]);
+    expect(calls.typeStats).toEqual([
+      [expect.objectContaining({ right: true }), expect.objectContaining({ right: false })],
+    ]);
+  });
+
+  it('goes on when the reporter fails', () => {
+    const issued = { gameId: 'g1', seed: 'screen-seed', expiresAt: '2030-01-01T00:00:00Z' };
+    const { calls } = mountGame({ issued, failingReports: true });
+    answer('right');
+    answer('wrong');
+    expect(screen.getByText('Your score: 2')).toBeTruthy();
+    expect(calls.scoreHistory).toEqual([2]);
+    expect(calls.order.filter((call) => call.startsWith('report'))).toHaveLength(3);
   });
 });

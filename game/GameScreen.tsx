@@ -6,33 +6,21 @@ import {
   useMemo,
   useRef,
   useState,
-  type ComponentType,
   type ReactNode,
 } from 'react';
 import { AppState, StyleSheet, View } from 'react-native';
 
-import { TypeStatsStore } from '../player/TypeStatsStore';
 import { ActiveQuestion } from './ActiveQuestion';
 import { FirstRunHint } from './FirstRunHint';
-import { FramedPanel } from './FramedPanel';
-import { giveFeedback, rightAnswerBetween, type GameFeedbackPorts } from './gameFeedback';
+import { runGameEffects, type GamePorts } from './gameEffects';
+import { rightAnswerBetween, type GameFeedbackPorts } from './gameFeedback';
 import { GameOverPanel } from './GameOverPanel';
 import { GameTopBar } from './GameTopBar';
-import type { GameReporter } from './GameReporter';
-import {
-  clockTick,
-  createGame,
-  elapsedMs,
-  isNewRecord,
-  releaseHeldTap,
-  restart,
-  takeAd,
-  tapTile,
-  type GameRules,
-  type GameState,
-} from './gameRules';
+import type { GameReporter } from '../player/GameReporter';
+import type { GameEvent, GameStart, GameState } from './gameState';
+import { createGame, elapsedMs, gameStep, isNewRecord, type GameStep } from './gameSteps';
 import { liveFeedback } from './liveFeedback';
-import { liveGameRules } from './liveGameRules';
+import { liveGamePorts } from './liveGamePorts';
 import { msToNextSecond } from './rules/countdown';
 import type { TileNumber } from './rules/record';
 import { useAnswerKeys } from './useAnswerKeys';
@@ -40,18 +28,20 @@ import { useAnswerKeys } from './useAnswerKeys';
 // The countdown redraws the top bar every second; the question stays as it is until answered.
 const Question = memo(ActiveQuestion);
 const Hint = memo(FirstRunHint);
+// The screen's first game starts its questions at 1; RESTART counts on from the game before.
+const FIRST_QUESTION = 1;
 
 export interface GameScreenProps {
   /** Leaves the game frame. */
   closeGame(): void;
   /** Shows the loaded full-screen advertisement, if any; `then` runs once it has gone, or at once. */
-  showAdd(then: () => void): void;
-  /** The full-screen waiting view, drawn by the loading panel and the question area. */
-  Loading: ComponentType;
+  showAd(then: () => void): void;
+  /** The pause between full-screen advertisements is over. */
+  adPauseOver(): boolean;
   /** Hands out the games the service issued and hears how they go. */
   reporter: GameReporter;
-  /** The rules with their outside world; the live records unless a test hands its own. */
-  rules?: GameRules;
+  /** The outside world; the live records unless a test hands its own. */
+  ports?: GamePorts;
   /** Sound and haptics; the phone's own unless a test hands its own. */
   feedback?: GameFeedbackPorts;
   /** Shown in the game-over panel under the score (a daily game's share). */
@@ -63,52 +53,84 @@ export interface GameScreenProps {
 /** One game after another while the game frame is shown: the countdown, the score, the question. */
 export function GameScreen({
   closeGame,
-  showAdd,
-  Loading,
+  showAd,
+  adPauseOver,
   reporter,
-  rules: givenRules,
+  ports: givenPorts,
   feedback = liveFeedback,
   gameOverExtra,
   gameOverRecord,
 }: GameScreenProps) {
-  const rules = useMemo(
-    () => givenRules ?? liveGameRules(showAdd, reporter),
-    [givenRules, showAdd, reporter],
+  const ports = useMemo(
+    () => givenPorts ?? liveGamePorts({ showAd, adPauseOver }, reporter),
+    [givenPorts, showAd, adPauseOver, reporter],
   );
   const [state, setState] = useState<GameState | null>(null);
-  // The screen's first question, under which a new player's hint shows.
-  const [firstQuestion, setFirstQuestion] = useState<number | null>(null);
-  // Transitions start outside work (best score, history, reports, advertisement), so they run in
-  // the event handler against the latest state, never inside a state updater that React may repeat.
+  // Steps call for outside work (best score, history, reports, advertisement), so they run in the
+  // event handler against the latest state, never inside a state updater that React may repeat.
   const current = useRef<GameState | null>(null);
   // Right answers on this screen, so each one shows its bonus once.
   const [bonuses, setBonuses] = useState(0);
-  const apply = useCallback(
-    (transition: (state: GameState) => GameState) => {
+  // The latest outside world, for the effects of a step started by an older callback.
+  const live = useRef({ ports, feedback, closeGame });
+  useLayoutEffect(() => {
+    live.current = { ports, feedback, closeGame };
+  });
+
+  /** What a game starting now begins from; it takes the issued game, so only as one starts. */
+  const gameStart = useCallback((): GameStart => {
+    const world = live.current.ports;
+    const issued = world.reporter.takeIssuedGame();
+    return {
+      issued,
+      localSeed: issued === null ? world.localSeed() : null,
+      nowMs: world.monotonicNow(),
+      best: world.bestScore(),
+    };
+  }, []);
+
+  /** Takes a step's state and carries out its effects: the one place the game touches the world. */
+  const commit = useCallback(
+    function commitStep({ state: next, effects }: GameStep) {
       const before = current.current;
-      if (before === null) return;
-      const next = transition(before);
-      if (next === before) return;
-      current.current = next;
-      setState(next);
-      if (rightAnswerBetween(before, next)) setBonuses((n) => n + 1);
-      TypeStatsStore.noteStep(before, next);
-      giveFeedback(before, next, isNewRecord(next, rules.ports.bestScore()), feedback);
+      if (next !== before) {
+        current.current = next;
+        setState(next);
+        if (before !== null && rightAnswerBetween(before, next)) setBonuses((n) => n + 1);
+      }
+      const { ports: world, feedback: senses } = live.current;
+      // Goes on from the result, once any advertisement due has gone.
+      runGameEffects(effects, world, senses, (to) => {
+        if (to === 'home') return live.current.closeGame();
+        // the issued game is taken only for a game that really starts
+        const over = current.current;
+        if (over?.gameOverModal) commitStep(gameStep(over, { type: 'restart', ...gameStart() }));
+      });
     },
-    [rules, feedback],
+    [gameStart],
   );
 
+  const dispatch = useCallback(
+    (event: GameEvent) => {
+      const before = current.current;
+      if (before !== null) commit(gameStep(before, event));
+    },
+    [commit],
+  );
+
+  /** The game clock and the advertisement's pause as they stand now. */
+  const moment = useCallback(() => {
+    const world = live.current.ports;
+    return { nowMs: world.monotonicNow(), adPauseOver: world.adPauseOver() };
+  }, []);
+
   // The first game starts once per screen: new callbacks from the parent must not restart it.
-  const rulesAtStart = useRef(rules);
   // Taking an issued game and reporting its start are outside work, so they wait for the screen
   // to be committed (never in a render React may repeat); the layout effect still comes before
   // the first paint, so the first question shows at once.
   useLayoutEffect(() => {
-    const first = createGame(rulesAtStart.current);
-    current.current = first;
-    setState(first);
-    setFirstQuestion(first.questionNumber);
-  }, []);
+    commit(createGame(gameStart()));
+  }, [commit, gameStart]);
 
   useEffect(() => {
     // Each beat lands on the next change of the shown second and reads the real time again, so
@@ -116,21 +138,21 @@ export function GameScreen({
     let beat: ReturnType<typeof setTimeout>;
     const schedule = () => {
       const game = current.current;
-      const elapsed = game ? elapsedMs(game, rules.ports) : 0;
+      const elapsed = game ? elapsedMs(game, ports.monotonicNow()) : 0;
       beat = setTimeout(() => {
-        apply((s) => clockTick(s, rules));
+        dispatch({ type: 'tick', ...moment() });
         schedule();
       }, msToNextSecond(elapsed));
     };
     schedule();
     const resumed = AppState.addEventListener('change', (appState) => {
-      if (appState === 'active') apply((s) => clockTick(s, rules));
+      if (appState === 'active') dispatch({ type: 'tick', ...moment() });
     });
     return () => {
       clearTimeout(beat);
       resumed.remove();
     };
-  }, [apply, rules]);
+  }, [dispatch, moment, ports]);
 
   // A tap the pace rule held counts at the first moment it may, on the game's own clock.
   const heldAtMs = state?.heldTap?.atMs ?? null;
@@ -138,16 +160,16 @@ export function GameScreen({
     const game = current.current;
     if (heldAtMs === null || game === null) return;
     const timer = setTimeout(
-      () => apply((s) => releaseHeldTap(s, rules)),
-      Math.max(0, heldAtMs - elapsedMs(game, rules.ports)),
+      () => dispatch({ type: 'releaseHeld', ...moment() }),
+      Math.max(0, heldAtMs - elapsedMs(game, ports.monotonicNow())),
     );
     return () => clearTimeout(timer);
-  }, [heldAtMs, apply, rules]);
+  }, [heldAtMs, dispatch, moment, ports]);
 
   const onTile = useCallback(
     (questionNumber: number, tile: TileNumber) =>
-      apply((s) => tapTile(s, questionNumber, tile, rules)),
-    [apply, rules],
+      dispatch({ type: 'tap', questionNumber, tile, ...moment() }),
+    [dispatch, moment],
   );
 
   useAnswerKeys(
@@ -156,35 +178,22 @@ export function GameScreen({
 
   // The result stays until the player leaves it; an advertisement due comes then, before the
   // next game starts its clock or the menu shows.
-  const leaveResult = useCallback(
-    (leave: () => void) => {
-      if (!current.current?.adDue) return leave();
-      apply(takeAd);
-      rules.ports.showAdd(leave);
-    },
-    [apply, rules],
-  );
-  const restartGame = useCallback(
-    () => leaveResult(() => apply((s) => (s.gameOverModal ? restart(s, rules) : s))),
-    [leaveResult, apply, rules],
-  );
-  const goHome = useCallback(() => leaveResult(closeGame), [leaveResult, closeGame]);
+  const restartGame = useCallback(() => dispatch({ type: 'leave', to: 'restart' }), [dispatch]);
+  const goHome = useCallback(() => dispatch({ type: 'leave', to: 'home' }), [dispatch]);
 
   if (state === null) return <View style={styles.root} />;
   return (
     <View style={styles.root}>
       <GameTopBar
         timer={state.timer}
-        score={state.level}
+        score={state.score}
         bonuses={bonuses}
         offline={state.issued === null}
         paceHeld={state.paceHeld || state.heldTap !== null}
       />
       <View style={styles.questionArea}>
         {/* Once the game is over its question shows answered on the panel. */}
-        {state.gameOverModal ? null : state.gameLoader ? (
-          <Loading />
-        ) : (
+        {state.gameOverModal ? null : (
           <Question
             key={state.questionNumber}
             question={state.question}
@@ -194,22 +203,14 @@ export function GameScreen({
         )}
       </View>
       {/* the panel's answer line takes the strip once the game is over */}
-      {!state.gameOverModal && <Hint onFirstQuestion={state.questionNumber === firstQuestion} />}
-      {/* Mounted only while they show, so the taps of a running game draw neither panel. */}
-      {state.gameLoader && (
-        <FramedPanel label="Loading" onRequestClose={closeGame}>
-          <Loading />
-        </FramedPanel>
-      )}
+      {!state.gameOverModal && <Hint onFirstQuestion={state.questionNumber === FIRST_QUESTION} />}
+      {/* Mounted only while it shows, so the taps of a running game never draw it. */}
       {state.gameOverModal && (
         <GameOverPanel
-          level={state.level}
+          score={state.score}
           question={state.question}
           ending={state.ending}
-          record={{
-            newRecord: isNewRecord(state, rules.ports.bestScore()),
-            best: Math.max(state.startBest, rules.ports.bestScore()),
-          }}
+          record={{ newRecord: isNewRecord(state), best: state.best }}
           closeGame={goHome}
           restart={restartGame}
           extra={gameOverExtra}

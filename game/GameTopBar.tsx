@@ -1,12 +1,11 @@
 import { memo, useMemo } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { usePalette } from '../settings/usePalette';
+import { usePalette } from '../ui/usePalette';
 import { SECONDS_PER_RIGHT_ANSWER } from './rules/countdown';
 import { BonusFlash } from './BonusFlash';
 import { GameClock } from './GameClock';
-import { useFrameSize } from './useFrameSize';
-import { Utils } from './Utils';
+import { useFrameLayout } from '../ui/frameLayout';
 
 const FIGURE_LINE_HEIGHT = 1.1;
 
@@ -35,9 +34,9 @@ export const GameTopBar = memo(function GameTopBar({
   paceHeld,
 }: GameTopBarProps) {
   // The bar keeps its sizes between answers; a new frame must still resize it.
-  useFrameSize();
+  const frameSize = useFrameLayout();
   const palette = usePalette();
-  const fontSize = Utils.getFont(0.06);
+  const fontSize = frameSize.font(0.06);
   const look = useMemo(() => {
     // Two lines of figures share a tenth of the game's height: set them close so they fit it.
     const figure = [
@@ -72,7 +71,7 @@ export const GameTopBar = memo(function GameTopBar({
             numberOfLines={2}
             style={[
               styles.offline,
-              { color: palette.ink, fontSize: Math.max(11, Utils.getFont(0.032)) },
+              { color: palette.ink, fontSize: Math.max(11, frameSize.font(0.032)) },
             ]}
           >
             counts on this phone only

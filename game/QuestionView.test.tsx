@@ -2,10 +2,10 @@ import { fireEvent, render, screen } from '@testing-library/react-native';
 import { Platform, StyleSheet, type StyleProp, type ViewStyle } from 'react-native';
 
 import { AppText } from './AppText';
-import { standardPalette } from './palettes';
+import { standardPalette } from '../ui/palettes';
 import { QuestionView } from './QuestionView';
 import type { NumberQuestion, PictureQuestion } from './rules/question';
-import { setWindowSize } from './Utils';
+import { setTestWindow } from '../testing/ui/testWindow';
 
 const addition: NumberQuestion = {
   gameType: 1,
@@ -34,7 +34,7 @@ const pictures: PictureQuestion = {
 const flat = (node: { props: { style?: unknown } }): Record<string, unknown> =>
   (StyleSheet.flatten(node.props.style as StyleProp<ViewStyle>) ?? {}) as Record<string, unknown>;
 
-beforeEach(() => setWindowSize(360, 640));
+beforeEach(() => setTestWindow(360, 640));
 
 describe('QuestionView', () => {
   it('sizes a number question from the smaller window side', () => {

@@ -6,15 +6,14 @@ import { keyboardFocusOnly } from '../platform/keys';
 import { TilePicture } from '../platform/TilePicture';
 import { useSettings } from '../settings/useSettings';
 import { AppText } from './AppText';
-import { COLOUR_TILE_EDGE, inkPlate, readableInk } from './contrast';
-import { highContrastPalette, standardPalette, type Palette } from './palettes';
+import { COLOUR_TILE_EDGE, inkPlate, readableInk } from '../ui/contrast';
+import { highContrastPalette, standardPalette, type Palette } from '../ui/palettes';
 import { fill, raisedTile, sizedStyles, type SizedStyles } from './questionStyles';
 import { pictureOf } from './questions/pictureTables';
 import type { Question } from './rules/question';
 import type { TileNumber } from './rules/record';
 import { TileMark, type TileMarkKind } from './TileMark';
-import { Utils } from './Utils';
-import { useFrameSize } from './useFrameSize';
+import { useFrameLayout } from '../ui/frameLayout';
 
 const TILE_BORDER = 5;
 const COLOUR_TILE_BORDER = 3;
@@ -38,12 +37,13 @@ export interface QuestionViewProps {
 /** The one layout every question shows itself in: band, prompt, two-by-two grid, bottom strip. */
 export function QuestionView({ question, onTap, marks = null, footer }: QuestionViewProps) {
   // The game screen keeps a question as it is between answers; a new frame must still resize it.
-  useFrameSize();
+  const frame = useFrameLayout();
   const settings = useSettings();
   const look: Look = {
     palette: settings.contrast ? highContrastPalette : standardPalette,
     labels: settings.labels,
-    sized: sizedStyles(),
+    sized: sizedStyles(frame),
+    tileSide: frame.font(0.25),
   };
   const hasPrompt = question.prompt !== null;
   return (
@@ -91,6 +91,8 @@ interface Look {
   palette: Palette;
   labels: boolean;
   sized: SizedStyles;
+  /** A tile's side, for its marks. */
+  tileSide: number;
 }
 
 function InstructionBand({ question, look }: { question: Question; look: Look }) {
@@ -149,7 +151,7 @@ function Tile({ question, index, onTap, mark, look }: TileProps) {
     disabled: onTap === undefined,
     onPress: () => onTap?.(index),
   };
-  const side = Utils.getFont(0.25);
+  const side = look.tileSide;
   const numberRadius = 0.15 * side;
   const marked = (radius: number, border = 0) =>
     mark !== null && <TileMark kind={mark} side={side} radius={radius} border={border} />;

@@ -1,7 +1,7 @@
 import { StyleSheet, View } from 'react-native';
 
-import { Icon } from '../screens/icons/Icon';
-import { usePalette } from '../settings/usePalette';
+import { Icon } from '../ui/icons/Icon';
+import { usePalette } from '../ui/usePalette';
 
 /** After the game: the tile that was right, and the one tapped when it was not. */
 export type TileMarkKind = 'right' | 'tapped';

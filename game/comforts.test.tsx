@@ -3,12 +3,12 @@ import { StyleSheet, type TextStyle } from 'react-native';
 
 import { PlayerStore } from '../player/PlayerStore';
 import { SettingsStore } from '../settings/SettingsStore';
-import { standardPalette } from './palettes';
+import { standardPalette } from '../ui/palettes';
 import { FirstRunHint } from './FirstRunHint';
 import { GameClock } from './GameClock';
-import { setWindowSize } from './Utils';
+import { setTestWindow } from '../testing/ui/testWindow';
 
-beforeAll(() => setWindowSize(390, 780));
+beforeAll(() => setTestWindow(390, 780));
 
 const clockStyle = (): TextStyle =>
   StyleSheet.flatten(screen.getByTestId('game-timer').props.style as TextStyle) ?? {};
@@ -36,7 +36,7 @@ describe('the clock', () => {
 describe('the first-run hint', () => {
   beforeEach(async () => {
     await SettingsStore.reset();
-    PlayerStore.graphData = [];
+    PlayerStore.scoreHistory = [];
   });
 
   it("shows on a new player's first question only, and never in a later game", () => {
@@ -52,7 +52,7 @@ describe('the first-run hint', () => {
   });
 
   it('does not show to a player who has finished games before', () => {
-    PlayerStore.graphData = [3];
+    PlayerStore.scoreHistory = [3];
     render(<FirstRunHint onFirstQuestion />);
     expect(screen.queryByTestId('first-run-hint')).toBeNull();
     expect(SettingsStore.current().howToPlaySeen).toBe(false);

@@ -1,11 +1,11 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { PlayerStore } from '../player/PlayerStore';
-import { phoneOnlyReporter } from './GameReporter';
-import type { GameRules } from './gameRules';
-import { liveGameRules } from './liveGameRules';
+import { phoneOnlyReporter } from '../player/GameReporter';
+import type { GamePorts } from './gameEffects';
+import { liveGamePorts } from './liveGamePorts';
 import { renderGame } from '../testing/game/renderGame';
-import { setWindowSize } from './Utils';
+import { setTestWindow } from '../testing/ui/testWindow';
 
 // eslint-disable-next-line @typescript-eslint/no-require-imports
 jest.mock('./ActiveQuestion', () => require('../testing/game/FakeActiveQuestion'));
@@ -26,10 +26,12 @@ jest.mock('../feedback/haptics', () => ({
   },
 }));
 
+const noAd = { showAd: () => {}, adPauseOver: () => false };
+
 /** The next frame and the task after it. */
 const paint = () => act(() => jest.advanceTimersByTime(50));
 
-beforeAll(() => setWindowSize(390, 780));
+beforeAll(() => setTestWindow(390, 780));
 beforeEach(() => {
   jest.useFakeTimers();
   heard.length = 0;
@@ -38,21 +40,19 @@ afterEach(() => jest.useRealTimers());
 
 describe('the outside work of a tap comes after the screen it changed is painted', () => {
   test('sound and haptics: none in the tap, all of them once the next question is drawn', () => {
-    const live = liveGameRules(() => {}, phoneOnlyReporter);
+    const live = liveGamePorts(noAd, phoneOnlyReporter);
     // The live feedback; a game clock and a profile of the test's own. The clock moves on half a
     // second before each tap: the game takes no tap sooner than a person could make it.
     let now = 0;
-    const rules: GameRules = {
+    const ports: GamePorts = {
       ...live,
-      ports: {
-        ...live.ports,
-        monotonicNow: () => now,
-        bestScore: () => 100,
-        setPoints: () => {},
-        addGraphData: () => {},
-      },
+      monotonicNow: () => now,
+      bestScore: () => 100,
+      raiseBest: () => {},
+      addToScoreHistory: () => {},
+      storeTypeStats: () => {},
     };
-    renderGame(rules);
+    renderGame(ports);
     now += 500;
     fireEvent.press(screen.getByTestId('answer-right'));
     expect(screen.getByTestId('game-score')).toHaveTextContent('2');
@@ -69,19 +69,19 @@ describe('the outside work of a tap comes after the screen it changed is painted
 
   test('the best score is written after the paint, not in the tap; the history at once', () => {
     const setPoints = jest.spyOn(PlayerStore, 'setPoints').mockResolvedValue();
-    const addGraphData = jest.spyOn(PlayerStore, 'addGraphData').mockResolvedValue();
+    const addToScoreHistory = jest.spyOn(PlayerStore, 'addToScoreHistory').mockResolvedValue();
     try {
-      const { ports } = liveGameRules(() => {}, phoneOnlyReporter);
-      ports.setPoints(7);
+      const ports = liveGamePorts(noAd, phoneOnlyReporter);
+      ports.raiseBest(7);
       expect(setPoints).not.toHaveBeenCalled();
       paint();
       expect(setPoints).toHaveBeenCalledWith(7);
       // the menu reads the history when the game frame closes, which may be before the paint
-      ports.addGraphData(7);
-      expect(addGraphData).toHaveBeenCalledWith(7);
+      ports.addToScoreHistory(7);
+      expect(addToScoreHistory).toHaveBeenCalledWith(7);
     } finally {
       setPoints.mockRestore();
-      addGraphData.mockRestore();
+      addToScoreHistory.mockRestore();
     }
   });
 });

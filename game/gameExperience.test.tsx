@@ -3,16 +3,16 @@ import { StyleSheet, type StyleProp, type ViewStyle } from 'react-native';
 
 import { SettingsStore } from '../settings/SettingsStore';
 import { answerPhrase } from './answerPhrase';
-import { contrastRatio } from './contrast';
+import { contrastRatio } from '../ui/contrast';
 import type { GameFeedbackPorts } from './gameFeedback';
-import type { GameRules } from './gameRules';
-import { highContrastPalette } from './palettes';
+import type { GamePorts } from './gameEffects';
+import { highContrastPalette } from '../ui/palettes';
 import { QuestionView } from './QuestionView';
-import { phoneOnlyReporter } from './GameReporter';
+import { phoneOnlyReporter } from '../player/GameReporter';
 import type { ColourQuestion, NumberQuestion, PictureQuestion } from './rules/question';
 import { shownQuestionRef } from '../testing/game/FakeActiveQuestion';
 import { renderGame } from '../testing/game/renderGame';
-import { setWindowSize } from './Utils';
+import { setTestWindow } from '../testing/ui/testWindow';
 
 // The question view's stand-in: the tests tap the right or a wrong tile without solving anything.
 // eslint-disable-next-line @typescript-eslint/no-require-imports
@@ -33,23 +33,20 @@ function mountGame(best: number) {
       gameOver: () => effects.push('game over'),
     },
   };
-  const rules: GameRules = {
-    settings: { showAdTime: 60 },
-    ports: {
-      monotonicNow: () => Date.now(),
-      now: () => 0,
-      startAdTime: () => 0,
-      bestScore: () => points,
-      setPoints: (p) => {
-        points = p;
-      },
-      addGraphData: () => {},
-      showAdd: () => {},
-      reporter: phoneOnlyReporter,
-      localSeed: () => 'feedback-test',
+  const ports: GamePorts = {
+    monotonicNow: () => Date.now(),
+    adPauseOver: () => false,
+    bestScore: () => points,
+    raiseBest: (p) => {
+      points = p;
     },
+    addToScoreHistory: () => {},
+    storeTypeStats: () => {},
+    showAd: () => {},
+    reporter: phoneOnlyReporter,
+    localSeed: () => 'feedback-test',
   };
-  renderGame(rules, feedback);
+  renderGame(ports, feedback);
   return { effects };
 }
 
@@ -61,7 +58,7 @@ const answer = (tile: 'right' | 'wrong') => {
 };
 const seconds = (n: number) => act(() => jest.advanceTimersByTime(n * 1000));
 
-beforeAll(() => setWindowSize(390, 780));
+beforeAll(() => setTestWindow(390, 780));
 beforeEach(() => jest.useFakeTimers());
 afterEach(async () => {
   jest.useRealTimers();

@@ -1,4 +1,4 @@
-import type { GameState } from './gameRules';
+import type { GameState } from './gameState';
 
 export interface GameFeedbackPorts {
   haptics: { tap(): void; success(): void; error(): void };
@@ -8,27 +8,6 @@ export interface GameFeedbackPorts {
 /** Whether the step was a right answer in the same game (a restart starts a new play at 0). */
 export function rightAnswerBetween(before: GameState, after: GameState): boolean {
   return after.play.rightAnswers > before.play.rightAnswers;
-}
-
-/** The sound and haptics one step of the game calls for, from the states before and after it. */
-export function giveFeedback(
-  before: GameState,
-  after: GameState,
-  newRecord: boolean,
-  { haptics, sound }: GameFeedbackPorts,
-): void {
-  if (rightAnswerBetween(before, after)) {
-    haptics.tap();
-    sound.right();
-  }
-  if (before.gameOverModal || !after.gameOverModal) return;
-  if (after.ending?.cause === 'wrong') {
-    haptics.error();
-    sound.wrong();
-  } else {
-    sound.gameOver();
-    if (newRecord) haptics.success();
-  }
 }
 
 export type Later = (task: () => void) => void;

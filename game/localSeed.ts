@@ -1,4 +1,4 @@
-import { random } from './random';
+import { random } from '../platform/randomSource';
 
 const SEED_WORDS = 4;
 

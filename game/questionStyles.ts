@@ -1,14 +1,14 @@
 import { StyleSheet, type ImageStyle, type TextStyle, type ViewStyle } from 'react-native';
 
 import { raised } from '../platform/shadow';
-import { Utils } from './Utils';
+import type { FrameLayout } from '../ui/frameLayout';
 
 const TILE_ELEVATION = 15;
 
 /** The raised look of number and colour tiles, made once. */
 export const raisedTile = StyleSheet.create({ look: raised(TILE_ELEVATION) }).look;
 
-/** The question's sizes, all from `getFont`, for the frame they were made for. */
+/** The question's sizes, all from the frame's `font`, for the frame they were made for. */
 export interface SizedStyles {
   instruction: TextStyle;
   tile: ViewStyle;
@@ -16,28 +16,28 @@ export interface SizedStyles {
   tileLabel: TextStyle;
   colourName: TextStyle;
   picture: ImageStyle;
-  /** The prompt's text by its size (a fraction of `getFont`). */
+  /** The prompt's text by its size (a fraction of the frame's `font`). */
   prompt(size: number): TextStyle;
 }
 
 let made: { key: number; styles: SizedStyles } | null = null;
 
-function make(): SizedStyles {
-  const side = Utils.getFont(0.25);
+function make({ font }: FrameLayout): SizedStyles {
+  const side = font(0.25);
   const prompts = new Map<number, TextStyle>();
   return {
     ...StyleSheet.create({
-      instruction: { fontSize: Utils.getFont(0.04) },
+      instruction: { fontSize: font(0.04) },
       tile: { width: side, height: side },
       numberTile: { borderRadius: 0.15 * side },
-      tileLabel: { fontSize: Utils.getFont(0.1) },
-      colourName: { fontSize: Utils.getFont(0.06) },
-      picture: { width: Utils.getFont(0.3), height: Utils.getFont(0.25) },
+      tileLabel: { fontSize: font(0.1) },
+      colourName: { fontSize: font(0.06) },
+      picture: { width: font(0.3), height: font(0.25) },
     }),
     prompt(size) {
       let style = prompts.get(size);
       if (!style) {
-        style = { fontSize: Utils.getFont(size) };
+        style = { fontSize: font(size) };
         prompts.set(size, style);
       }
       return style;
@@ -49,9 +49,9 @@ function make(): SizedStyles {
  * The sized styles of the questions, made once per frame size: every question draws with the
  * same style objects, which the screen kit has resolved before, instead of new ones per tap.
  */
-export function sizedStyles(): SizedStyles {
-  const key = Utils.getFont(1);
-  if (made?.key !== key) made = { key, styles: make() };
+export function sizedStyles(frame: FrameLayout): SizedStyles {
+  const key = frame.font(1);
+  if (made?.key !== key) made = { key, styles: make(frame) };
   return made.styles;
 }
 

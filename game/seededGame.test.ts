@@ -1,19 +1,11 @@
 import * as fc from 'fast-check';
 
-import type { GameReporter } from './GameReporter';
-import {
-  clockTick,
-  createGame,
-  releaseHeldTap,
-  restart,
-  tapTile,
-  type GameRules,
-  type GameState,
-} from './gameRules';
+import type { GameState } from './gameState';
+import { createGame, gameStep, type GameStep } from './gameSteps';
 import { MIN_ANSWER_MS } from './rules/constants';
 import { playAnswer, startPlay } from './rules/play';
 import { rightTile, type Question } from './rules/question';
-import type { AnswerRecord, TileNumber } from './rules/record';
+import type { AnswerRecord, IssuedGame, TileNumber } from './rules/record';
 import { replayRecord } from './rules/replay';
 import { wrongTile } from './rules/testing';
 
@@ -63,43 +55,34 @@ function playInApp(seed: string, moves: readonly Move[], restarted = false): Pla
   let mono = 1_000.5;
   let reported: readonly AnswerRecord[] | null = null;
   let previousType: number | null = null;
+  const issued: IssuedGame = { gameId: 'g', seed, expiresAt: '2030-01-01T00:00:00Z' };
+  const hear = ({ state, effects }: GameStep): GameState => {
+    for (const effect of effects) {
+      if (effect.kind !== 'report') continue;
+      const { report } = effect;
+      if (report.event === 'started') previousType = report.previousType;
+      else reported = report.answers;
+    }
+    return state;
+  };
+  const moment = () => ({ nowMs: mono, adPauseOver: false });
   // the lost game before a RESTART plays a local seed; the game under test is the issued one
-  let issued = !restarted;
-  const reporter: GameReporter = {
-    takeIssuedGame: () =>
-      issued ? { gameId: 'g', seed, expiresAt: '2030-01-01T00:00:00Z' } : null,
-    started: (_, previous) => {
-      previousType = previous;
-    },
-    answered: (_, answers) => {
-      reported = answers;
-    },
-    ended: (_, answers) => {
-      reported = answers;
-    },
-  };
-  const rules: GameRules = {
-    settings: { showAdTime: 60 },
-    ports: {
-      monotonicNow: () => mono,
-      now: () => 0,
-      startAdTime: () => 0,
-      bestScore: () => 0,
-      setPoints: () => {},
-      addGraphData: () => {},
-      showAdd: () => {},
-      reporter,
-      localSeed: () => `local-${seed}`,
-    },
-  };
-  let state = createGame(rules);
+  const start = (game: IssuedGame | null) => ({
+    issued: game,
+    localSeed: game ? null : `local-${seed}`,
+    nowMs: mono,
+    best: 0,
+  });
+  let state = hear(createGame(start(restarted ? null : issued)));
   let lostType = 0;
   if (restarted) {
     mono += 1_000;
-    state = tapTile(state, state.questionNumber, wrongTile(rightTile(state.question)), rules);
+    const tile = wrongTile(rightTile(state.question));
+    state = hear(
+      gameStep(state, { type: 'tap', questionNumber: state.questionNumber, tile, ...moment() }),
+    );
     lostType = state.gameType;
-    issued = true;
-    state = restart(state, rules);
+    state = hear(gameStep(state, { type: 'restart', ...start(issued) }));
   }
   const shown = [state.question];
   let lateTap: AnswerRecord | null = null;
@@ -109,17 +92,19 @@ function playInApp(seed: string, moves: readonly Move[], restarted = false): Pla
     if (state.gameOverModal) break;
     mono += gapMs;
     if (kind === 'beat') {
-      state = clockTick(state, rules);
+      state = hear(gameStep(state, { type: 'tick', ...moment() }));
       continue;
     }
     const correct = rightTile(state.question);
     const tile: TileNumber = kind === 'right' ? correct : wrongTile(correct);
     const before = state;
-    state = tapTile(state, state.questionNumber, tile, rules);
+    state = hear(
+      gameStep(state, { type: 'tap', questionNumber: state.questionNumber, tile, ...moment() }),
+    );
     if (state.heldTap !== null) {
       // the screen takes a held tap once its moment comes
       mono = Math.max(mono, state.startedAt + state.heldTap.atMs);
-      state = releaseHeldTap(state, rules);
+      state = hear(gameStep(state, { type: 'releaseHeld', ...moment() }));
       expect(state.heldTap).toBeNull();
     }
     const ms = Math.floor(mono - before.startedAt) - before.play.elapsedMs;
@@ -185,7 +170,7 @@ it('the app and the service agree on the game of every seed, at every pace the a
         // The app took no tap sooner than the service allows: its record is accepted as it is.
         expect(answers.every(([, ms]) => ms >= MIN_ANSWER_MS)).toBe(true);
         const verdict = replayRecord(seed, answers, { previousType });
-        expect(verdict).toMatchObject({ ok: true, score: final.level, over: lastCountedWrong });
+        expect(verdict).toMatchObject({ ok: true, score: final.score, over: lastCountedWrong });
         // a game over tells the type of every question the app showed and took an answer to
         expect(verdict.ok ? verdict.gameTypes : null).toEqual(
           lastCountedWrong ? shown.slice(0, answers.length).map((q) => q.gameType) : undefined,

@@ -1,4 +1,4 @@
-import { createKeyedQueue } from '../player/keyedQueue';
+import { KeyedQueue } from '../shared/keyedQueue';
 import type { CrossTabLock } from './crossTab';
 
 export { LockNames, type CrossTabLock } from './crossTab';
@@ -7,7 +7,7 @@ interface LockManagerLike {
   request<T>(name: string, callback: () => Promise<T>): Promise<T>;
 }
 
-const withinTab = createKeyedQueue();
+const withinTab = new KeyedQueue();
 
 /**
  * Every tab of the browser profile shares the lock through the Web Locks API. Where it is missing

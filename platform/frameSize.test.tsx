@@ -1,18 +1,11 @@
-import { act, render, screen } from '@testing-library/react-native';
-import { Dimensions, Text } from 'react-native';
+import { act } from '@testing-library/react-native';
+import { Dimensions } from 'react-native';
 
-import { useFrameSize } from '../game/useFrameSize';
-import { Utils } from '../game/Utils';
 import { readFrameSize, watchFrameSize } from './frameSize';
 
 /** The window as the phone reports it after a rotation, a fold or a split. */
 function setWindow(width: number, height: number): void {
   act(() => Dimensions.set({ window: { width, height, scale: 3, fontScale: 1 } }));
-}
-
-function FrameProbe() {
-  const { width, height } = useFrameSize();
-  return <Text testID="frame">{`${width}x${height} ${Utils.width}x${Utils.height}`}</Text>;
 }
 
 beforeEach(() => setWindow(390, 844));
@@ -46,15 +39,5 @@ describe('the native frame follows the window', () => {
     const stop = watchFrameSize(({ width, height }) => changes.push(`${width}x${height}`));
     stop();
     expect(changes).toEqual(['600x800']);
-  });
-
-  it('draws the app again in the new frame when the window changes', () => {
-    Utils.readWindowSize();
-    render(<FrameProbe />);
-    expect(screen.getByTestId('frame')).toHaveTextContent('390x844 390x844');
-    setWindow(1280, 800);
-    expect(screen.getByTestId('frame')).toHaveTextContent('600x800 600x800');
-    setWindow(390, 844);
-    expect(screen.getByTestId('frame')).toHaveTextContent('390x844 390x844');
   });
 });

@@ -1,7 +1,7 @@
 import { createAudioPlayer, type AudioPlayer } from 'expo-audio';
 
-import type { SoundName } from '../feedback/soundNames';
-import { SOUND_FILES } from '../feedback/soundNames';
+import type { SoundName } from './soundFiles';
+import { SOUND_FILES } from './soundFiles';
 
 let players: Map<SoundName, AudioPlayer> | null = null;
 

@@ -1,7 +1,7 @@
 import { Asset } from 'expo-asset';
 
-import type { SoundName } from '../feedback/soundNames';
-import { SOUND_FILES } from '../feedback/soundNames';
+import type { SoundName } from './soundFiles';
+import { SOUND_FILES } from './soundFiles';
 
 type AudioContextClass = typeof AudioContext;
 

@@ -1,10 +1,11 @@
-import { seededRandom, setRandomSource } from '../game/random';
+import { seededRandom, setRandomSource } from '../platform/randomSource';
 import {
   createLeaderboardClient,
   type FetchLike,
   type LeaderboardEntry,
 } from './LeaderboardClient';
-import { createPlayerStore, type PlayerStoreRecord } from './createPlayerStore';
+import { createPlayerStore } from './createPlayerStore';
+import type { PlayerStoreRecord } from './playerProfile';
 import { startService, type TestService } from '../testing/player/leaderboardService';
 import { manualWait } from '../testing/player/manualWait';
 import { MemoryStorage } from '../testing/player/MemoryStorage';
@@ -60,7 +61,7 @@ interface StartingState {
 
 interface Expected {
   /** The profile when `init` has ended: a name, `GENERATED`, or none yet. */
-  atInit: { userName: string | RegExp | null; points: number; graphData: number[] };
+  atInit: { userName: string | RegExp | null; points: number; scoreHistory: number[] };
   /** The profile once the service has been reached; `boardPoints` is also the entry's. */
   settled: { userName: string | RegExp; points: number; boardPoints: number };
 }
@@ -98,47 +99,47 @@ function phoneStore(deviceID: string, state: StartingState) {
 const table: [string, StartingState, Expected][] = [
   ['no records, no entry',
     {},
-    { atInit: { userName: null, points: 0, graphData: [] }, settled: { userName: GENERATED, points: 0, boardPoints: 0 } }],
+    { atInit: { userName: null, points: 0, scoreHistory: [] }, settled: { userName: GENERATED, points: 0, boardPoints: 0 } }],
   ['a stored name and its entry',
     { records: { '@userName': 'playerKeep1', '@points': '7', '@graphData': '[3,7]' },
       document: { userName: 'playerKeep1', points: 5, countryCode: 'FI' } },
-    { atInit: { userName: 'playerKeep1', points: 7, graphData: [3, 7] }, settled: { userName: 'playerKeep1', points: 7, boardPoints: 5 } }],
+    { atInit: { userName: 'playerKeep1', points: 7, scoreHistory: [3, 7] }, settled: { userName: 'playerKeep1', points: 7, boardPoints: 5 } }],
   ['a stored name whose entry was never made',
     { records: { '@userName': 'playerLost1', '@points': '9' } },
-    { atInit: { userName: 'playerLost1', points: 9, graphData: [] }, settled: { userName: 'playerLost1', points: 9, boardPoints: 0 } }],
+    { atInit: { userName: 'playerLost1', points: 9, scoreHistory: [] }, settled: { userName: 'playerLost1', points: 9, boardPoints: 0 } }],
   ['stored points without a name, the device has a better entry',
     { records: { '@points': '7' }, document: { userName: 'playerBack1', points: 12, countryCode: 'SE' } },
-    { atInit: { userName: null, points: 7, graphData: [] }, settled: { userName: 'playerBack1', points: 12, boardPoints: 12 } }],
+    { atInit: { userName: null, points: 7, scoreHistory: [] }, settled: { userName: 'playerBack1', points: 12, boardPoints: 12 } }],
   ['stored points without a name, the device has a lower entry',
     { records: { '@points': '7' }, document: { userName: 'playerBack2', points: 3, countryCode: 'FI' } },
-    { atInit: { userName: null, points: 7, graphData: [] }, settled: { userName: 'playerBack2', points: 7, boardPoints: 3 } }],
+    { atInit: { userName: null, points: 7, scoreHistory: [] }, settled: { userName: 'playerBack2', points: 7, boardPoints: 3 } }],
   ['stored points without a name and no entry',
     { records: { '@points': '7' } },
-    { atInit: { userName: null, points: 7, graphData: [] }, settled: { userName: GENERATED, points: 7, boardPoints: 0 } }],
+    { atInit: { userName: null, points: 7, scoreHistory: [] }, settled: { userName: GENERATED, points: 7, boardPoints: 0 } }],
   ['an invalid "@graphData"',
     { records: { '@userName': 'playerJunk1', '@points': '2', '@graphData': '[3,7' } },
-    { atInit: { userName: 'playerJunk1', points: 2, graphData: [] }, settled: { userName: 'playerJunk1', points: 2, boardPoints: 0 } }],
+    { atInit: { userName: 'playerJunk1', points: 2, scoreHistory: [] }, settled: { userName: 'playerJunk1', points: 2, boardPoints: 0 } }],
   ['a failing read of "@userName", the device has an entry',
     { records: { '@userName': 'playerRead1', '@points': '4' }, failingReads: ['@userName'],
       document: { userName: 'playerRead1', points: 4, countryCode: 'FI' } },
-    { atInit: { userName: null, points: 4, graphData: [] }, settled: { userName: 'playerRead1', points: 4, boardPoints: 4 } }],
+    { atInit: { userName: null, points: 4, scoreHistory: [] }, settled: { userName: 'playerRead1', points: 4, boardPoints: 4 } }],
   ['a failing read of "@points"',
     { records: { '@userName': 'playerRead2', '@points': '4' }, failingReads: ['@points'],
       document: { userName: 'playerRead2', points: 4, countryCode: 'FI' } },
-    { atInit: { userName: 'playerRead2', points: 0, graphData: [] }, settled: { userName: 'playerRead2', points: 4, boardPoints: 4 } }],
+    { atInit: { userName: 'playerRead2', points: 0, scoreHistory: [] }, settled: { userName: 'playerRead2', points: 4, boardPoints: 4 } }],
   ['a failing service on a first start',
     { records: { '@points': '5' }, cloudDown: true },
-    { atInit: { userName: null, points: 5, graphData: [] }, settled: { userName: GENERATED, points: 5, boardPoints: 0 } }],
+    { atInit: { userName: null, points: 5, scoreHistory: [] }, settled: { userName: GENERATED, points: 5, boardPoints: 0 } }],
   ['a failing service with a stored name',
     { records: { '@userName': 'playerAway1', '@points': '6' }, cloudDown: true,
       document: { userName: 'playerAway1', points: 1, countryCode: 'FI' } },
-    { atInit: { userName: 'playerAway1', points: 6, graphData: [] }, settled: { userName: 'playerAway1', points: 6, boardPoints: 1 } }],
+    { atInit: { userName: 'playerAway1', points: 6, scoreHistory: [] }, settled: { userName: 'playerAway1', points: 6, boardPoints: 1 } }],
   ['a create whose answer is lost',
     { lostCreateAnswers: 1 },
-    { atInit: { userName: null, points: 0, graphData: [] }, settled: { userName: GENERATED, points: 0, boardPoints: 0 } }],
+    { atInit: { userName: null, points: 0, scoreHistory: [] }, settled: { userName: GENERATED, points: 0, boardPoints: 0 } }],
   ['a failing device information service',
     { records: { '@points': '3' }, deviceIdFailures: 2 },
-    { atInit: { userName: null, points: 3, graphData: [] }, settled: { userName: GENERATED, points: 3, boardPoints: 0 } }],
+    { atInit: { userName: null, points: 3, scoreHistory: [] }, settled: { userName: GENERATED, points: 3, boardPoints: 0 } }],
 ];
 
 describe('init from each starting state, against the leaderboard service', () => {
@@ -149,7 +150,11 @@ describe('init from each starting state, against the leaderboard service', () =>
       expect(created.kind).toBe('created');
     }
     await store.init();
-    expect({ userName: store.userName, points: store.points, graphData: store.graphData }).toEqual({
+    expect({
+      userName: store.userName,
+      points: store.points,
+      scoreHistory: store.scoreHistory,
+    }).toEqual({
       ...expected.atInit,
       userName: matcher(expected.atInit.userName),
     });

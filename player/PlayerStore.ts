@@ -7,7 +7,7 @@ import { watchStoredChanges } from '../platform/storageChanges';
 import { createPlayerStore } from './createPlayerStore';
 import { leaderboardClient } from './leaderboard';
 
-export type { PlayerProfile, PlayerStoreDeps, PlayerStoreRecord } from './createPlayerStore';
+export type { PlayerProfile, PlayerStoreDeps, PlayerStoreRecord } from './playerProfile';
 
 /** The player's profile for the whole process, on the phone's storage and the cloud leaderboard. */
 export const PlayerStore = createPlayerStore({

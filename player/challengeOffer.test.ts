@@ -1,4 +1,4 @@
-import type { GameReporter } from '../game/GameReporter';
+import type { GameReporter } from './GameReporter';
 import type { AnswerRecord, IssuedGame } from '../game/rules/record';
 import { offeringChallenges, type EndedGame } from './challengeOffer';
 import type { ReportOutcome } from './LeaderboardClient';

@@ -1,4 +1,4 @@
-import type { GameReporter } from '../game/GameReporter';
+import type { GameReporter } from './GameReporter';
 import type { AnswerRecord, IssuedGame } from '../game/rules/record';
 import type { LeaderboardClient } from './LeaderboardClient';
 
@@ -32,9 +32,9 @@ export function offeringChallenges(next: GameReporter, deps: ChallengeOfferDeps)
       deps.onEnded(null);
       next.started(game, previousType);
     },
-    answered: (game, answers, level) => next.answered(game, answers, level),
-    ended(game: IssuedGame, answers: readonly AnswerRecord[], level: number) {
-      next.ended(game, answers, level);
+    answered: (game, answers, score) => next.answered(game, answers, score),
+    ended(game: IssuedGame, answers: readonly AnswerRecord[], score: number) {
+      next.ended(game, answers, score);
       const device = deps.device();
       const previousType = typesBefore.get(game.gameId);
       typesBefore.delete(game.gameId);

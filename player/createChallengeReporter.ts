@@ -1,4 +1,4 @@
-import type { GameReporter } from '../game/GameReporter';
+import type { GameReporter } from './GameReporter';
 import { NO_PREVIOUS_TYPE, type IssuedGame } from '../game/rules/record';
 import { firstGameReporter } from './firstGameReporter';
 import type { LeaderboardClient } from './LeaderboardClient';

@@ -1,4 +1,4 @@
-import { phoneOnlyReporter, type GameReporter } from '../game/GameReporter';
+import { phoneOnlyReporter, type GameReporter } from './GameReporter';
 import { NO_PREVIOUS_TYPE, type AnswerRecord, type IssuedGame } from '../game/rules/record';
 import { createDailyReporter, type DailyResult } from './createDailyReporter';
 import type { DailyGame, ReportOutcome } from './LeaderboardClient';

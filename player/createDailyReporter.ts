@@ -1,4 +1,4 @@
-import type { GameReporter } from '../game/GameReporter';
+import type { GameReporter } from './GameReporter';
 import { NO_PREVIOUS_TYPE } from '../game/rules/record';
 import type { DailyGame, LeaderboardClient, LeaderboardEntry } from './LeaderboardClient';
 import { firstGameReporter } from './firstGameReporter';

@@ -1,7 +1,8 @@
 import { createGameReporting, type GameReporting, type Schedule } from './createGameReporting';
-import { createPlayerStore, type PlayerStoreRecord } from './createPlayerStore';
+import { createPlayerStore } from './createPlayerStore';
+import type { PlayerStoreRecord } from './playerProfile';
 import type { AnswerRecord, IssuedGame } from '../game/rules/record';
-import { createKeyedQueue } from './keyedQueue';
+import { KeyedQueue } from '../shared/keyedQueue';
 import { FakeLeaderboard, WRONG_TILE } from '../testing/player/FakeLeaderboard';
 import { MemoryStorage, settle } from '../testing/player/MemoryStorage';
 import { manualWait } from '../testing/player/manualWait';
@@ -59,7 +60,7 @@ async function onTheMenu({
   const leaderboard = new FakeLeaderboard();
   leaderboard.seed(DEVICE, { userName: 'playerA1', points: boardBest, countryCode: 'FI' });
   const storage = new MemoryStorage({ '@userName': 'playerA1', '@points': String(phoneBest) });
-  const queue = createKeyedQueue();
+  const queue = new KeyedQueue();
   const store = createPlayerStore({
     storage,
     client: leaderboard,

@@ -1,4 +1,4 @@
-import type { GameReporter } from '../game/GameReporter';
+import type { GameReporter } from './GameReporter';
 import type { AnswerRecord, IssuedGame } from '../game/rules/record';
 import { afterPaint } from '../platform/afterPaint';
 import type { LeaderboardClient, LeaderboardEntry } from './LeaderboardClient';
@@ -225,21 +225,21 @@ export function createGameReporting(deps: GameReportingDeps): GameReporting {
       later(() => send(report, []));
     }, undefined),
 
-    answered: guarded((game: IssuedGame, answers: readonly AnswerRecord[], level: number) => {
+    answered: guarded((game: IssuedGame, answers: readonly AnswerRecord[], score: number) => {
       const report = reports.get(game.gameId);
-      if (report !== undefined && !report.ended && level > profile.boardPoints) {
+      if (report !== undefined && !report.ended && score > profile.boardPoints) {
         later(() => send(report, answers));
       }
     }, undefined),
 
-    ended: guarded((game: IssuedGame, answers: readonly AnswerRecord[], level: number) => {
+    ended: guarded((game: IssuedGame, answers: readonly AnswerRecord[], score: number) => {
       const report = reports.get(game.gameId);
       if (report === undefined || report.ended) return;
       report.ended = true;
       // Once more at the end of a new board best, the wrong tap included, which ends the game
       // there; a game that ran out of time was sent as it went.
       later(() => {
-        if (level > report.boardAtStart && answers.length > report.sentLength) {
+        if (score > report.boardAtStart && answers.length > report.sentLength) {
           send(report, answers);
         } else {
           reports.delete(game.gameId);

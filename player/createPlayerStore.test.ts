@@ -1,11 +1,8 @@
 import type { CrossTabLock } from '../platform/crossTab';
 import { LeaderboardRequestError } from './LeaderboardClient';
-import { createKeyedQueue } from './keyedQueue';
-import {
-  createPlayerStore,
-  type PlayerStoreDeps,
-  type PlayerStoreRecord,
-} from './createPlayerStore';
+import { KeyedQueue } from '../shared/keyedQueue';
+import { createPlayerStore } from './createPlayerStore';
+import type { PlayerStoreDeps, PlayerStoreRecord } from './playerProfile';
 import { FakeLeaderboard } from '../testing/player/FakeLeaderboard';
 import { MemoryStorage, settle, TabbedStorage } from '../testing/player/MemoryStorage';
 import { manualWait } from '../testing/player/manualWait';
@@ -51,7 +48,7 @@ function makeStore(setup: Setup = {}) {
 }
 
 function lockOfOneBrowser(): CrossTabLock {
-  const queue = createKeyedQueue();
+  const queue = new KeyedQueue();
   return (name, task) => queue.run(name, task);
 }
 
@@ -103,8 +100,8 @@ describe('writes during play', () => {
   ])('%s', async (_case, history, score, expected) => {
     const { store, storage } = makeStore({ records: { '@graphData': history } });
     await store.init();
-    await store.addGraphData(score);
-    expect(store.graphData).toEqual(expected);
+    await store.addToScoreHistory(score);
+    expect(store.scoreHistory).toEqual(expected);
     expect(storage.data.get('@graphData')).toBe(JSON.stringify(expected));
   });
 
@@ -114,9 +111,9 @@ describe('writes during play', () => {
     storage.failingReads.add('@points');
     storage.failingReads.add('@graphData');
     await expect(store.setPoints(41)).rejects.toThrow('read of @points failed');
-    await expect(store.addGraphData(41)).rejects.toThrow('read of @graphData failed');
+    await expect(store.addToScoreHistory(41)).rejects.toThrow('read of @graphData failed');
     expect(store.points).toBe(41);
-    expect(store.graphData).toEqual([40, 41]);
+    expect(store.scoreHistory).toEqual([40, 41]);
     expect(storage.data.get('@points')).toBe('40');
     expect(storage.data.get('@graphData')).toBe('[40]');
   });
@@ -140,24 +137,24 @@ describe('two tabs of one browser profile', () => {
 
     // A game that beats the best sets it at each new point; its end adds it to the history.
     await a.setPoints(50);
-    await a.addGraphData(50);
+    await a.addToScoreHistory(50);
     await b.setPoints(7).catch(() => {});
-    await b.addGraphData(7);
+    await b.addToScoreHistory(7);
 
     expect(stored.get('@points')).toBe('50');
     expect(stored.get('@graphData')).toBe('[1,2,50,7]');
-    expect(b.graphData).toEqual([1, 2, 50, 7]);
+    expect(b.scoreHistory).toEqual([1, 2, 50, 7]);
     await settle();
     expect([a.points, b.points]).toEqual([50, 50]);
-    expect(a.graphData).toEqual([1, 2, 50, 7]);
+    expect(a.scoreHistory).toEqual([1, 2, 50, 7]);
   });
 
   test('writes of both tabs at once all land', async () => {
     const { a, b, stored } = twoTabs(START);
     await Promise.all([a.init(), b.init()]);
     await Promise.all([
-      ...[10, 11, 12].map((s) => a.addGraphData(s)),
-      ...[20, 21, 22].map((s) => b.addGraphData(s)),
+      ...[10, 11, 12].map((s) => a.addToScoreHistory(s)),
+      ...[20, 21, 22].map((s) => b.addToScoreHistory(s)),
       a.setPoints(12),
       b.setPoints(22),
     ]);
@@ -173,16 +170,16 @@ describe('two tabs of one browser profile', () => {
     const seen: number[] = [];
     b.subscribe(() => seen.push(b.points));
     await a.setPoints(50);
-    await a.addGraphData(50);
+    await a.addToScoreHistory(50);
     await settle();
     expect(b.points).toBe(50);
-    expect(b.graphData).toEqual([1, 2, 50]);
+    expect(b.scoreHistory).toEqual([1, 2, 50]);
     expect(seen).toContain(50);
   });
 
   test("a game another tab stores while this tab's own append comes back is still taken up", async () => {
     const browser = new TabbedStorage(START);
-    const queue = createKeyedQueue();
+    const queue = new KeyedQueue();
     // Tab B's append is done in the store, but its answer reaches B only once the gate opens,
     // after the browser has told B of tab A's write.
     let openGate = () => {};
@@ -200,15 +197,15 @@ describe('two tabs of one browser profile', () => {
     await Promise.all([a.init(), b.init()]);
 
     holdB = true;
-    const ownGame = b.addGraphData(7);
+    const ownGame = b.addToScoreHistory(7);
     await settle();
-    await a.addGraphData(9);
+    await a.addToScoreHistory(9);
     await settle();
     openGate();
     await ownGame;
     await settle();
     expect(browser.shared.data.get('@graphData')).toBe('[1,2,7,9]');
-    expect(b.graphData).toEqual([1, 2, 7, 9]);
+    expect(b.scoreHistory).toEqual([1, 2, 7, 9]);
   });
 
   test('a first visit in two tabs makes one entry, under one name', async () => {
@@ -259,10 +256,14 @@ describe('init never waits on the network', () => {
       storage.failingReads.add(key);
     }
     await store.init();
-    expect({ userName: store.userName, points: store.points, graphData: store.graphData }).toEqual({
+    expect({
+      userName: store.userName,
+      points: store.points,
+      scoreHistory: store.scoreHistory,
+    }).toEqual({
       userName: null,
       points: 0,
-      graphData: [],
+      scoreHistory: [],
     });
     await retries.somethingWaits();
     expect(store.entryDevice()).toBeNull();
@@ -275,7 +276,7 @@ describe("the player's entry in the background", () => {
     leaderboard.down = true;
     await store.init();
     await store.setPoints(3);
-    await store.addGraphData(3);
+    await store.addToScoreHistory(3);
     await retries.somethingWaits();
     expect(store.userName).toBeNull();
     expect(storage.data.get('@points')).toBe('3');

@@ -1,74 +1,14 @@
-import { random } from '../game/random';
+import { random } from '../platform/randomSource';
 import { randomFriendlyName } from '../game/rules/playerNames';
-import { LockNames, type CrossTabLock, type WatchStoredChanges } from '../platform/crossTab';
+import { LockNames } from '../platform/crossTab';
 import { withLock } from '../platform/crossTabLock';
-import type { ReportingProfile } from './createGameReporting';
-import {
-  LeaderboardRequestError,
-  type LeaderboardClient,
-  type PlayerRank,
-} from './LeaderboardClient';
+import { LeaderboardRequestError } from './LeaderboardClient';
 import { LeaderboardSettings } from './leaderboardSettings';
-import { appendScore, PROFILE_KEYS, RecordKeys, type KeyValueStorage } from './profileRecords';
+import type { PlayerStoreDeps, PlayerStoreRecord } from './playerProfile';
+import { appendScore, PROFILE_KEYS, RecordKeys } from './profileRecords';
 import { createProfileWrites, type StoredProfile } from './profileWrites';
-import { createRetryLoop, type Wait } from './retryLoop';
+import { createRetryLoop } from './retryLoop';
 import { settleEntry } from './settleEntry';
-
-export interface PlayerStoreDeps {
-  storage: KeyValueStorage;
-  client: Pick<
-    LeaderboardClient,
-    'findByDevice' | 'createEntry' | 'claimEntry' | 'rank' | 'deleteEntries' | 'setName'
-  >;
-  deviceId(): Promise<string>;
-  /** Whether `deviceId` made this identifier during this start; never by default. */
-  isNewDeviceId?(id: string): boolean;
-  country(): string | null;
-  /** Shared by every copy of the app that writes the same storage; one within the process by default. */
-  lock?: CrossTabLock;
-  /** Tells of writes by other copies of the app; none by default. */
-  watchChanges?: WatchStoredChanges;
-  /** Defaults to "player" followed by a generated code. */
-  newName?(): string;
-  wait?: Wait;
-  retryDelaysMs?: readonly number[];
-  maxNameAttempts?: number;
-}
-
-/** The player's profile for the whole process. */
-export interface PlayerProfile {
-  /** The best on this phone: every game, online or not, drives it. */
-  points: number;
-  /** The best the leaderboard last confirmed for the player's entry. */
-  boardPoints: number;
-  userName: string | null;
-  country: string | null;
-  graphData: number[];
-  /** Loads the profile from the phone alone; the entry on the leaderboard follows in the background. */
-  init(): Promise<void>;
-  /** Raises the phone's best at once and stores the higher of the stored and the new. */
-  setPoints(points: number): Promise<void>;
-  /** Appends a final score to the stored history of the last ten. */
-  addGraphData(score: number): Promise<void>;
-  /** Calls `listener` whenever a field changes after `init`; gives back the function that ends it. */
-  subscribe(listener: () => void): () => void;
-  /** Where the player's entry stands on the board; null when it has none yet. */
-  rank(): Promise<PlayerRank | null>;
-  /**
-   * Removes the player's entry from the leaderboard, then the records from the phone, and goes
-   * on as a new player. Throws, changing nothing on the phone, when the service cannot be told.
-   */
-  deleteData(): Promise<void>;
-  /** Asks the service for a name from the lists; kept on the phone once the service took it. */
-  rename(userName: string): Promise<'renamed' | 'taken' | 'refused'>;
-}
-
-export interface PlayerStoreRecord extends PlayerProfile, ReportingProfile {
-  /** Settles once the background work on the player's entry has ended. */
-  cloudIdle(): Promise<void>;
-  /** Ends the background work and the watch of the storage (tests, teardown). */
-  stopCloud(): void;
-}
 
 /** Answers that will not change by asking again: the request itself is refused. */
 function worthRetrying(error: unknown): boolean {
@@ -117,7 +57,7 @@ export function createPlayerStore(deps: PlayerStoreDeps): PlayerStoreRecord {
     boardPoints: 0,
     userName: null,
     country: null,
-    graphData: [],
+    scoreHistory: [],
 
     init() {
       started ??= load();
@@ -129,21 +69,21 @@ export function createPlayerStore(deps: PlayerStoreDeps): PlayerStoreRecord {
       raise('points', await writes.raisePoints(points));
     },
 
-    async addGraphData(score) {
-      store.graphData = appendScore(store.graphData, score);
+    async addToScoreHistory(score) {
+      store.scoreHistory = appendScore(store.scoreHistory, score);
       notify();
       appending += 1;
       try {
         const stored = await writes.appendScore(score);
         // The stored list also holds what other tabs appended; a later append under way holds more.
         if (appending === 1) {
-          store.graphData = stored;
+          store.scoreHistory = stored;
           notify();
         }
       } finally {
         appending -= 1;
         // What another tab stored meanwhile may have come after this tab's own write.
-        if (appending === 0 && historyPassedOver) onStoredChange(RecordKeys.graphData);
+        if (appending === 0 && historyPassedOver) onStoredChange(RecordKeys.scoreHistory);
       }
     },
 
@@ -167,7 +107,7 @@ export function createPlayerStore(deps: PlayerStoreDeps): PlayerStoreRecord {
       store.points = 0;
       store.boardPoints = 0;
       store.userName = null;
-      store.graphData = [];
+      store.scoreHistory = [];
       entryKey = null;
       entrySettled = false;
       notify();
@@ -249,8 +189,8 @@ export function createPlayerStore(deps: PlayerStoreDeps): PlayerStoreRecord {
     }
     if (renamed || stored.userName === store.userName) entryKey = stored.entryKey;
     if (stored.points !== null) store.points = Math.max(store.points, stored.points);
-    if (stored.graphData !== null) {
-      if (appending === 0) store.graphData = stored.graphData;
+    if (stored.scoreHistory !== null) {
+      if (appending === 0) store.scoreHistory = stored.scoreHistory;
       historyPassedOver = appending > 0;
     }
   }

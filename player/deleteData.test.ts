@@ -28,7 +28,7 @@ test('deleting the data removes the entry and the records, then goes on as a new
 
   expect(leaderboard.ofDevice(DEVICE).map((entry) => entry.userName)).not.toContain('playerOld');
   expect(store.points).toBe(0);
-  expect(store.graphData).toEqual([]);
+  expect(store.scoreHistory).toEqual([]);
   expect(storage.data.has('@graphData')).toBe(false);
   expect(storage.data.has('@points')).toBe(false);
   expect(storage.data.has('@typeStats')).toBe(false);

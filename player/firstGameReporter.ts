@@ -1,4 +1,4 @@
-import type { GameReporter } from '../game/GameReporter';
+import type { GameReporter } from './GameReporter';
 import type { AnswerRecord, IssuedGame } from '../game/rules/record';
 import type { ReportOutcome } from './LeaderboardClient';
 import { createRecordSender, type Wait } from './recordSender';
@@ -15,7 +15,7 @@ export interface FirstGameDeps {
   previousType: number;
   onOutcome?(outcome: ReportOutcome): void;
   /** Once the game is over and its last record answered or given up on (`delivered` false). */
-  onEnded(level: number, delivered: boolean): void;
+  onEnded(score: number, delivered: boolean): void;
   wait?: Wait;
 }
 
@@ -49,13 +49,13 @@ export function firstGameReporter(deps: FirstGameDeps): GameReporter {
       previousType = typeBefore;
       void sender.send([]);
     },
-    answered(played, answers, level) {
-      if (!mine(played)) return next.answered(played, answers, level);
+    answered(played, answers, score) {
+      if (!mine(played)) return next.answered(played, answers, score);
       void sender.send(answers);
     },
-    ended(played, answers, level) {
-      if (!mine(played)) return next.ended(played, answers, level);
-      void sender.send(answers).then(() => onEnded(level, sender.delivered));
+    ended(played, answers, score) {
+      if (!mine(played)) return next.ended(played, answers, score);
+      void sender.send(answers).then(() => onEnded(score, sender.delivered));
     },
   };
 }

@@ -3,7 +3,7 @@ export const RecordKeys = {
   userName: '@userName',
   /** The phone's best. */
   points: '@points',
-  graphData: '@graphData',
+  scoreHistory: '@graphData',
   /** The secret of the entry under "@userName", as the service gave it when the entry was made. */
   entryKey: '@entryKey',
   /** The best the leaderboard last confirmed for the entry under "@userName". */
@@ -44,7 +44,7 @@ export function readPoints(text: string | null): number | null {
 }
 
 /** A stored history: a JSON array of numbers; anything else counts as none. */
-export function readGraphData(text: string | null): number[] | null {
+export function readScoreHistory(text: string | null): number[] | null {
   if (text === null || text === '') return null;
   let value: unknown;
   try {

@@ -2,7 +2,7 @@ import { LockNames, type CrossTabLock } from '../platform/crossTab';
 import {
   appendScore,
   PROFILE_KEYS,
-  readGraphData,
+  readScoreHistory,
   readPoints,
   readText,
   RecordKeys,
@@ -13,7 +13,7 @@ import {
 export interface StoredProfile {
   userName: string | null;
   points: number | null;
-  graphData: number[] | null;
+  scoreHistory: number[] | null;
   entryKey: string | null;
   boardPoints: number | null;
 }
@@ -75,7 +75,7 @@ export function createProfileWrites(storage: KeyValueStorage, lock: CrossTabLock
       return {
         userName: readText(await quietRead(RecordKeys.userName)),
         points: readPoints(await quietRead(RecordKeys.points)),
-        graphData: readGraphData(await quietRead(RecordKeys.graphData)),
+        scoreHistory: readScoreHistory(await quietRead(RecordKeys.scoreHistory)),
         entryKey: readText(await quietRead(RecordKeys.entryKey)),
         boardPoints: readPoints(await quietRead(RecordKeys.boardPoints)),
       };
@@ -88,9 +88,9 @@ export function createProfileWrites(storage: KeyValueStorage, lock: CrossTabLock
     appendScore: (score) =>
       locked(async () => {
         // A history that is not valid JSON is replaced: it holds nothing that could be kept.
-        const stored = readGraphData(await strictRead(RecordKeys.graphData)) ?? [];
+        const stored = readScoreHistory(await strictRead(RecordKeys.scoreHistory)) ?? [];
         const history = appendScore(stored, score);
-        await storage.setItem(RecordKeys.graphData, JSON.stringify(history));
+        await storage.setItem(RecordKeys.scoreHistory, JSON.stringify(history));
         return history;
       }),
 

@@ -1,6 +1,7 @@
-import { seededRandom, setRandomSource } from '../game/random';
+import { seededRandom, setRandomSource } from '../platform/randomSource';
 import { createLeaderboardClient } from './LeaderboardClient';
-import { createPlayerStore, type PlayerStoreRecord } from './createPlayerStore';
+import { createPlayerStore } from './createPlayerStore';
+import type { PlayerStoreRecord } from './playerProfile';
 import { startService, type TestService } from '../testing/player/leaderboardService';
 import { manualWait } from '../testing/player/manualWait';
 import { MemoryStorage } from '../testing/player/MemoryStorage';

@@ -8,14 +8,14 @@ function changingProfile() {
   const listeners = new Set<() => void>();
   const profile = {
     points: 5,
-    graphData: [1, 2],
+    scoreHistory: [1, 2],
     subscribe(listener: () => void) {
       listeners.add(listener);
       return () => void listeners.delete(listener);
     },
-    change(points: number, graphData: number[]) {
+    change(points: number, scoreHistory: number[]) {
       profile.points = points;
-      profile.graphData = graphData;
+      profile.scoreHistory = scoreHistory;
       for (const listener of listeners) listener();
     },
     listeners,
@@ -27,7 +27,7 @@ type Profile = ReturnType<typeof changingProfile>;
 
 function Best({ profile }: { profile: Profile }) {
   const points = useProfile((p: Profile) => p.points, profile);
-  const history = useProfile((p: Profile) => p.graphData, profile);
+  const history = useProfile((p: Profile) => p.scoreHistory, profile);
   return <Text testID="best">{`${points} ${history.join(',')}`}</Text>;
 }
 

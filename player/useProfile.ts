@@ -1,6 +1,6 @@
 import { useCallback, useRef, useSyncExternalStore } from 'react';
 
-import type { PlayerProfile } from './createPlayerStore';
+import type { PlayerProfile } from './playerProfile';
 import { PlayerStore } from './PlayerStore';
 
 type Watched = Pick<PlayerProfile, 'subscribe'>;

@@ -1,8 +1,9 @@
 import { StyleSheet, Text, View } from 'react-native';
 
-import { Utils } from '../game/Utils';
 import type { RankedEntry } from '../player/LeaderboardClient';
-import { usePalette } from '../settings/usePalette';
+import { usePalette } from '../ui/usePalette';
+import { useFrameLayout } from '../ui/frameLayout';
+import { formatPoints } from '../ui/formats';
 
 export interface AroundRowsProps {
   entries: readonly RankedEntry[];
@@ -11,8 +12,9 @@ export interface AroundRowsProps {
 
 /** The player's own entry with its neighbours, under the top ten; ties share their place. */
 export function AroundRows({ entries, userName }: AroundRowsProps) {
+  const frameSize = useFrameLayout();
   const palette = usePalette();
-  const fontSize = Math.max(12, Utils.getFont(0.04));
+  const fontSize = Math.max(12, frameSize.font(0.04));
   if (entries.length === 0) return null;
   return (
     <View testID="leaderboard-around" style={[styles.root, { borderColor: palette.accent }]}>
@@ -30,13 +32,13 @@ export function AroundRows({ entries, userName }: AroundRowsProps) {
             style={styles.row}
           >
             <Text style={[styles.name, ...text]} numberOfLines={1}>
-              {`#${Utils.formatPoints(entry.rank)}. ${entry.userName}`}
+              {`#${formatPoints(entry.rank)}. ${entry.userName}`}
             </Text>
             <Text style={[styles.country, ...text]} numberOfLines={1}>
               {entry.countryCode ?? ''}
             </Text>
             <Text style={[styles.points, ...text]} numberOfLines={1}>
-              {Utils.formatPoints(entry.points)}
+              {formatPoints(entry.points)}
             </Text>
           </View>
         );

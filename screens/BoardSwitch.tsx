@@ -1,8 +1,8 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { Utils } from '../game/Utils';
 import type { Board } from '../player/LeaderboardClient';
-import { usePalette } from '../settings/usePalette';
+import { usePalette } from '../ui/usePalette';
+import { useFrameLayout } from '../ui/frameLayout';
 
 const BOARDS: { board: Board; label: string; hint: string }[] = [
   { board: 'all', label: 'ALL TIME', hint: 'The best ever' },
@@ -17,8 +17,9 @@ export interface BoardSwitchProps {
 
 /** All time, this week or today's challenge: the lists under it follow. */
 export function BoardSwitch({ board, onBoard }: BoardSwitchProps) {
+  const frameSize = useFrameLayout();
   const palette = usePalette();
-  const fontSize = Math.max(12, Utils.getFont(0.036));
+  const fontSize = Math.max(12, frameSize.font(0.036));
   return (
     <View style={[styles.row, { borderColor: palette.accent }]} accessibilityRole="radiogroup">
       {BOARDS.map(({ board: value, label, hint }) => {

@@ -1,13 +1,13 @@
 import { useCallback, useState } from 'react';
 import { Pressable, StyleSheet, Text } from 'react-native';
 
-import { TOUCH_TARGET, Utils } from '../game/Utils';
 import type { EndedGame } from '../player/challengeOffer';
 import { challengeClient, type ChallengeClient } from '../player/challengeClient';
 import { MadeChallenges } from '../player/madeChallenges';
 import { shareText, shareWay, type ShareOutcome, type ShareWay } from '../platform/shareText';
-import { usePalette } from '../settings/usePalette';
-import { Icon } from './icons/Icon';
+import { usePalette } from '../ui/usePalette';
+import { Icon } from '../ui/icons/Icon';
+import { TOUCH_TARGET, useFrameLayout } from '../ui/frameLayout';
 
 export interface ChallengeButtonProps {
   game: EndedGame;
@@ -38,6 +38,7 @@ export function ChallengeButton({
   share = shareText,
   way = shareWay(),
 }: ChallengeButtonProps) {
+  const frameSize = useFrameLayout();
   const palette = usePalette();
   const [said, setSaid] = useState<Said | null>(null);
 
@@ -52,7 +53,7 @@ export function ChallengeButton({
     })();
   }, [client, game, said, share]);
 
-  const fontSize = Math.max(12, Utils.getFont(0.038));
+  const fontSize = Math.max(12, frameSize.font(0.038));
   const label = [styles.label, { color: palette.white, fontSize, lineHeight: fontSize + 2 }];
   return (
     <Pressable
@@ -62,7 +63,7 @@ export function ChallengeButton({
       onPress={onPress}
       style={[styles.button, { backgroundColor: palette.accent }]}
     >
-      <Icon name="group" size={Math.max(16, Utils.getFont(0.05))} color={palette.white} />
+      <Icon name="group" size={Math.max(16, frameSize.font(0.05))} color={palette.white} />
       <Text testID={said === null ? undefined : 'challenge-said'} style={label}>
         {said === null ? LABEL[way].shown : SAID[said]}
       </Text>

@@ -1,7 +1,8 @@
 import { StyleSheet, Text, View } from 'react-native';
 
 import { outcomeOf, type ChallengeAnswer, type ChallengeGame } from '../contract/challengeApi';
-import { usePalette } from '../settings/usePalette';
+import { usePalette } from '../ui/usePalette';
+import { formatSeconds } from '../ui/formats';
 
 export interface ChallengeCompareProps {
   /** The game read as "you" or by name, against the challenger's. */
@@ -13,10 +14,8 @@ export interface ChallengeCompareProps {
   testID: string;
 }
 
-const seconds = (ms: number) => `${(ms / 1000).toFixed(1)} s`;
-
 function cell(answer: ChallengeAnswer | undefined, finished: boolean): string {
-  if (answer) return `${answer.right ? '✓' : '✗'} ${seconds(answer.ms)}`;
+  if (answer) return `${answer.right ? '✓' : '✗'} ${formatSeconds(answer.ms)}`;
   return finished ? '—' : '…';
 }
 

@@ -2,14 +2,14 @@ import { useEffect, useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import type { Challenge } from '../contract/challengeApi';
-import { Utils } from '../game/Utils';
 import { challengeClient, type ChallengeClient } from '../player/challengeClient';
 import type { PlayerProfile } from '../player/PlayerStore';
 import { useProfile } from '../player/useProfile';
-import { usePalette } from '../settings/usePalette';
+import { usePalette } from '../ui/usePalette';
 import { ChallengeCompare } from './ChallengeCompare';
 import { HeaderBar } from './HeaderBar';
 import { MenuButton } from './MenuButton';
+import { useFrameLayout } from '../ui/frameLayout';
 
 export interface ChallengeScreenProps {
   challengeId: string;
@@ -40,6 +40,7 @@ export function ChallengeScreen({
   refreshMs = 5000,
   client = challengeClient,
 }: ChallengeScreenProps) {
+  const frameSize = useFrameLayout();
   const palette = usePalette();
   const userName = useProfile((profile: PlayerProfile) => profile.userName);
   const [challenge, setChallenge] = useState<Challenge | null | 'missing'>(null);
@@ -63,7 +64,7 @@ export function ChallengeScreen({
     };
   }, [challengeId, client, refreshMs, showsResult]);
 
-  const fontSize = Utils.getFont(0.042);
+  const fontSize = frameSize.font(0.042);
   const text = { fontSize, lineHeight: Math.ceil(1.3 * fontSize), color: palette.ink };
   let body;
   if (challenge === null) body = <Text style={[text, styles.line]}>Reading the challenge…</Text>;

@@ -1,14 +1,15 @@
 import { Pressable, StyleSheet, Text } from 'react-native';
 
-import { TOUCH_TARGET, Utils } from '../game/Utils';
-import { usePalette } from '../settings/usePalette';
-import { Icon } from './icons/Icon';
+import { usePalette } from '../ui/usePalette';
+import { Icon } from '../ui/icons/Icon';
 import type { ChallengeMenuLine } from './useChallenge';
+import { TOUCH_TARGET, useFrameLayout } from '../ui/frameLayout';
 
 /** The menu's way to the newest challenge made here, with how many friends have played it. */
 export function ChallengesButton({ line }: { line: ChallengeMenuLine }) {
+  const frameSize = useFrameLayout();
   const palette = usePalette();
-  const fontSize = Utils.getFont(0.04);
+  const fontSize = frameSize.font(0.04);
   const friends = `${line.played} ${line.played === 1 ? 'friend has' : 'friends have'} played it`;
   return (
     <Pressable
@@ -17,9 +18,9 @@ export function ChallengesButton({ line }: { line: ChallengeMenuLine }) {
       accessibilityLabel={`Your challenge: ${friends}`}
       onPress={line.open}
       hitSlop={8}
-      style={[styles.button, { backgroundColor: palette.white, padding: Utils.getFont(0.012) }]}
+      style={[styles.button, { backgroundColor: palette.white, padding: frameSize.font(0.012) }]}
     >
-      <Icon name="group" size={Utils.getFont(0.08)} color={palette.accent} />
+      <Icon name="group" size={frameSize.font(0.08)} color={palette.accent} />
       <Text
         testID="menu-challenges-played"
         style={[styles.count, { color: palette.accent, fontSize, lineHeight: fontSize + 2 }]}

@@ -1,8 +1,8 @@
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { Links, shownAddress } from '../app/links';
+import { Links, shownAddress } from './links';
 import { openUrl as openLink } from '../platform/openLink';
-import { usePalette } from '../settings/usePalette';
+import { usePalette } from '../ui/usePalette';
 import { HeaderBar } from './HeaderBar';
 import { useReadingStyles } from './textStyles';
 

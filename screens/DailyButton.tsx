@@ -1,14 +1,14 @@
 import { useEffect, useState, useSyncExternalStore } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { Utils } from '../game/Utils';
 import { shownStreak, todayScore } from '../player/dailyRecord';
 import { DailyStore } from '../player/DailyStore';
 import { leaderboardClient } from '../player/leaderboard';
 import { durationText, localDay, msToNextLocalDay } from '../player/localDay';
 import { PlayerStore } from '../player/PlayerStore';
 import { raised } from '../platform/shadow';
-import { usePalette } from '../settings/usePalette';
+import { usePalette } from '../ui/usePalette';
+import { useFrameLayout } from '../ui/frameLayout';
 
 /** Where the day's game stands: none asked for, on its way, or not to be had just now. */
 export type DailyState = 'idle' | 'loading' | 'failed';
@@ -55,6 +55,7 @@ export function DailyButton({
   bandHeight = Infinity,
   now = Date.now,
 }: DailyButtonProps) {
+  const frameSize = useFrameLayout();
   const palette = usePalette();
   const record = useSyncExternalStore(DailyStore.subscribe, () => DailyStore.record);
   const service = useSyncExternalStore(DailyStore.subscribe, () => DailyStore.serviceStreak);
@@ -78,8 +79,8 @@ export function DailyButton({
         : score === null
           ? 'Daily challenge'
           : `Today: ${score}`;
-  const fontSize = Math.max(12, Utils.getFont(0.042));
-  const nextSize = Math.max(12, Utils.getFont(0.032));
+  const fontSize = Math.max(12, frameSize.font(0.042));
+  const nextSize = Math.max(12, frameSize.font(0.032));
   // a finger's width where the band has room for it, the band's height where it has not
   const height = Math.min(MIN_TOUCH, bandHeight);
   return (
@@ -96,8 +97,8 @@ export function DailyButton({
           {
             backgroundColor: palette.accent,
             minHeight: height,
-            width: Utils.getFont(0.5),
-            borderRadius: Utils.getFont(0.03),
+            width: frameSize.font(0.5),
+            borderRadius: frameSize.font(0.03),
           },
         ]}
       >
@@ -126,8 +127,8 @@ export function DailyButton({
             fontSize,
             minHeight: height,
             lineHeight: height,
-            borderRadius: Utils.getFont(0.03),
-            paddingHorizontal: Utils.getFont(0.02),
+            borderRadius: frameSize.font(0.03),
+            paddingHorizontal: frameSize.font(0.02),
           },
         ]}
       >

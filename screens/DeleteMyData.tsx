@@ -1,8 +1,8 @@
 import { useEffect, useState } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { TOUCH_TARGET, Utils } from '../game/Utils';
-import type { Palette } from '../game/palettes';
+import type { Palette } from '../ui/palettes';
+import { TOUCH_TARGET, useFrameLayout } from '../ui/frameLayout';
 
 type Step = 'offered' | 'confirming' | 'deleting' | 'done' | 'failed';
 
@@ -16,11 +16,12 @@ export interface DeleteMyDataProps {
 
 /** "Delete my data", a confirmation, then what happened. */
 export function DeleteMyData({ deleteData, palette, onStep }: DeleteMyDataProps) {
+  const frameSize = useFrameLayout();
   const [step, setStep] = useState<Step>('offered');
   useEffect(() => {
     if (step !== 'offered') onStep?.();
   }, [step, onStep]);
-  const fontSize = Utils.getFont(0.045);
+  const fontSize = frameSize.font(0.045);
   const text = [styles.text, { fontSize, color: palette.ink }];
 
   const confirm = () => {

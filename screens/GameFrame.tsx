@@ -2,17 +2,16 @@ import type { ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { AdBanner } from '../ads/ads';
-import type { GameReporter } from '../game/GameReporter';
+import type { GameReporter } from '../player/GameReporter';
 import { GameScreen } from '../game/GameScreen';
-import { useFrameFitsWindow } from '../game/useFrameSize';
-import { LEAST_CONTROL_BAND } from '../game/Utils';
 import { GameReporting } from '../player/GameReporting';
 import { HeaderBar } from './HeaderBar';
-import { LoadingView } from './LoadingView';
+import { LEAST_CONTROL_BAND, useFrameFitsWindow } from '../ui/frameLayout';
 
 export interface GameFrameProps {
   closeGame(): void;
-  showAdd(then: () => void): void;
+  showAd(then: () => void): void;
+  adPauseOver(): boolean;
   /** The day's challenge first, then the ordinary games; the ordinary games alone by default. */
   reporter?: GameReporter;
   /** The header's title: the day's puzzle ("Daily #9"); none for an ordinary game. */
@@ -24,7 +23,8 @@ export interface GameFrameProps {
 /** PLAY's view: a header (titled for the daily puzzle), the game screen and the banner, in the weights 1 : 9 : 1. */
 export function GameFrame({
   closeGame,
-  showAdd,
+  showAd,
+  adPauseOver,
   reporter = GameReporting,
   title,
   gameOverRecord,
@@ -37,8 +37,8 @@ export function GameFrame({
       <View style={styles.game}>
         <GameScreen
           closeGame={closeGame}
-          showAdd={showAdd}
-          Loading={LoadingView}
+          showAd={showAd}
+          adPauseOver={adPauseOver}
           reporter={reporter}
           gameOverRecord={gameOverRecord}
           gameOverExtra={gameOverExtra}

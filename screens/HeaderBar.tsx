@@ -1,9 +1,9 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { LEAST_CONTROL_BAND, TOUCH_TARGET, Utils } from '../game/Utils';
 import { headingLevel } from '../platform/headingLevel';
-import { usePalette } from '../settings/usePalette';
-import { Icon } from './icons/Icon';
+import { usePalette } from '../ui/usePalette';
+import { Icon } from '../ui/icons/Icon';
+import { LEAST_CONTROL_BAND, TOUCH_TARGET, useFrameLayout } from '../ui/frameLayout';
 
 export interface HeaderBarProps {
   /** Closes the current view. */
@@ -17,6 +17,7 @@ export interface HeaderBarProps {
  * flex of 1 beside a body of 10 so it takes one eleventh of the screen.
  */
 export function HeaderBar({ onHome, title }: HeaderBarProps) {
+  const frameSize = useFrameLayout();
   const palette = usePalette();
   return (
     <View style={[styles.root, { borderBottomColor: palette.divider }]}>
@@ -28,14 +29,14 @@ export function HeaderBar({ onHome, title }: HeaderBarProps) {
         style={styles.home}
         hitSlop={8}
       >
-        <Icon name="home" size={Utils.getFont(0.09)} color={palette.accent} />
+        <Icon name="home" size={frameSize.font(0.09)} color={palette.accent} />
       </Pressable>
       {title !== undefined && (
         <Text
           testID="header-title"
           accessibilityRole="header"
           {...headingLevel(1)}
-          style={[styles.title, { fontSize: Utils.getFont(0.06), color: palette.accent }]}
+          style={[styles.title, { fontSize: frameSize.font(0.06), color: palette.accent }]}
           numberOfLines={1}
         >
           {title}

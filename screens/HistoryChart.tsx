@@ -1,7 +1,7 @@
 import { View } from 'react-native';
 import { Circle, Line, Polygon, Polyline, Rect, Svg, Text } from '../platform/svg';
 
-import { usePalette } from '../settings/usePalette';
+import { usePalette } from '../ui/usePalette';
 import { layOutHistoryChart } from './historyChartGeometry';
 
 const CORNER_RADIUS = 8;
@@ -14,12 +14,12 @@ const LINE_WIDTH = 3;
 const white = (opacity = 1) => `rgba(255, 255, 255, ${opacity})`;
 
 /** True when the history holds enough scores to draw a line. */
-export function historyIsDrawn(graphData: readonly number[]): boolean {
-  return graphData.length > 1;
+export function historyIsDrawn(scoreHistory: readonly number[]): boolean {
+  return scoreHistory.length > 1;
 }
 
 export interface HistoryChartProps {
-  graphData: readonly number[];
+  scoreHistory: readonly number[];
   /** The best score, drawn as a line of its own. */
   best: number;
   width: number;
@@ -29,20 +29,20 @@ export interface HistoryChartProps {
 }
 
 /** The last final scores as a line, oldest first, on a plain rounded plate of the primary colour. */
-export function HistoryChart({ graphData, best, width, height, fontSize }: HistoryChartProps) {
+export function HistoryChart({ scoreHistory, best, width, height, fontSize }: HistoryChartProps) {
   const palette = usePalette();
-  const layout = layOutHistoryChart(graphData, best, width, height, fontSize);
+  const layout = layOutHistoryChart(scoreHistory, best, width, height, fontSize);
   const { points, gridLeft, gridRight, gridBottom } = layout;
   const linePoints = points.map((p) => `${p.x},${p.y}`).join(' ');
   const last = points[points.length - 1];
   const shade = `${linePoints} ${last?.x ?? gridLeft},${gridBottom} ${gridLeft},${gridBottom}`;
   const gridLine = { stroke: white(0.35), strokeDasharray: '5, 10', strokeWidth: 1 };
-  const top = Math.max(best, ...graphData);
+  const top = Math.max(best, ...scoreHistory);
   return (
     <View
       testID="history-chart"
       accessibilityRole="image"
-      accessibilityLabel={`Score history: ${graphData.join(', ')}. Best ${top}`}
+      accessibilityLabel={`Score history: ${scoreHistory.join(', ')}. Best ${top}`}
       style={{ width, height, borderRadius: CORNER_RADIUS, overflow: 'hidden' }}
     >
       <Svg width={width} height={height}>

@@ -2,14 +2,15 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { BackHandler } from 'react-native';
 
 import { markMenuShown } from '../ads/ads';
-import { setWindowSize } from '../game/Utils';
+import { setTestWindow } from '../testing/ui/testWindow';
 import { GameReporting } from '../player/GameReporting';
 import { PlayerStore } from '../player/PlayerStore';
 import { HomeScreen } from './HomeScreen';
 
 jest.mock('../ads/ads', () => ({
   setupAds: jest.fn(),
-  showAdd: jest.fn((then?: () => void) => then?.()),
+  showAd: jest.fn((then?: () => void) => then?.()),
+  adPauseOver: () => false,
   markMenuShown: jest.fn(),
   AdBanner: () => null,
   FullScreenAdLayer: () => null,
@@ -20,14 +21,14 @@ jest.mock('../player/PlayerStore', () => {
     points: 0,
     userName: 'player1',
     country: 'FI',
-    graphData: [] as number[],
+    scoreHistory: [] as number[],
     init: async () => {},
     setUserName: async () => {},
     setPoints: jest.fn(async (points: number) => {
       store.points = points;
     }),
-    addGraphData: jest.fn(async (score: number) => {
-      store.graphData = [...store.graphData, score].slice(-10);
+    addToScoreHistory: jest.fn(async (score: number) => {
+      store.scoreHistory = [...store.scoreHistory, score].slice(-10);
     }),
     boardPoints: 0,
     entryDevice: () => null,
@@ -71,12 +72,12 @@ function pressBack(): boolean {
 const menuShows = () => screen.queryByTestId('menu-play') !== null;
 const seconds = (n: number) => act(() => jest.advanceTimersByTime(n * 1000));
 
-beforeAll(() => setWindowSize(390, 780));
+beforeAll(() => setTestWindow(390, 780));
 beforeEach(() => {
   jest.useFakeTimers();
-  PlayerStore.graphData = [];
+  PlayerStore.scoreHistory = [];
   PlayerStore.points = 0;
-  jest.mocked(PlayerStore.addGraphData).mockClear();
+  jest.mocked(PlayerStore.addToScoreHistory).mockClear();
   jest.mocked(markMenuShown).mockClear();
   jest.mocked(GameReporting.prefetch).mockClear();
   backHandlers = [];
@@ -144,7 +145,7 @@ describe('HomeScreen', () => {
     expect(screen.getByTestId('game-score').props.children).toBe(1);
     pressBack();
     seconds(20);
-    expect(PlayerStore.addGraphData).not.toHaveBeenCalled();
+    expect(PlayerStore.addToScoreHistory).not.toHaveBeenCalled();
   });
 
   it('fetches the next game whenever the menu shows, not while a game runs', () => {
@@ -166,12 +167,12 @@ describe('HomeScreen', () => {
       expect(screen.getByTestId('game-over')).toBeTruthy();
       fireEvent.press(screen.getByTestId('gameover-home'));
     }
-    expect(PlayerStore.graphData).toEqual([1, 1]);
+    expect(PlayerStore.scoreHistory).toEqual([1, 1]);
     expect(screen.getByTestId('history-chart')).toBeTruthy();
   });
 
   it('draws a stored history of two scores from the first moment', () => {
-    PlayerStore.graphData = [3, 8];
+    PlayerStore.scoreHistory = [3, 8];
     render(<HomeScreen />);
     expect(screen.getByTestId('history-chart')).toBeTruthy();
   });

@@ -1,7 +1,7 @@
 import { useCallback, useEffect, useMemo, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { FullScreenAdLayer, markMenuShown, showAdd as showLoadedAd } from '../ads/ads';
+import { adPauseOver, FullScreenAdLayer, markMenuShown, showAd as showLoadedAd } from '../ads/ads';
 import { useBackButton } from '../platform/backButton';
 import { GameReporting } from '../player/GameReporting';
 import type { PlayerProfile } from '../player/PlayerStore';
@@ -66,10 +66,10 @@ export function HomeScreen() {
   );
   const best = useMemo(() => ({ phone: phoneBest, board: boardBest }), [phoneBest, boardBest]);
   // Followed as it changes, so a game another tab finishes shows in this tab's chart at once.
-  const graphData = useHeldProfile((profile: PlayerProfile) => profile.graphData, inGame);
+  const scoreHistory = useHeldProfile((profile: PlayerProfile) => profile.scoreHistory, inGame);
 
   const startGame = useCallback(() => setFlag('gameView', true), [setFlag]);
-  const teaching = useTeachingRound(startGame, graphData.length === 0);
+  const teaching = useTeachingRound(startGame, scoreHistory.length === 0);
   const daily = useDailyGame(startGame);
   const { endDaily } = daily;
   const leaveGameView = useCallback(() => setFlag('gameView', false), [setFlag]);
@@ -102,7 +102,7 @@ export function HomeScreen() {
   const closeSettings = useCallback(() => setFlag('settingsView', false), [setFlag]);
   const openStats = useCallback(() => setFlag('statsView', true), [setFlag]);
   const closeStats = useCallback(() => setFlag('statsView', false), [setFlag]);
-  const showAdd = useCallback((then: () => void) => showLoadedAd(then), []);
+  const showAd = useCallback((then: () => void) => showLoadedAd(then), []);
 
   useEffect(() => {
     markMenuShown();
@@ -161,7 +161,8 @@ export function HomeScreen() {
       <ScreenLoading onHome={closeGame}>
         <GameFrame
           closeGame={closeGame}
-          showAdd={showAdd}
+          showAd={showAd}
+          adPauseOver={adPauseOver}
           reporter={reporter}
           title={daily.title}
           gameOverRecord={daily.gameOverRecord}
@@ -201,7 +202,7 @@ export function HomeScreen() {
   } else {
     shown = (
       <MenuView
-        graphData={graphData}
+        scoreHistory={scoreHistory}
         startGame={teaching.play}
         openLeaderboard={openLeaderboard}
         openPrivacy={openPrivacy}

@@ -1,11 +1,11 @@
 import { fireEvent, render, screen, within } from '@testing-library/react-native';
 
-import { setWindowSize } from '../game/Utils';
+import { setTestWindow } from '../testing/ui/testWindow';
 import type { AroundMe, Board, LeaderboardEntry } from '../player/LeaderboardClient';
 import type { BoardClient } from './boardLists';
 import { LeaderboardScreen } from './LeaderboardScreen';
 
-beforeAll(() => setWindowSize(390, 780));
+beforeAll(() => setTestWindow(390, 780));
 
 const list = (prefix: string, count: number, top: number): LeaderboardEntry[] =>
   Array.from({ length: count }, (_, i) => ({

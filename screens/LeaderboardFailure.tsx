@@ -1,15 +1,16 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { Utils } from '../game/Utils';
-import { usePalette } from '../settings/usePalette';
+import { usePalette } from '../ui/usePalette';
+import { useFrameLayout } from '../ui/frameLayout';
 
 /** Under the header when a list could not be fetched: what happened and a way to try again. */
 export function LeaderboardFailure({ onRetry }: { onRetry(): void }) {
+  const frameSize = useFrameLayout();
   const palette = usePalette();
   return (
     <View style={styles.root} testID="leaderboard-error">
       <Text
-        style={[styles.message, { fontSize: Utils.getFont(0.05), color: palette.accent }]}
+        style={[styles.message, { fontSize: frameSize.font(0.05), color: palette.accent }]}
         accessibilityRole="alert"
       >
         The leaderboard could not be loaded.
@@ -20,7 +21,7 @@ export function LeaderboardFailure({ onRetry }: { onRetry(): void }) {
         onPress={onRetry}
         style={[styles.retry, { backgroundColor: palette.primary }]}
       >
-        <Text style={[styles.retryText, { fontSize: Utils.getFont(0.05), color: palette.white }]}>
+        <Text style={[styles.retryText, { fontSize: frameSize.font(0.05), color: palette.white }]}>
           TRY AGAIN
         </Text>
       </Pressable>

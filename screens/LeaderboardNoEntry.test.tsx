@@ -1,11 +1,11 @@
 import { render, screen } from '@testing-library/react-native';
 
-import { setWindowSize } from '../game/Utils';
+import { setTestWindow } from '../testing/ui/testWindow';
 import type { LeaderboardEntry } from '../player/LeaderboardClient';
 import { LeaderboardScreen } from './LeaderboardScreen';
 import { buildRows, type ProfileLine } from './leaderboardRows';
 
-beforeAll(() => setWindowSize(390, 780));
+beforeAll(() => setTestWindow(390, 780));
 
 const tenAbove: LeaderboardEntry[] = Array.from({ length: 10 }, (_, i) => ({
   userName: `playerTop${i + 1}`,

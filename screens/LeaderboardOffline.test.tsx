@@ -1,7 +1,7 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { fireEvent, render, screen } from '@testing-library/react-native';
 
-import { setWindowSize } from '../game/Utils';
+import { setTestWindow } from '../testing/ui/testWindow';
 import type { LeaderboardEntry } from '../player/LeaderboardClient';
 import { ageText, readSeenLists } from '../player/lastLists';
 import { LeaderboardScreen } from './LeaderboardScreen';
@@ -16,7 +16,7 @@ const offline = async (): Promise<never> => {
 };
 
 beforeEach(async () => {
-  setWindowSize(390, 844);
+  setTestWindow(390, 844);
   await AsyncStorage.clear();
 });
 

@@ -1,7 +1,7 @@
 import { fireEvent, render, screen, within } from '@testing-library/react-native';
 import { StyleSheet, type TextStyle } from 'react-native';
 
-import { setWindowSize } from '../game/Utils';
+import { setTestWindow } from '../testing/ui/testWindow';
 import type { LeaderboardClient, LeaderboardEntry } from '../player/LeaderboardClient';
 import { PlayerStore } from '../player/PlayerStore';
 import { startService, type TestService } from '../testing/player/leaderboardService';
@@ -9,7 +9,7 @@ import { LeaderboardScreen } from './LeaderboardScreen';
 import type { ProfileLine } from './leaderboardRows';
 
 jest.setTimeout(30_000);
-beforeAll(() => setWindowSize(390, 780));
+beforeAll(() => setTestWindow(390, 780));
 
 const ROW = /^leaderboard-(row-\d+|gap-\d|own-row)$/;
 const GAP = '... | ... | ...';

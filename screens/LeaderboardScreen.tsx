@@ -6,7 +6,7 @@ import { ageText, LastLists } from '../player/lastLists';
 import { localDay } from '../player/localDay';
 import { PlayerStore } from '../player/PlayerStore';
 import { leaderboardClient } from '../player/leaderboard';
-import { usePalette } from '../settings/usePalette';
+import { usePalette } from '../ui/usePalette';
 import { AroundRows } from './AroundRows';
 import { bestsApart, type Bests } from './bestLine';
 import { BoardSwitch } from './BoardSwitch';

@@ -1,11 +1,10 @@
 import { useState } from 'react';
 import { ScrollView, StyleSheet, Text, View, type TextStyle } from 'react-native';
 
-import { Utils } from '../game/Utils';
-import type { Palette } from '../game/palettes';
+import type { Palette } from '../ui/palettes';
 import type { LeaderboardEntry, PlayerRank } from '../player/LeaderboardClient';
-import { usePalette } from '../settings/usePalette';
-import { Icon } from './icons/Icon';
+import { usePalette } from '../ui/usePalette';
+import { Icon } from '../ui/icons/Icon';
 import {
   buildRows,
   type LeaderboardRow,
@@ -14,6 +13,7 @@ import {
 } from './leaderboardRows';
 import { LeaderboardTabs } from './LeaderboardTabs';
 import { rankLine } from './rankLine';
+import { useFrameLayout } from '../ui/frameLayout';
 
 export interface LeaderboardTableProps {
   tab: LeaderboardTab;
@@ -45,8 +45,9 @@ export function LeaderboardTable({
   ownShownBelow = false,
   country = null,
 }: LeaderboardTableProps) {
+  const frameSize = useFrameLayout();
   const palette = usePalette();
-  const fontSize = Utils.getFont(0.04);
+  const fontSize = frameSize.font(0.04);
   const rows = buildRows(entries, profile, { ownShownBelow });
   const standing = periodLine !== undefined ? periodLine : rankLine(rank, tab);
   const fit = useRowsFit(rows.length);

@@ -1,6 +1,6 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import type { Palette } from '../game/palettes';
+import type { Palette } from '../ui/palettes';
 import { focusControl, keyProps } from '../platform/keys';
 import type { LeaderboardTab } from './leaderboardRows';
 

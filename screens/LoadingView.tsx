@@ -1,6 +1,6 @@
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
-import { usePalette } from '../settings/usePalette';
+import { usePalette } from '../ui/usePalette';
 
 /** The full-screen wait: the primary colour in three equal rows, a large white spinner in the middle. */
 export function LoadingView() {

@@ -1,9 +1,9 @@
 import { Pressable, StyleSheet, Text } from 'react-native';
 
-import { TOUCH_TARGET, Utils } from '../game/Utils';
 import { raised } from '../platform/shadow';
-import { Icon } from './icons/Icon';
-import type { IconName } from './icons/iconPaths';
+import { Icon } from '../ui/icons/Icon';
+import type { IconName } from '../ui/icons/iconPaths';
+import { TOUCH_TARGET, useFrameLayout } from '../ui/frameLayout';
 
 const ELEVATION = 6;
 
@@ -18,7 +18,8 @@ export interface MenuButtonProps {
 
 /** A rounded, raised plate with a centred bold label and, for some, an icon after it. */
 export function MenuButton({ testID, label, onPress, fill, ink, icon }: MenuButtonProps) {
-  const fontSize = Utils.getFont(0.05);
+  const frameSize = useFrameLayout();
+  const fontSize = frameSize.font(0.05);
   return (
     <Pressable
       testID={testID}
@@ -30,11 +31,11 @@ export function MenuButton({ testID, label, onPress, fill, ink, icon }: MenuButt
         raised(ELEVATION),
         {
           backgroundColor: fill,
-          width: Utils.getFont(0.7),
-          paddingVertical: Utils.getFont(0.025),
+          width: frameSize.font(0.7),
+          paddingVertical: frameSize.font(0.025),
           // four targets of 44 and their gaps fit the band of the shortest phone, 568 high
-          marginVertical: Utils.getFont(0.009),
-          borderRadius: Utils.getFont(0.03),
+          marginVertical: frameSize.font(0.009),
+          borderRadius: frameSize.font(0.03),
         },
       ]}
     >

@@ -1,18 +1,18 @@
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { useFrameInsets } from '../game/FramedArea';
-import { TOUCH_TARGET, Utils } from '../game/Utils';
 import { headingLevel } from '../platform/headingLevel';
 import { logoSource } from '../platform/logoSource';
-import { usePalette } from '../settings/usePalette';
+import { usePalette } from '../ui/usePalette';
 import { bestLine, type Bests } from './bestLine';
 import { DailyButton, type DailyState } from './DailyButton';
 import { HistoryChart, historyIsDrawn } from './HistoryChart';
-import { Icon } from './icons/Icon';
+import { Icon } from '../ui/icons/Icon';
 import { LOGO_ASPECT } from './logo';
 import { MenuButton } from './MenuButton';
 import { ChallengesButton } from './ChallengesButton';
 import type { ChallengeMenuLine } from './useChallenge';
+import { TOUCH_TARGET, useFrameLayout } from '../ui/frameLayout';
 
 /** The sum of the menu's band weights, 1 : 2 : 4 : 2 : 1 : 1. */
 const MENU_WEIGHTS = 11;
@@ -20,7 +20,7 @@ const MENU_WEIGHTS = 11;
 const makerLogo = require('../app/images/dorvale.png');
 
 export interface MenuViewProps {
-  graphData: readonly number[];
+  scoreHistory: readonly number[];
   startGame(): void;
   openLeaderboard(): void;
   openPrivacy(): void;
@@ -38,7 +38,7 @@ export interface MenuViewProps {
 
 /** The menu column over the background picture, in the weights 1 : 2 : 4 : 2 : 1 : 1. */
 export function MenuView({
-  graphData,
+  scoreHistory,
   startGame,
   openLeaderboard,
   openPrivacy,
@@ -49,18 +49,19 @@ export function MenuView({
   daily,
   challenges,
 }: MenuViewProps) {
+  const frameSize = useFrameLayout();
   const palette = usePalette();
-  const footerText = [styles.footerText, { fontSize: Utils.getFont(0.04), color: palette.go }];
+  const footerText = [styles.footerText, { fontSize: frameSize.font(0.04), color: palette.go }];
   // The bands share the frame's height less the system bars; nothing may be taller than its band.
   const insets = useFrameInsets();
-  const menuHeight = Utils.height - insets.top - insets.bottom;
+  const menuHeight = frameSize.height - insets.top - insets.bottom;
   const band = menuHeight / MENU_WEIGHTS;
-  const makerSide = Math.min(0.1 * Utils.height, band);
-  const chart = { width: 0.96 * Utils.width, height: 0.17 * menuHeight };
-  const logoHeight = Utils.getFont(0.2);
+  const makerSide = Math.min(0.1 * frameSize.height, band);
+  const chart = { width: 0.96 * frameSize.width, height: 0.17 * menuHeight };
+  const logoHeight = frameSize.font(0.2);
   return (
     <View style={styles.root}>
-      <View style={[styles.topBand, { flex: 1, paddingHorizontal: Utils.getFont(0.03) }]}>
+      <View style={[styles.topBand, { flex: 1, paddingHorizontal: frameSize.font(0.03) }]}>
         <Text
           testID="menu-best"
           style={[
@@ -68,9 +69,9 @@ export function MenuView({
             {
               color: palette.accent,
               backgroundColor: palette.white,
-              fontSize: Utils.getFont(0.04),
-              borderRadius: Utils.getFont(0.02),
-              paddingHorizontal: Utils.getFont(0.02),
+              fontSize: frameSize.font(0.04),
+              borderRadius: frameSize.font(0.02),
+              paddingHorizontal: frameSize.font(0.02),
             },
           ]}
         >
@@ -87,10 +88,10 @@ export function MenuView({
               hitSlop={8}
               style={[
                 styles.gear,
-                { backgroundColor: palette.white, padding: Utils.getFont(0.012) },
+                { backgroundColor: palette.white, padding: frameSize.font(0.012) },
               ]}
             >
-              <Icon name="bar-chart" size={Utils.getFont(0.08)} color={palette.accent} />
+              <Icon name="bar-chart" size={frameSize.font(0.08)} color={palette.accent} />
             </Pressable>
           )}
           <Pressable
@@ -99,9 +100,12 @@ export function MenuView({
             accessibilityLabel="Settings"
             onPress={openSettings}
             hitSlop={8}
-            style={[styles.gear, { backgroundColor: palette.white, padding: Utils.getFont(0.012) }]}
+            style={[
+              styles.gear,
+              { backgroundColor: palette.white, padding: frameSize.font(0.012) },
+            ]}
           >
-            <Icon name="settings" size={Utils.getFont(0.08)} color={palette.accent} />
+            <Icon name="settings" size={frameSize.font(0.08)} color={palette.accent} />
           </Pressable>
         </View>
       </View>
@@ -150,13 +154,13 @@ export function MenuView({
         />
       </View>
       <View style={[styles.centred, { flex: 2 }]}>
-        {historyIsDrawn(graphData) && (
+        {historyIsDrawn(scoreHistory) && (
           <HistoryChart
-            graphData={graphData}
+            scoreHistory={scoreHistory}
             best={best.phone}
             width={chart.width}
             height={chart.height}
-            fontSize={Utils.getFont(0.04)}
+            fontSize={frameSize.font(0.04)}
           />
         )}
       </View>
@@ -167,7 +171,7 @@ export function MenuView({
       </View>
       <View style={[styles.centred, styles.footer, { flex: 1 }]}>
         <Text style={footerText}>Made with </Text>
-        <Icon name="favorite" size={Utils.getFont(0.05)} color="red" />
+        <Icon name="favorite" size={frameSize.font(0.05)} color="red" />
         <Text style={footerText}> by </Text>
         <Image
           source={makerLogo}

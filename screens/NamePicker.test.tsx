@@ -1,9 +1,9 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
 
-import { setWindowSize } from '../game/Utils';
+import { setTestWindow } from '../testing/ui/testWindow';
 import { NamePicker } from './NamePicker';
 
-beforeAll(() => setWindowSize(390, 780));
+beforeAll(() => setTestWindow(390, 780));
 
 test.each([
   ['renamed', 'Done: this is your name now'],

@@ -1,12 +1,12 @@
 import { useCallback, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { Utils } from '../game/Utils';
 import { randomFriendlyName } from '../game/rules/playerNames';
 import type { PlayerProfile } from '../player/PlayerStore';
 import { PlayerStore } from '../player/PlayerStore';
 import { useProfile } from '../player/useProfile';
-import { usePalette } from '../settings/usePalette';
+import { usePalette } from '../ui/usePalette';
+import { useFrameLayout } from '../ui/frameLayout';
 
 type Saving = 'idle' | 'saving' | 'renamed' | 'taken' | 'failed';
 
@@ -33,12 +33,13 @@ export function NamePicker({
   rename = (name) => PlayerStore.rename(name),
   userName: givenName,
 }: NamePickerProps) {
+  const frameSize = useFrameLayout();
   const palette = usePalette();
   const storedName = useProfile((profile: PlayerProfile) => profile.userName);
   const userName = givenName === undefined ? storedName : givenName;
   const [choice, setChoice] = useState<string | null>(null);
   const [saving, setSaving] = useState<Saving>('idle');
-  const fontSize = Math.max(12, Utils.getFont(0.045));
+  const fontSize = Math.max(12, frameSize.font(0.045));
 
   const another = useCallback(() => {
     setChoice(draw());

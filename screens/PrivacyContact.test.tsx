@@ -1,8 +1,8 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { Alert, Linking } from 'react-native';
 
-import { CONTACT_ADDRESS, Links } from '../app/links';
-import { setWindowSize } from '../game/Utils';
+import { CONTACT_ADDRESS, Links } from './links';
+import { setTestWindow } from '../testing/ui/testWindow';
 import { ContactScreen } from './ContactScreen';
 import { HeaderBar } from './HeaderBar';
 import { PrivacyScreen } from './PrivacyScreen';
@@ -14,7 +14,7 @@ let openURL: jest.SpyInstance;
 let alert: jest.SpyInstance;
 
 beforeAll(async () => {
-  setWindowSize(360, 640);
+  setTestWindow(360, 640);
   // The header's icon font loads once per process and redraws the icon when it lands.
   render(<HeaderBar onHome={() => undefined} />);
   await act(async () => {});

@@ -1,10 +1,10 @@
 import { useCallback, useRef } from 'react';
 import { ScrollView, type ScrollViewInstance, StyleSheet, Text, View } from 'react-native';
 
-import { Links } from '../app/links';
+import { Links } from './links';
 import { pictureCredits } from '../app/images/credits';
 import { openUrl as openLink } from '../platform/openLink';
-import { usePalette } from '../settings/usePalette';
+import { usePalette } from '../ui/usePalette';
 import { headingLevel } from '../platform/headingLevel';
 import { PlayerStore } from '../player/PlayerStore';
 import { DeleteMyData } from './DeleteMyData';

@@ -1,7 +1,7 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import type { Palette } from '../game/palettes';
-import { Utils } from '../game/Utils';
+import type { Palette } from '../ui/palettes';
+import { useFrameLayout } from '../ui/frameLayout';
 
 export interface ReplayTeachingButtonProps {
   onPress(): void;
@@ -10,7 +10,8 @@ export interface ReplayTeachingButtonProps {
 
 /** A settings row that plays the untimed first round again; it counts on no board. */
 export function ReplayTeachingButton({ onPress, palette }: ReplayTeachingButtonProps) {
-  const fontSize = Utils.getFont(0.045);
+  const frameSize = useFrameLayout();
+  const fontSize = frameSize.font(0.045);
   return (
     <Pressable
       testID="settings-teaching"

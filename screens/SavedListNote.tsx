@@ -1,12 +1,13 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { TOUCH_TARGET, Utils } from '../game/Utils';
-import { usePalette } from '../settings/usePalette';
+import { usePalette } from '../ui/usePalette';
+import { TOUCH_TARGET, useFrameLayout } from '../ui/frameLayout';
 
 /** Over lists kept from before: how old they are, and a way to ask again. */
 export function SavedListNote({ age, onRetry }: { age: string; onRetry(): void }) {
+  const frameSize = useFrameLayout();
   const palette = usePalette();
-  const fontSize = Math.max(12, Utils.getFont(0.038));
+  const fontSize = Math.max(12, frameSize.font(0.038));
   return (
     <View style={[styles.root, { backgroundColor: palette.white }]}>
       <Text

@@ -1,11 +1,11 @@
 import { Component, Suspense, useEffect, useState, type ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { Utils } from '../game/Utils';
-import { usePalette } from '../settings/usePalette';
+import { usePalette } from '../ui/usePalette';
 import { HeaderBar } from './HeaderBar';
 import { retryFailedLoads } from './loadedWhenShown';
 import { LoadingView } from './LoadingView';
+import { useFrameLayout } from '../ui/frameLayout';
 
 /** A screen's code that comes within this shows no wait at all: a spinner for a moment only flickers. */
 export const QUIET_WAIT_MS = 300;
@@ -65,8 +65,9 @@ class LoadFailure extends Component<LoadFailureProps, { failed: boolean }> {
 }
 
 function FailedScreen({ onHome, onRetry }: Omit<LoadFailureProps, 'children'>) {
+  const frameSize = useFrameLayout();
   const palette = usePalette();
-  const fontSize = Utils.getFont(0.05);
+  const fontSize = frameSize.font(0.05);
   return (
     <View style={styles.root}>
       <HeaderBar onHome={onHome} />

@@ -1,13 +1,14 @@
 import { Pressable, StyleSheet, Text } from 'react-native';
 
-import { TOUCH_TARGET, Utils } from '../game/Utils';
-import { usePalette } from '../settings/usePalette';
-import { Icon } from './icons/Icon';
+import { usePalette } from '../ui/usePalette';
+import { Icon } from '../ui/icons/Icon';
+import { TOUCH_TARGET, useFrameLayout } from '../ui/frameLayout';
 
 /** A challenge game's game over: on to both scores, side by side. */
 export function SeeResultButton({ onPress }: { onPress(): void }) {
+  const frameSize = useFrameLayout();
   const palette = usePalette();
-  const fontSize = Math.max(12, Utils.getFont(0.038));
+  const fontSize = Math.max(12, frameSize.font(0.038));
   return (
     <Pressable
       testID="challenge-see-result"
@@ -16,7 +17,7 @@ export function SeeResultButton({ onPress }: { onPress(): void }) {
       onPress={onPress}
       style={[styles.button, { backgroundColor: palette.accent }]}
     >
-      <Icon name="group" size={Math.max(16, Utils.getFont(0.05))} color={palette.white} />
+      <Icon name="group" size={Math.max(16, frameSize.font(0.05))} color={palette.white} />
       <Text style={[styles.label, { color: palette.white, fontSize, lineHeight: fontSize + 2 }]}>
         Result
       </Text>

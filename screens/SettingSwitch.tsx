@@ -1,7 +1,7 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { Utils } from '../game/Utils';
-import type { Palette } from '../game/palettes';
+import type { Palette } from '../ui/palettes';
+import { useFrameLayout } from '../ui/frameLayout';
 
 export interface SettingSwitchProps {
   testID: string;
@@ -22,8 +22,9 @@ export function SettingSwitch({
   onChange,
   palette,
 }: SettingSwitchProps) {
-  const fontSize = Utils.getFont(0.045);
-  const track = Utils.getFont(0.13);
+  const frameSize = useFrameLayout();
+  const fontSize = frameSize.font(0.045);
+  const track = frameSize.font(0.13);
   const thumb = track / 2 - 4;
   return (
     <Pressable

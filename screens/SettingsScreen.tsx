@@ -2,7 +2,7 @@ import { ScrollView, StyleSheet, View } from 'react-native';
 
 import { SettingsStore } from '../settings/SettingsStore';
 import type { SettingName } from '../settings/settingsRecord';
-import { usePalette } from '../settings/usePalette';
+import { usePalette } from '../ui/usePalette';
 import { useSettings } from '../settings/useSettings';
 import { HeaderBar } from './HeaderBar';
 import { NamePicker } from './NamePicker';

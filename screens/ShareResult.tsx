@@ -1,11 +1,11 @@
 import { useCallback, useState } from 'react';
 import { Pressable, StyleSheet, Text } from 'react-native';
 
-import { TOUCH_TARGET, Utils } from '../game/Utils';
-import { Icon } from './icons/Icon';
+import { Icon } from '../ui/icons/Icon';
 import { shareText, type ShareOutcome } from '../platform/shareText';
-import { usePalette } from '../settings/usePalette';
+import { usePalette } from '../ui/usePalette';
 import { dailyShareText, type DailyStanding } from './dailyShareText';
+import { TOUCH_TARGET, useFrameLayout } from '../ui/frameLayout';
 
 export interface ShareResultProps {
   /** The day's result as far as known: its place and streak come once the service answers. */
@@ -23,6 +23,7 @@ const SAID: Record<ShareOutcome, string> = {
 
 /** A daily game's share button, which also says whether the day's board took the game. */
 export function ShareResult({ standing, practice, share = shareText }: ShareResultProps) {
+  const frameSize = useFrameLayout();
   const palette = usePalette();
   const [said, setSaid] = useState<ShareOutcome | null>(null);
 
@@ -32,7 +33,7 @@ export function ShareResult({ standing, practice, share = shareText }: ShareResu
 
   // It sits in the game over's footer, between the best and RESTART: the label says what came
   // of the share, and a practice game says so under it (the accessible name says it in full).
-  const fontSize = Math.max(12, Utils.getFont(0.038));
+  const fontSize = Math.max(12, frameSize.font(0.038));
   const label = [styles.label, { color: palette.white, fontSize, lineHeight: fontSize + 2 }];
   return (
     <Pressable
@@ -46,7 +47,7 @@ export function ShareResult({ standing, practice, share = shareText }: ShareResu
       onPress={onShare}
       style={[styles.button, { backgroundColor: palette.accent }]}
     >
-      <Icon name="share" size={Math.max(16, Utils.getFont(0.05))} color={palette.white} />
+      <Icon name="share" size={Math.max(16, frameSize.font(0.05))} color={palette.white} />
       {said === null ? (
         <Text style={label} numberOfLines={1}>
           Share

@@ -3,13 +3,14 @@ import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { fasterThanPercent, type TypeStatsAnswer } from '../contract/typeStatsApi';
 import { servedGameTypes } from '../game/rules/catalogue';
-import { Utils } from '../game/Utils';
 import { fetchTypeStats } from '../player/typeStatsClient';
 import { TypeStatsStore } from '../player/TypeStatsStore';
 import { typeRows, type TypeRow } from '../player/typeStatsRecord';
-import { usePalette } from '../settings/usePalette';
+import { usePalette } from '../ui/usePalette';
 import { HeaderBar } from './HeaderBar';
 import { TYPE_LABELS } from './typeLabels';
+import { useFrameLayout } from '../ui/frameLayout';
+import { formatSeconds } from '../ui/formats';
 
 export interface StatsScreenProps {
   closeStats(): void;
@@ -17,6 +18,7 @@ export interface StatsScreenProps {
 
 /** Right answers and answer time per question type over the phone's last games, a bar each. */
 export function StatsScreen({ closeStats }: StatsScreenProps) {
+  const frameSize = useFrameLayout();
   const palette = usePalette();
   const [rows, setRows] = useState<{ games: number; rows: TypeRow[] } | null>(null);
   const [everyone, setEveryone] = useState<TypeStatsAnswer | null>(null);
@@ -32,7 +34,7 @@ export function StatsScreen({ closeStats }: StatsScreenProps) {
     };
   }, []);
 
-  const fontSize = Utils.getFont(0.042);
+  const fontSize = frameSize.font(0.042);
   const text = { fontSize, lineHeight: Math.ceil(1.25 * fontSize), color: palette.ink };
   return (
     <View style={[styles.root, { backgroundColor: palette.white }]} testID="stats-screen">
@@ -74,7 +76,7 @@ function TypeStatsRow({ row, everyone, text }: RowProps) {
       ? 'Not asked yet'
       : [
           `${row.right} of ${row.asked} right`,
-          row.medianMs === null ? null : `${(row.medianMs / 1000).toFixed(1)} s median`,
+          row.medianMs === null ? null : `${formatSeconds(row.medianMs)} median`,
           percent === null ? null : `faster than ${percent} % of answers`,
         ]
           .filter((part) => part !== null)

@@ -1,7 +1,7 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
-import { setWindowSize } from '../game/Utils';
+import { setTestWindow } from '../testing/ui/testWindow';
 import { answerPhrase } from '../game/answerPhrase';
 import { servedGameTypes } from '../game/rules/catalogue';
 import { rightTile } from '../game/rules/question';
@@ -13,7 +13,8 @@ import { HomeScreen } from './HomeScreen';
 
 jest.mock('../ads/ads', () => ({
   setupAds: jest.fn(),
-  showAdd: jest.fn((then?: () => void) => then?.()),
+  showAd: jest.fn((then?: () => void) => then?.()),
+  adPauseOver: () => false,
   markMenuShown: jest.fn(),
   AdBanner: () => null,
   FullScreenAdLayer: () => null,
@@ -26,11 +27,11 @@ jest.mock('../player/PlayerStore', () => ({
   PlayerStore: {
     points: 0,
     userName: 'player1',
-    graphData: [] as number[],
+    scoreHistory: [] as number[],
     boardPoints: 0,
     subscribe: () => () => {},
     setPoints: jest.fn(async () => {}),
-    addGraphData: jest.fn(async () => {}),
+    addToScoreHistory: jest.fn(async () => {}),
     entryDevice: () => null,
     rank: async () => null,
     deleteData: async () => {},
@@ -60,7 +61,7 @@ async function renderNewPlayer() {
 }
 
 beforeEach(() => {
-  setWindowSize(390, 844);
+  setTestWindow(390, 844);
   jest.clearAllMocks();
 });
 
@@ -90,7 +91,7 @@ describe('the first round', () => {
     expect(screen.getByTestId('game-timer')).toBeTruthy();
     expect(GameReporting.takeIssuedGame).toHaveBeenCalledTimes(1);
     expect(GameReporting.answered).not.toHaveBeenCalled();
-    expect(PlayerStore.addGraphData).not.toHaveBeenCalled();
+    expect(PlayerStore.addToScoreHistory).not.toHaveBeenCalled();
   });
 
   it('can be skipped to the game, and does not come back on the next PLAY', async () => {

@@ -7,9 +7,9 @@ import { localSeed } from '../game/localSeed';
 import { judgeTile } from '../game/rules/question';
 import type { TileNumber } from '../game/rules/record';
 import { teachingQuestions, teachingRule } from '../game/rules/teaching';
-import { TOUCH_TARGET, Utils } from '../game/Utils';
-import { usePalette } from '../settings/usePalette';
+import { usePalette } from '../ui/usePalette';
 import { HeaderBar } from './HeaderBar';
+import { TOUCH_TARGET, useFrameLayout } from '../ui/frameLayout';
 
 export interface TeachingRoundProps {
   /** After the last question, or when the player skips the rest. */
@@ -26,6 +26,7 @@ export interface TeachingRoundProps {
  * or kept: it counts on no board and in no history.
  */
 export function TeachingRound({ onDone, onHome, doneLabel }: TeachingRoundProps) {
+  const frameSize = useFrameLayout();
   const palette = usePalette();
   const questions = useMemo(() => teachingQuestions(localSeed()), []);
   const [index, setIndex] = useState(0);
@@ -35,7 +36,7 @@ export function TeachingRound({ onDone, onHome, doneLabel }: TeachingRoundProps)
   const onTile = useCallback(
     (questionNumber: number, tile: TileNumber) => {
       if (questionNumber !== index + 1) return;
-      if (judgeTile(question, tile) < 0) {
+      if (judgeTile(question, tile) === 'wrong') {
         setMissed(`Not that one: the answer is ${answerPhrase(question)}. Try again.`);
         return;
       }
@@ -46,7 +47,7 @@ export function TeachingRound({ onDone, onHome, doneLabel }: TeachingRoundProps)
     [index, question, questions.length, onDone],
   );
 
-  const lineSize = Utils.getFont(0.042);
+  const lineSize = frameSize.font(0.042);
   const line = { fontSize: lineSize, lineHeight: Math.ceil(1.25 * lineSize) };
   return (
     <View style={[styles.root, { backgroundColor: palette.white }]} testID="teach-round">
@@ -94,9 +95,11 @@ export function TeachingRound({ onDone, onHome, doneLabel }: TeachingRoundProps)
           accessibilityRole="button"
           accessibilityLabel={doneLabel}
           onPress={onDone}
-          style={[styles.skip, { backgroundColor: palette.go, borderRadius: Utils.getFont(0.03) }]}
+          style={[styles.skip, { backgroundColor: palette.go, borderRadius: frameSize.font(0.03) }]}
         >
-          <Text style={[styles.skipText, { fontSize: Utils.getFont(0.045), color: palette.white }]}>
+          <Text
+            style={[styles.skipText, { fontSize: frameSize.font(0.045), color: palette.white }]}
+          >
             {doneLabel}
           </Text>
         </Pressable>

@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
 import { renderCounts } from '../testing/game/renderCounts';
-import { setWindowSize } from '../game/Utils';
+import { setTestWindow } from '../testing/ui/testWindow';
 import { PlayerStore } from '../player/PlayerStore';
 import { HomeScreen } from './HomeScreen';
 
@@ -12,7 +12,8 @@ jest.mock('../ads/ads', () => {
   const { counted } = require('../testing/game/renderCounts');
   return {
     setupAds: jest.fn(),
-    showAdd: jest.fn((then?: () => void) => then?.()),
+    showAd: jest.fn((then?: () => void) => then?.()),
+    adPauseOver: () => false,
     markMenuShown: jest.fn(),
     AdBanner: counted('banner', () => null),
     FullScreenAdLayer: counted('home', () => null),
@@ -64,7 +65,7 @@ function redrawsOver(step: () => void): Record<string, number> {
   );
 }
 
-beforeAll(() => setWindowSize(390, 780));
+beforeAll(() => setTestWindow(390, 780));
 beforeEach(() => jest.useFakeTimers());
 afterEach(() => jest.useRealTimers());
 

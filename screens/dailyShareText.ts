@@ -1,10 +1,11 @@
 // The text a daily result is shared as: "Fennomar Daily #9: 14 points, place 37 of 2,104,
 // streak 3". It says how the day went, never what the answers were.
-import { Utils } from '../game/Utils';
+
+import { formatPoints } from '../ui/formats';
 
 /** Whole numbers grouped as the player's locale writes them, as everywhere in the app. */
 export function groupThousands(value: number): string {
-  return Utils.formatPoints(value);
+  return formatPoints(value);
 }
 
 export interface DailyStanding {

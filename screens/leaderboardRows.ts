@@ -1,5 +1,5 @@
-import { Utils } from '../game/Utils';
 import type { LeaderboardClient, LeaderboardEntry } from '../player/LeaderboardClient';
+import { formatPoints } from '../ui/formats';
 
 export type LeaderboardTab = 'global' | 'local';
 
@@ -61,7 +61,7 @@ export function buildRows(
       rank,
       name: `#${rank}. ${entry.userName}`,
       country: entry.countryCode ?? '',
-      points: Utils.formatPoints(entry.points),
+      points: formatPoints(entry.points),
       own: isOwn(entry),
     };
   });
@@ -76,7 +76,7 @@ export function buildRows(
       kind: 'own',
       name,
       country: profile.country ?? '',
-      points: Utils.formatPoints(profile.points),
+      points: formatPoints(profile.points),
     },
     { kind: 'gap' },
   );

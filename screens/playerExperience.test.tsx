@@ -2,8 +2,8 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { StyleSheet, type ViewStyle } from 'react-native';
 
-import { highContrastPalette, standardPalette } from '../game/palettes';
-import { setWindowSize } from '../game/Utils';
+import { highContrastPalette, standardPalette } from '../ui/palettes';
+import { setTestWindow } from '../testing/ui/testWindow';
 import type { PlayerRank } from '../player/LeaderboardClient';
 import { SettingsStore } from '../settings/SettingsStore';
 import { SETTINGS_KEY } from '../settings/settingsRecord';
@@ -12,7 +12,7 @@ import { MenuView } from './MenuView';
 import { PrivacyScreen } from './PrivacyScreen';
 import { SettingsScreen } from './SettingsScreen';
 
-beforeAll(() => setWindowSize(390, 780));
+beforeAll(() => setTestWindow(390, 780));
 afterEach(async () => {
   await act(() => SettingsStore.reset());
 });
@@ -121,7 +121,7 @@ describe('the menu', () => {
     [{ phone: 31, board: 31 }, 'Best 31'],
     [{ phone: 31, board: 24 }, 'Best on this phone: 31 · on the leaderboard: 24'],
   ])('with bests %j it shows "%s"', (best, text) => {
-    render(<MenuView graphData={[]} {...actions} openSettings={() => {}} best={best} />);
+    render(<MenuView scoreHistory={[]} {...actions} openSettings={() => {}} best={best} />);
     expect(screen.getByTestId('menu-best')).toHaveTextContent(text);
   });
 
@@ -129,7 +129,7 @@ describe('the menu', () => {
     const openSettings = jest.fn();
     render(
       <MenuView
-        graphData={[]}
+        scoreHistory={[]}
         {...actions}
         openSettings={openSettings}
         best={{ phone: 0, board: null }}

@@ -1,4 +1,4 @@
-import { Links, shownAddress } from '../app/links';
+import { Links, shownAddress } from './links';
 
 /** A paragraph of the policy; one with a link ends in the tappable word "here" and a full stop. */
 export interface PolicyParagraph {

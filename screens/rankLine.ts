@@ -1,6 +1,6 @@
-import { Utils } from '../game/Utils';
 import type { AroundMe, Board, PlayerRank } from '../player/LeaderboardClient';
 import type { LeaderboardTab } from './leaderboardRows';
+import { formatPoints } from '../ui/formats';
 
 /**
  * "You are #1.234 of 56.789" for the shown tab: worldwide on GLOBAL, in the country on LOCAL.
@@ -9,12 +9,12 @@ import type { LeaderboardTab } from './leaderboardRows';
 export function rankLine(rank: PlayerRank | null, tab: LeaderboardTab): string | null {
   const place = rank === null ? null : tab === 'global' ? rank.global : rank.country;
   if (place === null) return null;
-  const of = Utils.formatPoints(place.of);
+  const of = formatPoints(place.of);
   // an entry without a point yet has no place among those who have one
   // a place past the count is an entry the count leaves out: one without a point
   if (place.rank === null || place.rank > place.of)
     return `Score a point to join the ${of} on the board`;
-  return `You are #${Utils.formatPoints(place.rank)} of ${of}`;
+  return `You are #${formatPoints(place.rank)} of ${of}`;
 }
 
 const TO_GET_ON: Record<Exclude<Board, 'all'>, string> = {
@@ -38,5 +38,5 @@ export function periodRankLine(
     standing.rank > standing.of
   )
     return TO_GET_ON[board];
-  return `You are #${Utils.formatPoints(standing.rank)} of ${Utils.formatPoints(standing.of)}`;
+  return `You are #${formatPoints(standing.rank)} of ${formatPoints(standing.of)}`;
 }

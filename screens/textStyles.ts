@@ -1,6 +1,6 @@
 import { StyleSheet } from 'react-native';
 
-import { usePalette } from '../settings/usePalette';
+import { usePalette } from '../ui/usePalette';
 
 const layout = StyleSheet.create({
   body: { padding: 16, gap: 12 },

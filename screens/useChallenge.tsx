@@ -1,7 +1,7 @@
 import { useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 
 import { CHALLENGE_PARAMETER } from '../contract/challengeApi';
-import type { GameReporter } from '../game/GameReporter';
+import type { GameReporter } from '../player/GameReporter';
 import { challengeClient, type ChallengeClient } from '../player/challengeClient';
 import { offeringChallenges, type EndedGame } from '../player/challengeOffer';
 import { createChallengeReporter } from '../player/createChallengeReporter';

@@ -7,7 +7,7 @@ import {
   type ReactNode,
 } from 'react';
 
-import type { GameReporter } from '../game/GameReporter';
+import type { GameReporter } from '../player/GameReporter';
 import { createDailyReporter, type DailyResult } from '../player/createDailyReporter';
 import { DailyStore } from '../player/DailyStore';
 import { GameReporting } from '../player/GameReporting';

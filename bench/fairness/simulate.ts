@@ -2,7 +2,7 @@
 // createDailyReporter) against the service's judging, on a virtual clock over simulated networks.
 import { setImmediate } from 'node:timers/promises';
 
-import { phoneOnlyReporter, type GameReporter } from '../../game/GameReporter';
+import { phoneOnlyReporter, type GameReporter } from '../../player/GameReporter';
 import { MIN_ANSWER_MS } from '../../game/rules/constants';
 import { runsOutAtMs } from '../../game/rules/countdown';
 import { earliestNextGapMs } from '../../game/rules/pace';

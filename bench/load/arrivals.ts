@@ -1,7 +1,7 @@
 import { randomUUID } from 'node:crypto';
 import { performance } from 'node:perf_hooks';
 
-import type { RandomSource } from '../../game/random';
+import type { RandomSource } from '../../platform/randomSource';
 import { countryPicker, gameScore, generatedName, type Device } from './devices';
 import type { Client } from './http';
 import { playSession } from './session';

@@ -1,4 +1,4 @@
-import type { RandomSource } from '../../game/random';
+import type { RandomSource } from '../../platform/randomSource';
 
 /** What the load test knows of one simulated phone and the document it created. */
 export interface Device {

@@ -2,7 +2,7 @@
 // Started by generators.ts, which sends the plan and takes back what was measured.
 import { monitorEventLoopDelay, performance } from 'node:perf_hooks';
 
-import { seededRandom } from '../../game/random';
+import { seededRandom } from '../../platform/randomSource';
 import { runArrivals, type ArrivalPlan } from './arrivals';
 import type { Device } from './devices';
 import { createClient } from './http';

@@ -3,7 +3,7 @@ import assert from 'node:assert/strict';
 import { spawn } from 'node:child_process';
 import { describe, test } from 'node:test';
 
-import { seededRandom } from '../../game/random';
+import { seededRandom } from '../../platform/randomSource';
 import { runArrivals } from './arrivals';
 import { NoAnswer, type Client } from './http';
 import { treeCpuSeconds } from './processCpu';

@@ -1,6 +1,6 @@
 import { performance } from 'node:perf_hooks';
 
-import type { RandomSource } from '../../game/random';
+import type { RandomSource } from '../../platform/randomSource';
 import { isEntry, listFault, missesAcknowledgedBest, type Device, type Entry } from './devices';
 import { NoAnswer, type Answer, type Client } from './http';
 import type { Operation, Recorder } from './stats';

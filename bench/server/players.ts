@@ -1,5 +1,5 @@
 // The benchmark's players: made from a seed, so every engine and every run sees the same ones.
-import { seededRandom } from '../../game/random';
+import { seededRandom } from '../../platform/randomSource';
 
 export const PLAYER_COUNT = 1_000_000;
 export const COUNTRY_COUNT = 200;

@@ -1,7 +1,7 @@
 // One raise generator process: its share of the players (every n-th), each raise a real new best
 // of one of them drawn at random. It stays up between the warm-up and the measured run, so the
 // bests it sends keep rising and every raise writes.
-import { seededRandom } from '../../game/random';
+import { seededRandom } from '../../platform/randomSource';
 import { drive, type LoadShape } from './load';
 import { benchPlayers } from './players';
 

@@ -5,7 +5,7 @@ import { mkdirSync, writeFileSync } from 'node:fs';
 import { cpus } from 'node:os';
 import { join } from 'node:path';
 
-import { seededRandom } from '../../game/random';
+import { seededRandom } from '../../platform/randomSource';
 import { DeviceKeys } from '../../server/deviceKeys';
 import { prepareChallenges } from './challenges';
 import { issueRequests, prepareReports, type ReportStream } from './games';

@@ -2,7 +2,7 @@ import { render, screen } from '@testing-library/react-native';
 import { StyleSheet, type StyleProp, type TextStyle } from 'react-native';
 
 import { QuestionView } from '../QuestionView';
-import { setWindowSize } from '../Utils';
+import { setTestWindow } from '../../testing/ui/testWindow';
 import { colorQuestionType } from '../rules/colorQuestion';
 import type { ColourQuestion } from '../rules/question';
 import { seededContext } from '../rules/testing';
@@ -17,7 +17,7 @@ const colourQuestion = (response: string, selectedColor: string): ColourQuestion
   return { ...drawn, selectedColor, response, responses: colors, colors };
 };
 
-beforeEach(() => setWindowSize(360, 640));
+beforeEach(() => setTestWindow(360, 640));
 
 describe('the colour band', () => {
   it.each([

@@ -1,12 +1,12 @@
 import { render, screen } from '@testing-library/react-native';
 
 import { QuestionView } from '../QuestionView';
-import { setWindowSize } from '../Utils';
+import { setTestWindow } from '../../testing/ui/testWindow';
 import { questionType, servedGameTypes } from '../rules/catalogue';
 import { optionValue } from '../rules/question';
 import { seededContext } from '../rules/testing';
 
-beforeEach(() => setWindowSize(360, 640));
+beforeEach(() => setTestWindow(360, 640));
 
 describe.each(servedGameTypes)('type %i', (gameType) => {
   it('labels every tile on the screen with its option', () => {

@@ -1,5 +1,5 @@
 import { questionCatalogue, servedGameTypes } from './catalogue';
-import { NO_OF_LEVELS, POINTS_WON } from './constants';
+import { QUESTION_TYPE_COUNT } from './constants';
 import { judge, optionValue, type DrawContext } from './question';
 import { seededContext } from './testing';
 
@@ -36,7 +36,9 @@ const CATALOGUE: [number, string, string | RegExp, 'standard' | 'colour', string
 ];
 
 it('serves all fifteen types', () => {
-  expect(servedGameTypes).toEqual(Array.from({ length: NO_OF_LEVELS }, (_, index) => index + 1));
+  expect(servedGameTypes).toEqual(
+    Array.from({ length: QUESTION_TYPE_COUNT }, (_, index) => index + 1),
+  );
 });
 
 describe.each(CATALOGUE)(
@@ -48,7 +50,7 @@ describe.each(CATALOGUE)(
       expect(type?.name).toBe(name);
       const faulty = Array.from({ length: 300 }, () => type!.draw(context)).filter((question) => {
         const values = [0, 1, 2, 3].map((index) => optionValue(question, index));
-        const wins = values.filter((value) => judge(question, value) === POINTS_WON);
+        const wins = values.filter((value) => judge(question, value) === 'right');
         const fits =
           question.gameType === gameType &&
           question.band === band &&

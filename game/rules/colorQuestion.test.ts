@@ -1,5 +1,4 @@
 import { colorQuestionType } from './colorQuestion';
-import { POINTS_LOST, POINTS_WON } from './constants';
 import { judge, optionValue, type ColourQuestion, type DrawContext } from './question';
 import { seededSource, shuffle } from './random';
 import { COLOR_WORDS } from './tables';
@@ -45,8 +44,7 @@ it('names one of four different colours, each tile painted in the word it hands 
       question.instruction === 'Tap on ' &&
       // Only the tile of the named colour is right, whatever the ink.
       question.responses.every(
-        (word, index) =>
-          outcomes[index] === (word === question.response ? POINTS_WON : POINTS_LOST),
+        (word, index) => outcomes[index] === (word === question.response ? 'right' : 'wrong'),
       );
     return !fits;
   });
@@ -67,7 +65,7 @@ it('draws the ink apart from the tiles: the named colour, another tile or no til
     else if (question.responses.includes(question.selectedColor)) {
       otherTile++;
       const inkTile = question.responses.indexOf(question.selectedColor);
-      if (judge(question, optionValue(question, inkTile)) !== POINTS_LOST) inkWins.push(question);
+      if (judge(question, optionValue(question, inkTile)) !== 'wrong') inkWins.push(question);
     } else noTile++;
   }
   expect(inkWins).toEqual([]);

@@ -1,11 +1,8 @@
-/** The answer outcome a question reports: `pointsWon` or `pointsLost`; only its sign counts. */
-export type AnswerOutcome = number;
+/** How a question judges an answer. */
+export type AnswerOutcome = 'right' | 'wrong';
 
-export const POINTS_WON: AnswerOutcome = 5;
-export const POINTS_LOST: AnswerOutcome = -1;
-
-/** The question types are the whole numbers 1 to this. */
-export const NO_OF_LEVELS = 15;
+/** How many question types there are: the whole numbers 1 to this. */
+export const QUESTION_TYPE_COUNT = 15;
 
 /**
  * No answer may come sooner than this after the one before (the first: after the first question

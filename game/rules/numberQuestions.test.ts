@@ -1,4 +1,3 @@
-import { POINTS_LOST, POINTS_WON } from './constants';
 import { numberQuestionTypes } from './numberQuestions';
 import { judge, optionValue, type NumberQuestion } from './question';
 import { PALETTE } from './tables';
@@ -72,9 +71,9 @@ describe.each(NUMBER_TYPES)('number type %d', (gameType, expected, low, high, in
   it('judges the correct tile as won and every other tile as lost', () => {
     const q = questions[0];
     const outcomes = q.responses.map((_, index) => judge(q, optionValue(q, index)));
-    expect(outcomes.filter((o) => o === POINTS_WON)).toHaveLength(1);
-    expect(outcomes.filter((o) => o === POINTS_LOST)).toHaveLength(3);
-    expect(outcomes[q.responses.indexOf(q.response)]).toBe(POINTS_WON);
+    expect(outcomes.filter((o) => o === 'right')).toHaveLength(1);
+    expect(outcomes.filter((o) => o === 'wrong')).toHaveLength(3);
+    expect(outcomes[q.responses.indexOf(q.response)]).toBe('right');
   });
 });
 

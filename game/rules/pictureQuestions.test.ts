@@ -1,4 +1,3 @@
-import { POINTS_LOST, POINTS_WON } from './constants';
 import { pictureQuestionTypes } from './pictureQuestions';
 import { judge, optionValue, type DrawContext, type PictureQuestion } from './question';
 import { seededSource, shuffle } from './random';
@@ -49,7 +48,7 @@ describe.each(TYPES)('picture type $gameType', ({ gameType, table }) => {
       const names = question.responses.map((_, index) => optionValue(question, index));
       expect(new Set(names).size).toBe(4);
       for (const name of question.responses) expect(PICTURE_NAMES[table]).toContain(name);
-      const wins = names.map((name) => judge(question, name) === POINTS_WON);
+      const wins = names.map((name) => judge(question, name) === 'right');
       expect(wins.filter(Boolean)).toHaveLength(1);
       positions.add(wins.indexOf(true));
     }
@@ -73,6 +72,6 @@ it('keeps the names exactly as written', () => {
 it('judges a picture answer by its name alone', () => {
   const question = draw(11);
   expect(question.responses).toContain(question.response);
-  expect(judge(question, question.response)).toBe(POINTS_WON);
-  expect(judge(question, question.response.toUpperCase())).toBe(POINTS_LOST);
+  expect(judge(question, question.response)).toBe('right');
+  expect(judge(question, question.response.toUpperCase())).toBe('wrong');
 });

@@ -46,8 +46,8 @@ export function startDeck(deck: QuestionDeck): Play {
   };
 }
 
-/** A level is the score shown: 1 at the start, one more for each right answer. */
-export function levelOf(play: Play): number {
+/** The score shown: 1 at the start, one more for each right answer. */
+export function scoreOf(play: Play): number {
   return 1 + play.rightAnswers;
 }
 
@@ -58,7 +58,7 @@ export function playAnswer(play: Play, [tile, ms]: AnswerRecord): AnswerStep {
   if (clockRanOut(elapsedMs, play.rightAnswers)) {
     return { outcome: 'late', play: { ...play, over: true } };
   }
-  if (judgeTile(play.question, tile) < 0) {
+  if (judgeTile(play.question, tile) === 'wrong') {
     return { outcome: 'wrong', play: { ...play, elapsedMs, over: true } };
   }
   return {

@@ -1,9 +1,9 @@
-import { POINTS_LOST, POINTS_WON, type AnswerOutcome } from './constants';
+import type { AnswerOutcome } from './constants';
 import type { RandomSource } from './random';
 import type { TileNumber } from './record';
 import type { GameTables, PictureTableName } from './tables';
 
-/** A question type: a whole number from 1 to `NO_OF_LEVELS`. */
+/** A question type: a whole number from 1 to `QUESTION_TYPE_COUNT`. */
 export type GameType = number;
 
 /** What every question shows: the instruction band, an optional prompt and its size fraction. */
@@ -70,7 +70,7 @@ export function optionValue(question: Question, index: number): number | string 
 
 /** The outcome of handing `value` to the question: exact equality with the correct value. */
 export function judge(question: Question, value: number | string): AnswerOutcome {
-  return value === question.response ? POINTS_WON : POINTS_LOST;
+  return value === question.response ? 'right' : 'wrong';
 }
 
 /** The outcome of a tap on `tile` (1 to 4, reading order). */

@@ -1,8 +1,8 @@
-import { NO_OF_LEVELS } from './constants';
+import { QUESTION_TYPE_COUNT } from './constants';
 import { drawQuestion, nextGameType, openDeck, seededDeck } from './sequence';
 import { PALETTE, freshTables } from './tables';
 
-const ALL_TYPES = Array.from({ length: NO_OF_LEVELS }, (_, i) => i + 1);
+const ALL_TYPES = Array.from({ length: QUESTION_TYPE_COUNT }, (_, i) => i + 1);
 
 describe('the sequence of question types', () => {
   it.each(['1', '7', '2024'])('never repeats a type in a row over long runs (seed %s)', (seed) => {
@@ -34,7 +34,7 @@ describe('the sequence of question types', () => {
       counts.set(type, (counts.get(type) ?? 0) + 1);
     }
     // Expected 2000 for each end, 4000 for each type between.
-    for (const end of [1, NO_OF_LEVELS])
+    for (const end of [1, QUESTION_TYPE_COUNT])
       expect(Math.abs(counts.get(end)! - 2000)).toBeLessThan(300);
     expect(Math.abs(counts.get(8)! - 4000)).toBeLessThan(400);
   });

@@ -1,16 +1,16 @@
 import { questionType } from './catalogue';
-import { NO_OF_LEVELS } from './constants';
+import { QUESTION_TYPE_COUNT } from './constants';
 import type { DrawContext, GameType, Question } from './question';
 import { randomInt, seededSource, type RandomSource } from './random';
 import { freshTables } from './tables';
 
 /**
- * The next question type: drawn from 1 to `NO_OF_LEVELS` again until it differs from `current`.
+ * The next question type: drawn from 1 to `QUESTION_TYPE_COUNT` again until it differs from `current`.
  * The two ends come up half as often as the types between (`randomInt`).
  */
 export function nextGameType(random: RandomSource, current: GameType): GameType {
-  let next = randomInt(random, 1, NO_OF_LEVELS);
-  while (next === current) next = randomInt(random, 1, NO_OF_LEVELS);
+  let next = randomInt(random, 1, QUESTION_TYPE_COUNT);
+  while (next === current) next = randomInt(random, 1, QUESTION_TYPE_COUNT);
   return next;
 }
 

@@ -1,4 +1,3 @@
-import { POINTS_WON } from './constants';
 import { judge, type DrawContext } from './question';
 import { seededSource, shuffle } from './random';
 import { WORDS, type WordCountGameType } from './tables';
@@ -75,7 +74,7 @@ describe.each(TYPES)('word-count type $gameType', ({ gameType, count, reach }) =
         new Set(options).size === 4 &&
         options.filter((o) => o === question.response).length === 1 &&
         options.every((option) => option >= 1 && option <= question.response + reach) &&
-        judge(question, question.response) === POINTS_WON;
+        judge(question, question.response) === 'right';
       if (!fits) faulty.push(question);
       lowestOption = Math.min(lowestOption, ...options);
       highestReach = Math.max(highestReach, Math.max(...options) - question.response);

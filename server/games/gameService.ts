@@ -4,7 +4,7 @@ import type { AcceptedReport, GamesStore, StoredGame } from '../storage/games';
 import type { ScorePeriods } from '../storage/periodStore';
 import type { LeaderboardEntry, LeaderboardStore } from '../storage/store';
 import { GameCache } from './gameCache';
-import { KeyedQueue } from './gameLocks';
+import { KeyedQueue } from '../../shared/keyedQueue';
 import { newGameId, newSeed } from './ids';
 import { MIN_ANSWER_MS } from '../../game/rules/constants';
 import { NO_PREVIOUS_TYPE, type AnswerRecord, type IssuedGame, type ReplayOptions } from './record';

@@ -1,7 +1,7 @@
 import { z } from 'zod';
 
 import { GAME_ID_PATTERN, MAX_ANSWER_MS, MAX_RECORD_ANSWERS } from '../../contract/leaderboardApi';
-import { NO_OF_LEVELS } from '../../game/rules/constants';
+import { QUESTION_TYPE_COUNT } from '../../game/rules/constants';
 import type { Report } from '../games/gameService';
 import { NO_PREVIOUS_TYPE, type AnswerRecord } from '../games/record';
 import { BadRequestError, parseInput } from './schemas';
@@ -26,7 +26,7 @@ const reportBody = z.strictObject(
       .number({ error: PREVIOUS_TYPE_ERROR })
       .int({ error: PREVIOUS_TYPE_ERROR })
       .min(NO_PREVIOUS_TYPE, { error: PREVIOUS_TYPE_ERROR })
-      .max(NO_OF_LEVELS, { error: PREVIOUS_TYPE_ERROR })
+      .max(QUESTION_TYPE_COUNT, { error: PREVIOUS_TYPE_ERROR })
       .optional(),
   },
   {

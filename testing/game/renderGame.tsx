@@ -1,24 +1,19 @@
 import { render } from '@testing-library/react-native';
-import { Text } from 'react-native';
 
+import type { GamePorts } from '../../game/gameEffects';
 import type { GameFeedbackPorts } from '../../game/gameFeedback';
-import { phoneOnlyReporter } from '../../game/GameReporter';
 import { GameScreen } from '../../game/GameScreen';
-import type { GameRules } from '../../game/gameRules';
+import { phoneOnlyReporter } from '../../player/GameReporter';
 
-function Loading() {
-  return <Text>loading</Text>;
-}
-
-/** A game screen on the test's rules, played from a local seed; the phone's feedback unless given. */
-export function renderGame(rules: GameRules, feedback?: GameFeedbackPorts) {
+/** A game screen on the test's outside world; the phone's feedback unless given. */
+export function renderGame(ports: GamePorts, feedback?: GameFeedbackPorts) {
   return render(
     <GameScreen
       closeGame={() => {}}
-      showAdd={() => {}}
-      Loading={Loading}
+      showAd={() => {}}
+      adPauseOver={() => false}
       reporter={phoneOnlyReporter}
-      rules={rules}
+      ports={ports}
       feedback={feedback}
     />,
   );

@@ -1,4 +1,5 @@
-import { createPlayerStore, type PlayerStoreRecord } from '../../player/createPlayerStore';
+import { createPlayerStore } from '../../player/createPlayerStore';
+import type { PlayerStoreRecord } from '../../player/playerProfile';
 import type { FakeLeaderboard } from './FakeLeaderboard';
 import { manualWait } from './manualWait';
 import type { MemoryStorage } from './MemoryStorage';

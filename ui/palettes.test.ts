@@ -1,7 +1,6 @@
 import { COLOUR_TILE_EDGE, contrastRatio, inkPlate, readableInk } from './contrast';
-import { GameConfig } from './GameConfig';
 import { highContrastPalette, standardPalette, type Palette } from './palettes';
-import { COLOR_WORDS as colorWords } from './rules/tables';
+import { COLOR_WORDS as colorWords, PALETTE } from '../game/rules/tables';
 
 /** WCAG AA: body text, and large text (24 px, or 18.66 px bold), controls and edges. */
 const AA = 4.5;
@@ -32,7 +31,7 @@ function pairsOf(p: Palette): [string, string, string, number][] {
       [`primary on the background ${tone}: the LEADERBOARD plate`, p.primary, tone, AA_LARGE],
       [`the colour tiles' outline on the background ${tone}`, COLOUR_TILE_EDGE, tone, AA_LARGE],
     ]),
-    ...GameConfig.colors.flatMap((colour): [string, string, string, number][] => [
+    ...PALETTE.flatMap((colour): [string, string, string, number][] => [
       [`white number on the tile paint of ${colour}`, p.white, p.tilePaint(colour), AA],
       ...BACKGROUND_TONES.map((tone): [string, string, string, number] => [
         `tile paint of ${colour} on the background ${tone}`,
@@ -72,7 +71,7 @@ describe('the two palettes', () => {
       const h = max === r ? (g - b) / span : max === g ? 2 + (b - r) / span : 4 + (r - g) / span;
       return (h * 60 + 360) % 360;
     };
-    for (const colour of GameConfig.colors) {
+    for (const colour of PALETTE) {
       const turn = Math.abs(hue(standardPalette.tilePaint(colour)) - hue(colour));
       expect({ colour, turn: Math.min(turn, 360 - turn) < 15 }).toEqual({ colour, turn: true });
     }
@@ -80,7 +79,7 @@ describe('the two palettes', () => {
 
   test('the tile paints stay as many as the tile colours, so four tiles wear four paints', () => {
     for (const palette of [standardPalette, highContrastPalette]) {
-      expect(new Set(GameConfig.colors.map(palette.tilePaint)).size).toBe(GameConfig.colors.length);
+      expect(new Set(PALETTE.map(palette.tilePaint)).size).toBe(PALETTE.length);
     }
   });
 });

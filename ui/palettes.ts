@@ -12,12 +12,12 @@ export interface Palette {
   ink: string;
   /** The ring of the chart's dots. */
   chartDot: string;
-  /** The paint a number tile is drawn in for a colour of `GameConfig.colors`. */
+  /** The paint a number tile is drawn in for a colour of `PALETTE`. */
   tilePaint(colour: string): string;
 }
 
 /**
- * Each tile colour of `GameConfig.colors` in the lightest shade of its hue under which the white
+ * Each tile colour of `PALETTE` in the lightest shade of its hue under which the white
  * number reads at 4.5:1: the tile keeps its colour and stands out from the light background.
  */
 const STANDARD_TILES: Record<string, string> = {
@@ -49,7 +49,7 @@ export const standardPalette: Palette = {
 };
 
 /**
- * Each tile colour of `GameConfig.colors` with a darker one of the same hue, under which the
+ * Each tile colour of `PALETTE` with a darker one of the same hue, under which the
  * white number reads at 4.5:1 or better.
  */
 const DARK_TILES: Record<string, string> = {

@@ -1,4 +1,4 @@
-import type { AnswerRecord, IssuedGame } from './rules/record';
+import type { AnswerRecord, IssuedGame } from '../game/rules/record';
 
 /** Where the game screen reports a game the service issued, as it goes. */
 export interface GameReporter {
@@ -9,10 +9,10 @@ export interface GameReporter {
    * the game's first question avoids, or `NO_PREVIOUS_TYPE`.
    */
   started(game: IssuedGame, previousType: number): void;
-  /** After every right answer, with the whole record so far and the current score (level). */
-  answered(game: IssuedGame, answers: readonly AnswerRecord[], level: number): void;
+  /** After every right answer, with the whole record so far and the current score. */
+  answered(game: IssuedGame, answers: readonly AnswerRecord[], score: number): void;
   /** At game over with the whole record (the wrong tap included, if any). */
-  ended(game: IssuedGame, answers: readonly AnswerRecord[], level: number): void;
+  ended(game: IssuedGame, answers: readonly AnswerRecord[], score: number): void;
 }
 
 /** Never has a game from the service: every game is played from a local seed and kept on the phone. */

@@ -1,6 +1,5 @@
-import type { RandomSource } from './rules/random';
-
-export type { RandomSource };
+/** Draws a number from 0 (inclusive) to 1 (exclusive), as `Math.random` does. */
+export type RandomSource = () => number;
 
 let source: RandomSource = Math.random;
 
