@@ -100,6 +100,14 @@ export class LiveBoard {
     return this.devices.get(deviceKey) ?? null;
   }
 
+  entryById(id: number): BoardEntry | null {
+    return this.byId.get(id) ?? null;
+  }
+
+  entryNamed(userName: string): BoardEntry | null {
+    return this.byName.get(userName) ?? null;
+  }
+
   /** The counts a rank is read from; null when the device is on no visible entry. */
   rankRow(deviceKey: string): RankRow | null {
     const held = this.devices.get(deviceKey);

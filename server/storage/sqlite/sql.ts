@@ -77,6 +77,9 @@ export const SQLITE_SQL = {
     SELECT id, user_name AS userName, points, country_code AS countryCode,
       hidden_at IS NOT NULL AS hidden
     FROM players WHERE id > ? ORDER BY id LIMIT ?`,
+  livePeriodScores: `
+    SELECT period, player_id AS id, points, country_code AS countryCode FROM period_scores
+    WHERE (period, player_id) > (?, ?) ORDER BY period, player_id LIMIT ?`,
   liveDevices: `
     SELECT device_key AS deviceKey, player_id AS playerId
     FROM player_devices WHERE device_key > ? ORDER BY device_key LIMIT ?`,

@@ -24,6 +24,7 @@ import { RestartingConnection } from './restartingConnection';
 import type { SqliteJobs } from './sqliteJobs';
 import { entryParams, importEntriesInto } from './importEntries';
 import { BUILD_PAGE, buildLiveBoard, withLiveRanks } from './liveRankStore';
+import { buildPeriodBoards, withLivePeriods } from './livePeriodStore';
 
 export interface SqliteStoreOptions {
   file: string;
@@ -72,10 +73,14 @@ export async function openSqliteStore(options: SqliteStoreOptions): Promise<Lead
   const board = await buildLiveBoard(connection, ({ entries, devices }) =>
     console.log(`reading the lists into memory: ${entries} entries, ${devices} devices`),
   );
+  const periods = await buildPeriodBoards(connection, board, (rows) =>
+    console.log(`reading the day and week lists into memory: ${rows} scores`),
+  );
   if (board.size >= BUILD_PAGE) {
     console.log(`lists in memory: ${board.size} entries in ${Date.now() - started} ms`);
   }
-  return withLiveRanks(sqliteStoreOver(connection, options.file), connection, board);
+  const sql = sqliteStoreOver(connection, options.file);
+  return withLiveRanks(withLivePeriods(sql, board, periods), connection, board);
 }
 
 /** The store over any SQLite jobs: reads go where `jobs` reads, writes where it writes. */
