@@ -1,5 +1,3 @@
-import { rankQuery } from '../rankCountsSql';
-
 // Every statement the SQLite engine runs.
 
 export const SQLITE_SQL = {
@@ -46,20 +44,6 @@ export const SQLITE_SQL = {
     SELECT user_name AS userName, points, country_code AS countryCode,
       coalesce(entry_key_hash = @keyHash, 0) AS keyMatches
     FROM players WHERE user_name = @userName`,
-  // the lists are read from the leaders the triggers keep (see the first migration)
-  topGlobal: `
-    SELECT user_name AS userName, points, country_code AS countryCode
-    FROM leaders WHERE list = '' ORDER BY points DESC LIMIT ?`,
-  topCountry: `
-    SELECT user_name AS userName, points, country_code AS countryCode
-    FROM leaders WHERE list = ? ORDER BY points DESC LIMIT ?`,
-  rankByDevice: rankQuery({
-    // SQLite 3.54 runs this query several times slower with the key bound straight into the
-    // join (the plan is the same); as a subquery it is as fast as before
-    deviceKey: '(SELECT ?)',
-    powerOfTwo: (exponent) => `(1 << ${exponent})`,
-    total: (sum) => sum,
-  }),
   // the device's played games go with its entries: they hold its records and its key
   deleteGamesOfDevice: `DELETE FROM games WHERE device_key = @deviceKey`,
   // the entries the device made and the one it is on

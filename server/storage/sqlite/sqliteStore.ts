@@ -3,7 +3,6 @@ import { statSync } from 'node:fs';
 import { keepOwnerOnly } from './ownerOnly';
 
 import {
-  MAX_TOP_LIMIT,
   rankOf,
   type CreateOutcome,
   type LeaderboardEntry,
@@ -18,7 +17,6 @@ import { sqliteChallengeStore } from './challengeStore';
 import { sqliteModeration } from './moderationStore';
 import { sqliteTypeCountStore } from './typeCountStore';
 import { sqlitePeriodStore } from './periodStore';
-import { LEADER_COUNT } from './migrations/001_create_players';
 import { type SqliteSynchronous } from './sql';
 import { RestartingConnection } from './restartingConnection';
 import type { SqliteJobs } from './sqliteJobs';
@@ -34,9 +32,6 @@ export interface SqliteStoreOptions {
   /** Told once when the database file is found deleted or replaced under the service. */
   onReplaced?: (error: StoreReplacedError) => void;
 }
-
-if (LEADER_COUNT < MAX_TOP_LIMIT)
-  throw new Error('the leaders table keeps fewer than a top list shows');
 
 type BackupListener = Parameters<NonNullable<LeaderboardStore['backup']>>[1];
 
