@@ -5,9 +5,14 @@ import { parseInput } from '../http/schemas';
 import type { Services } from '../services';
 
 /** The global and the country top lists, all-time or of a day or week. */
-export function leaderboardRoutes({ topLists, periodLists, now }: Services): FastifyPluginAsync {
+export function leaderboardRoutes({
+  topLists,
+  periodLists,
+  reads,
+  now,
+}: Services): FastifyPluginAsync {
   return async (app) => {
-    app.get('/leaderboard', async (request, reply) => {
+    app.get('/leaderboard', { onRequest: reads.hook }, async (request, reply) => {
       const query = parseInput(boardLeaderboardQuery, request.query);
       const { limit, countryCode } = query;
       const chosen = choosePeriod(query.board, query.period, now());

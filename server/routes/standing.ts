@@ -14,10 +14,11 @@ export function standingRoutes({
   keys,
   topLists,
   periodLists,
+  reads,
   now,
 }: Services): FastifyPluginAsync {
   return async (app) => {
-    app.get('/players/me/around', async (request, reply) => {
+    app.get('/players/me/around', { onRequest: reads.hook }, async (request, reply) => {
       const deviceKey = deviceKeyOf(request, keys);
       const query = parseInput(aroundQuery, request.query);
       const chosen = choosePeriod(query.board, query.period, now());

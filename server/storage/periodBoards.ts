@@ -1,6 +1,6 @@
 import { OrderedSet } from 'js-sdsl';
 
-import type { BoardEntry } from './liveBoard';
+import { inOrder, neighbours, type BoardEntry } from './liveBoard';
 import { rankedAround, type AroundAnswer } from './periodStore';
 import type { LeaderboardEntry } from './store';
 
@@ -113,7 +113,7 @@ export class PeriodBoards {
     const list = this.periods.get(period)?.lists.get(countryCode ?? GLOBAL);
     if (!list || limit <= 0) return [];
     const found: LeaderboardEntry[] = [];
-    for (const row of list) {
+    for (const row of inOrder(list)) {
       if (found.length >= limit) break;
       found.push(this.entryOfRow(row));
     }
@@ -128,13 +128,7 @@ export class PeriodBoards {
     if (!list || !row || !row.listed || (countryCode !== null && row.countryCode !== countryCode)) {
       return { rank: null, of: null, entries: [] };
     }
-    const position = list.find(row).index;
-    const size = list.size();
-    const at = (pos: number) => this.entryOfRow(list.getElementByPos(pos));
-    const above: LeaderboardEntry[] = [];
-    for (let pos = position - 1; pos >= Math.max(0, position - 2); pos -= 1) above.push(at(pos));
-    const below: LeaderboardEntry[] = [];
-    for (let pos = position + 1; pos < Math.min(size, position + 3); pos += 1) below.push(at(pos));
+    const { above, below } = neighbours(list, row, (near) => this.entryOfRow(near));
     return rankedAround(
       countAbove(list, 0),
       this.entryOfRow(row),
