@@ -2,7 +2,7 @@ import Fastify from 'fastify';
 
 import { ReadShare } from './readShare';
 
-const OPTIONS = { readsPerSecond: 600, floorPerSecond: 5 };
+const OPTIONS = { readsPerSecond: 600, floorPerSecond: 5, concurrent: 2 };
 
 function shareAt(start: number) {
   const clock = { ms: start };
@@ -88,5 +88,33 @@ describe('the share of reads per address', () => {
     }
     expect((await read('10.0.0.2')).statusCode).toBe(200);
     await app.close();
+  });
+
+  it('runs reads past the bound each address in turn, a flood behind itself', async () => {
+    const { share } = shareAt(40_000);
+    const order: string[] = [];
+    const gates: (() => void)[] = [];
+    const read = (address: string) =>
+      share.run(address, async () => {
+        order.push(address);
+        await new Promise<void>((resolve) => gates.push(resolve));
+      });
+    const flood = Array.from({ length: 6 }, () => read('flood'));
+    const fair = read('fair');
+    const settle = () => new Promise((resolve) => setImmediate(resolve));
+    await settle();
+    expect(order).toEqual(['flood', 'flood']);
+    // the addresses take turns: the fair read comes after one more of the flood, not after all
+    for (let ended = 0; ended < 2; ended += 1) {
+      gates.shift()?.();
+      await settle();
+    }
+    expect(order.slice(2)).toEqual(['flood', 'fair']);
+    while (gates.length > 0) {
+      gates.shift()?.();
+      await settle();
+    }
+    await Promise.all([...flood, fair]);
+    expect(order.filter((address) => address === 'flood')).toHaveLength(6);
   });
 });

@@ -5,12 +5,15 @@ export interface ReadShareOptions {
   readsPerSecond: number;
   /** Reads a second any address may make however many others read: a household, a classroom. */
   floorPerSecond: number;
+  /** Reads at the database at once; more wait, each address in turn. */
+  concurrent: number;
   now: () => number;
 }
 
 export const DEFAULT_READ_SHARE: Omit<ReadShareOptions, 'now'> = {
-  readsPerSecond: 3000,
-  floorPerSecond: 10,
+  readsPerSecond: 1800,
+  floorPerSecond: 6,
+  concurrent: 8,
 };
 
 interface Account {
@@ -42,8 +45,50 @@ export class ReadShare {
   private current = { second: 0, addresses: 0 };
   private previousAddresses = 0;
   private sweepAt = SWEEP_AT;
+  private running = 0;
+  /** Reads waiting, by address, and the addresses in the order they are served. */
+  private readonly waiting = new Map<string, (() => void)[]>();
+  private readonly turn: string[] = [];
 
   constructor(private readonly options: ReadShareOptions) {}
+
+  /**
+   * Runs a read when its turn comes: past `concurrent` at once, reads wait in a queue of their
+   * address and the queues are served in turn, so a fair reader waits behind one read of each
+   * other address at most, not behind all a flood has sent.
+   */
+  async run<T>(address: string, read: () => Promise<T>): Promise<T> {
+    if (this.running < this.options.concurrent) this.running += 1;
+    else await new Promise<void>((resolve) => this.enqueue(address, resolve));
+    try {
+      return await read();
+    } finally {
+      this.next();
+    }
+  }
+
+  private enqueue(address: string, start: () => void): void {
+    const queue = this.waiting.get(address);
+    if (queue) queue.push(start);
+    else {
+      this.waiting.set(address, [start]);
+      this.turn.push(address);
+    }
+  }
+
+  /** A read is done: its place goes to the next address's first read, if any waits. */
+  private next(): void {
+    const address = this.turn.shift();
+    if (address === undefined) {
+      this.running -= 1;
+      return;
+    }
+    const queue = this.waiting.get(address) as (() => void)[];
+    const start = queue.shift() as () => void;
+    if (queue.length > 0) this.turn.push(address);
+    else this.waiting.delete(address);
+    start();
+  }
 
   /** The reads an address may make each second now; an address reading alone slows no one. */
   shareNow(): number {

@@ -17,10 +17,12 @@ export function leaderboardRoutes({
       const { limit, countryCode } = query;
       const chosen = choosePeriod(query.board, query.period, now());
       if (!chosen.ok) return reply.code(chosen.status).send({ error: chosen.error });
-      const body =
-        chosen.period === null
-          ? await topLists.json(countryCode ?? null, limit)
-          : await periodLists.json(chosen.period, countryCode ?? null, limit);
+      const { period } = chosen;
+      const body = await reads.run(request.ip, () =>
+        period === null
+          ? topLists.json(countryCode ?? null, limit)
+          : periodLists.json(period, countryCode ?? null, limit),
+      );
       // already JSON: sent as it stands
       return reply.type('application/json; charset=utf-8').send(body);
     });

@@ -50,7 +50,8 @@ export function playerRoutes(
     });
 
     app.get('/players/me/rank', { onRequest: reads.hook }, async (request, reply) => {
-      const rank = await store.rankByDevice(deviceKeyOf(request, keys));
+      const deviceKey = deviceKeyOf(request, keys);
+      const rank = await reads.run(request.ip, () => store.rankByDevice(deviceKey));
       if (!rank) return reply.code(404).send({ error: NO_ENTRY });
       return rank;
     });
