@@ -32,6 +32,7 @@ const summary = (samples: number[]) => {
     count: sorted.length,
     p50: round(percentile(sorted, 50)),
     p99: round(percentile(sorted, 99)),
+    p999: round(percentile(sorted, 99.9)),
     max: round(sorted[sorted.length - 1] ?? NaN),
   };
 };
