@@ -19,6 +19,7 @@ import { registerDrain } from './http/drain';
 import { registerErrorHandling } from './http/errors';
 import { registerJsonCharsetCheck } from './http/jsonCharset';
 import { REPORTS_PER_ADDRESS } from './http/reportGate';
+import { DEFAULT_READ_SHARE, ReadShare, type ReadShareOptions } from './http/readShare';
 import { isTrustedProxy, trustFunction, type TrustProxy } from './http/trustProxy';
 import {
   DEFAULT_PLAYED_GAME_SETTINGS,
@@ -95,6 +96,8 @@ export interface ServerOptions {
   connections?: Partial<ConnectionLimits>;
   /** Replay time one client address may use per window. */
   replayBudget?: ReplayBudget;
+  /** How the reads are shared between client addresses. */
+  readShare?: Partial<Omit<ReadShareOptions, 'now'>>;
   /** The clock the games are timed by (tests). */
   now?: () => number;
   /** `GET /metrics` on a listener of its own; none when not given. */
@@ -194,6 +197,7 @@ async function assemble(
     scores: options.scores ?? 'verified',
     topLists: new TopLists(store, listAge),
     periodLists: new PeriodLists(store, listAge),
+    reads: new ReadShare({ ...DEFAULT_READ_SHARE, ...options.readShare, now }),
     now,
     downNow: () => {
       const down = pool?.down() ?? 0;

@@ -1,6 +1,7 @@
 import type { ChallengeService } from './challenges/challengeService';
 import type { DeviceKeys } from './deviceKeys';
 import type { GameService } from './games/gameService';
+import type { ReadShare } from './http/readShare';
 import type { PeriodLists } from './periods/periodLists';
 import type { LeaderboardStore } from './storage/store';
 import type { TopLists } from './storage/topLists';
@@ -18,6 +19,8 @@ export interface Services {
   scores: ScoreSource;
   /** The top lists of each day and week. */
   periodLists: PeriodLists;
+  /** Each address's share of the reads (rank, around-me, the lists). */
+  reads: ReadShare;
   /** The clock the boards' periods are read by. */
   now: () => number;
   /** What of the service's own is down now (a thread being started anew), or null. */

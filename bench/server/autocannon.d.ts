@@ -12,7 +12,10 @@ declare module 'autocannon' {
     duration?: number;
     amount?: number;
     timeout?: number;
-    requests?: (RequestData & { setupRequest?: (request: RequestData) => RequestData })[];
+    requests?: (RequestData & {
+      // the context is one per connection, kept across its requests
+      setupRequest?: (request: RequestData, context: Record<string, unknown>) => RequestData;
+    })[];
   }
   interface Result {
     requests: { total: number; average: number };

@@ -1,5 +1,6 @@
-// Times building the in-memory all-time lists when the SQLite service starts, on the benchmark's
-// players (1,000,000 unless BENCH_PLAYERS says otherwise): `npx tsx bench/server/liveBoardBuild.ts`.
+// Times building the in-memory lists when the SQLite service starts, on the benchmark's players
+// (1,000,000 unless BENCH_PLAYERS says otherwise) with this week's board holding all of them and
+// today's a third, as bench:server seeds them: `npx tsx bench/server/liveBoardBuild.ts`.
 import { createHash } from 'node:crypto';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -7,7 +8,9 @@ import { join } from 'node:path';
 
 import { openSqliteStore } from '../../server/storage/sqlite/sqliteStore';
 import { benchPlayers, PLAYER_COUNT } from './players';
+import Database from '../../server/storage/sqlite/driver.cjs';
 import { seedStore } from './seed';
+import { seedPeriodsSqlite } from './seedPeriods';
 
 async function main(): Promise<void> {
   const count = Number(process.env.BENCH_PLAYERS ?? PLAYER_COUNT);
@@ -22,6 +25,9 @@ async function main(): Promise<void> {
     const seeding = await openSqliteStore({ file });
     await seedStore(seeding, players, deviceKeys);
     await seeding.close();
+    const writer = new Database(file);
+    seedPeriodsSqlite(writer);
+    writer.close();
 
     const heapBefore = process.memoryUsage().heapUsed;
     const started = performance.now();

@@ -1,7 +1,8 @@
 // Store-level: how long the hot reads wait while the SQLite store takes a stream of writes.
-// 200,000 players; 64 raises always in flight; two readers each sending a read every 2 ms
+// 200,000 players; 64 raises always in flight (or as many as told); two readers each sending a read every 2 ms
 // (find by device, the global top ten, rank by device in turn), whatever is still in flight.
-// npx tsx bench/server/readsUnderWrites.ts [seconds] [reader threads]; prints one JSON line.
+// npx tsx bench/server/readsUnderWrites.ts [seconds] [reader threads] [raises in flight]; prints
+// one JSON line.
 import { mkdtempSync, rmSync, statSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -11,13 +12,14 @@ import { openSqliteStore } from '../../server/storage/sqlite/sqliteStore';
 import type { LeaderboardStore, StoredEntry } from '../../server/storage/store';
 
 const PLAYERS = 200_000;
-const WRITES_IN_FLIGHT = 64;
+const WRITES_IN_FLIGHT = Number(process.argv[4] ?? 64);
 const READERS = 2;
 const READ_EVERY_MS = 2;
 const COUNTRIES = ['FI', 'SE', 'DE', 'FR', 'US', null];
 
 const seconds = Number(process.argv[2] ?? 20);
-const readerThreads = process.argv[3] === undefined ? undefined : Number(process.argv[3]);
+const readerThreads =
+  process.argv[3] === undefined || process.argv[3] === '' ? undefined : Number(process.argv[3]);
 const deviceOf = (i: number) => `bench-device-${i}`.padEnd(64, '0');
 
 function percentile(sorted: number[], p: number): number {
@@ -32,6 +34,7 @@ const summary = (samples: number[]) => {
     count: sorted.length,
     p50: round(percentile(sorted, 50)),
     p99: round(percentile(sorted, 99)),
+    p999: round(percentile(sorted, 99.9)),
     max: round(sorted[sorted.length - 1] ?? NaN),
   };
 };
@@ -109,6 +112,7 @@ async function main() {
         players: PLAYERS,
         seconds,
         readerThreads,
+        writesInFlight: WRITES_IN_FLIGHT,
         reads: summary(reads),
         writes: { ...summary(writes), perSecond: Math.round(writes.length / seconds) },
         walPeakMiB: Math.round((walPeak / 2 ** 20) * 10) / 10,

@@ -11,7 +11,6 @@ import { Client } from 'pg';
 import { startTempPostgres } from '../../scripts/postgres-temp.mjs';
 import { openPostgresStore } from '../../server/storage/postgres/postgresStore';
 import { POSTGRES_SQL } from '../../server/storage/postgres/sql';
-import { SQLITE_SQL } from '../../server/storage/sqlite/sql';
 import { openSqliteStore } from '../../server/storage/sqlite/sqliteStore';
 import type { BenchPlayer } from './players';
 import { freePort } from '../../testing/server/loopback';
@@ -102,18 +101,8 @@ async function startSqlite(
   writer.close();
   const seedSeconds = since(started);
 
-  const db = new Database(file, { readonly: true });
-  const plan = (sql: string, ...values: unknown[]) =>
-    db
-      .prepare<{ detail: string }>(`EXPLAIN QUERY PLAN ${sql}`)
-      .all(...values)
-      .map((row) => row.detail)
-      .join('; ');
-  const queryPlans = {
-    global: plan(SQLITE_SQL.topGlobal, 100),
-    country: plan(SQLITE_SQL.topCountry, seed.sampleCountry, 100),
-  };
-  db.close();
+  // the service answers its top lists from memory: no statement runs for them
+  const queryPlans = { global: 'lists in memory', country: 'lists in memory' };
 
   const service = await startOurService(`sqlite:${file}`, seed.secret, serviceEnv);
   return {

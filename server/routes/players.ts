@@ -35,7 +35,7 @@ function streakAnswer(streak: DailyStreak | null, now: number) {
 
 /** Find by device, rank, create entry, raise best, delete, and claim from a new device. */
 export function playerRoutes(
-  { store, topLists, periodLists, keys, scores, games, now }: Services,
+  { store, topLists, periodLists, keys, scores, games, reads, now }: Services,
   { createLimit }: PlayerRouteOptions,
 ): FastifyPluginAsync {
   return async (app) => {
@@ -49,8 +49,9 @@ export function playerRoutes(
       return { ...entry, ...streakAnswer(streak, now()) };
     });
 
-    app.get('/players/me/rank', async (request, reply) => {
-      const rank = await store.rankByDevice(deviceKeyOf(request, keys));
+    app.get('/players/me/rank', { onRequest: reads.hook }, async (request, reply) => {
+      const deviceKey = deviceKeyOf(request, keys);
+      const rank = await reads.run(request.ip, () => store.rankByDevice(deviceKey));
       if (!rank) return reply.code(404).send({ error: NO_ENTRY });
       return rank;
     });

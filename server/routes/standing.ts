@@ -14,18 +14,18 @@ export function standingRoutes({
   keys,
   topLists,
   periodLists,
+  reads,
   now,
 }: Services): FastifyPluginAsync {
   return async (app) => {
-    app.get('/players/me/around', async (request, reply) => {
+    app.get('/players/me/around', { onRequest: reads.hook }, async (request, reply) => {
       const deviceKey = deviceKeyOf(request, keys);
       const query = parseInput(aroundQuery, request.query);
       const chosen = choosePeriod(query.board, query.period, now());
       if (!chosen.ok) return reply.code(chosen.status).send({ error: chosen.error });
-      const around = await store.around(deviceKey, {
-        period: chosen.period,
-        countryCode: query.countryCode ?? null,
-      });
+      const around = await reads.run(request.ip, () =>
+        store.around(deviceKey, { period: chosen.period, countryCode: query.countryCode ?? null }),
+      );
       if (!around) return reply.code(404).send({ error: NO_ENTRY });
       return around;
     });

@@ -100,6 +100,14 @@ export class LiveBoard {
     return this.devices.get(deviceKey) ?? null;
   }
 
+  entryById(id: number): BoardEntry | null {
+    return this.byId.get(id) ?? null;
+  }
+
+  entryNamed(userName: string): BoardEntry | null {
+    return this.byName.get(userName) ?? null;
+  }
+
   /** The counts a rank is read from; null when the device is on no visible entry. */
   rankRow(deviceKey: string): RankRow | null {
     const held = this.devices.get(deviceKey);
@@ -122,7 +130,7 @@ export class LiveBoard {
     const list = this.lists.get(countryCode ?? GLOBAL);
     if (!list || limit <= 0) return [];
     const found: Held[] = [];
-    for (const held of list) {
+    for (const held of inOrder(list)) {
       if (found.length >= limit) {
         const last = found[found.length - 1].points;
         if (held.points !== last || found.length >= limit + TIE_SCAN) break;
@@ -142,13 +150,7 @@ export class LiveBoard {
     if (held.hidden || !list || (countryCode !== null && held.countryCode !== countryCode)) {
       return { rank: null, of: null, entries: [] };
     }
-    const position = list.find(held).index;
-    const size = list.size();
-    const at = (pos: number) => plain(list.getElementByPos(pos));
-    const above: LeaderboardEntry[] = [];
-    for (let pos = position - 1; pos >= Math.max(0, position - 2); pos -= 1) above.push(at(pos));
-    const below: LeaderboardEntry[] = [];
-    for (let pos = position + 1; pos < Math.min(size, position + 3); pos += 1) below.push(at(pos));
+    const { above, below } = neighbours(list, held, plain);
     return rankedAround(
       this.above(key, 0),
       plain(held),
@@ -201,3 +203,37 @@ const plain = ({ userName, points, countryCode }: LeaderboardEntry): Leaderboard
   points,
   countryCode,
 });
+
+/**
+ * Up to two entries each side of one in a list, nearest first, walked from its place: reading
+ * them by position would walk the list from its start.
+ */
+export function neighbours<T, E>(
+  list: OrderedSet<T>,
+  item: T,
+  entryOf: (item: T) => E,
+): { above: E[]; below: E[] } {
+  const above: E[] = [];
+  const up = list.find(item);
+  for (let step = 0; step < 2 && !up.equals(list.begin()); step += 1) {
+    up.pre();
+    above.push(entryOf(up.pointer));
+  }
+  const below: E[] = [];
+  const down = list.find(item);
+  for (let step = 0; step < 2; step += 1) {
+    down.next();
+    if (down.equals(list.end())) break;
+    below.push(entryOf(down.pointer));
+  }
+  return { above, below };
+}
+
+/**
+ * A list's items from the first, one step at a time: the set's own iterator first copies out
+ * every node of the list, whatever is read of it.
+ */
+export function* inOrder<T>(list: OrderedSet<T>): Generator<T> {
+  const end = list.end();
+  for (const at = list.begin(); !at.equals(end); at.next()) yield at.pointer;
+}

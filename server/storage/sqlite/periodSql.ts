@@ -1,12 +1,4 @@
-import { aroundQuery, type AroundDialect } from '../aroundSql';
-
-// The statements of the boards by period, neighbours and names on SQLite.
-
-const dialect: AroundDialect = {
-  param: (name) => `@${name}`,
-  powerOfTwo: (exponent) => `(1 << ${exponent})`,
-  total: (sum) => sum,
-};
+// The statements of the boards by period and names on SQLite (around-me: plainRankSql).
 
 const PERIOD_TOP = `
   SELECT p.user_name AS userName, s.points, p.country_code AS countryCode
@@ -45,10 +37,6 @@ export const SQLITE_PERIOD_SQL = {
     WHERE s.period = ? AND ${SHOWN} ORDER BY s.points DESC, s.player_id DESC LIMIT ?`,
   topPeriodCountry: `${PERIOD_TOP}
     WHERE s.period = ? AND s.country_code = ? AND ${SHOWN} ORDER BY s.points DESC, s.player_id DESC LIMIT ?`,
-  aroundAll: aroundQuery(dialect, { period: false, country: false }),
-  aroundAllCountry: aroundQuery(dialect, { period: false, country: true }),
-  aroundPeriod: aroundQuery(dialect, { period: true, country: false }),
-  aroundPeriodCountry: aroundQuery(dialect, { period: true, country: true }),
   // nothing is written when another entry holds the name in any case
   rename: `
     UPDATE players SET user_name = @userName, name_key = lower(@userName)

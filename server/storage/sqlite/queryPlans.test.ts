@@ -4,7 +4,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
 import { openStore } from '../openStore';
-import { refillList } from './migrations/001_create_players';
+import { STATEMENTS } from './sqliteJobs';
 
 describe('the write paths on SQLite', () => {
   let dir: string;
@@ -36,26 +36,21 @@ describe('the write paths on SQLite', () => {
       .map(({ detail }) => detail)
       .join('\n');
 
+  // each statement of a write, with no index by points left: none may read a whole table
   test.each([
-    ['the world list', refillList("''", '1'), 'SCAN players USING INDEX players_by_points'],
-    [
-      'a country list',
-      refillList("'FI'", "country_code = 'FI'"),
-      'SEARCH players USING INDEX players_by_country_points (country_code=?)',
-    ],
-  ])('refilling %s after a delete reads players through an index', (_, sql, step) => {
-    const text = plan(sql.trim().replace(/;$/, ''));
-    expect(text).toContain(step);
-    expect(text).not.toMatch(/SCAN players(?! USING)/);
-    expect(text).not.toMatch(/USE TEMP B-TREE FOR ORDER BY/);
-  });
-
-  test('the same indexes on points as PostgreSQL', () => {
-    const names = (db.prepare("PRAGMA index_list('players')").all() as { name: string }[]).map(
-      ({ name }) => name,
-    );
-    expect(names).toEqual(
-      expect.arrayContaining(['players_by_points', 'players_by_country_points']),
-    );
+    'raise',
+    'raiseByDevice',
+    'deleteByDevice',
+    'claim',
+    'rename',
+    'moderationHide',
+    'moderationShow',
+    'moderationDelete',
+    'raiseWeek',
+    'raiseDaily',
+    'prunePeriods',
+  ] as const)('%s finds its rows through an index', (name) => {
+    const text = plan(STATEMENTS[name].trim());
+    expect(text).not.toMatch(/SCAN (players|period_scores|player_devices)(?! USING)/);
   });
 });

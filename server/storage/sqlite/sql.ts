@@ -1,5 +1,3 @@
-import { rankQuery } from '../rankCountsSql';
-
 // Every statement the SQLite engine runs.
 
 export const SQLITE_SQL = {
@@ -46,20 +44,6 @@ export const SQLITE_SQL = {
     SELECT user_name AS userName, points, country_code AS countryCode,
       coalesce(entry_key_hash = @keyHash, 0) AS keyMatches
     FROM players WHERE user_name = @userName`,
-  // the lists are read from the leaders the triggers keep (see the first migration)
-  topGlobal: `
-    SELECT user_name AS userName, points, country_code AS countryCode
-    FROM leaders WHERE list = '' ORDER BY points DESC LIMIT ?`,
-  topCountry: `
-    SELECT user_name AS userName, points, country_code AS countryCode
-    FROM leaders WHERE list = ? ORDER BY points DESC LIMIT ?`,
-  rankByDevice: rankQuery({
-    // SQLite 3.54 runs this query several times slower with the key bound straight into the
-    // join (the plan is the same); as a subquery it is as fast as before
-    deviceKey: '(SELECT ?)',
-    powerOfTwo: (exponent) => `(1 << ${exponent})`,
-    total: (sum) => sum,
-  }),
   // the device's played games go with its entries: they hold its records and its key
   deleteGamesOfDevice: `DELETE FROM games WHERE device_key = @deviceKey`,
   // the entries the device made and the one it is on
@@ -77,6 +61,9 @@ export const SQLITE_SQL = {
     SELECT id, user_name AS userName, points, country_code AS countryCode,
       hidden_at IS NOT NULL AS hidden
     FROM players WHERE id > ? ORDER BY id LIMIT ?`,
+  livePeriodScores: `
+    SELECT period, player_id AS id, points, country_code AS countryCode FROM period_scores
+    WHERE (period, player_id) > (?, ?) ORDER BY period, player_id LIMIT ?`,
   liveDevices: `
     SELECT device_key AS deviceKey, player_id AS playerId
     FROM player_devices WHERE device_key > ? ORDER BY device_key LIMIT ?`,

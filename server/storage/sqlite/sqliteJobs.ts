@@ -2,6 +2,7 @@ import type { BackupProgress } from '../store';
 import { SQLITE_CHALLENGE_SQL } from './challengeSql';
 import { SQLITE_MODERATION_SQL } from './moderationSql';
 import { SQLITE_PERIOD_SQL } from './periodSql';
+import { SQLITE_PLAIN_RANK_SQL } from './plainRankSql';
 import { SQLITE_TYPE_COUNT_SQL } from './typeCountStore';
 import { SQLITE_GAMES_SQL, SQLITE_SQL } from './sql';
 
@@ -10,6 +11,7 @@ export const STATEMENTS = {
   ...SQLITE_GAMES_SQL,
   ...SQLITE_MODERATION_SQL,
   ...SQLITE_PERIOD_SQL,
+  ...SQLITE_PLAIN_RANK_SQL,
   ...SQLITE_CHALLENGE_SQL,
   ...SQLITE_TYPE_COUNT_SQL,
 };

@@ -3,7 +3,6 @@ import { statSync } from 'node:fs';
 import { keepOwnerOnly } from './ownerOnly';
 
 import {
-  MAX_TOP_LIMIT,
   rankOf,
   type CreateOutcome,
   type LeaderboardEntry,
@@ -18,12 +17,12 @@ import { sqliteChallengeStore } from './challengeStore';
 import { sqliteModeration } from './moderationStore';
 import { sqliteTypeCountStore } from './typeCountStore';
 import { sqlitePeriodStore } from './periodStore';
-import { LEADER_COUNT } from './migrations/001_create_players';
 import { type SqliteSynchronous } from './sql';
 import { RestartingConnection } from './restartingConnection';
 import type { SqliteJobs } from './sqliteJobs';
 import { entryParams, importEntriesInto } from './importEntries';
 import { BUILD_PAGE, buildLiveBoard, withLiveRanks } from './liveRankStore';
+import { buildPeriodBoards, withLivePeriods } from './livePeriodStore';
 
 export interface SqliteStoreOptions {
   file: string;
@@ -33,9 +32,6 @@ export interface SqliteStoreOptions {
   /** Told once when the database file is found deleted or replaced under the service. */
   onReplaced?: (error: StoreReplacedError) => void;
 }
-
-if (LEADER_COUNT < MAX_TOP_LIMIT)
-  throw new Error('the leaders table keeps fewer than a top list shows');
 
 type BackupListener = Parameters<NonNullable<LeaderboardStore['backup']>>[1];
 
@@ -72,10 +68,14 @@ export async function openSqliteStore(options: SqliteStoreOptions): Promise<Lead
   const board = await buildLiveBoard(connection, ({ entries, devices }) =>
     console.log(`reading the lists into memory: ${entries} entries, ${devices} devices`),
   );
+  const periods = await buildPeriodBoards(connection, board, (rows) =>
+    console.log(`reading the day and week lists into memory: ${rows} scores`),
+  );
   if (board.size >= BUILD_PAGE) {
     console.log(`lists in memory: ${board.size} entries in ${Date.now() - started} ms`);
   }
-  return withLiveRanks(sqliteStoreOver(connection, options.file), connection, board);
+  const sql = sqliteStoreOver(connection, options.file);
+  return withLiveRanks(withLivePeriods(sql, board, periods), connection, board);
 }
 
 /** The store over any SQLite jobs: reads go where `jobs` reads, writes where it writes. */

@@ -13,6 +13,7 @@ import dailyStreaks from './012_daily_streaks';
 import gamesClockLag from './013_games_clock_lag';
 import challenges from './014_challenges';
 import typeAnswerCounts from './015_type_answer_counts';
+import ranksFromMemory from './016_ranks_from_memory';
 
 export const sqliteMigrations = inOrder([
   createPlayers,
@@ -29,4 +30,5 @@ export const sqliteMigrations = inOrder([
   gamesClockLag,
   challenges,
   typeAnswerCounts,
+  ranksFromMemory,
 ]);
