@@ -2,11 +2,8 @@
 // interface that the database threads, the restore and the tests use. Built into the pinned
 // Node.js, so an install compiles nothing. Errors carry SQLite's result code by name
 // ('SQLITE_BUSY', 'SQLITE_IOERR_SHMOPEN', ...) as `code`, and are named SqliteError.
-// Plain CommonJS, so the worker threads load it without a TypeScript loader.
-'use strict';
-
-const { existsSync } = require('node:fs');
-const sqlite = require('node:sqlite');
+import { existsSync } from 'node:fs';
+import * as sqlite from 'node:sqlite';
 
 const PRIMARY = [
   'OK',
@@ -40,7 +37,7 @@ const PRIMARY = [
   'WARNING',
 ];
 // SQLite's extended codes: the primary code in the low byte, the number of the detail above it.
-const EXTENDED = {
+const EXTENDED: Record<string, readonly string[]> = {
   ERROR: ['MISSING_COLLSEQ', 'RETRY', 'SNAPSHOT', 'RESERVESIZE', 'KEY', 'UNABLE'],
   IOERR: [
     'READ',
@@ -104,15 +101,16 @@ const EXTENDED = {
 };
 
 /** 'SQLITE_CONSTRAINT_UNIQUE' for 2067, and so on; an unknown detail keeps its primary name. */
-function codeName(errcode) {
+function codeName(errcode: number): string {
   const primary = PRIMARY[errcode & 0xff];
   if (primary === undefined) return `SQLITE_UNKNOWN_${errcode}`;
   const detail = EXTENDED[primary]?.[(errcode >> 8) - 1];
   return detail ? `SQLITE_${primary}_${detail}` : `SQLITE_${primary}`;
 }
 
-class SqliteError extends Error {
-  constructor(message, code) {
+export class SqliteError extends Error {
+  readonly code: string;
+  constructor(message: string, code: string) {
     super(message);
     this.name = 'SqliteError';
     this.code = code;
@@ -120,14 +118,15 @@ class SqliteError extends Error {
 }
 
 /** A database error as a SqliteError; any other (a bad argument, say) as it was. */
-function translated(error) {
-  if (error instanceof SqliteError || typeof error?.errcode !== 'number') return error;
-  const own = new SqliteError(error.message, codeName(error.errcode));
-  own.stack = error.stack;
+function translated(error: unknown): unknown {
+  const errcode = (error as { errcode?: unknown } | null)?.errcode;
+  if (error instanceof SqliteError || typeof errcode !== 'number') return error;
+  const own = new SqliteError((error as Error).message, codeName(errcode));
+  own.stack = (error as Error).stack;
   return own;
 }
 
-function guarded(run) {
+function guarded<T>(run: () => T): T {
   try {
     return run();
   } catch (error) {
@@ -135,59 +134,104 @@ function guarded(run) {
   }
 }
 
-class Statement {
-  constructor(statement, source) {
+export interface Options {
+  readonly?: boolean;
+  fileMustExist?: boolean;
+  /** Milliseconds to wait for a lock; 5000 unless told. */
+  timeout?: number;
+}
+
+/** Values by position, or an object of named values first. */
+type Params = unknown[];
+type Bound = Parameters<sqlite.StatementSync['all']>;
+
+export interface RunResult {
+  changes: number | bigint;
+  lastInsertRowid: number | bigint;
+}
+
+export interface BackupProgress {
+  totalPages: number;
+  remainingPages: number;
+}
+
+export class Statement<Row = Record<string, unknown>> {
+  /** Whether it answers rows (a SELECT, or a write with RETURNING). */
+  readonly reader: boolean;
+  private readonly statement: sqlite.StatementSync;
+  readonly source: string;
+
+  constructor(statement: sqlite.StatementSync, source: string) {
     // an object of named values may hold more than the statement names, as better-sqlite3 allows
     statement.setAllowUnknownNamedParameters(true);
     this.statement = statement;
     this.source = source;
-    /** Whether it answers rows (a SELECT, or a write with RETURNING). */
     this.reader = statement.columns().length > 0;
   }
-  all(...params) {
-    return guarded(() => this.statement.all(...params));
+  all(...params: Params): Row[] {
+    return guarded(() => this.statement.all(...(params as Bound)) as Row[]);
   }
-  get(...params) {
-    return guarded(() => this.statement.get(...params));
+  get(...params: Params): Row | undefined {
+    return guarded(() => this.statement.get(...(params as Bound)) as Row | undefined);
   }
-  run(...params) {
-    return guarded(() => this.statement.run(...params));
+  run(...params: Params): RunResult {
+    return guarded(() => this.statement.run(...(params as Bound)));
   }
 }
 
-class Database {
+export interface Transaction<Args extends unknown[], Result> {
+  (...args: Args): Result;
+  deferred(...args: Args): Result;
+  immediate(...args: Args): Result;
+  exclusive(...args: Args): Result;
+}
+
+export default class Database {
+  static readonly SqliteError = SqliteError;
+  /** SQLite's name of an (extended) result code. */
+  static readonly codeName = codeName;
+
+  readonly name: string;
+  readonly readonly: boolean;
+  private readonly connection: sqlite.DatabaseSync;
+  private savepoints = 0;
+
   /**
    * `readonly`, `fileMustExist`, and `timeout`: how long to wait for a lock, 5 s unless told.
    */
-  constructor(file, { readonly = false, fileMustExist = false, timeout = 5000 } = {}) {
+  constructor(
+    file: string,
+    { readonly = false, fileMustExist = false, timeout = 5000 }: Options = {},
+  ) {
     if ((readonly || fileMustExist) && file !== ':memory:' && !existsSync(file)) {
       throw new SqliteError(`unable to open database file ${file}`, 'SQLITE_CANTOPEN');
     }
     this.name = file;
     this.readonly = readonly;
     this.connection = guarded(() => new sqlite.DatabaseSync(file, { readOnly: readonly, timeout }));
-    this.savepoints = 0;
   }
 
-  get open() {
+  get open(): boolean {
     return this.connection.isOpen;
   }
 
-  get inTransaction() {
+  get inTransaction(): boolean {
     return this.connection.isTransaction;
   }
 
-  prepare(source) {
-    return guarded(() => new Statement(this.connection.prepare(source), source));
+  prepare<Row = Record<string, unknown>>(source: string): Statement<Row> {
+    return guarded(() => new Statement<Row>(this.connection.prepare(source), source));
   }
 
-  exec(source) {
+  exec(source: string): this {
     guarded(() => this.connection.exec(source));
     return this;
   }
 
   /** `PRAGMA <source>`: its rows, or with `simple` the first value of the first row. */
-  pragma(source, { simple = false } = {}) {
+  pragma(source: string, options: { simple: true }): unknown;
+  pragma(source: string, options?: { simple?: false }): Record<string, unknown>[];
+  pragma(source: string, { simple = false }: { simple?: boolean } = {}): unknown {
     const rows = guarded(() => this.connection.prepare(`PRAGMA ${source}`).all());
     if (!simple) return rows;
     return rows.length === 0 ? undefined : Object.values(rows[0])[0];
@@ -198,10 +242,12 @@ class Database {
    * another transaction it runs in a savepoint. `.deferred`, `.immediate` and `.exclusive` say
    * how the outermost one begins.
    */
-  transaction(fn) {
+  transaction<Args extends unknown[], Result>(
+    fn: (...args: Args) => Result,
+  ): Transaction<Args, Result> {
     const inMode =
-      (mode) =>
-      (...args) => {
+      (mode: string) =>
+      (...args: Args): Result => {
         if (this.connection.isTransaction) return this.inSavepoint(fn, args);
         this.exec(`BEGIN ${mode}`);
         try {
@@ -214,14 +260,18 @@ class Database {
           throw error;
         }
       };
-    const run = inMode('DEFERRED');
-    run.deferred = run;
-    run.immediate = inMode('IMMEDIATE');
-    run.exclusive = inMode('EXCLUSIVE');
-    return run;
+    const deferred = inMode('DEFERRED');
+    return Object.assign(deferred, {
+      deferred,
+      immediate: inMode('IMMEDIATE'),
+      exclusive: inMode('EXCLUSIVE'),
+    });
   }
 
-  inSavepoint(fn, args) {
+  private inSavepoint<Args extends unknown[], Result>(
+    fn: (...args: Args) => Result,
+    args: Args,
+  ): Result {
     const name = `nested_${++this.savepoints}`;
     this.exec(`SAVEPOINT ${name}`);
     try {
@@ -243,9 +293,12 @@ class Database {
    * SQLite's online backup into `destination`, `rate` pages a step (100 unless told), telling
    * `progress` after each step. Resolves to `{ totalPages }`.
    */
-  backup(destination, { rate = 100, progress } = {}) {
+  backup(
+    destination: string,
+    { rate = 100, progress }: { rate?: number; progress?(step: BackupProgress): void } = {},
+  ): Promise<{ totalPages: number }> {
     let toldDone = false;
-    const tell = (step) => {
+    const tell = (step: BackupProgress) => {
       toldDone = step.remainingPages === 0;
       progress?.(step);
     };
@@ -255,16 +308,12 @@ class Database {
         if (!toldDone) tell({ totalPages, remainingPages: 0 });
         return { totalPages };
       },
-      (error) => Promise.reject(translated(error)),
+      (error: unknown) => Promise.reject(translated(error)),
     );
   }
 
-  close() {
+  close(): this {
     if (this.connection.isOpen) guarded(() => this.connection.close());
     return this;
   }
 }
-
-Database.SqliteError = SqliteError;
-Database.codeName = codeName;
-module.exports = Database;
