@@ -58,13 +58,9 @@ async function waitForHealth(
   throw new Error(`The leaderboard service did not become healthy at ${url}:\n${output()}`);
 }
 
-export interface StackOptions {
-  env?: Record<string, string>;
-  /** Players on the board before the service starts. */
-  entries?: readonly StoredEntry[];
-}
-
 /** The leaderboard service on SQLite in a fresh folder, serving the web build, as a child process. */
+/** `entries`: players on the board before the service starts. */
+type StackOptions = { env?: Record<string, string>; entries?: readonly StoredEntry[] };
 export async function startStack(opts: StackOptions = {}): Promise<Stack> {
   const port = await freePort();
   const dataDir = mkdtempSync(join(tmpdir(), 'fennomar-e2e-'));
