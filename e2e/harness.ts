@@ -13,7 +13,9 @@ import {
 } from 'playwright-core';
 
 import { buildWeb as exportWeb } from '../scripts/build-web.mjs';
+import type { StoredEntry } from '../server/storage/store';
 import { freePort } from '../testing/server/loopback';
+import { seedEntries } from './seedEntries';
 
 const ROOT = join(__dirname, '..');
 const DIST = join(ROOT, 'dist');
@@ -57,9 +59,12 @@ async function waitForHealth(
 }
 
 /** The leaderboard service on SQLite in a fresh folder, serving the web build, as a child process. */
-export async function startStack(opts: { env?: Record<string, string> } = {}): Promise<Stack> {
+/** `entries`: players on the board before the service starts. */
+type StackOptions = { env?: Record<string, string>; entries?: readonly StoredEntry[] };
+export async function startStack(opts: StackOptions = {}): Promise<Stack> {
   const port = await freePort();
   const dataDir = mkdtempSync(join(tmpdir(), 'fennomar-e2e-'));
+  if (opts.entries) await seedEntries(join(dataDir, 'leaderboard.sqlite'), opts.entries);
   const url = `http://127.0.0.1:${port}`;
   let child: ChildProcess | null = null;
   let log = '';
@@ -85,8 +90,8 @@ export async function startStack(opts: { env?: Record<string, string> } = {}): P
           LOG_REQUESTS: 'false',
           // every browser context is a new device from the one loopback address
           CREATE_RATE_LIMIT_MAX: '0',
-          // the app's client sets bests through the number route; a test may ask for verified
-          LEADERBOARD_SCORES: 'open',
+          // scores from played games only, as in a default installation, whatever the caller's
+          LEADERBOARD_SCORES: undefined,
           ...opts.env,
         },
         stdio: ['ignore', 'pipe', 'pipe'],
@@ -274,13 +279,13 @@ export interface AppStack {
  * file's tests and taken down after them. The fields are set once the `before` hook has run.
  */
 export function setUpAppStack(
-  opts: { onReady?(app: AppStack): Promise<void>; env?: Record<string, string> } = {},
+  opts: StackOptions & { onReady?(app: AppStack): Promise<void> } = {},
 ): AppStack {
   const app = {} as AppStack;
   // One hook only: node:test starts a file's top-level hooks without waiting for each other.
   before(async () => {
     app.dist = await buildWeb();
-    app.stack = await startStack({ env: opts.env });
+    app.stack = await startStack({ env: opts.env, entries: opts.entries });
     app.browser = await launchBrowser();
     await opts.onReady?.(app);
   });

@@ -10,23 +10,15 @@ import { openApp, screenshot, setUpAppStack, type OpenAppOptions } from './harne
 import { answerRight, countIssuedGames, gameAtHand, stored } from './play';
 import { readQuestion, wrongTile } from './solver';
 
-const app = setUpAppStack({ onReady: seedBoard });
-
 /** Twelve players above any short game: the list is full and the player stands below it. */
-async function seedBoard(): Promise<void> {
-  for (let i = 0; i < 12; i++) {
-    const response = await fetch(`${app.stack.url}/v1/players`, {
-      method: 'POST',
-      headers: { 'content-type': 'application/json', authorization: `Device labels-seed-${i}` },
-      body: JSON.stringify({
-        userName: `labelSeed${i + 1}`,
-        points: 900 - i * 10,
-        countryCode: i % 2 ? 'SE' : 'FI',
-      }),
-    });
-    assert.equal(response.status, 201, await response.text());
-  }
-}
+const app = setUpAppStack({
+  entries: Array.from({ length: 12 }, (_, i) => ({
+    userName: `labelSeed${i + 1}`,
+    points: 900 - i * 10,
+    countryCode: i % 2 ? 'SE' : 'FI',
+    deviceKey: `labels-seed-${i}`,
+  })),
+});
 
 const PHONE = { isMobile: true, hasTouch: true, deviceScaleFactor: 3 } as const;
 const SMALL: OpenAppOptions = { viewport: { width: 320, height: 568 }, phone: PHONE };

@@ -10,7 +10,7 @@ import { readQuestion, rightTile, type ShownQuestion, wrongTile } from './solver
 
 // Reports of a game held back on their way, as a waking radio or a slow mobile network does;
 // the board as it is shipped, where a best rises only through a game the service replayed.
-const app = setUpAppStack({ env: { LEADERBOARD_SCORES: 'verified' } });
+const app = setUpAppStack();
 
 const PHONE = { isMobile: true, hasTouch: true, deviceScaleFactor: 3 } as const;
 const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));

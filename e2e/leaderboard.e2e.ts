@@ -7,8 +7,6 @@ import { openApp, screenshot, type OpenedApp, setUpAppStack } from './harness';
 import { countIssuedGames, gameAtHand } from './play';
 import { readQuestion, rightTile, wrongTile } from './solver';
 
-const app = setUpAppStack({ onReady: seedLeaderboard });
-
 /** Players already in the leaderboard: twelve elsewhere above any short game, three in the US. */
 const SEEDED = [
   ...Array.from({ length: 12 }, (_, i) => ({
@@ -21,22 +19,14 @@ const SEEDED = [
   { userName: 'playerUs3', points: 1, countryCode: 'US' },
 ];
 
+const app = setUpAppStack({
+  entries: SEEDED.map((entry, i) => ({ ...entry, deviceKey: `seed-device-${i}` })),
+});
+
 async function api(path: string, init: RequestInit & { device?: string } = {}): Promise<Response> {
   const headers: Record<string, string> = { 'content-type': 'application/json' };
   if (init.device) headers.authorization = `Device ${init.device}`;
   return fetch(`${app.stack.url}${path}`, { ...init, headers });
-}
-
-/** The players already in the leaderboard when the tests begin. */
-async function seedLeaderboard(): Promise<void> {
-  for (const [i, entry] of SEEDED.entries()) {
-    const response = await api('/v1/players', {
-      method: 'POST',
-      device: `seed-device-${i}`,
-      body: JSON.stringify(entry),
-    });
-    assert.equal(response.status, 201, await response.text());
-  }
 }
 
 /** Well above the service's shortest time between answers (150 ms by default). */

@@ -8,7 +8,7 @@ import { countIssuedGames, gameAtHand, stored } from './play';
 import { readQuestion, rightTile, type ShownQuestion, wrongTile } from './solver';
 
 // The board as it is shipped: a best rises only through a game the service replayed.
-const app = setUpAppStack({ env: { LEADERBOARD_SCORES: 'verified' } });
+const app = setUpAppStack();
 
 /** Well above the shortest time a person takes to read and tap (150 ms by default). */
 const PERSON_PACE_MS = 400;

@@ -10,7 +10,7 @@ import { glanceAtQuestion, readQuestion, rightTile, wrongTile } from './solver';
 // Taps as a player makes them on a phone: a double tap answers once, two answers quicker than
 // anyone reads take the first only, and every game the phone plays is one the board takes.
 
-const app = setUpAppStack({ env: { LEADERBOARD_SCORES: 'verified' } });
+const app = setUpAppStack();
 
 const PHONE = { isMobile: true, hasTouch: true, deviceScaleFactor: 3 } as const;
 

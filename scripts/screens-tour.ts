@@ -228,7 +228,7 @@ async function tour(
 async function main(): Promise<void> {
   const wanted = process.argv.slice(2);
   const sizes = wanted.length ? SIZES.filter((s) => wanted.includes(s.name)) : SIZES;
-  const stack = await startStack({ env: { LEADERBOARD_SCORES: 'verified' } });
+  const stack = await startStack();
   const browser = await launchBrowser();
   const report: Record<string, string[]> = {};
   try {

@@ -1,7 +1,7 @@
 // The boards by period for the benchmark: this week's board holds every player, today's a third
 // of them, with scores drawn from the all-time ones, written straight into the seeded database
 // before the service starts (the triggers keep the counts as the service's own writes do).
-import type Database from '../../server/storage/sqlite/driver.cjs';
+import type Database from '../../server/storage/sqlite/driver';
 import type { Client } from 'pg';
 
 import { dayOf, weekOf } from '../../server/periods/periods';

@@ -2,7 +2,7 @@
 // its own connection (WAL, normal locking, busy_timeout), or every process handing its raises over
 // IPC to one owner that writes them in transactions. `npx tsx bench/server/sqliteWriters.ts`
 // (WRITERS_PLAYERS, WRITERS_SECONDS, WRITERS_RUNS, WRITERS_COUNTS size it).
-import Database from '../../server/storage/sqlite/driver.cjs';
+import Database from '../../server/storage/sqlite/driver';
 import { fork, type ChildProcess } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';

@@ -1,6 +1,6 @@
 // The services under load: ours on SQLite and on PostgreSQL, the Redis reference and the bare
 // route. Each is seeded with the same players before its server process starts.
-import Database from '../../server/storage/sqlite/driver.cjs';
+import Database from '../../server/storage/sqlite/driver';
 import { spawnSync } from 'node:child_process';
 import { mkdtempSync, rmSync, statSync } from 'node:fs';
 import { tmpdir } from 'node:os';

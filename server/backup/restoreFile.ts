@@ -1,4 +1,4 @@
-import Database from '../storage/sqlite/driver.cjs';
+import Database from '../storage/sqlite/driver';
 import {
   closeSync,
   existsSync,

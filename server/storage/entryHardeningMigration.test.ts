@@ -1,4 +1,4 @@
-import Database from './sqlite/driver.cjs';
+import Database from './sqlite/driver';
 import type { FastifyInstance } from 'fastify';
 import { mkdirSync } from 'node:fs';
 import { dirname } from 'node:path';

@@ -1,5 +1,5 @@
 import * as fc from 'fast-check';
-import Database from './sqlite/driver.cjs';
+import Database from './sqlite/driver';
 import { mkdirSync } from 'node:fs';
 import { dirname } from 'node:path';
 import { Client } from 'pg';

@@ -1,4 +1,4 @@
-import Database from '../storage/sqlite/driver.cjs';
+import Database from '../storage/sqlite/driver';
 import type { FastifyInstance } from 'fastify';
 import { existsSync, mkdtempSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';

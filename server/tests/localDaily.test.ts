@@ -2,7 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import { Client } from 'pg';
 
 import { parseDatabaseUrl } from '../storage/openStore';
-import Database from '../storage/sqlite/driver.cjs';
+import Database from '../storage/sqlite/driver';
 import { callApi, createEntries, me, reportGame, top } from '../../testing/server/callApi';
 import { lostGame } from '../../testing/server/playedGames';
 import { serviceOn, withTestEngines, type TestEngine } from '../../testing/server/testEngines';

@@ -1,4 +1,4 @@
-import Database from '../storage/sqlite/driver.cjs';
+import Database from '../storage/sqlite/driver';
 import { mkdtempSync, readFileSync, rmSync, statSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';

@@ -30,8 +30,9 @@ export const POSTGRES_BATCH_SQL = {
       coalesce(r.country_code, s.country_code) AS "countryCode", r.id IS NOT NULL AS raised
     FROM stored s LEFT JOIN raised r ON r.id = s.id ORDER BY s.ord`,
 
-  // Each report as acceptReport writes it alone; no two inputs are of one game. The entry of
-  // several reports rises to the highest score; a week's row keeps the highest of them, and the
+  // The one statement a played game's report scores by, alone (one input) or in a batch; no two
+  // inputs are of one game. Only over the game as it was read: a report that crossed another
+  // changes nothing. The entry of several reports rises to the highest score; a week's row keeps the highest of them, and the
   // day's row goes to the first daily game the entry starts, in the order of arrival ($13).
   reports: `
     WITH ${lockPeriods('$10::text[] || $11::text[]')}, input AS (

@@ -2,33 +2,6 @@ import { aroundQuery, type AroundDialect } from '../aroundSql';
 
 // The statements of the boards by period, neighbours and names on PostgreSQL.
 
-// The accepted report's score, in the report's own statement: $1 the game, $6 the score, $9 the
-// start as it was ($9 null: this report is the start), $10 the week, $11 the day of a daily
-// game. The day's row goes to the first daily game the entry starts that day.
-export const PERIOD_SCORES = `, week_score AS (
-      INSERT INTO period_scores (period, player_id, country_code, points, hidden)
-      SELECT $10::text, id, country_code, $6, hidden FROM entry WHERE $10::text IS NOT NULL
-      ON CONFLICT (period, player_id) DO UPDATE SET points = EXCLUDED.points
-      WHERE period_scores.points < EXCLUDED.points
-    ), day_held AS (
-      SELECT game_id FROM period_scores
-      WHERE period = $11::text AND player_id = (SELECT id FROM entry)
-    ), day_start AS (
-      INSERT INTO period_scores (period, player_id, country_code, points, game_id, hidden)
-      SELECT $11::text, id, country_code, $6, $1, hidden FROM entry
-      WHERE $11::text IS NOT NULL AND $9::bigint IS NULL
-      ON CONFLICT (period, player_id) DO NOTHING
-      RETURNING 1
-    ), day_raised AS (
-      UPDATE period_scores SET points = $6
-      WHERE period = $11::text AND player_id = (SELECT id FROM entry) AND game_id = $1
-        AND points < $6
-    )`;
-/** Whether the report's daily game is the day's counted one; null for another game. */
-export const COUNTED = `CASE WHEN $11::text IS NULL OR entry.id IS NULL THEN NULL
-      ELSE EXISTS (SELECT 1 FROM day_start) OR EXISTS (SELECT 1 FROM day_held WHERE game_id = $1)
-      END`;
-
 /** The values come in this order, each only when its variant uses it: device, period, country. */
 const dialectFor = (list: { period: boolean; country: boolean }): AroundDialect => {
   const order = [

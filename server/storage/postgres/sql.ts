@@ -1,5 +1,4 @@
 import { rankQuery } from '../rankCountsSql';
-import { COUNTED, lockPeriods, PERIOD_SCORES } from './periodSql';
 
 // Every statement the PostgreSQL engine runs.
 
@@ -94,27 +93,6 @@ export const POSTGRES_GAMES_SQL = {
   issueGame: `
     SELECT outcome, unfinished, next_free_at AS "nextFreeAt"
     FROM issue_game($1, $2, $3, $4, $5, $6, $7, $8)`,
-  // Only over the game as it was read: a report that crossed another changes nothing. The
-  // device's entry (the one it is on, as findByDevice answers it) rises in the same statement.
-  acceptReport: `
-    WITH ${lockPeriods('ARRAY[$10::text, $11::text]')}, accepted AS (
-      UPDATE games SET answers = $3, answer_count = $4, started_at = $5, score = $6, over = $7,
-        live_until = $8, previous_type = $12, clock_lag_ms = $13
-      WHERE id = $1 AND NOT over AND answer_count = $2 AND started_at IS NOT DISTINCT FROM $9
-        AND (SELECT held FROM period_locks) >= 0
-      RETURNING device_key
-    ), entry AS (
-      SELECT p.id, p.user_name, p.points, p.country_code, p.hidden_at IS NOT NULL AS hidden
-      FROM player_devices d JOIN players p ON p.id = d.player_id
-      WHERE d.device_key = (SELECT device_key FROM accepted)
-    ), raised AS (
-      UPDATE players SET points = $6 WHERE id = (SELECT id FROM entry) AND points < $6
-      RETURNING id
-    )${PERIOD_SCORES}
-    SELECT (SELECT count(*) FROM accepted)::int AS accepted, entry.user_name AS "userName",
-      greatest(entry.points, $6::int) AS points, entry.country_code AS "countryCode",
-      EXISTS (SELECT 1 FROM raised) AS changed, ${COUNTED} AS counted
-    FROM (SELECT 1) AS one LEFT JOIN entry ON true`,
   endGame: `
     UPDATE games SET over = true, refused = true, live_until = $2 WHERE id = $1 AND NOT over`,
   purgeGames: `

@@ -2,7 +2,7 @@ import { existsSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
-import Database from './driver.cjs';
+import Database, { SqliteError } from './driver';
 
 let folder: string;
 beforeEach(() => {
@@ -53,9 +53,7 @@ describe('SQLite result codes by name', () => {
     });
     expect(thrown(() => insert.run(null))).toMatchObject({ code: 'SQLITE_CONSTRAINT_NOTNULL' });
     expect(thrown(() => db.exec('SELECT * FROM missing'))).toMatchObject({ code: 'SQLITE_ERROR' });
-    expect(thrown(() => insert.run(Symbol('not a value')))).not.toBeInstanceOf(
-      Database.SqliteError,
-    );
+    expect(thrown(() => insert.run(Symbol('not a value')))).not.toBeInstanceOf(SqliteError);
     db.close();
   });
 

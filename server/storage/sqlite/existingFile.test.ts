@@ -2,7 +2,7 @@ import { copyFileSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
-import Database from './driver.cjs';
+import Database from './driver';
 import { openSqliteStore } from './sqliteStore';
 
 // Written by the service when it ran on better-sqlite3 (SQLite 3.53.2): 40 players, one raised.

@@ -1,4 +1,4 @@
-import type { AcceptOutcome, GamesStore, IssueOutcome } from '../games';
+import type { GamesStore } from '../games';
 import { recordJson } from '../../games/recordJson';
 import { gameOfRow, type GameRow } from '../gameRows';
 import type { SqliteJobs } from './sqliteJobs';
@@ -7,7 +7,7 @@ import type { SqliteJobs } from './sqliteJobs';
 export function sqliteGamesStore(connection: SqliteJobs): GamesStore {
   return {
     issueGame(game, limits) {
-      return connection.run<IssueOutcome>('issueGame', { game, limits });
+      return connection.run('issueGame', { game, limits });
     },
 
     async findGame(gameId) {
@@ -16,7 +16,7 @@ export function sqliteGamesStore(connection: SqliteJobs): GamesStore {
     },
 
     acceptReport(report) {
-      return connection.run<AcceptOutcome>('acceptReport', {
+      return connection.run('acceptReport', {
         ...report,
         answers: recordJson(report.answers),
         count: report.answers.length,
@@ -24,11 +24,11 @@ export function sqliteGamesStore(connection: SqliteJobs): GamesStore {
     },
 
     async endGame(gameId, at) {
-      await connection.run<null>('endGame', { gameId, at });
+      await connection.run('endGame', { gameId, at });
     },
 
     purgeGames(before, limit) {
-      return connection.run<number>('purgeGames', { before, limit });
+      return connection.run('purgeGames', { before, limit });
     },
   };
 }

@@ -1,4 +1,4 @@
-import type { AroundAnswer, DailyStreak, PeriodStore, RenameOutcome } from '../periodStore';
+import type { AroundAnswer, DailyStreak, PeriodStore } from '../periodStore';
 import { aroundOfRows, type AroundRow } from '../aroundRows';
 import { aroundStatement } from '../aroundSql';
 import type { LeaderboardEntry } from '../store';
@@ -41,11 +41,11 @@ export function sqlitePeriodStore(connection: SqliteJobs): PeriodStore {
     },
 
     rename(deviceKey, userName) {
-      return connection.run<RenameOutcome>('rename', { deviceKey, userName });
+      return connection.run('rename', { deviceKey, userName });
     },
 
     prunePeriods(oldest, limit) {
-      return connection.run<number>('prunePeriods', { ...oldest, limit });
+      return connection.run('prunePeriods', { ...oldest, limit });
     },
   };
 }

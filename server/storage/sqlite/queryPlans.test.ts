@@ -1,4 +1,4 @@
-import Database from './driver.cjs';
+import Database from './driver';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';

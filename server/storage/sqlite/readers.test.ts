@@ -1,4 +1,4 @@
-import Database from './driver.cjs';
+import Database from './driver';
 import { closeSync, mkdirSync, mkdtempSync, openSync, readSync, rmSync, statSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';

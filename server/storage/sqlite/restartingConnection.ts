@@ -1,6 +1,6 @@
 import { StoreUnavailableError, type BackupProgress } from '../store';
 import { SqliteConnection, type ConnectionOptions } from './sqliteConnection';
-import type { Rows, SqliteJobs, Step } from './sqliteJobs';
+import type { Rows, SqliteJobs, Step, WriterCall } from './sqliteJobs';
 
 const REOPEN_FIRST_MS = 100;
 const REOPEN_MAX_MS = 5000;
@@ -67,9 +67,7 @@ export class RestartingConnection implements SqliteJobs {
     return this.use((connection) => connection.verify(steps));
   }
 
-  run<T>(procedure: string, args: unknown): Promise<T> {
-    return this.use((connection) => connection.run<T>(procedure, args));
-  }
+  run: WriterCall = (procedure, args) => this.use((connection) => connection.run(procedure, args));
 
   backup(
     file: string,

@@ -1,9 +1,10 @@
-import { join } from 'node:path';
-import type { Worker } from 'node:worker_threads';
-
+import type { ThreadChannel } from '../../threads/threadChannel';
+import { errorFromThread } from '../../threads/rebuildError';
 import { newestVersion, type Migration } from '../migration';
 import { StoreUnavailableError, type BackupProgress, type StoreReplacedError } from '../store';
-import { errorOf, JobThread, startThread, type ThreadMessage } from './jobThread';
+import type { CheckpointData, CheckpointEvent } from './checkpointWorker';
+import type { WriterData, WriterEvent, WriterProcedures, WriterReady } from './databaseWorker';
+import { openDatabaseThread } from './sqliteThreads';
 import {
   CHECKPOINT_EVERY_MS,
   CHECKPOINT_PAGES,
@@ -11,7 +12,7 @@ import {
   connectionPragmas,
   type SqliteSynchronous,
 } from './sql';
-import { STATEMENTS, type Rows, type SqliteJobs, type Step } from './sqliteJobs';
+import { STATEMENTS, type Rows, type SqliteJobs, type Step, type WriterCall } from './sqliteJobs';
 import { SqliteReaders } from './sqliteReaders';
 import { DRIVER_MODULE as DRIVER } from './driverModule';
 
@@ -51,22 +52,11 @@ const heldByAnother = (file: string) => (error: Error) =>
  * write was answered sees it: the write had committed, and the read's transaction begins later.
  */
 export class SqliteConnection implements SqliteJobs {
-  private readonly checkpointerExited: Promise<void>;
-  private closing = false;
-
   private constructor(
-    private readonly writer: JobThread,
-    private readonly backups: Map<number, (message: ThreadMessage) => void>,
+    private readonly writer: ThreadChannel<WriterProcedures, WriterEvent>,
     private readonly readers: SqliteReaders,
-    private readonly checkpointer: Worker,
-    onThreadStopped: (thread: string, error: Error) => void,
-  ) {
-    this.checkpointerExited = new Promise((resolve) => checkpointer.once('exit', () => resolve()));
-    // without checkpoints the log would grow without bound
-    checkpointer.once('exit', (code) => {
-      if (!this.closing) onThreadStopped('checkpoint', new Error(`it exited (${code})`));
-    });
-  }
+    private readonly checkpointer: ThreadChannel<Record<never, never>, CheckpointEvent>,
+  ) {}
 
   /** Opens the file, brings its schema up to date, and starts the threads over it. */
   static async open(options: ConnectionOptions): Promise<SqliteConnection> {
@@ -76,31 +66,28 @@ export class SqliteConnection implements SqliteJobs {
       stoppedOnce = true;
       options.onThreadStopped?.(thread, error);
     };
-    const { worker, ready } = await startThread(
-      join(__dirname, 'databaseWorker.cjs'),
+    const writerData: WriterData = {
+      driver: DRIVER,
+      file: options.file,
+      pragmas: connectionPragmas(options.synchronous),
+      migrations: options.migrations.map(({ version, name, sql }) => ({ version, name, sql })),
+      newestMigration: newestVersion(options.migrations),
+      statements: STATEMENTS,
+    };
+    const { channel: writer, ready } = await openDatabaseThread<WriterProcedures, WriterEvent>(
+      'databaseWorker.ts',
       {
-        driver: DRIVER,
-        file: options.file,
-        pragmas: connectionPragmas(options.synchronous),
-        migrations: options.migrations.map(({ version, name, sql }) => ({ version, name, sql })),
-        newestMigration: newestVersion(options.migrations),
-        statements: STATEMENTS,
+        name: 'SQLite writer',
+        workerData: writerData,
+        onEvent(event) {
+          if (event.type === 'replaced') {
+            options.onReplaced(errorFromThread(event.error) as StoreReplacedError);
+          } else if (event.type === 'abandoned') options.onAbandoned?.(event.keptAs);
+        },
+        onStopped: stopped('writer'),
       },
-      heldByAnother(options.file),
-    );
-    const backups = new Map<number, (message: ThreadMessage) => void>();
-    const writer = new JobThread(
-      worker,
-      (message) => {
-        if ('id' in message) backups.get(message.id)?.(message);
-        else if (message.type === 'replaced') {
-          options.onReplaced(errorOf(message.error) as StoreReplacedError);
-        } else if (message.type === 'closed' && message.abandoned) {
-          options.onAbandoned?.(message.keptAs ?? null);
-        }
-      },
-      stopped('writer'),
-    );
+    ).catch((error: Error) => Promise.reject(heldByAnother(options.file)(error)));
+    const shared = ready as WriterReady;
     let readers: SqliteReaders | null = null;
     try {
       readers = await SqliteReaders.open({
@@ -108,26 +95,27 @@ export class SqliteConnection implements SqliteJobs {
         threads: options.readers,
         onStopped: stopped('reader'),
       });
-      const { worker: checkpointer } = await startThread(join(__dirname, 'checkpointWorker.cjs'), {
+      const checkpointData: CheckpointData = {
         driver: DRIVER,
         file: options.file,
         pragmas: checkpointPragmas(options.synchronous),
         everyMs: CHECKPOINT_EVERY_MS,
         boundBytes: options.logBoundBytes ?? LOG_BOUND_BYTES,
-        guardMemory: ready.guardMemory,
-        headerFd: ready.headerFd,
-        pause: ready.pause,
+        guardMemory: shared.guardMemory,
+        headerFd: shared.headerFd,
+        pause: shared.pause,
+      };
+      // without checkpoints the log would grow without bound
+      const { channel: checkpointer } = await openDatabaseThread<
+        Record<never, never>,
+        CheckpointEvent
+      >('checkpointWorker.ts', {
+        name: 'SQLite checkpoint',
+        workerData: checkpointData,
+        onEvent: (event) => options.onCheckpointFailed?.(errorFromThread(event.error)),
+        onStopped: stopped('checkpoint'),
       });
-      checkpointer.unref();
-      checkpointer.on('error', (error) => options.onCheckpointFailed?.(error));
-      checkpointer.on('message', (message: ThreadMessage) => {
-        if (message.type === 'checkpointFailed') {
-          options.onCheckpointFailed?.(errorOf(message.error));
-        }
-      });
-      return new SqliteConnection(writer, backups, readers, checkpointer, (thread, error) =>
-        stopped(thread)(error),
-      );
+      return new SqliteConnection(writer, readers, checkpointer);
     } catch (error) {
       await readers?.close();
       await writer.close();
@@ -135,7 +123,7 @@ export class SqliteConnection implements SqliteJobs {
     }
   }
 
-  /** Jobs sent and not yet answered, on every thread. */
+  /** Calls made and not yet answered, on every thread. */
   get pending(): number {
     return this.writer.pending + this.readers.pending;
   }
@@ -145,16 +133,14 @@ export class SqliteConnection implements SqliteJobs {
   }
 
   write(steps: readonly Step[]): Promise<Rows[]> {
-    return this.writer.submit({ steps, write: true, verify: false }) as Promise<Rows[]>;
+    return this.writer.call('write', steps);
   }
 
   verify(steps: readonly Step[]): Promise<Rows[]> {
-    return this.writer.submit({ steps, write: false, verify: true }) as Promise<Rows[]>;
+    return this.writer.call('verify', steps);
   }
 
-  run<T>(procedure: string, args: unknown): Promise<T> {
-    return this.writer.submit({ procedure, args, write: true, verify: false }) as Promise<T>;
-  }
+  run: WriterCall = (procedure, args) => this.writer.call(procedure, args);
 
   /** SQLite's online backup from the writer's connection. */
   backup(
@@ -162,28 +148,15 @@ export class SqliteConnection implements SqliteJobs {
     onProgress: (progress: BackupProgress) => void,
     pagesPerStep = 1024,
   ): Promise<number> {
-    if (this.writer.broken) return Promise.reject(this.writer.broken);
-    const id = this.writer.newId();
-    this.writer.hold();
-    return new Promise<number>((resolve, reject) => {
-      this.backups.set(id, (message) => {
-        if (message.type === 'backupProgress') return onProgress(message);
-        this.backups.delete(id);
-        this.writer.release();
-        if (message.type === 'backupDone') resolve(message.totalPages);
-        else if (message.type === 'backupFailed') reject(errorOf(message.error));
-      });
-      this.writer.worker.postMessage({ type: 'backup', id, file, pagesPerStep });
-    });
+    return this.writer.call('backup', { file, pagesPerStep }, (progress) =>
+      onProgress(progress as BackupProgress),
+    );
   }
 
   /** Answers the reads, stops the checkpoints, then commits what is waiting and closes. */
   async close(): Promise<void> {
-    this.closing = true;
     await this.readers.close();
-    this.checkpointer.ref();
-    this.checkpointer.postMessage({ type: 'close' });
-    await this.checkpointerExited;
+    await this.checkpointer.close();
     // last: its descriptor of the file holds the process's locks on it
     await this.writer.close();
   }

@@ -1,4 +1,6 @@
+import type { AnswerOf, ArgsOf } from '../../threads/threadProtocol';
 import type { BackupProgress } from '../store';
+import type { WriterProcedures } from './databaseWorker';
 import { SQLITE_CHALLENGE_SQL } from './challengeSql';
 import { SQLITE_MODERATION_SQL } from './moderationSql';
 import { SQLITE_PERIOD_SQL } from './periodSql';
@@ -22,6 +24,13 @@ export type StepParams = readonly unknown[] | Record<string, unknown>;
 export type Step = readonly [StatementName, StepParams?];
 export type Rows = Record<string, unknown>[];
 
+/** The writer's procedures called by name: those of the stores' own, not the plain steps. */
+export type WriterProcedureName = Exclude<keyof WriterProcedures, 'write' | 'verify' | 'backup'>;
+export type WriterCall = <K extends WriterProcedureName>(
+  procedure: K,
+  args: ArgsOf<WriterProcedures, K>,
+) => Promise<AnswerOf<WriterProcedures, K>>;
+
 /** What the SQLite stores run their statements through, wherever the connections are. */
 export interface SqliteJobs {
   /** Runs the steps in one read transaction; the rows of each step, in order. */
@@ -31,7 +40,7 @@ export interface SqliteJobs {
   /** A read that also fails when the file open is no longer the one at the path, or writes fail. */
   verify(steps: readonly Step[]): Promise<Rows[]>;
   /** Runs the writer's `procedure` in the next write transaction; its answer once committed. */
-  run<T>(procedure: string, args: unknown): Promise<T>;
+  run: WriterCall;
   /** Copies the database into `file` while the service goes on; whole once it resolves. */
   backup?(
     file: string,

@@ -1,11 +1,14 @@
 import { existsSync } from 'node:fs';
-import { join } from 'node:path';
 
+import type { ThreadChannel } from '../../threads/threadChannel';
 import { newestVersion } from '../migration';
 import { sqliteMigrations } from './migrations';
 import { DRIVER_MODULE } from './driverModule';
-import { JobThread, startThread } from './jobThread';
+import type { ReaderData, ReaderProcedures } from './readerWorker';
+import { openDatabaseThread } from './sqliteThreads';
 import { STATEMENTS, type Rows, type Step } from './sqliteJobs';
+
+type Reader = ThreadChannel<ReaderProcedures>;
 
 export interface ReadersOptions {
   /** A database already opened and migrated by the service that owns it. */
@@ -24,7 +27,7 @@ export const READER_THREADS = 2;
  * open beside the writer, and reads never wait for it.
  */
 export class SqliteReaders {
-  private constructor(private readonly threads: JobThread[]) {}
+  private constructor(private readonly threads: Reader[]) {}
 
   static async open({
     file,
@@ -35,7 +38,7 @@ export class SqliteReaders {
       throw new Error(`reader threads must be a whole number from 1 (got ${threads})`);
     }
     if (!existsSync(file)) throw new Error(`there is no database file ${file}`);
-    const workerData = {
+    const workerData: ReaderData = {
       driver: DRIVER_MODULE,
       file,
       statements: STATEMENTS,
@@ -43,27 +46,29 @@ export class SqliteReaders {
     };
     const started = await Promise.allSettled(
       Array.from({ length: threads }, () =>
-        startThread(join(__dirname, 'readerWorker.cjs'), workerData),
+        openDatabaseThread<ReaderProcedures>('readerWorker.ts', {
+          name: 'SQLite reader',
+          workerData,
+          onStopped,
+        }),
       ),
     );
     const opened = started.flatMap((each) => (each.status === 'fulfilled' ? [each.value] : []));
     const refused = started.find((each) => each.status === 'rejected');
     if (refused) {
-      await Promise.all(opened.map(({ worker }) => worker.terminate()));
+      await Promise.all(opened.map(({ channel }) => channel.terminate()));
       throw refused.reason;
     }
-    return new SqliteReaders(
-      opened.map(({ worker }) => new JobThread(worker, undefined, onStopped)),
-    );
+    return new SqliteReaders(opened.map(({ channel }) => channel));
   }
 
   /** Runs the steps in one read transaction on the least busy thread; the rows of each step. */
   read(steps: readonly Step[]): Promise<Rows[]> {
     // a thread that stopped takes no more reads while another still runs
-    const running = this.threads.filter((each) => !each.broken);
+    const running = this.threads.filter((each) => !each.stopped);
     let thread = running[0] ?? this.threads[0];
     for (const other of running) if (other.pending < thread.pending) thread = other;
-    return thread.submit({ steps, write: false, verify: false }) as Promise<Rows[]>;
+    return thread.call('read', steps);
   }
 
   get pending(): number {

@@ -4,10 +4,8 @@ import { keepOwnerOnly } from './ownerOnly';
 
 import {
   rankOf,
-  type CreateOutcome,
   type LeaderboardEntry,
   type LeaderboardStore,
-  type RaiseOutcome,
   type RankRow,
   type StoreReplacedError,
 } from '../store';
@@ -96,11 +94,11 @@ export function sqliteStoreOver(connection: SqliteJobs, file: string): Leaderboa
     },
 
     create(entry) {
-      return connection.run<CreateOutcome>('create', entryParams(entry));
+      return connection.run('create', entryParams(entry));
     },
 
     raise(userName, deviceKey, points) {
-      return connection.run<RaiseOutcome>('raise', { userName, deviceKey, points });
+      return connection.run('raise', { userName, deviceKey, points });
     },
 
     async claim(userName, keyHash, deviceKey) {

@@ -15,7 +15,7 @@ function threadsOf(connection: RestartingConnection): Record<string, Worker> {
       current: {
         writer: { worker: Worker };
         readers: { threads: { worker: Worker }[] };
-        checkpointer: Worker;
+        checkpointer: { worker: Worker };
       } | null;
     }
   ).current;
@@ -23,7 +23,7 @@ function threadsOf(connection: RestartingConnection): Record<string, Worker> {
   return {
     writer: open.writer.worker,
     reader: open.readers.threads[0].worker,
-    checkpoint: open.checkpointer,
+    checkpoint: open.checkpointer.worker,
   };
 }
 

@@ -1,4 +1,4 @@
-import Database from '../../storage/sqlite/driver.cjs';
+import Database from '../../storage/sqlite/driver';
 import { execFileSync } from 'node:child_process';
 import {
   copyFileSync,

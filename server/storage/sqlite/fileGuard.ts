@@ -4,20 +4,18 @@
 // checkpoint writes the database file, so between checkpoints its header cannot change.
 // The writer and the checkpointer run on threads of their own: they share the header expected
 // and a lock over it (taken for each checkpoint), and each tells the other a fault it found.
-'use strict';
-
-const { closeSync, openSync, readSync, statSync } = require('node:fs');
+import { closeSync, openSync, readSync, statSync } from 'node:fs';
 
 const HEADER_BYTES = 100;
 const LOCK = 0;
 const FAULT = 1;
 
 /** The memory the threads watching one database share. */
-function sharedGuardMemory() {
+export function sharedGuardMemory(): SharedArrayBuffer {
   return new SharedArrayBuffer(2 * Int32Array.BYTES_PER_ELEMENT + HEADER_BYTES);
 }
 
-function identity(path) {
+function identity(path: string): string | null {
   try {
     const stat = statSync(path);
     return `${stat.dev}:${stat.ino}`;
@@ -33,16 +31,19 @@ function identity(path) {
  * it. Another thread is given its number. A file replaced at the path is told by its identity;
  * one overwritten is the same file, so the descriptor sees what was written over it.
  */
-function fileGuard(file, shared, givenFd) {
+export function fileGuard(file: string, shared: SharedArrayBuffer, givenFd?: number) {
   const walFile = `${file}-wal`;
   const state = new Int32Array(shared, 0, 2);
   const expected = new Uint8Array(shared, state.byteLength, HEADER_BYTES);
   const owner = givenFd === undefined;
   const fd = owner ? openSync(file, 'r') : givenFd;
-  const opened = { database: identity(file), wal: identity(walFile) };
-  let fault = null;
+  const opened: Record<'database' | 'wal', string | null> = {
+    database: identity(file),
+    wal: identity(walFile),
+  };
+  let fault: string | null = null;
 
-  function readHeader() {
+  function readHeader(): Buffer | null {
     try {
       const buffer = Buffer.alloc(HEADER_BYTES);
       return buffer.subarray(0, readSync(fd, buffer, 0, HEADER_BYTES, 0));
@@ -60,19 +61,20 @@ function fileGuard(file, shared, givenFd) {
     Atomics.notify(state, LOCK);
   }
 
-  function found(why) {
+  function found(why: string): string {
     fault = why;
     Atomics.store(state, FAULT, 1);
     return fault;
   }
 
-  function identityFault() {
+  function identityFault(): string | null {
     if (opened.wal === null) opened.wal = identity(walFile);
     const now = { database: identity(file), wal: identity(walFile) };
-    for (const [what, path] of [
+    const paths = [
       ['database', file],
       ['wal', walFile],
-    ]) {
+    ] as const;
+    for (const [what, path] of paths) {
       if (opened[what] !== null && now[what] !== opened[what]) {
         return found(
           `${path} was ${now[what] === null ? 'deleted' : 'replaced'} while the service had it open`,
@@ -83,7 +85,7 @@ function fileGuard(file, shared, givenFd) {
   }
 
   /** With the lock held. */
-  function headerFault() {
+  function headerFault(): string | null {
     const header = readHeader();
     if (header !== null && Buffer.compare(header, Buffer.from(expected)) === 0) return null;
     return found(
@@ -99,7 +101,7 @@ function fileGuard(file, shared, givenFd) {
      * Why the files are not ours, or null. While a checkpoint runs its header is moving, so only
      * the identity is held against it then; unless the other thread has found a fault.
      */
-    check() {
+    check(): string | null {
       if (fault || identityFault()) return fault;
       const told = Atomics.load(state, FAULT) === 1;
       if (!tryLock()) {
@@ -113,12 +115,12 @@ function fileGuard(file, shared, givenFd) {
       }
     },
     /** Runs the checkpoint `run` if the files are ours, and keeps the header it leaves. */
-    checkpoint(run) {
+    checkpoint<T>(run: () => T): { fault: string | null; value?: T } {
       lock();
       try {
         if (fault || identityFault() || headerFault()) return { fault };
         try {
-          return { value: run() };
+          return { fault: null, value: run() };
         } finally {
           const header = readHeader();
           if (header !== null) expected.set(header);
@@ -128,17 +130,17 @@ function fileGuard(file, shared, givenFd) {
       }
     },
     /** Whether another thread found the files not ours. */
-    told: () => Atomics.load(state, FAULT) === 1,
+    told: (): boolean => Atomics.load(state, FAULT) === 1,
     headerFd: fd,
     /** Only once every connection is closed. */
-    close() {
+    close(): void {
       if (owner) closeSync(fd);
     },
     /** Whether the WAL at the path is still the one the connection writes. */
-    walIsOurs() {
+    walIsOurs(): boolean {
       return opened.wal !== null && identity(walFile) === opened.wal;
     },
   };
 }
 
-module.exports = { fileGuard, sharedGuardMemory };
+export type FileGuard = ReturnType<typeof fileGuard>;

@@ -1,22 +1,33 @@
 // The writes of the boards by period on the SQLite database thread, each inside the thread's
 // transaction: a played game's score goes to its week and, for the day's counted daily game,
 // to its day, in the same transaction as the game's record.
-'use strict';
+import type { RenameOutcome } from '../periodStore';
+import type { LeaderboardEntry } from '../store';
+import type Database from './driver.ts';
+import type { StatementSql } from './threadSteps.ts';
+import type { StoredReport } from './gamesWriterJobs.ts';
 
-function periodJobs(db, sql) {
+interface PlayerRow {
+  id: number;
+  userName: string;
+  countryCode: string | null;
+  hidden: number;
+}
+
+export function periodJobs(db: Database, sql: StatementSql) {
   const statements = {
-    playerOfDevice: db.prepare(sql.playerOfDevice),
+    playerOfDevice: db.prepare<PlayerRow>(sql.playerOfDevice),
     raiseWeek: db.prepare(sql.raiseWeek),
     startDaily: db.prepare(sql.startDaily),
     raiseDaily: db.prepare(sql.raiseDaily),
-    dailyGameOf: db.prepare(sql.dailyGameOf),
-    rename: db.prepare(sql.rename),
+    dailyGameOf: db.prepare<{ gameId: string }>(sql.dailyGameOf),
+    rename: db.prepare<LeaderboardEntry>(sql.rename),
     prunePeriods: db.prepare(sql.prunePeriods),
   };
 
   return {
     /** Answers whether the game counts for its day (null: not a daily game, or no entry). */
-    recordPeriods(report) {
+    recordPeriods(report: StoredReport): boolean | null {
       const { periods } = report;
       if (!periods) return null;
       const player = statements.playerOfDevice.all(report.deviceKey)[0];
@@ -39,7 +50,7 @@ function periodJobs(db, sql) {
       return true;
     },
 
-    rename({ deviceKey, userName }) {
+    rename({ deviceKey, userName }: { deviceKey: string; userName: string }): RenameOutcome {
       const player = statements.playerOfDevice.all(deviceKey)[0];
       if (!player) return { kind: 'noEntry' };
       const renamed = statements.rename.all({ playerId: player.id, userName });
@@ -47,10 +58,10 @@ function periodJobs(db, sql) {
       return { kind: 'renamed', entry: renamed[0], previous: player.userName };
     },
 
-    prunePeriods({ day, week, limit }) {
-      return statements.prunePeriods.run({ day, week, limit }).changes;
+    prunePeriods({ day, week, limit }: { day: string; week: string; limit: number }): number {
+      return Number(statements.prunePeriods.run({ day, week, limit }).changes);
     },
   };
 }
 
-module.exports = { periodJobs };
+export type PeriodJobs = ReturnType<typeof periodJobs>;

@@ -1,13 +1,22 @@
 // A challenge game's report on the SQLite database thread, inside the thread's transaction: the
 // record is stored as any game's, the friend's result follows it, and no board is raised.
-'use strict';
+import type { AcceptOutcome } from '../games';
+import type { LeaderboardEntry } from '../store';
+import type Database from './driver.ts';
+import type { Statement } from './driver.ts';
+import type { StatementSql } from './threadSteps.ts';
+import type { StoredReport } from './gamesWriterJobs.ts';
 
-function challengeJobs(db, sql, findByDevice) {
+export function challengeJobs(
+  db: Database,
+  sql: StatementSql,
+  findByDevice: Statement<LeaderboardEntry>,
+) {
   const recordResult = db.prepare(sql.recordChallengeResult);
 
   return {
     /** Answers the device's entry as it is: a challenge game counts on no board. */
-    acceptChallengeReport(report) {
+    acceptChallengeReport(report: StoredReport): AcceptOutcome {
       recordResult.run({
         challengeId: report.challengeId,
         deviceKey: report.deviceKey,
@@ -25,4 +34,4 @@ function challengeJobs(db, sql, findByDevice) {
   };
 }
 
-module.exports = { challengeJobs };
+export type ChallengeJobs = ReturnType<typeof challengeJobs>;

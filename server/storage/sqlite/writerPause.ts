@@ -1,8 +1,6 @@
 // A short pause of the writer, asked for by the checkpoint thread: under writes that never
 // pause, the log can only start over while no write is under way. The writer checks before each
 // batch, and waits there (never inside a transaction) until the checkpoint is done, or a bound.
-'use strict';
-
 const WANTED = 0;
 const PAUSED = 1;
 /** The longest the writer waits for a checkpoint that asked it to. */
@@ -10,15 +8,15 @@ const MAX_PAUSE_MS = 250;
 /** How long the checkpoint waits for the writer to reach its pause: it may be idle. */
 const REACH_MS = 50;
 
-function pauseMemory() {
+export function pauseMemory(): SharedArrayBuffer {
   return new SharedArrayBuffer(2 * Int32Array.BYTES_PER_ELEMENT);
 }
 
-function writerPause(shared) {
+export function writerPause(shared: SharedArrayBuffer) {
   const state = new Int32Array(shared);
   return {
     /** The writer, before a batch: pauses while a checkpoint asks. */
-    yieldIfAsked() {
+    yieldIfAsked(): void {
       if (Atomics.load(state, WANTED) === 0) return;
       Atomics.store(state, PAUSED, 1);
       Atomics.notify(state, PAUSED);
@@ -26,7 +24,7 @@ function writerPause(shared) {
       Atomics.store(state, PAUSED, 0);
     },
     /** The checkpoint thread: runs `run` with the writer paused (or idle), then lets it go. */
-    whilePaused(run) {
+    whilePaused<T>(run: () => T): T {
       Atomics.store(state, WANTED, 1);
       try {
         Atomics.wait(state, PAUSED, 0, REACH_MS);
@@ -38,5 +36,3 @@ function writerPause(shared) {
     },
   };
 }
-
-module.exports = { pauseMemory, writerPause };

@@ -1,26 +1,48 @@
 // The players' writes whose later steps depend on what the first found, on the SQLite database
-// thread, each inside the thread's transaction. Plain CommonJS, as the thread loads it.
-'use strict';
+// thread, each inside the thread's transaction.
+import type { CreateOutcome, LeaderboardEntry, RaiseOutcome } from '../store';
+import type Database from './driver.ts';
+import type { StatementSql } from './threadSteps.ts';
 
-const entryOf = (row) => ({
+interface EntryRow extends LeaderboardEntry {
+  id: number;
+}
+
+export interface EntryParams {
+  userName: string;
+  deviceKey: string;
+  entryKeyHash: string | null;
+  points: number;
+  countryCode: string | null;
+}
+
+const entryOf = (row: LeaderboardEntry): LeaderboardEntry => ({
   userName: row.userName,
   points: row.points,
   countryCode: row.countryCode,
 });
 
 /** The job handlers, by kind, over the thread's connection and the players' statements. */
-function playerJobs(db, sql) {
+export function playerJobs(db: Database, sql: StatementSql) {
   const statements = {
-    raise: db.prepare(sql.raise),
-    byName: db.prepare(sql.byName),
-    create: db.prepare(sql.create),
-    deviceHasEntry: db.prepare(sql.deviceHasEntry),
+    raise: db.prepare<EntryRow>(sql.raise),
+    byName: db.prepare<EntryRow & { known: number }>(sql.byName),
+    create: db.prepare<EntryRow>(sql.create),
+    deviceHasEntry: db.prepare<{ onEntry: number }>(sql.deviceHasEntry),
   };
 
   // .all() throughout: a .get() on UPDATE ... RETURNING leaves the statement open, which holds
   // back every checkpoint.
   return {
-    raise({ userName, deviceKey, points }) {
+    raise({
+      userName,
+      deviceKey,
+      points,
+    }: {
+      userName: string;
+      deviceKey: string;
+      points: number;
+    }): RaiseOutcome {
       const raised = statements.raise.all({ userName, deviceKey, points });
       if (raised.length > 0) return { kind: 'raised', entry: entryOf(raised[0]), changed: true };
       const stored = statements.byName.all({ userName, deviceKey })[0];
@@ -29,7 +51,9 @@ function playerJobs(db, sql) {
       return { kind: 'raised', entry: entryOf(stored), changed: false };
     },
 
-    create(entry) {
+    create(
+      entry: EntryParams,
+    ): CreateOutcome | { kind: 'created'; entry: LeaderboardEntry; id: number } {
       const created = statements.create.all(entry);
       // the id goes to the in-memory lists only, never to a client
       if (created.length > 0) {
@@ -40,5 +64,3 @@ function playerJobs(db, sql) {
     },
   };
 }
-
-module.exports = { playerJobs };

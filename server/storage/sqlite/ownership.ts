@@ -3,14 +3,14 @@
 // database, held by the writer for the life of the service (SQLite's locks also hold between
 // threads of one process). And the connections share the log's index through the `-shm` file,
 // mapped into memory: a fault there is told at the start, naming the file, not at some read later.
-'use strict';
+import { accessSync, constants, lstatSync, openSync, closeSync, type Stats } from 'node:fs';
+import { dirname } from 'node:path';
 
-const { accessSync, constants, lstatSync, openSync, closeSync } = require('node:fs');
-const { dirname } = require('node:path');
+import type Database from './driver.ts';
 
 /** The lock file's connection; it throws "database is locked" while another service holds it. */
-function holdOwnership(Database, file) {
-  const lock = new Database(`${file}.lock`, { timeout: 0 });
+export function holdOwnership(Driver: typeof Database, file: string): Database {
+  const lock = new Driver(`${file}.lock`, { timeout: 0 });
   try {
     lock.pragma('locking_mode = EXCLUSIVE');
     lock.pragma('journal_mode = MEMORY');
@@ -23,7 +23,7 @@ function holdOwnership(Database, file) {
   }
 }
 
-function kindOf(stat) {
+function kindOf(stat: Stats): string {
   if (stat.isDirectory()) return 'a directory';
   if (stat.isSymbolicLink()) return 'a symbolic link';
   if (stat.isFIFO()) return 'a named pipe';
@@ -31,19 +31,19 @@ function kindOf(stat) {
   return 'not a regular file';
 }
 
-function sharedMemoryError(file, cause) {
-  const error = new Error(
-    `${file}-shm, the shared memory of the database's log, cannot be used: ${cause}`,
+function sharedMemoryError(file: string, cause: string): Error {
+  return Object.assign(
+    new Error(`${file}-shm, the shared memory of the database's log, cannot be used: ${cause}`),
+    { name: 'SharedMemoryError', code: 'SQLITE_SHM_UNUSABLE' },
   );
-  error.name = 'SharedMemoryError';
-  error.code = 'SQLITE_SHM_UNUSABLE';
-  return error;
 }
 
+const codeOf = (error: unknown) => String((error as { code?: unknown } | null)?.code ?? '');
+
 /** Why the `-shm` file cannot be made, opened and written here, or null (checked before opening). */
-function sharedMemoryFault(file) {
+function sharedMemoryFault(file: string): string | null {
   const shm = `${file}-shm`;
-  let stat = null;
+  let stat: Stats | null = null;
   try {
     stat = lstatSync(shm);
   } catch {
@@ -54,7 +54,7 @@ function sharedMemoryFault(file) {
       accessSync(dirname(file), constants.W_OK);
       return null;
     } catch (error) {
-      return `its folder is not writable (${error.code})`;
+      return `its folder is not writable (${codeOf(error)})`;
     }
   }
   if (!stat.isFile()) return `it is ${kindOf(stat)}`;
@@ -62,19 +62,17 @@ function sharedMemoryFault(file) {
     closeSync(openSync(shm, 'r+'));
     return null;
   } catch (error) {
-    return `it cannot be opened for writing (${error.code}: ${error.message})`;
+    return `it cannot be opened for writing (${codeOf(error)}: ${(error as Error).message})`;
   }
 }
 
 const SHM_FAULT = /^SQLITE_(IOERR_SHM|READONLY_CANTINIT|READONLY_CANTLOCK|READONLY_RECOVERY)/;
 
 /** Throws the clear refusal when the `-shm` file is at fault: before the open, or for its error. */
-function checkSharedMemory(file, error) {
+export function checkSharedMemory(file: string, error?: unknown): void {
   const fault = sharedMemoryFault(file);
   if (fault) throw sharedMemoryError(file, fault);
-  if (error && SHM_FAULT.test(error.code || '')) {
-    throw sharedMemoryError(file, `${error.code}: ${error.message}`);
+  if (error && SHM_FAULT.test(codeOf(error))) {
+    throw sharedMemoryError(file, `${codeOf(error)}: ${(error as Error).message}`);
   }
 }
-
-module.exports = { checkSharedMemory, holdOwnership };

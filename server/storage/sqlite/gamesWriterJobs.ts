@@ -1,23 +1,38 @@
 // The played games' writes on the SQLite database thread. Each job runs inside the thread's
 // transaction, so a device's limits are counted and its new game stored with no write between.
-'use strict';
+import type { AcceptedReport, AcceptOutcome, IssueLimits, IssueOutcome, NewGame } from '../games';
+import type { LeaderboardEntry } from '../store';
+import type { ChallengeJobs } from './challengeJobs.ts';
+import type Database from './driver.ts';
+import type { Statement } from './driver.ts';
+import type { PeriodJobs } from './periodJobs.ts';
+import type { StatementSql } from './threadSteps.ts';
+
+/** A report as the writer stores it: its record as JSON, with the count of its answers. */
+export type StoredReport = Omit<AcceptedReport, 'answers'> & { answers: string; count: number };
 
 /** The job handlers, by kind, over the thread's connection and the games statements. */
-function gameJobs(db, sql, findByDevice, periods, challenges) {
+export function gameJobs(
+  db: Database,
+  sql: StatementSql,
+  findByDevice: Statement<LeaderboardEntry>,
+  periods: PeriodJobs,
+  challenges: ChallengeJobs,
+) {
   const statements = {
     hasEntry: db.prepare(sql.hasEntry),
-    unfinished: db.prepare(sql.unfinished),
-    issuedSince: db.prepare(sql.issuedSince),
+    unfinished: db.prepare<{ count: number; nextFreeAt: number }>(sql.unfinished),
+    issuedSince: db.prepare<{ count: number; oldest: number }>(sql.issuedSince),
     insertGame: db.prepare(sql.insertGame),
     acceptReport: db.prepare(sql.acceptReport),
     setLiveUntil: db.prepare(sql.setLiveUntil),
-    raiseByDevice: db.prepare(sql.raiseByDevice),
+    raiseByDevice: db.prepare<LeaderboardEntry>(sql.raiseByDevice),
     endGame: db.prepare(sql.endGame),
     purgeGames: db.prepare(sql.purgeGames),
   };
 
   return {
-    issueGame({ game, limits }) {
+    issueGame({ game, limits }: { game: NewGame; limits: IssueLimits }): IssueOutcome {
       if (statements.hasEntry.all(game.deviceKey).length === 0) return { kind: 'noEntry' };
       const live = statements.unfinished.all(game)[0];
       if (live.count >= limits.maxUnfinished) {
@@ -32,7 +47,7 @@ function gameJobs(db, sql, findByDevice, periods, challenges) {
       return { kind: 'issued' };
     },
 
-    acceptReport(report) {
+    acceptReport(report: StoredReport): AcceptOutcome {
       const { changes } = statements.acceptReport.run({
         gameId: report.gameId,
         previousCount: report.previousCount,
@@ -60,15 +75,13 @@ function gameJobs(db, sql, findByDevice, periods, challenges) {
       return entry ? { kind: 'accepted', entry, changed: false, counted } : { kind: 'noEntry' };
     },
 
-    endGame({ gameId, at }) {
+    endGame({ gameId, at }: { gameId: string; at: number }): null {
       statements.endGame.run(at, gameId);
       return null;
     },
 
-    purgeGames({ before, limit }) {
-      return statements.purgeGames.run({ before, limit }).changes;
+    purgeGames({ before, limit }: { before: number; limit: number }): number {
+      return Number(statements.purgeGames.run({ before, limit }).changes);
     },
   };
 }
-
-module.exports = { gameJobs };

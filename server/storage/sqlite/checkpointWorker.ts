@@ -6,17 +6,33 @@
 // the writer asked to pause before its next batch, for a restarting checkpoint that copies the
 // few frames written meanwhile and starts the log over from its beginning. The log file keeps
 // its size (no truncation, in the pause or in the writer's next commit).
-'use strict';
+import { fsyncSync } from 'node:fs';
+import { workerData as given } from 'node:worker_threads';
 
-const { fsyncSync } = require('node:fs');
-const { parentPort, workerData } = require('node:worker_threads');
-const Database = require(workerData.driver);
+import { toThreadError, type ThreadError } from '../../threads/threadError.ts';
+import { answerEach, serveCalls, startFailed, tell } from '../../threads/threadServer.ts';
+import type Database from './driver.ts';
+import { fileGuard } from './fileGuard.ts';
+import { loadDriver } from './threadSteps.ts';
+import { writerPause } from './writerPause.ts';
 
-const { fileGuard } = require('./fileGuard.cjs');
-const { failure, openFailed } = require('./threadSteps.cjs');
-const { writerPause } = require('./writerPause.cjs');
+export interface CheckpointData {
+  driver: string;
+  file: string;
+  pragmas: readonly string[];
+  everyMs: number;
+  boundBytes: number;
+  guardMemory: SharedArrayBuffer;
+  headerFd: number;
+  pause: SharedArrayBuffer;
+}
 
+/** A checkpoint failed (said once per kind of failure); the next tick tries again. */
+export type CheckpointEvent = { type: 'checkpointFailed'; error: ThreadError };
+
+const workerData = given as CheckpointData;
 const { file, pragmas, everyMs, boundBytes } = workerData;
+const Driver = await loadDriver(workerData.driver);
 /** Log frames (a page and its header) past which the log is started over. */
 const boundFrames = Math.floor(boundBytes / (1024 + 24));
 /** Passive rounds before the pause, until fewer than this many frames are left to copy. */
@@ -26,32 +42,34 @@ const CATCH_UP_FRAMES = 512;
 const RESTART_WAIT_MS = 20;
 const nap = new Int32Array(new SharedArrayBuffer(4));
 
-let db = null;
+let db: Database | null = null;
 try {
-  db = new Database(file, { fileMustExist: true });
+  db = new Driver(file, { fileMustExist: true });
   for (const pragma of pragmas) db.pragma(pragma);
 } catch (error) {
-  if (db) db.close();
+  db?.close();
   db = null;
-  openFailed(error);
+  startFailed(error);
 }
 
-if (db) {
+if (db) checkpoints(db);
+
+function checkpoints(db: Database): void {
   const guard = fileGuard(file, workerData.guardMemory, workerData.headerFd);
   const writer = writerPause(workerData.pause);
-  let lastError = null;
+  let lastError: ThreadError | null = null;
 
   /** A passive round: the frames in the log, and those not yet copied. */
   const passive = () => {
-    const [{ log, checkpointed }] = db.pragma('wal_checkpoint(PASSIVE)');
-    return { log, left: log - checkpointed };
+    const [row] = db.pragma('wal_checkpoint(PASSIVE)') as { log: number; checkpointed: number }[];
+    return { log: row.log, left: row.log - row.checkpointed };
   };
   // readers still on the old log hold a restart back: tried again at once, for a short while
   const restart = () => {
     const until = performance.now() + RESTART_WAIT_MS;
     for (;;) {
-      const [{ busy }] = db.pragma('wal_checkpoint(RESTART)');
-      if (!busy || performance.now() > until) return;
+      const [row] = db.pragma('wal_checkpoint(RESTART)') as { busy: number }[];
+      if (!row.busy || performance.now() > until) return;
       Atomics.wait(nap, 0, 0, 0.1);
     }
   };
@@ -73,24 +91,26 @@ if (db) {
       if (fault) stop();
     } catch (error) {
       // a full disk, a busy writer: the next tick tries again; said once, not every tick
-      const said = failure(error);
-      if (lastError?.code !== said.code)
-        parentPort.postMessage({ type: 'checkpointFailed', error: said });
+      const said = toThreadError(error);
+      if (lastError?.code !== said.code) {
+        tell({ type: 'checkpointFailed', error: said } satisfies CheckpointEvent);
+      }
       lastError = said;
     }
   };
-  let timer = setInterval(tick, everyMs);
-  function stop() {
+  let timer: NodeJS.Timeout | null = setInterval(tick, everyMs);
+  function stop(): void {
     if (timer) clearInterval(timer);
     timer = null;
   }
 
-  parentPort.on('message', (message) => {
-    if (message.type !== 'close') return;
-    stop();
-    db.close();
-    parentPort.postMessage({ type: 'closed' });
-    parentPort.close();
+  // it takes no calls: it checkpoints until asked to close
+  serveCalls({
+    maxBatch: 1,
+    answer: answerEach({}),
+    onClose() {
+      stop();
+      db.close();
+    },
   });
-  parentPort.postMessage({ type: 'ready' });
 }
