@@ -8,7 +8,7 @@ import { join } from 'node:path';
 
 import { openSqliteStore } from '../../server/storage/sqlite/sqliteStore';
 import { benchPlayers, PLAYER_COUNT } from './players';
-import Database from '../../server/storage/sqlite/driver.cjs';
+import Database from '../../server/storage/sqlite/driver';
 import { seedStore } from './seed';
 import { seedPeriodsSqlite } from './seedPeriods';
 
