@@ -170,6 +170,28 @@ describe('backup', () => {
     db.close();
   });
 
+  it('waits out a database held busy at its first step, and copies it whole', async () => {
+    const file = join(folder, 'notes.sqlite');
+    const db = withNotes(file);
+    db.prepare('INSERT INTO notes (text) VALUES (?)').run('kept');
+    // without the log, another connection's exclusive lock keeps even readers out
+    const holder = new Database(file);
+    holder.exec('BEGIN EXCLUSIVE');
+    holder.exec("INSERT INTO notes (text) VALUES ('held')");
+    const release = setTimeout(() => holder.exec('COMMIT'), 60);
+    const copy = join(folder, 'copy.sqlite');
+    await db.backup(copy);
+    clearTimeout(release);
+    const copied = new Database(copy, { readonly: true });
+    expect(copied.prepare('SELECT text FROM notes ORDER BY id').all()).toEqual([
+      { text: 'kept' },
+      { text: 'held' },
+    ]);
+    copied.close();
+    holder.close();
+    db.close();
+  });
+
   it('refuses a destination it cannot write, as a SqliteError', async () => {
     const db = withNotes();
     await expect(db.backup(join(folder, 'no', 'such', 'folder.sqlite'))).rejects.toMatchObject({

@@ -7,6 +7,9 @@ import * as sqlite from 'node:sqlite';
 
 import { codeName } from './sqliteCodes.ts';
 
+/** Tries of a backup whose first step found the database busy. */
+const BACKUP_ATTEMPTS = 8;
+
 export class SqliteError extends Error {
   readonly code: string;
   constructor(message: string, code: string) {
@@ -192,23 +195,34 @@ export default class Database {
    * SQLite's online backup into `destination`, `rate` pages a step (100 unless told), telling
    * `progress` after each step. Resolves to `{ totalPages }`.
    */
-  backup(
+  async backup(
     destination: string,
     { rate = 100, progress }: { rate?: number; progress?(step: BackupProgress): void } = {},
   ): Promise<{ totalPages: number }> {
     let toldDone = false;
+    let toldAny = false;
     const tell = (step: BackupProgress) => {
+      toldAny = true;
       toldDone = step.remainingPages === 0;
       progress?.(step);
     };
-    return sqlite.backup(this.connection, destination, { rate, progress: tell }).then(
-      (totalPages) => {
+    for (let attempt = 1; ; attempt += 1) {
+      try {
+        const totalPages = await sqlite.backup(this.connection, destination, {
+          rate,
+          progress: tell,
+        });
         // a copy done in one step is told too
         if (!toldDone) tell({ totalPages, remainingPages: 0 });
         return { totalPages };
-      },
-      (error: unknown) => Promise.reject(translated(error)),
-    );
+      } catch (error) {
+        // A first step that finds a file busy (a checkpoint under way) is rejected by Node.js
+        // with result code 0, "not an error", before any page is copied: that one is tried again.
+        const busyAtFirstStep = !toldAny && (error as { errcode?: unknown }).errcode === 0;
+        if (!busyAtFirstStep || attempt >= BACKUP_ATTEMPTS) throw translated(error);
+        await new Promise((wake) => setTimeout(wake, 20 * attempt));
+      }
+    }
   }
 
   close(): this {
