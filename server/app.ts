@@ -16,10 +16,12 @@ import {
 } from './http/connectionGuard';
 import { registerCors } from './http/cors';
 import { registerDrain } from './http/drain';
+import { registerApiDocument } from './http/apiDocument';
 import { registerErrorHandling } from './http/errors';
 import { registerJsonCharsetCheck } from './http/jsonCharset';
 import { REPORTS_PER_ADDRESS } from './http/reportGate';
 import { isTrustedProxy, trustFunction, type TrustProxy } from './http/trustProxy';
+import { registerValidation } from './http/validation';
 import {
   DEFAULT_PLAYED_GAME_SETTINGS,
   GameService,
@@ -241,6 +243,8 @@ async function assemble(
   // JSON only: a text body would reach the routes as a string
   app.removeContentTypeParser('text/plain');
   registerErrorHandling(app);
+  registerValidation(app);
+  await registerApiDocument(app);
   if (metrics && options.metrics) await registerMetrics(app, metrics, options.metrics);
   registerConnectionGuard(app, connectionLimits, isTrustedProxy(options.trustProxy ?? false));
   registerCors(app);

@@ -1,4 +1,4 @@
-import type { FastifyRequest } from 'fastify';
+import type { FastifyRequest, preValidationAsyncHookHandler } from 'fastify';
 
 import type { DeviceKeys } from '../deviceKeys';
 
@@ -15,6 +15,8 @@ const DEVICE_HEADER = /^Device ([\x21-\x7E](?:[\x20-\x7E]{0,198}[\x21-\x7E])?)$/
  * hash: it is never stored, logged or echoed.
  */
 export function deviceKeyOf(request: FastifyRequest, keys: DeviceKeys): string {
+  const known = checked.get(request);
+  if (known !== undefined) return known;
   const header = request.headers.authorization;
   if (header === undefined || header === '') {
     throw new UnauthorizedError('the Authorization header "Device <deviceID>" is required');
@@ -25,5 +27,16 @@ export function deviceKeyOf(request: FastifyRequest, keys: DeviceKeys): string {
       'the Authorization header must be "Device <deviceID>" with 1 to 200 printable characters',
     );
   }
-  return keys.keyOf(match[1]);
+  const key = keys.keyOf(match[1]);
+  checked.set(request, key);
+  return key;
+}
+
+const checked = new WeakMap<FastifyRequest, string>();
+
+/** A device's route checks the credential before the request itself, as a 401 comes first. */
+export function deviceCheck(keys: DeviceKeys): preValidationAsyncHookHandler {
+  return async (request) => {
+    deviceKeyOf(request, keys);
+  };
 }

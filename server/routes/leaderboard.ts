@@ -1,21 +1,40 @@
 import type { FastifyPluginAsync } from 'fastify';
 
-import { boardLeaderboardQuery, choosePeriod } from '../http/periodSchemas';
-import { parseInput } from '../http/schemas';
+import { entryList } from '../../contract/leaderboardApi';
+import { leaderboardQuery } from '../../contract/leaderboardRequests';
+import { choosePeriod } from '../http/periodChoice';
+import { refusal, routeSchema } from '../http/routeSchema';
+import type { Board } from '../periods/periods';
 import type { Services } from '../services';
+
+const schema = routeSchema({
+  summary: 'a top list, worldwide or of one country, highest points first',
+  querystring: leaderboardQuery,
+  responses: {
+    200: { schema: entryList, description: 'the list' },
+    404: refusal('that period is past its keeping'),
+  },
+});
+
+interface TopQuery {
+  limit: number;
+  countryCode?: string;
+  board: Board;
+  period?: string;
+}
 
 /** The global and the country top lists, all-time or of a day or week. */
 export function leaderboardRoutes({ topLists, periodLists, now }: Services): FastifyPluginAsync {
   return async (app) => {
-    app.get('/leaderboard', async (request, reply) => {
-      const query = parseInput(boardLeaderboardQuery, request.query);
-      const { limit, countryCode } = query;
-      const chosen = choosePeriod(query.board, query.period, now());
+    app.get<{ Querystring: TopQuery }>('/leaderboard', { schema }, async (request, reply) => {
+      const { limit, board, period } = request.query;
+      const countryCode = request.query.countryCode?.toUpperCase() ?? null;
+      const chosen = choosePeriod(board, period, now());
       if (!chosen.ok) return reply.code(chosen.status).send({ error: chosen.error });
       const body =
         chosen.period === null
-          ? await topLists.json(countryCode ?? null, limit)
-          : await periodLists.json(chosen.period, countryCode ?? null, limit);
+          ? await topLists.json(countryCode, limit)
+          : await periodLists.json(chosen.period, countryCode, limit);
       // already JSON: sent as it stands
       return reply.type('application/json; charset=utf-8').send(body);
     });
