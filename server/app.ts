@@ -39,7 +39,6 @@ import {
 import { registerMetrics, timedReplay, type MetricsListen } from './metrics/registerMetrics';
 import { createServiceMetrics } from './metrics/serviceMetrics';
 import { DailyGames } from './periods/dailyGames';
-import { PeriodLists } from './periods/periodLists';
 import { startPeriodPrune } from './periods/prune';
 import { gameRoutes } from './routes/games';
 import { healthRoutes } from './routes/health';
@@ -51,10 +50,10 @@ import { typeStatsRoutes } from './routes/typeStats';
 import { challengeRoutes } from './routes/challenges';
 import { ChallengeService } from './challenges/challengeService';
 import type { ScoreSource, Services } from './services';
+import { CachingStore } from './storage/cachingStore';
 import { openStore, parseDatabaseUrl } from './storage/openStore';
 import type { SqliteSynchronous } from './storage/sqlite/sql';
 import type { LeaderboardStore } from './storage/store';
-import { TopLists } from './storage/topLists';
 import { TypeAggregates } from './stats/typeAggregates';
 
 export interface RateLimitOptions {
@@ -78,7 +77,7 @@ export interface ServerOptions {
    */
   createRateLimit?: (RateLimitOptions & { burst?: number }) | false;
   logger?: boolean;
-  /** How stale a cached top list may be with several instances on PostgreSQL; 0: no cache. */
+  /** How stale a cached top list may be, at most, after another's write; 0: no cache. */
   topCacheMaxAgeMs?: number;
   /** Whose X-Forwarded-For entries tell the client address (behind a load balancer). */
   trustProxy?: TrustProxy;
@@ -107,7 +106,7 @@ export interface ServerOptions {
 
 export const DEFAULT_RATE_LIMIT: RateLimitOptions = { max: 1200, windowMs: 60_000 };
 export const DEFAULT_CREATE_RATE_LIMIT = { burst: 40, max: 20, windowMs: 3_600_000 };
-/** Instances on one PostgreSQL see each other's writes in the lists within this time. */
+/** The lists show writes made by others (instances, tools) within this time. */
 export const DEFAULT_TOP_CACHE_MAX_AGE_MS = 100;
 export const BODY_LIMIT_BYTES = 4096;
 export const DEFAULT_REPLAY_BUDGET: ReplayBudget = { budgetMs: 1000, windowMs: 60_000 };
@@ -151,15 +150,19 @@ export async function buildServerWithStore(
 
 async function assemble(
   options: Omit<ServerOptions, 'databaseUrl' | 'secret'>,
-  store: LeaderboardStore,
+  opened: LeaderboardStore,
   keys: DeviceKeys,
 ): Promise<FastifyInstance> {
-  if (!(await store.claimSecret(keys.fingerprint()))) {
+  if (!(await opened.claimSecret(keys.fingerprint()))) {
     throw new Error(
       'LEADERBOARD_SECRET is not the secret this database was created with; with another one no device could reach its entry',
     );
   }
-  const cacheAge = options.topCacheMaxAgeMs ?? DEFAULT_TOP_CACHE_MAX_AGE_MS;
+  // every write goes through the caching store, which forgets the lists it changes; the age
+  // bounds what others writing the same database (instances, tools) leave unseen
+  const store = new CachingStore(opened, {
+    maxAgeMs: options.topCacheMaxAgeMs ?? DEFAULT_TOP_CACHE_MAX_AGE_MS,
+  });
   const pool =
     !options.replay && (options.replayThreads ?? 0) > 0
       ? await ReplayPool.start(options.replayThreads ?? 0)
@@ -177,8 +180,6 @@ async function assemble(
     maxQueuedPerAddress: REPORTS_PER_ADDRESS,
     now,
   });
-  // One SQLite file has one process in front of it, so only its own writes change the lists.
-  const listAge = { maxAgeMs: cacheAge > 0 && store.engine === 'sqlite' ? Infinity : cacheAge };
   const typeAggregates = new TypeAggregates(store.typeCounts);
   await typeAggregates.start();
   const services: Services = {
@@ -194,8 +195,6 @@ async function assemble(
     }),
     challenges: new ChallengeService(store, now),
     scores: options.scores ?? 'verified',
-    topLists: new TopLists(store, listAge),
-    periodLists: new PeriodLists(store, listAge),
     now,
     downNow: () => {
       const down = pool?.down() ?? 0;

@@ -56,13 +56,7 @@ interface IssueBody {
 }
 
 /** Played games: issue one, then report its record as it is played. */
-export function gameRoutes({
-  games,
-  challenges,
-  topLists,
-  periodLists,
-  keys,
-}: Services): FastifyPluginAsync {
+export function gameRoutes({ games, challenges, keys }: Services): FastifyPluginAsync {
   return async (app) => {
     app.post<{ Body: IssueBody }>(
       '/games',
@@ -131,13 +125,6 @@ export function gameRoutes({
         });
         switch (outcome.kind) {
           case 'accepted':
-            if (outcome.changed) topLists.noteWrite(outcome.answer.entry);
-            if (outcome.periods) {
-              periodLists.noteScore(outcome.periods, {
-                ...outcome.answer.entry,
-                points: outcome.answer.score,
-              });
-            }
             return outcome.answer;
           case 'refused':
             return reply.code(422).send({ error: outcome.error, answerIndex: outcome.answerIndex });

@@ -24,7 +24,7 @@ interface TopQuery {
 }
 
 /** The global and the country top lists, all-time or of a day or week. */
-export function leaderboardRoutes({ topLists, periodLists, now }: Services): FastifyPluginAsync {
+export function leaderboardRoutes({ store, now }: Services): FastifyPluginAsync {
   return async (app) => {
     app.get<{ Querystring: TopQuery }>('/leaderboard', { schema }, async (request, reply) => {
       const { limit, board, period } = request.query;
@@ -33,8 +33,8 @@ export function leaderboardRoutes({ topLists, periodLists, now }: Services): Fas
       if (!chosen.ok) return reply.code(chosen.status).send({ error: chosen.error });
       const body =
         chosen.period === null
-          ? await topLists.json(countryCode, limit)
-          : await periodLists.json(chosen.period, countryCode, limit);
+          ? await store.topJson(countryCode, limit)
+          : await store.periodTopJson(chosen.period, countryCode, limit);
       // already JSON: sent as it stands
       return reply.type('application/json; charset=utf-8').send(body);
     });

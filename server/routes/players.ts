@@ -107,7 +107,7 @@ function streakAnswer(streak: DailyStreak | null, now: number) {
 
 /** Find by device, rank, create entry, raise best, delete, and claim from a new device. */
 export function playerRoutes(
-  { store, topLists, periodLists, keys, scores, games, now }: Services,
+  { store, keys, scores, games, now }: Services,
   { createLimit }: PlayerRouteOptions,
 ): FastifyPluginAsync {
   return async (app) => {
@@ -133,9 +133,6 @@ export function playerRoutes(
       const removed = await store.deleteByDevice(deviceKey);
       games.forgetDevice(deviceKey);
       if (removed.length === 0) return reply.code(404).send({ error: NO_ENTRY });
-      // before the answer, so the next read of a list no longer shows the entry
-      for (const entry of removed) topLists.noteWrite(entry);
-      periodLists.forgetAll();
       return reply.code(204).send();
     });
 
@@ -170,7 +167,6 @@ export function playerRoutes(
             .code(409)
             .send({ error: 'this device already has a leaderboard entry: GET /v1/players/me' });
         }
-        topLists.noteWrite(outcome.entry);
         return reply.code(201).send({ ...outcome.entry, entryKey });
       },
     );
@@ -194,7 +190,6 @@ export function playerRoutes(
           case 'forbidden':
             return reply.code(403).send({ error: `this device did not create "${userName}"` });
           case 'raised':
-            if (outcome.changed) topLists.noteWrite(outcome.entry);
             return outcome.entry;
         }
       },

@@ -40,13 +40,7 @@ interface AroundQuery {
 }
 
 /** Where the player stands among its neighbours on a board, and a name of the player's own. */
-export function standingRoutes({
-  store,
-  keys,
-  topLists,
-  periodLists,
-  now,
-}: Services): FastifyPluginAsync {
+export function standingRoutes({ store, keys, now }: Services): FastifyPluginAsync {
   return async (app) => {
     const preValidation = deviceCheck(keys);
     app.get<{ Querystring: AroundQuery }>(
@@ -84,10 +78,6 @@ export function standingRoutes({
           case 'taken':
             return reply.code(409).send({ error: `the userName "${userName}" is already taken` });
           case 'renamed':
-            // the old name leaves every cached list that showed it
-            topLists.noteWrite({ ...outcome.entry, userName: outcome.previous });
-            topLists.noteWrite(outcome.entry);
-            periodLists.forgetAll();
             return outcome.entry;
         }
       },
