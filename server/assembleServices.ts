@@ -12,7 +12,7 @@ import { createServiceMetrics, type ServiceMetrics } from './metrics/serviceMetr
 import { DailyGames } from './periods/dailyGames';
 import {
   DEFAULT_REPLAY_BUDGET,
-  DEFAULT_TOP_CACHE_MAX_AGE_MS,
+  defaultTopCacheMaxAgeMs,
   type ServerOptions,
 } from './serverOptions';
 import type { Services } from './services';
@@ -36,7 +36,7 @@ export async function assembleServices(
   // every write goes through the caching store, which forgets the lists it changes; the age
   // bounds what others writing the same database (instances, tools) leave unseen
   const store = new CachingStore(opened, {
-    maxAgeMs: options.topCacheMaxAgeMs ?? DEFAULT_TOP_CACHE_MAX_AGE_MS,
+    maxAgeMs: options.topCacheMaxAgeMs ?? defaultTopCacheMaxAgeMs(opened.engine),
   });
   const pool =
     !options.replay && (options.replayThreads ?? 0) > 0

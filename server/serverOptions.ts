@@ -28,7 +28,7 @@ export interface ServerOptions {
    */
   createRateLimit?: (RateLimitOptions & { burst?: number }) | false;
   logger?: boolean;
-  /** How stale a cached top list may be, at most, after another's write; 0: no cache. */
+  /** How stale a cached top list may be, at most, after another's write; 0: no cache. The engine's default when not given. */
   topCacheMaxAgeMs?: number;
   /** Whose X-Forwarded-For entries tell the client address (behind a load balancer). */
   trustProxy?: TrustProxy;
@@ -59,5 +59,14 @@ export const DEFAULT_RATE_LIMIT: RateLimitOptions = { max: 1200, windowMs: 60_00
 export const DEFAULT_CREATE_RATE_LIMIT = { burst: 40, max: 20, windowMs: 3_600_000 };
 /** The lists show writes made by others (instances, tools) within this time. */
 export const DEFAULT_TOP_CACHE_MAX_AGE_MS = 100;
+/**
+ * On SQLite the service is the file's only writer and sees every write, so the bound is a
+ * backstop only; a list read again costs the event loop (the in-memory board), so less often.
+ */
+export const DEFAULT_SQLITE_TOP_CACHE_MAX_AGE_MS = 5000;
+
+/** The default bound on a cached list's age for an engine. */
+export const defaultTopCacheMaxAgeMs = (engine: 'sqlite' | 'postgres') =>
+  engine === 'sqlite' ? DEFAULT_SQLITE_TOP_CACHE_MAX_AGE_MS : DEFAULT_TOP_CACHE_MAX_AGE_MS;
 export const BODY_LIMIT_BYTES = 4096;
 export const DEFAULT_REPLAY_BUDGET: ReplayBudget = { budgetMs: 1000, windowMs: 60_000 };
