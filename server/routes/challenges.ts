@@ -43,7 +43,7 @@ export function challengeRoutes(
   return async (app) => {
     app.post<{ Body: { gameId: string } }>(
       '/challenges',
-      { schema: createSchema, preValidation: deviceCheck(keys) },
+      { schema: createSchema, preValidation: deviceCheck },
       async (request, reply) => {
         const deviceKey = deviceKeyOf(request, keys);
         const { gameId } = request.body;

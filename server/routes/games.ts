@@ -63,7 +63,7 @@ export function gameRoutes({ games, challenges, keys }: Services): FastifyPlugin
       {
         schema: issueSchema,
         preValidation: [
-          deviceCheck(keys),
+          deviceCheck,
           // a body left out, or null, asks for a game of any kind
           async (request) => {
             request.body ??= {};
@@ -99,7 +99,7 @@ export function gameRoutes({ games, challenges, keys }: Services): FastifyPlugin
       {
         schema: reportSchema,
         bodyLimit: REPORT_BODY_LIMIT_BYTES,
-        preValidation: deviceCheck(keys),
+        preValidation: deviceCheck,
         onRequest: [
           gate,
           // a game refused is over for good: no body of it need be read

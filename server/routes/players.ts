@@ -111,7 +111,7 @@ export function playerRoutes(
   { createLimit }: PlayerRouteOptions,
 ): FastifyPluginAsync {
   return async (app) => {
-    const device = { preValidation: deviceCheck(keys) };
+    const device = { preValidation: deviceCheck };
     app.get('/players/me', { ...device, schema: schemas.me }, async (request, reply) => {
       const deviceKey = deviceKeyOf(request, keys);
       const [entry, streak] = await Promise.all([

@@ -42,7 +42,7 @@ interface AroundQuery {
 /** Where the player stands among its neighbours on a board, and a name of the player's own. */
 export function standingRoutes({ store, keys, now }: Services): FastifyPluginAsync {
   return async (app) => {
-    const preValidation = deviceCheck(keys);
+    const preValidation = deviceCheck;
     app.get<{ Querystring: AroundQuery }>(
       '/players/me/around',
       { schema: aroundSchema, preValidation },
