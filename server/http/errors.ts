@@ -5,7 +5,7 @@ import type { Schema } from '../../contract/jsonSchema';
 
 import { StoreUnavailableError } from '../storage/store';
 import { UnsupportedCharsetError } from './jsonCharset';
-import { faultMessage } from './validation';
+import { faultMessage } from './faultMessage';
 
 interface HttpFault {
   statusCode?: number;
