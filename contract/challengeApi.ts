@@ -2,7 +2,7 @@
 // that holds no answer, and the results of those who played it. No tile is ever sent back: an
 // answer is told as right or wrong and how fast, so reading a challenge gives nothing to copy.
 import type { Infer, Schema } from './jsonSchema';
-import { CHALLENGE_ID_PATTERN, GAME_ID_PATTERN, USER_NAME_PATTERN } from './leaderboardApi';
+import { CHALLENGE_ID_PATTERN, USER_NAME_PATTERN } from './leaderboardApi';
 
 export { CHALLENGE_ID_PATTERN, challengeGameFields } from './leaderboardApi';
 
@@ -12,13 +12,6 @@ export const CHALLENGE_LIFETIME_MS = 7 * 24 * 3600_000;
 export const MAX_CHALLENGE_RESULTS = 50;
 /** The query parameter of a challenge's link: `…/?challenge=<id>`. */
 export const CHALLENGE_PARAMETER = 'challenge';
-
-export const challengeBody = {
-  type: 'object',
-  properties: { gameId: { type: 'string', pattern: GAME_ID_PATTERN } },
-  required: ['gameId'],
-  additionalProperties: false,
-} as const satisfies Schema;
 
 export const createdChallenge = {
   type: 'object',

@@ -1,8 +1,33 @@
 // The small part of JSON Schema (2020-12) the API's shapes are written in: its type, read from
 // the schema itself, and a check of a value against it. No library: the app carries these few
-// lines instead of a schema library.
+// lines instead of a schema library; the service validates the same shapes with Ajv.
 
 type TypeName = 'object' | 'array' | 'string' | 'integer' | 'boolean' | 'null';
+
+/**
+ * What the service answers when a request breaks the schema: one message for any fault, or one
+ * per kind of fault. `integer`: a number with a fraction; `repeated`: a query parameter given
+ * more than once; `other`: any fault not named. `{answer}` stands for the answer's number.
+ */
+export type FaultMessages =
+  | string
+  | Readonly<
+      Partial<
+        Record<
+          | 'type'
+          | 'integer'
+          | 'repeated'
+          | 'required'
+          | 'minimum'
+          | 'maximum'
+          | 'pattern'
+          | 'enum'
+          | 'maxItems'
+          | 'other',
+          string
+        >
+      >
+    >;
 
 export interface Schema {
   readonly type?: TypeName | readonly TypeName[];
@@ -11,6 +36,7 @@ export interface Schema {
   readonly additionalProperties?: false;
   readonly items?: Schema | false;
   readonly prefixItems?: readonly Schema[];
+  readonly minItems?: number;
   readonly maxItems?: number;
   readonly enum?: readonly (string | number)[];
   readonly const?: string;
@@ -20,6 +46,8 @@ export interface Schema {
   readonly maximum?: number;
   readonly format?: 'date-time';
   readonly description?: string;
+  readonly default?: string | number;
+  readonly errorMessage?: FaultMessages;
 }
 
 type Obj<S extends Schema> = S extends { properties: infer P extends Record<string, Schema> }
@@ -100,6 +128,7 @@ export function conforms<S extends Schema>(
   }
   if (Array.isArray(value)) {
     if (schema.maxItems !== undefined && value.length > schema.maxItems) return false;
+    if (schema.minItems !== undefined && value.length < schema.minItems) return false;
     const prefix = schema.prefixItems ?? [];
     if (!prefix.every((item, i) => i < value.length && conforms(item, value[i], options)))
       return false;

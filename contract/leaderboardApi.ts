@@ -1,8 +1,7 @@
 // The shapes of the leaderboard service's requests and answers, as JSON Schema (2020-12) data:
-// the service checks its answers against them in its tests and publishes them in its OpenAPI
+// the service validates and writes its answers by them and publishes them in its OpenAPI
 // document, the app's client reads every answer through them. Plain data and a few lines of
 // checking (./jsonSchema), so the app's bundle carries no schema library.
-import { QUESTION_TYPE_COUNT } from '../game/rules/constants';
 import type { Infer, Schema } from './jsonSchema';
 
 export const USER_NAME_PATTERN = '^[A-Za-z0-9]{1,40}$';
@@ -17,7 +16,7 @@ export const MAX_TOP_LIMIT = 100;
 export const MAX_RECORD_ANSWERS = 5000;
 export const MAX_ANSWER_MS = 3_600_000;
 
-const points = { type: 'integer', minimum: 0, maximum: MAX_POINTS } as const;
+export const points = { type: 'integer', minimum: 0, maximum: MAX_POINTS } as const;
 const entryFields = {
   userName: { type: 'string', minLength: 1 },
   points,
@@ -190,74 +189,6 @@ export const healthAnswer = {
   type: 'object',
   properties: { status: { const: 'ok' } },
   required: ['status'],
-} as const satisfies Schema;
-
-// The requests, as a client must send them; the service names the first fault of a bad one.
-export const createEntryBody = {
-  type: 'object',
-  properties: {
-    userName: { type: 'string', pattern: USER_NAME_PATTERN },
-    points,
-    countryCode: { type: ['string', 'null'], pattern: COUNTRY_PATTERN },
-  },
-  required: ['userName', 'points', 'countryCode'],
-  additionalProperties: false,
-} as const satisfies Schema;
-
-export const raiseBody = {
-  type: 'object',
-  properties: { points },
-  required: ['points'],
-  additionalProperties: false,
-} as const satisfies Schema;
-
-export const claimBody = {
-  type: 'object',
-  properties: { entryKey: { type: 'string', pattern: ENTRY_KEY_PATTERN } },
-  required: ['entryKey'],
-  additionalProperties: false,
-} as const satisfies Schema;
-
-export const issueBody = {
-  type: 'object',
-  // `day`: the phone's local calendar day, whose puzzle a daily game plays; UTC's without it
-  properties: {
-    kind: { enum: ['daily', 'challenge'] },
-    day: { type: 'string', pattern: DAY_PATTERN },
-    challengeId: { type: 'string', pattern: CHALLENGE_ID_PATTERN },
-  },
-  additionalProperties: false,
-} as const satisfies Schema;
-
-export const nameBody = {
-  type: 'object',
-  properties: { userName: { type: 'string', pattern: USER_NAME_PATTERN } },
-  required: ['userName'],
-  additionalProperties: false,
-} as const satisfies Schema;
-
-export const reportBody = {
-  type: 'object',
-  properties: {
-    // The answers already accepted that the report leaves out; 0 or absent: the whole record.
-    from: { type: 'integer', minimum: 0, maximum: MAX_RECORD_ANSWERS },
-    answers: {
-      type: 'array',
-      maxItems: MAX_RECORD_ANSWERS,
-      items: {
-        type: 'array',
-        prefixItems: [
-          { enum: [1, 2, 3, 4] },
-          { type: 'integer', minimum: 0, maximum: MAX_ANSWER_MS },
-        ],
-        items: false,
-      },
-    },
-    // The type a RESTART came from; 0 or absent after PLAY.
-    previousType: { type: 'integer', minimum: 0, maximum: QUESTION_TYPE_COUNT },
-  },
-  required: ['answers'],
-  additionalProperties: false,
 } as const satisfies Schema;
 
 export type LeaderboardEntry = Infer<typeof leaderboardEntry>;

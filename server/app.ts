@@ -1,117 +1,34 @@
-import rateLimit from '@fastify/rate-limit';
 import Fastify, { type FastifyInstance } from 'fastify';
 import { dirname } from 'node:path';
 
-import { replayRecord } from '../game/rules/replay';
+import { assembleServices } from './assembleServices';
 import { registerControl } from './control/registerControl';
 import { controlSocketPath } from './control/socketPath';
 import { DeviceKeys, loadOrCreateSecret } from './deviceKeys';
+import { startGamePurge } from './games/purge';
+import { registerApiDocument } from './http/apiDocument';
 import { registerApiHeaders, sendApiError } from './http/apiHeaders';
 import { clientErrorHandler } from './http/clientErrors';
 import {
   DEFAULT_CONNECTION_LIMITS,
   httpServerOptions,
   registerConnectionGuard,
-  type ConnectionLimits,
 } from './http/connectionGuard';
 import { registerCors } from './http/cors';
 import { registerDrain } from './http/drain';
 import { registerErrorHandling } from './http/errors';
 import { registerJsonCharsetCheck } from './http/jsonCharset';
-import { REPORTS_PER_ADDRESS } from './http/reportGate';
-import { DEFAULT_READ_SHARE, ReadShare, type ReadShareOptions } from './http/readShare';
-import { isTrustedProxy, trustFunction, type TrustProxy } from './http/trustProxy';
-import {
-  DEFAULT_PLAYED_GAME_SETTINGS,
-  GameService,
-  type PlayedGameSettings,
-} from './games/gameService';
-import { startGamePurge } from './games/purge';
-import type { ReplayRecord } from './games/record';
-import { ReplayPool } from './games/replayPool';
-import {
-  ReplayScheduler,
-  timedOnLoop,
-  type ReplayBudget,
-  type TimedReplay,
-} from './games/replayScheduler';
-import { registerMetrics, timedReplay, type MetricsListen } from './metrics/registerMetrics';
-import { createServiceMetrics } from './metrics/serviceMetrics';
-import { DailyGames } from './periods/dailyGames';
-import { PeriodLists } from './periods/periodLists';
+import { isTrustedProxy, trustFunction } from './http/trustProxy';
+import { registerValidation } from './http/validation';
+import { registerMetrics } from './metrics/registerMetrics';
 import { startPeriodPrune } from './periods/prune';
-import { gameRoutes } from './routes/games';
+import { registerApi } from './registerApi';
 import { healthRoutes } from './routes/health';
-import { leaderboardRoutes } from './routes/leaderboard';
-import { openApiRoutes } from './routes/openApi';
-import { playerRoutes } from './routes/players';
-import { standingRoutes } from './routes/standing';
-import { typeStatsRoutes } from './routes/typeStats';
-import { challengeRoutes } from './routes/challenges';
-import { ChallengeService } from './challenges/challengeService';
-import type { ScoreSource, Services } from './services';
+import { BODY_LIMIT_BYTES, type ServerOptions } from './serverOptions';
 import { openStore, parseDatabaseUrl } from './storage/openStore';
-import type { SqliteSynchronous } from './storage/sqlite/sql';
 import type { LeaderboardStore } from './storage/store';
-import { TopLists } from './storage/topLists';
-import { TypeAggregates } from './stats/typeAggregates';
 
-export interface RateLimitOptions {
-  /** Requests one client may make per window. */
-  max: number;
-  windowMs: number;
-}
-
-export interface ServerOptions {
-  /** `sqlite:<path>` or a `postgres://` address. */
-  databaseUrl: string;
-  /** Key for the device hashes; required with PostgreSQL, made and kept beside a SQLite file. */
-  secret?: string;
-  /** The exported web app, served at `/` when given. */
-  staticDir?: string;
-  /** Per-client limit on the API; `false` turns it off, and with it the limit on creates. */
-  rateLimit?: RateLimitOptions | false;
-  /**
-   * Per-client limit on creating entries (each a new identity), counted apart from the rest: a
-   * burst at once, then `max` per window; the burst is `max` when not given.
-   */
-  createRateLimit?: (RateLimitOptions & { burst?: number }) | false;
-  logger?: boolean;
-  /** How stale a cached top list may be with several instances on PostgreSQL; 0: no cache. */
-  topCacheMaxAgeMs?: number;
-  /** Whose X-Forwarded-For entries tell the client address (behind a load balancer). */
-  trustProxy?: TrustProxy;
-  sqliteSynchronous?: SqliteSynchronous;
-  postgresPoolSize?: number;
-  /** Bound on every PostgreSQL query. */
-  statementTimeoutMs?: number;
-  /** `verified` (the default): only played games raise a best; `open`: any number does. */
-  scores?: ScoreSource;
-  playedGames?: Partial<PlayedGameSettings>;
-  /** Judges a game's record against its seed: the game's own rules unless a test says otherwise. */
-  replay?: ReplayRecord;
-  /** Threads that replay reported games beside the event loop; 0 or none: on the event loop. */
-  replayThreads?: number;
-  /** Deadlines of a request's arrival and the connections one address may hold. */
-  connections?: Partial<ConnectionLimits>;
-  /** Replay time one client address may use per window. */
-  replayBudget?: ReplayBudget;
-  /** How the reads are shared between client addresses. */
-  readShare?: Partial<Omit<ReadShareOptions, 'now'>>;
-  /** The clock the games are timed by (tests). */
-  now?: () => number;
-  /** `GET /metrics` on a listener of its own; none when not given. */
-  metrics?: MetricsListen;
-  /** The operator's socket (SQLite: beside the file, unless false). */
-  controlSocket?: string | false;
-}
-
-export const DEFAULT_RATE_LIMIT: RateLimitOptions = { max: 1200, windowMs: 60_000 };
-export const DEFAULT_CREATE_RATE_LIMIT = { burst: 40, max: 20, windowMs: 3_600_000 };
-/** Instances on one PostgreSQL see each other's writes in the lists within this time. */
-export const DEFAULT_TOP_CACHE_MAX_AGE_MS = 100;
-export const BODY_LIMIT_BYTES = 4096;
-export const DEFAULT_REPLAY_BUDGET: ReplayBudget = { budgetMs: 1000, windowMs: 60_000 };
+export * from './serverOptions';
 
 export async function buildServer(options: ServerOptions): Promise<FastifyInstance> {
   const location = parseDatabaseUrl(options.databaseUrl);
@@ -152,58 +69,16 @@ export async function buildServerWithStore(
 
 async function assemble(
   options: Omit<ServerOptions, 'databaseUrl' | 'secret'>,
-  store: LeaderboardStore,
+  opened: LeaderboardStore,
   keys: DeviceKeys,
 ): Promise<FastifyInstance> {
-  if (!(await store.claimSecret(keys.fingerprint()))) {
+  if (!(await opened.claimSecret(keys.fingerprint()))) {
     throw new Error(
       'LEADERBOARD_SECRET is not the secret this database was created with; with another one no device could reach its entry',
     );
   }
-  const cacheAge = options.topCacheMaxAgeMs ?? DEFAULT_TOP_CACHE_MAX_AGE_MS;
-  const pool =
-    !options.replay && (options.replayThreads ?? 0) > 0
-      ? await ReplayPool.start(options.replayThreads ?? 0)
-      : null;
-  const metrics = options.metrics ? createServiceMetrics(store) : null;
-  const now = options.now ?? Date.now;
-  const replay: TimedReplay =
-    pool && !options.replay
-      ? (seed, answers, replayOptions) => pool.replayTimed(seed, answers, replayOptions)
-      : timedOnLoop(options.replay ?? replayRecord);
-  const scheduler = new ReplayScheduler(metrics ? timedReplay(replay, metrics) : replay, {
-    ...(options.replayBudget ?? DEFAULT_REPLAY_BUDGET),
-    // a few jobs ahead per thread keep them busy; few enough that a turn comes soon
-    concurrency: pool ? 2 * (options.replayThreads ?? 1) : 1,
-    maxQueuedPerAddress: REPORTS_PER_ADDRESS,
-    now,
-  });
-  // One SQLite file has one process in front of it, so only its own writes change the lists.
-  const listAge = { maxAgeMs: cacheAge > 0 && store.engine === 'sqlite' ? Infinity : cacheAge };
-  const typeAggregates = new TypeAggregates(store.typeCounts);
-  await typeAggregates.start();
-  const services: Services = {
-    store,
-    keys,
-    games: new GameService({
-      onGameOver: (_game, answers, gameTypes) => typeAggregates.addGame(answers, gameTypes),
-      store,
-      replay: scheduler.run.bind(scheduler),
-      settings: { ...DEFAULT_PLAYED_GAME_SETTINGS, ...options.playedGames },
-      now: options.now,
-      daily: new DailyGames(keys),
-    }),
-    challenges: new ChallengeService(store, now),
-    scores: options.scores ?? 'verified',
-    topLists: new TopLists(store, listAge),
-    periodLists: new PeriodLists(store, listAge),
-    reads: new ReadShare({ ...DEFAULT_READ_SHARE, ...options.readShare, now }),
-    now,
-    downNow: () => {
-      const down = pool?.down() ?? 0;
-      return down > 0 ? `${down} replay thread${down === 1 ? ' is' : 's are'} starting anew` : null;
-    },
-  };
+  const { services, typeAggregates, pool, metrics } = await assembleServices(options, opened, keys);
+  const { store } = services;
 
   const connectionLimits = { ...DEFAULT_CONNECTION_LIMITS, ...options.connections };
   const app = Fastify({
@@ -245,6 +120,8 @@ async function assemble(
   // JSON only: a text body would reach the routes as a string
   app.removeContentTypeParser('text/plain');
   registerErrorHandling(app);
+  registerValidation(app);
+  await registerApiDocument(app);
   if (metrics && options.metrics) await registerMetrics(app, metrics, options.metrics);
   registerConnectionGuard(app, connectionLimits, isTrustedProxy(options.trustProxy ?? false));
   registerCors(app);
@@ -252,39 +129,7 @@ async function assemble(
   registerJsonCharsetCheck(app);
   registerDrain(app);
   await app.register(healthRoutes(services));
-  await app.register(
-    async (api) => {
-      const limit = options.rateLimit ?? DEFAULT_RATE_LIMIT;
-      const createLimit =
-        limit === false ? false : (options.createRateLimit ?? DEFAULT_CREATE_RATE_LIMIT);
-      if (limit || createLimit) {
-        await api.register(rateLimit, {
-          global: limit !== false,
-          max: limit ? limit.max : 0,
-          timeWindow: limit ? limit.windowMs : 60_000,
-          errorResponseBuilder: (request, context) => ({
-            statusCode: 429,
-            message: `too many requests: try again in ${context.after}`,
-          }),
-        });
-      }
-      await api.register(
-        playerRoutes(services, {
-          createLimit: createLimit && {
-            ...createLimit,
-            burst: createLimit.burst ?? createLimit.max,
-          },
-        }),
-      );
-      await api.register(leaderboardRoutes(services));
-      await api.register(gameRoutes(services));
-      await api.register(openApiRoutes());
-      await api.register(standingRoutes(services));
-      await api.register(typeStatsRoutes(typeAggregates));
-      await api.register(challengeRoutes(services.challenges, keys));
-    },
-    { prefix: '/v1' },
-  );
+  await registerApi(app, options, services, typeAggregates);
   if (options.staticDir !== undefined) {
     // loaded only when wanted: the file server pulls in ESM-only modules that a host of the API
     // alone (such as the app's jest tests) cannot load

@@ -2,23 +2,18 @@ import type { ChallengeService } from './challenges/challengeService';
 import type { DeviceKeys } from './deviceKeys';
 import type { GameService } from './games/gameService';
 import type { ReadShare } from './http/readShare';
-import type { PeriodLists } from './periods/periodLists';
-import type { LeaderboardStore } from './storage/store';
-import type { TopLists } from './storage/topLists';
+import type { CachingStore } from './storage/cachingStore';
 
 /** Where scores on the board come from: played games only, or any number a client sends. */
 export type ScoreSource = 'verified' | 'open';
 
-/** What the routes share: the store, the cached top lists and the device-key hasher. */
+/** What the routes share: the store with its cached top lists, and the device-key hasher. */
 export interface Services {
-  store: LeaderboardStore;
-  topLists: TopLists;
+  store: CachingStore;
   keys: DeviceKeys;
   games: GameService;
   challenges: ChallengeService;
   scores: ScoreSource;
-  /** The top lists of each day and week. */
-  periodLists: PeriodLists;
   /** Each address's share of the reads (rank, around-me, the lists). */
   reads: ReadShare;
   /** The clock the boards' periods are read by. */

@@ -8,7 +8,7 @@ import {
   DEFAULT_CREATE_RATE_LIMIT,
   DEFAULT_RATE_LIMIT,
   DEFAULT_REPLAY_BUDGET,
-  DEFAULT_TOP_CACHE_MAX_AGE_MS,
+  defaultTopCacheMaxAgeMs,
   type ServerOptions,
 } from './app';
 import { DEFAULT_CONNECTION_LIMITS } from './http/connectionGuard';
@@ -171,7 +171,7 @@ export function readSettings(env: Env): Settings {
         ? false
         : { burst: createLimitBurst, max: createLimitMax, windowMs: createLimitWindowMs },
     logger: flag('LOG_REQUESTS', true),
-    topCacheMaxAgeMs: whole('TOP_CACHE_MAX_AGE_MS', DEFAULT_TOP_CACHE_MAX_AGE_MS, 0, 60_000),
+    topCacheMaxAgeMs: whole('TOP_CACHE_MAX_AGE_MS', defaultTopCacheMaxAgeMs(engine), 0, 60_000),
     trustProxy: Array.isArray(trustProxy) || typeof trustProxy !== 'object' ? trustProxy : false,
     sqliteSynchronous: synchronous === 'FULL' ? 'FULL' : 'NORMAL',
     postgresPoolSize: whole('DATABASE_POOL_SIZE', 16, 1, 1000),

@@ -1,27 +1,36 @@
 import Fastify, { type FastifyInstance } from 'fastify';
 import { chmodSync, rmSync } from 'node:fs';
-import { z } from 'zod';
 
-import { parseInput } from '../http/schemas';
+import { registerValidation } from '../http/validation';
 import { backupInto } from '../backup/backupFile';
 import type { ModerationOperations } from '../moderation/operations';
 import type { LeaderboardStore } from '../storage/store';
 import { CONTROL_ROUTES } from './controlRoutes';
 
-const actionParams = z.strictObject({ action: z.enum(['hide', 'unhide', 'delete']) });
-const actionBody = z.strictObject({
-  userName: z.string().min(1).max(200),
-  actor: z.string().min(1).max(200),
-  reason: z.string().min(1).max(2000),
-});
-const suspectsQuery = z.strictObject({
-  minAnswerMs: z
-    .string()
-    .regex(/^[0-9]{1,5}$/)
-    .transform(Number),
-});
-
-const backupBody = z.strictObject({ file: z.string().min(1).max(4096) });
+const text = (maxLength: number) => ({ type: 'string', minLength: 1, maxLength }) as const;
+const actionParams = {
+  type: 'object',
+  properties: { action: { enum: ['hide', 'unhide', 'delete'] } },
+  required: ['action'],
+} as const;
+const actionBody = {
+  type: 'object',
+  properties: { userName: text(200), actor: text(200), reason: text(2000) },
+  required: ['userName', 'actor', 'reason'],
+  additionalProperties: false,
+} as const;
+const suspectsQuery = {
+  type: 'object',
+  properties: { minAnswerMs: { type: 'integer', minimum: 0, maximum: 99_999 } },
+  required: ['minAnswerMs'],
+  additionalProperties: false,
+} as const;
+const backupBody = {
+  type: 'object',
+  properties: { file: text(4096) },
+  required: ['file'],
+  additionalProperties: false,
+} as const;
 
 /** What a Unix socket's address holds on Linux (108 bytes with the closing zero), less a margin. */
 const MAX_SOCKET_PATH_BYTES = 103;
@@ -44,12 +53,17 @@ export async function startControlServer(
   control.setErrorHandler((error: { statusCode?: number; message: string }, request, reply) =>
     reply.code(error.statusCode ?? 500).send({ error: error.message }),
   );
+  registerValidation(control);
   const { act, hidden, suspects, backup } = CONTROL_ROUTES;
   control.route({
     ...act,
+    schema: { params: actionParams, body: actionBody },
     handler: async (request) => {
-      const { action } = parseInput(actionParams, request.params);
-      return moderation.act(action, parseInput(actionBody, request.body));
+      const { action } = request.params as { action: 'hide' | 'unhide' | 'delete' };
+      return moderation.act(
+        action,
+        request.body as { userName: string; actor: string; reason: string },
+      );
     },
   });
   control.route({
@@ -58,8 +72,9 @@ export async function startControlServer(
   });
   control.route({
     ...suspects,
+    schema: { querystring: suspectsQuery },
     handler: async (request) => {
-      const { minAnswerMs } = parseInput(suspectsQuery, request.query);
+      const { minAnswerMs } = request.query as { minAnswerMs: number };
       return { suspects: await moderation.suspects(minAnswerMs) };
     },
   });
@@ -67,8 +82,9 @@ export async function startControlServer(
   // a long step: one JSON line per step of the copy, then its outcome
   control.route({
     ...backup,
+    schema: { body: backupBody },
     handler: async (request, reply) => {
-      const { file } = parseInput(backupBody, request.body);
+      const { file } = request.body as { file: string };
       reply.hijack();
       reply.raw.writeHead(200, { 'content-type': 'application/x-ndjson' });
       const line = (value: unknown) => reply.raw.write(`${JSON.stringify(value)}\n`);

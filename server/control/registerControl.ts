@@ -1,10 +1,8 @@
 import type { FastifyInstance } from 'fastify';
 
 import { moderationOperations } from '../moderation/operations';
-import type { PeriodLists } from '../periods/periodLists';
 import type { Services } from '../services';
 import type { LeaderboardStore } from '../storage/store';
-import type { TopLists } from '../storage/topLists';
 import { startControlServer } from './controlServer';
 
 /**
@@ -14,9 +12,9 @@ import { startControlServer } from './controlServer';
 export async function registerControl(
   app: FastifyInstance,
   path: string,
-  { store, topLists, periodLists }: Services,
+  { store }: Services,
 ): Promise<void> {
-  const control = await openControl(path, store, topLists, periodLists);
+  const control = await openControl(path, store);
   app.addHook('preClose', async () => {
     await control?.close();
   });
@@ -26,12 +24,10 @@ export async function registerControl(
 export async function openControl(
   path: string,
   store: LeaderboardStore,
-  topLists: Pick<TopLists, 'noteWrite'>,
-  periodLists: Pick<PeriodLists, 'forgetAll'>,
 ): Promise<FastifyInstance | null> {
   try {
     return await startControlServer(path, {
-      moderation: moderationOperations(store, topLists, periodLists),
+      moderation: moderationOperations(store),
       store,
     });
   } catch (error) {

@@ -1,12 +1,31 @@
-import type { FastifyInstance } from 'fastify';
+import type { ErrorObject } from 'ajv';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+
+import type { Schema } from '../../contract/jsonSchema';
 
 import { StoreUnavailableError } from '../storage/store';
 import { UnsupportedCharsetError } from './jsonCharset';
+import { faultMessage } from './faultMessage';
 
 interface HttpFault {
   statusCode?: number;
   code?: string;
   message?: string;
+  /** Set by Fastify when a request breaks its route's schema. */
+  validation?: ErrorObject[];
+  validationContext?: string;
+}
+
+const REQUEST_PARTS = { body: 'body', querystring: 'query', params: 'params' } as const;
+
+/** The words for a request that breaks its route's schema, from the schema itself. */
+function validationMessage(error: HttpFault, request: FastifyRequest): string | null {
+  const [fault] = error.validation ?? [];
+  const part = error.validationContext as keyof typeof REQUEST_PARTS | undefined;
+  if (!fault || !part || !(part in REQUEST_PARTS)) return null;
+  const schema = request.routeOptions.schema?.[part] as Schema | undefined;
+  if (!schema) return null;
+  return faultMessage(fault, schema, part, request[REQUEST_PARTS[part]]);
 }
 
 /** Fastify's own messages for body faults, said in terms a client developer can act on. */
@@ -37,7 +56,11 @@ export function registerErrorHandling(app: FastifyInstance): void {
       // A body of the wrong type is just another malformed body: 400, like the rest. JSON in
       // another encoding is JSON this service cannot read: 415.
       const code = status === 415 && !(error instanceof UnsupportedCharsetError) ? 400 : status;
-      const message = (error.code && BODY_FAULTS[error.code]) || error.message || 'bad request';
+      const message =
+        (error.validation && validationMessage(error, request)) ||
+        (error.code && BODY_FAULTS[error.code]) ||
+        error.message ||
+        'bad request';
       return reply.code(code).send({ error: message });
     }
     request.log.error({ err: error }, 'request failed');
@@ -50,4 +73,9 @@ export function registerErrorHandling(app: FastifyInstance): void {
     const shown = path.length > MAX_ECHOED_PATH ? `${path.slice(0, MAX_ECHOED_PATH)}...` : path;
     return reply.code(404).send({ error: `no such resource: ${request.method} ${shown}` });
   });
+}
+
+/** A request the route's schema admits that is still wrong: 400 with the reason. */
+export class BadRequestError extends Error {
+  readonly statusCode = 400;
 }

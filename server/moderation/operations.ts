@@ -5,8 +5,6 @@ import type {
   ModerationRequest,
 } from '../storage/moderation';
 import type { LeaderboardStore } from '../storage/store';
-import type { PeriodLists } from '../periods/periodLists';
-import type { TopLists } from '../storage/topLists';
 import { findSuspects, SUSPECT_MIN_GAME_ANSWERS, type Suspect } from './machineLikeEntries';
 
 /** What the admin command does, whether through the running service or on the database. */
@@ -16,22 +14,10 @@ export interface ModerationOperations {
   suspects(minAnswerMs: number): Promise<Suspect[]>;
 }
 
-/** Over a store; a service's own top lists drop what the action changed before it answers. */
-export function moderationOperations(
-  store: LeaderboardStore,
-  topLists?: Pick<TopLists, 'noteWrite'>,
-  periodLists?: Pick<PeriodLists, 'forgetAll'>,
-): ModerationOperations {
+/** Over a store; a service's caching store drops the lists an action changed before it answers. */
+export function moderationOperations(store: LeaderboardStore): ModerationOperations {
   return {
-    async act(action, request) {
-      const outcome = await store.moderation.act(action, request);
-      if (outcome.kind === 'done') {
-        topLists?.noteWrite(outcome.entry);
-        // every day and week may show the entry
-        periodLists?.forgetAll();
-      }
-      return outcome;
-    },
+    act: (action, request) => store.moderation.act(action, request),
     listHidden: () => store.moderation.listHidden(),
     async suspects(minAnswerMs) {
       return findSuspects(

@@ -2,7 +2,7 @@ import type { FastifyReply } from 'fastify';
 
 import type { ChallengeService } from '../challenges/challengeService';
 import type { GameService } from '../games/gameService';
-import { BadRequestError } from '../http/schemas';
+import { BadRequestError } from '../http/errors';
 
 /** `POST /v1/games {"kind": "challenge", "challengeId"}`: a game on the challenge's questions. */
 export async function issueChallengeGame(

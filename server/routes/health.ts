@@ -1,10 +1,17 @@
 import type { FastifyPluginAsync } from 'fastify';
 
+import { healthAnswer } from '../../contract/leaderboardApi';
+import { routeSchema } from '../http/routeSchema';
 import type { Services } from '../services';
+
+const schema = routeSchema({
+  summary: 'whether the service and its database answer',
+  responses: { 200: { schema: healthAnswer, description: 'both answer' } },
+});
 
 export function healthRoutes({ store, downNow }: Services): FastifyPluginAsync {
   return async (app) => {
-    app.get('/healthz', async (request, reply) => {
+    app.get('/healthz', { schema }, async (request, reply) => {
       const down = downNow();
       if (down !== null) {
         request.log.warn(`health check failed: ${down}`);

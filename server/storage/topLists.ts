@@ -2,9 +2,8 @@ import { MAX_TOP_LIMIT, type LeaderboardEntry, type LeaderboardStore } from './s
 
 export interface TopListsOptions {
   /**
-   * How long a list may be served before it is read again: the bound on staleness when other
-   * instances write to the same database. `Infinity` when this instance is the only writer;
-   * 0 reads the database for every request.
+   * How long a list may be served before it is read again: the bound on staleness when others
+   * write to the same database; 0 reads the database for every request.
    */
   maxAgeMs: number;
   now?: () => number;
@@ -60,6 +59,14 @@ export class TopLists {
   noteWrite(entry: LeaderboardEntry): void {
     this.invalidateIfChanged(GLOBAL, entry);
     if (entry.countryCode !== null) this.invalidateIfChanged(entry.countryCode, entry);
+  }
+
+  /** After a write that may change any list. */
+  forgetAll(): void {
+    this.lists.clear();
+    for (const key of this.loading.keys())
+      this.versions.set(key, (this.versions.get(key) ?? 0) + 1);
+    this.loading.clear();
   }
 
   private invalidateIfChanged(key: string, entry: LeaderboardEntry): void {

@@ -198,6 +198,24 @@ describe('bad input on each operation', () => {
     { name: 'top with a word for limit', call: top('?limit=ten'), status: 400, error: /1 to 100/ },
     { name: 'top with limit twice', call: top('?limit=1&limit=2'), status: 400, error: /once/ },
     {
+      name: 'top with limit in exponent form',
+      call: top('?limit=1e1'),
+      status: 400,
+      error: /1 to 100/,
+    },
+    {
+      name: 'top with a hexadecimal limit',
+      call: top('?limit=0x10'),
+      status: 400,
+      error: /1 to 100/,
+    },
+    {
+      name: 'top with a space before limit',
+      call: top('?limit=%2010'),
+      status: 400,
+      error: /1 to 100/,
+    },
+    {
       name: 'top with an empty country',
       call: top('?countryCode='),
       status: 400,

@@ -1,18 +1,35 @@
+import Ajv2020 from 'ajv/dist/2020';
+import addFormats from 'ajv-formats';
 import type { FastifyInstance } from 'fastify';
+import type { AddressInfo } from 'node:net';
 
 import { conforms, type Schema } from '../../contract/jsonSchema';
-import { playerRank, reportBody } from '../../contract/leaderboardApi';
-import { parseReport } from '../http/gameSchemas';
-import { openApiDocument } from '../http/openApiDocument';
+import { playerRank } from '../../contract/leaderboardApi';
 import { callApi, create, issueGame, reportGame, type ApiCall } from '../../testing/server/callApi';
 import { lostGame } from '../../testing/server/playedGames';
+import { raw, type RawAnswer } from '../../testing/server/rawHttp';
 import { serviceOn, withTestEngines } from '../../testing/server/testEngines';
 
 const [sqlite] = withTestEngines();
 
-type Document = ReturnType<typeof openApiDocument>;
 interface DocumentedOperation {
   responses: Record<string, { content?: { 'application/json': { schema: Schema } } }>;
+  requestBody?: { required: boolean };
+}
+interface Document {
+  openapi: string;
+  paths: Record<string, Record<string, DocumentedOperation>>;
+}
+
+// the document's schemas as any JSON Schema 2020-12 reader takes them
+const reader = new Ajv2020({ strict: false, allowUnionTypes: true });
+addFormats(reader);
+
+/** The document's schema of an answer of `status` from `method path`; null: no body. */
+function documentedSchema(document: Document, path: string, method: string, status: number) {
+  const response = document.paths[path]?.[method]?.responses[String(status)];
+  expect(response).toBeDefined();
+  return response.content?.['application/json'].schema ?? null;
 }
 
 /** `/v1/games/{gameId}` for `/v1/games/:gameId`. */
@@ -51,15 +68,12 @@ describe('the OpenAPI document', () => {
   async function expectDocumented(path: string, method: string, call: ApiCall, status: number) {
     const answer = await callApi(app, call);
     expect(answer.status).toBe(status);
-    const operation = (document.paths as Record<string, Record<string, DocumentedOperation>>)[
-      path
-    ]?.[method];
-    expect(operation).toBeDefined();
-    const response = operation.responses[String(status)];
-    expect(response).toBeDefined();
-    const schema = response.content?.['application/json'].schema;
-    if (schema) expect(conforms(schema, answer.json)).toBe(true);
-    else expect(answer.text).toBe('');
+    const schema = documentedSchema(document, path, method, status);
+    if (schema) {
+      expect(reader.validate(schema, answer.json) ? null : reader.errors).toBeNull();
+      // the app's own check reads it too
+      expect(conforms(schema, answer.json)).toBe(true);
+    } else expect(answer.text).toBe('');
     answered.add(`${method.toUpperCase()} ${path}`);
   }
 
@@ -142,6 +156,11 @@ describe('the OpenAPI document', () => {
       ['/v1/games', 'post', issueGame('nobody'), 404],
       ['/v1/games', 'post', dailyGame, 201],
       ['/v1/games', 'post', { ...issueGame(me), body: { kind: 'weekly' } }, 400],
+      ['/v1/games', 'post', { ...issueGame(me), raw: '{}', headers: { 'content-type': 'application/json; charset=latin1' } }, 415],
+      ['/v1/players', 'post', create('big-body', { userName: 'big', points: 0, countryCode: null, pad: 'x'.repeat(5000) }), 413],
+      ['/v1/players/{userName}', 'patch', { method: 'PATCH', url: `/v1/players/${'a'.repeat(200)}`, device: me, body: { points: 3 } }, 414],
+      ['/v1/players/me', 'get', { method: 'GET', url: '/v1/players/me' }, 401],
+      ['/v1/leaderboard', 'get', { method: 'GET', url: '/v1/leaderboard?limit=0' }, 400],
       ['/v1/games/{gameId}', 'put', reportGame(me, daily.gameId, []), 200],
       ['/v1/players/me/around', 'get', around(me, '?board=daily'), 200],
       ['/v1/players/me/around', 'get', around(me, '?countryCode=FI'), 200],
@@ -216,6 +235,14 @@ describe('the contract check', () => {
 });
 
 describe('the shapes of reports and ranks', () => {
+  let app: FastifyInstance;
+  let document: Document;
+  beforeAll(async () => {
+    app = await serviceOn(sqlite);
+    document = (await callApi(app, { method: 'GET', url: '/v1/openapi.json' })).json as Document;
+  });
+  afterAll(() => app.close());
+
   it.each([
     [{ answers: [] }, true],
     [{ answers: [[1, 400]], previousType: 12 }, true],
@@ -225,11 +252,26 @@ describe('the shapes of reports and ranks', () => {
     [{ from: 1.5, answers: [] }, false],
     [{ answers: [], previousType: 16 }, false],
     [{ answers: [[5, 400]] }, false],
+    [{ answers: [[1]] }, false],
+    [{ answers: [[1, 400, 2]] }, false],
     [{ answers: [], to: 2 }, false],
-  ])('the document and the service agree on %j: %s', (body, fits) => {
-    expect(conforms(reportBody, body)).toBe(fits);
-    if (fits) expect(() => parseReport(body)).not.toThrow();
-    else expect(() => parseReport(body)).toThrow();
+  ])('the document and the service agree on %j: %s', async (body, fits) => {
+    const schema = (
+      document.paths['/v1/games/{gameId}'].put as unknown as {
+        requestBody: { content: { 'application/json': { schema: Schema } } };
+      }
+    ).requestBody.content['application/json'].schema;
+    expect(reader.validate(schema, body)).toBe(fits);
+    // a game that is not there: a request that passes is looked for, one that does not is refused
+    const answer = await callApi(app, reportGame('phone', 'abc123', []));
+    const sent = await callApi(app, { ...reportGame('phone', 'abc123', []), body });
+    expect(answer.status).toBe(404);
+    expect(sent.status).toBe(fits ? 404 : 400);
+  });
+
+  it('says where a body may be left out', () => {
+    expect(document.paths['/v1/games'].post.requestBody?.required).toBe(false);
+    expect(document.paths['/v1/players'].post.requestBody?.required).toBe(true);
   });
 
   it.each([
@@ -240,5 +282,38 @@ describe('the shapes of reports and ranks', () => {
     [{ global: { of: 5 }, country: null }, false],
   ])('a rank %j fits: %s', (rank, fits) => {
     expect(conforms(playerRank, rank)).toBe(fits);
+  });
+});
+
+describe('answers made before any route sees the request', () => {
+  let app: FastifyInstance;
+  let port: number;
+  let document: Document;
+  beforeAll(async () => {
+    app = await serviceOn(sqlite);
+    await app.listen({ host: '127.0.0.1', port: 0 });
+    port = (app.server.address() as AddressInfo).port;
+    document = (await callApi(app, { method: 'GET', url: '/v1/openapi.json' })).json as Document;
+  });
+  afterAll(() => app.close());
+
+  const get = (path: string, headers: string[]) =>
+    [`GET ${path} HTTP/1.1`, 'Host: localhost', 'Connection: close', ...headers, '', ''].join(
+      '\r\n',
+    );
+
+  it.each([
+    ['headers too large', [`X-Filler: ${'x'.repeat(20_000)}`], 431],
+    ['an Expect the service does not know', ['Expect: 200-ok'], 417],
+  ])('%s: the %i every route documents', async (_name, headers, status) => {
+    const answer: RawAnswer = await raw(port, get('/v1/leaderboard', headers));
+    expect(answer.status).toBe(status);
+    const body = JSON.parse(answer.body) as unknown;
+    for (const [path, operations] of Object.entries(document.paths)) {
+      for (const method of Object.keys(operations)) {
+        const schema = documentedSchema(document, path, method, status);
+        expect(schema && reader.validate(schema, body)).toBe(true);
+      }
+    }
   });
 });

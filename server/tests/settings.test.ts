@@ -23,7 +23,8 @@ describe('settings from the environment', () => {
       rateLimit: { max: 1200, windowMs: 60_000 },
       createRateLimit: { burst: 40, max: 20, windowMs: 3_600_000 },
       logger: true,
-      topCacheMaxAgeMs: 100,
+      // the one writer of its file sees every write: the bound is a backstop only
+      topCacheMaxAgeMs: 5000,
       trustProxy: false,
       sqliteSynchronous: 'NORMAL',
       // sixteen connections shared out among the processes
