@@ -3,7 +3,6 @@ import { StatusBar, StyleSheet, View } from 'react-native';
 import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { FramedArea } from '../game/FramedArea';
-import { allQuestionPictures } from '../game/questions/pictureTables';
 import { useFrameSize } from '../game/useFrameSize';
 import { preloadPictures } from '../platform/preloadPictures';
 import { WindowBackground } from '../platform/WindowBackground';
@@ -34,7 +33,13 @@ function StartupFlow() {
   // menu is the first screen drawn.
   const [loading, setLoading] = useState(() => !startupRecordsLoaded());
 
-  useEffect(() => preloadPictures(allQuestionPictures()), []);
+  useEffect(
+    () =>
+      preloadPictures(() =>
+        import('../game/questions/pictureTables').then((tables) => tables.allQuestionPictures()),
+      ),
+    [],
+  );
 
   useEffect(() => {
     let current = true;

@@ -8,6 +8,8 @@ import { openApp, setUpAppStack } from './harness';
 const app = setUpAppStack();
 
 const SCRIPTS = '**/_expo/static/js/web/*.js';
+const isGameCode = (path: string) => /\/GameFrame-[0-9a-f]+\.js$/.test(path);
+const isSharedCode = (path: string) => /\/__shared-[0-9a-f]+-[0-9a-f]+\.js$/.test(path);
 
 /**
  * The scripts the page's own HTML names: those a first visit loads before any screen asks. Read
@@ -57,10 +59,13 @@ describe('screens loaded when first opened', () => {
         "the game's code is not the page's",
       );
       const game = async () => (await fetchedScripts()).filter((path) => !own.includes(path));
-      for (let wait = 0; wait < 50 && (await game()).length === 0; wait++)
+      for (let wait = 0; wait < 50 && !(await game()).some(isGameCode); wait++)
         await new Promise((resolve) => setTimeout(resolve, 100));
+      // code that the game shares with other screens comes in files of its own, with it
       assert.deepEqual(
-        (await game()).map((path) => path.replace(/-[0-9a-f]+\.js$/, '')),
+        (await game())
+          .filter((path) => !isSharedCode(path))
+          .map((path) => path.replace(/-[0-9a-f]+\.js$/, '')),
         ['/_expo/static/js/web/GameFrame'],
       );
       assert.deepEqual(

@@ -7,21 +7,21 @@ import { GameReporting } from '../player/GameReporting';
 import type { PlayerProfile } from '../player/PlayerStore';
 import { useHeldProfile } from '../player/useProfile';
 import {
+  ChallengeScreen,
   ContactScreen,
   GameFrame,
   LeaderboardScreen,
   PrivacyScreen,
   SettingsScreen,
   StatsScreen,
+  TeachingRound,
   preloadGame,
   preloadMenuScreens,
 } from './menuScreens';
 import { MenuView } from './MenuView';
 import { ScreenLoading } from './ScreenLoading';
-import { TeachingRound } from './TeachingRound';
 import { useTeachingRound } from './useTeachingRound';
 import { useDailyGame } from './useDailyGame';
-import { ChallengeScreen } from './ChallengeScreen';
 import { useChallenge } from './useChallenge';
 
 const PRELOAD_AFTER_MS = 3_000;
@@ -104,9 +104,12 @@ export function HomeScreen() {
   const closeStats = useCallback(() => setFlag('statsView', false), [setFlag]);
   const showAdd = useCallback((then: () => void) => showLoadedAd(then), []);
 
+  const firstRoundDue = teaching.due;
+  useEffect(() => {
+    preloadGame(firstRoundDue);
+  }, [firstRoundDue]);
   useEffect(() => {
     markMenuShown();
-    preloadGame();
     // after the start, off its path: the first visit's own scripts stay the menu's and the game's
     const later = setTimeout(preloadMenuScreens, PRELOAD_AFTER_MS);
     return () => clearTimeout(later);
@@ -150,11 +153,13 @@ export function HomeScreen() {
   let shown;
   if (teaching.shown)
     shown = (
-      <TeachingRound
-        onDone={teaching.done}
-        onHome={teaching.leave}
-        doneLabel={teaching.shown === 'first' ? 'Skip to the game' : 'Done'}
-      />
+      <ScreenLoading onHome={teaching.leave}>
+        <TeachingRound
+          onDone={teaching.done}
+          onHome={teaching.leave}
+          doneLabel={teaching.shown === 'first' ? 'Skip to the game' : 'Done'}
+        />
+      </ScreenLoading>
     );
   else if (state.gameView)
     shown = (
@@ -172,15 +177,17 @@ export function HomeScreen() {
     );
   else if (challenge.view)
     shown = (
-      <ChallengeScreen
-        key={`${challenge.view.challengeId}-${challenge.view.mode}`}
-        challengeId={challenge.view.challengeId}
-        mode={challenge.view.mode}
-        own={challenge.view.own}
-        onPlay={challenge.startChallenge}
-        onClose={closeChallenge}
-        message={challenge.message}
-      />
+      <ScreenLoading onHome={closeChallenge}>
+        <ChallengeScreen
+          key={`${challenge.view.challengeId}-${challenge.view.mode}`}
+          challengeId={challenge.view.challengeId}
+          mode={challenge.view.mode}
+          own={challenge.view.own}
+          onPlay={challenge.startChallenge}
+          onClose={closeChallenge}
+          message={challenge.message}
+        />
+      </ScreenLoading>
     );
   else if (viewOpen) {
     shown = (

@@ -6,7 +6,7 @@ import { join } from 'node:path';
 
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 
-import { buildWeb, launchBrowser, startStack } from '../../e2e/harness';
+import { buildWeb, launchBrowser, skipFirstRound, startStack } from '../../e2e/harness';
 import { readQuestion, rightTile } from '../../e2e/solver';
 import { compressTextFiles } from '../../scripts/web/compress.mjs';
 import { buildBlankApp, buildMinimalApp } from './blankApp';
@@ -81,9 +81,11 @@ async function waitReady(page: Page): Promise<number> {
   return page.evaluate(() => window.__probe.readyPaintedAt ?? NaN);
 }
 
-async function open(browser: Browser, url: string, selectors: ProbeSelectors) {
+async function open(browser: Browser, url: string, selectors: ProbeSelectors, playing = false) {
   const context = await browser.newContext({ viewport: VIEWPORT, locale: 'en-US' });
   await context.addInitScript({ content: probeScript(selectors) });
+  // a new player's PLAY opens the untimed first round, not the game the taps are measured in
+  if (playing) await skipFirstRound(context);
   const page = await context.newPage();
   await page.goto(url);
   const readyMs = await waitReady(page);
@@ -148,7 +150,7 @@ async function answers(
   url: string,
   solve: (page: Page) => Promise<number>,
 ): Promise<TapRun> {
-  const { context, page } = await open(browser, url, APP_PROBE);
+  const { context, page } = await open(browser, url, APP_PROBE, true);
   await page.getByTestId('menu-play').click();
   await page.getByTestId('game-score').waitFor();
   await page.evaluate(() => {

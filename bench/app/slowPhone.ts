@@ -2,7 +2,7 @@
 // minimal app on the same stack (taps) and a blank Expo app (start), run alternately.
 import type { Browser, BrowserContext, CDPSession, Page } from 'playwright-core';
 
-import type { PhoneMode } from '../../e2e/harness';
+import { skipFirstRound, type PhoneMode } from '../../e2e/harness';
 import { readQuestion, rightTile } from '../../e2e/solver';
 import { elementProbeScript, tapToPainted, type ElementReadings } from './elementProbe';
 import { probeScript, type ProbeSelectors } from './probe';
@@ -66,6 +66,8 @@ async function answerRun(
   const context = await browser.newContext(PHONE);
   try {
     await context.addInitScript({ content: elementProbeScript() });
+    // a new player's PLAY opens the untimed first round, not the game the taps are measured in
+    await skipFirstRound(context);
     const page = await context.newPage();
     await page.goto(url);
     await page.getByTestId('menu-play').tap({ timeout: 30_000 });
