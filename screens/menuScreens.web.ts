@@ -3,6 +3,7 @@
 // Expo's loader of split-off code, which its own entry point would install: this app starts itself.
 import 'expo/src/async-require/index.ts';
 
+import { preloadGameOverExtras } from './gameOverExtras';
 import { loadedWhenShown } from './loadedWhenShown';
 
 export const GameFrame = loadedWhenShown(() => import('./GameFrame').then((m) => m.GameFrame));
@@ -57,4 +58,5 @@ export function preloadGame(firstRoundDue = false): void {
     screen.preload().catch(() => {
       // tried again when PLAY is tapped
     });
+  preloadGameOverExtras();
 }
