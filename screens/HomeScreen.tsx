@@ -2,6 +2,7 @@ import { useCallback, useEffect, useMemo, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { FullScreenAdLayer, markMenuShown, showAdd as showLoadedAd } from '../ads/ads';
+import { afterPaint } from '../platform/afterPaint';
 import { useBackButton } from '../platform/backButton';
 import { GameReporting } from '../player/GameReporting';
 import type { PlayerProfile } from '../player/PlayerStore';
@@ -146,8 +147,14 @@ export function HomeScreen() {
   useBackButton(onBack, viewOpen);
 
   // The next game is fetched while the menu shows, so PLAY never waits on the network.
+  // After the frame, so the menu's first one is not held back by the request.
   useEffect(() => {
-    if (!viewOpen) GameReporting.prefetch();
+    if (viewOpen) return;
+    let menuUp = true;
+    afterPaint(() => menuUp && GameReporting.prefetch());
+    return () => {
+      menuUp = false;
+    };
   }, [viewOpen]);
 
   let shown;

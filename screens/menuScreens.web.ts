@@ -3,6 +3,7 @@
 // Expo's loader of split-off code, which its own entry point would install: this app starts itself.
 import 'expo/src/async-require/index.ts';
 
+import { afterPaint } from '../platform/afterPaint';
 import { preloadGameOverExtras } from './gameOverExtras';
 import { loadedWhenShown } from './loadedWhenShown';
 
@@ -50,13 +51,16 @@ export function preloadMenuScreens(): void {
 }
 
 /**
- * Fetches the game's code as soon as the menu is up: PLAY is the first thing a player taps. A new
- * player's PLAY opens the first round, so its code comes too.
+ * Fetches the game's code as soon as the menu has been drawn: PLAY is the first thing a player
+ * taps. A new player's PLAY opens the first round, so its code comes too.
  */
 export function preloadGame(firstRoundDue = false): void {
-  for (const screen of firstRoundDue ? [GameFrame, TeachingRound] : [GameFrame])
-    screen.preload().catch(() => {
-      // tried again when PLAY is tapped
-    });
-  preloadGameOverExtras();
+  // after the menu's first frame: the arriving code is run as it comes, and would hold it back
+  afterPaint(() => {
+    for (const screen of firstRoundDue ? [GameFrame, TeachingRound] : [GameFrame])
+      screen.preload().catch(() => {
+        // tried again when PLAY is tapped
+      });
+    preloadGameOverExtras();
+  });
 }
