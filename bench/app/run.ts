@@ -11,6 +11,7 @@ import { readQuestion, rightTile } from '../../e2e/solver';
 import { compressTextFiles } from '../../scripts/web/compress.mjs';
 import { buildBlankApp, buildMinimalApp } from './blankApp';
 import { bundleSize, type BundleSize } from './bundleSize';
+import { readHeapParts, type HeapParts } from './heapParts';
 import { probeScript, type ProbeReadings, type ProbeSelectors } from './probe';
 import { slowPhoneReport, slowPhoneRuns } from './slowPhone';
 import { serveStatic } from './staticServer';
@@ -104,13 +105,19 @@ async function starts(browser: Browser, url: string, selectors: ProbeSelectors) 
   return { cold, warm };
 }
 
-/** The JS heap in MB after a full garbage collection. */
-async function heapMB(context: BrowserContext, page: Page): Promise<number> {
+interface HeapReading {
+  mb: number;
+  parts: HeapParts;
+}
+
+/** The JS heap in MB after a full garbage collection, and what holds it. */
+async function heapMB(context: BrowserContext, page: Page): Promise<HeapReading> {
   const cdp = await context.newCDPSession(page);
   await cdp.send('HeapProfiler.collectGarbage');
   const { usedSize } = await cdp.send('Runtime.getHeapUsage');
+  const parts = await readHeapParts(cdp);
   await cdp.detach();
-  return round(usedSize / 1024 / 1024, 2);
+  return { mb: round(usedSize / 1024 / 1024, 2), parts };
 }
 
 async function waitForTaps(page: Page, count: number): Promise<void> {
@@ -120,21 +127,21 @@ async function waitForTaps(page: Page, count: number): Promise<void> {
 interface TapRun {
   painted: number[];
   committed: number[];
-  heapAfterEarlyMB: number;
-  heapAfterAllMB: number;
+  heapAfterEarly: HeapReading;
+  heapAfterAll: HeapReading;
 }
 
 /** Taps on the blank app's button: the floor for a tap that changes a text. */
 async function blankTaps(browser: Browser, url: string): Promise<TapRun> {
   const { context, page } = await open(browser, url, BLANK_PROBE);
   const button = page.getByTestId('blank-tap');
-  let heapAfterEarlyMB = 0;
+  let heapAfterEarly: HeapReading | null = null;
   for (let i = 1; i <= TAPS; i++) {
     await button.click();
     await waitForTaps(page, i);
-    if (i === EARLY_TAPS) heapAfterEarlyMB = await heapMB(context, page);
+    if (i === EARLY_TAPS) heapAfterEarly = await heapMB(context, page);
   }
-  const run = await finishTaps(context, page, heapAfterEarlyMB);
+  const run = await finishTaps(context, page, heapAfterEarly);
   await context.close();
   return run;
 }
@@ -157,23 +164,28 @@ async function answers(
     window.__probe.painted = [];
     window.__probe.committed = [];
   });
-  let heapAfterEarlyMB = 0;
+  let heapAfterEarly: HeapReading | null = null;
   for (let i = 1; i <= TAPS; i++) {
     await page.getByTestId(`tile-${(await solve(page)) + 1}`).click();
     await waitForTaps(page, i);
-    if (i === EARLY_TAPS) heapAfterEarlyMB = await heapMB(context, page);
+    if (i === EARLY_TAPS) heapAfterEarly = await heapMB(context, page);
   }
   const score = Number(await page.getByTestId('game-score').textContent());
   if (score !== TAPS + 1)
     throw new Error(`Expected a score of ${TAPS + 1} after the run, saw ${score}`);
-  const run = await finishTaps(context, page, heapAfterEarlyMB);
+  const run = await finishTaps(context, page, heapAfterEarly);
   await context.close();
   return run;
 }
 
-async function finishTaps(context: BrowserContext, page: Page, heapAfterEarlyMB: number) {
+async function finishTaps(
+  context: BrowserContext,
+  page: Page,
+  heapAfterEarly: HeapReading | null,
+): Promise<TapRun> {
+  if (heapAfterEarly === null) throw new Error(`The run ended before its ${EARLY_TAPS}th tap`);
   const { painted, committed } = await page.evaluate(() => window.__probe);
-  return { painted, committed, heapAfterEarlyMB, heapAfterAllMB: await heapMB(context, page) };
+  return { painted, committed, heapAfterEarly, heapAfterAll: await heapMB(context, page) };
 }
 
 function tapReport(run: TapRun) {
@@ -181,9 +193,17 @@ function tapReport(run: TapRun) {
     paintedMs: summary(run.painted),
     committedMs: summary(run.committed),
     heapMB: {
-      [`after${EARLY_TAPS}`]: run.heapAfterEarlyMB,
-      [`after${TAPS}`]: run.heapAfterAllMB,
-      growth: round(run.heapAfterAllMB - run.heapAfterEarlyMB, 2),
+      [`after${EARLY_TAPS}`]: run.heapAfterEarly.mb,
+      [`after${TAPS}`]: run.heapAfterAll.mb,
+      growth: round(run.heapAfterAll.mb - run.heapAfterEarly.mb, 2),
+    },
+    // compiled code grows as the engine warms up to the code a tap runs; the rest is the page's
+    heapGrowthByPartMB: {
+      compiledCode: round(
+        run.heapAfterAll.parts.compiledCodeMB - run.heapAfterEarly.parts.compiledCodeMB,
+        2,
+      ),
+      rest: round(run.heapAfterAll.parts.restMB - run.heapAfterEarly.parts.restMB, 2),
     },
   };
 }
@@ -326,7 +346,7 @@ async function main(): Promise<void> {
       notes: [
         'start: navigation start to the first frame painted with PLAY / with the blank app text; newDevice: fresh browser profile (for the game its player is created on the local service); returning: a reload in that profile (HTTP cache warm; the player is on the phone)',
         'taps: pointerup on a right tile to the frame painted after the next question is in the page; committed: to the new question being in the page',
-        'heap: JS heap after a forced garbage collection; minimal: the same answers in the minimal app',
+        'heap: JS heap after a forced garbage collection; minimal: the same answers in the minimal app; by part: self sizes in a heap snapshot at the same two points, compiled code (bytecode, machine code) and the rest of the engine heap',
       ],
       app,
       blank: floor,
@@ -382,6 +402,11 @@ function print(result: {
   );
   console.log(
     `JS heap growth MB       app ${app.taps.heapMB.growth}   minimal ${minimal.taps.heapMB.growth}   ratio ${ratios.heapGrowthOverMinimal}`,
+  );
+  const parts = (taps: ReturnType<typeof tapReport>) =>
+    `code ${taps.heapGrowthByPartMB.compiledCode}, rest ${taps.heapGrowthByPartMB.rest}`;
+  console.log(
+    `JS heap growth by part  app ${parts(app.taps)}   minimal ${parts(minimal.taps)}   (snapshot self sizes, MB)`,
   );
   console.log(
     `all JS KB               app ${app.bundle.rawKB} (gzip ${app.bundle.gzipKB})   blank ${blank.bundle.rawKB} (gzip ${blank.bundle.gzipKB})`,
