@@ -1,6 +1,7 @@
-// The JS heap split by what holds it, read from a heap snapshot: V8's compiled code (bytecode and
-// machine code, which grows while the engine warms up to the code that runs) and everything else.
-import type { CDPSession } from 'playwright-core';
+// The JS heap after a garbage collection, and split by what holds it, read from a heap snapshot:
+// V8's compiled code (bytecode and machine code, which grows while the engine warms up to the code
+// that runs) and everything else.
+import type { BrowserContext, CDPSession, Page } from 'playwright-core';
 
 export interface HeapParts {
   /** Code objects of the engine: bytecode, machine code and their tables. */
@@ -48,4 +49,19 @@ export async function readHeapParts(cdp: CDPSession): Promise<HeapParts> {
     cdp.off('HeapProfiler.addHeapSnapshotChunk', onChunk);
   }
   return heapPartsOf(JSON.parse(chunks.join('')) as HeapSnapshot);
+}
+
+export interface HeapReading {
+  mb: number;
+  parts: HeapParts;
+}
+
+/** The JS heap in MB after a full garbage collection, and what holds it. */
+export async function heapMB(context: BrowserContext, page: Page): Promise<HeapReading> {
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('HeapProfiler.collectGarbage');
+  const { usedSize } = await cdp.send('Runtime.getHeapUsage');
+  const parts = await readHeapParts(cdp);
+  await cdp.detach();
+  return { mb: Math.round((usedSize / 1024 / 1024) * 100) / 100, parts };
 }

@@ -11,9 +11,9 @@ import { readQuestion, rightTile } from '../../e2e/solver';
 import { compressTextFiles } from '../../scripts/web/compress.mjs';
 import { buildBlankApp, buildMinimalApp } from './blankApp';
 import { bundleSize, type BundleSize } from './bundleSize';
-import { readHeapParts, type HeapParts } from './heapParts';
+import { heapMB, type HeapReading } from './heapParts';
 import { probeScript, type ProbeReadings, type ProbeSelectors } from './probe';
-import { slowPhoneReport, slowPhoneRuns } from './slowPhone';
+import { printSlow, slowPhoneReport, slowPhoneRuns } from './slowPhone';
 import { serveStatic } from './staticServer';
 
 const ROOT = join(__dirname, '..', '..');
@@ -103,21 +103,6 @@ async function starts(browser: Browser, url: string, selectors: ProbeSelectors) 
   const warm = await waitReady(page);
   await context.close();
   return { cold, warm };
-}
-
-interface HeapReading {
-  mb: number;
-  parts: HeapParts;
-}
-
-/** The JS heap in MB after a full garbage collection, and what holds it. */
-async function heapMB(context: BrowserContext, page: Page): Promise<HeapReading> {
-  const cdp = await context.newCDPSession(page);
-  await cdp.send('HeapProfiler.collectGarbage');
-  const { usedSize } = await cdp.send('Runtime.getHeapUsage');
-  const parts = await readHeapParts(cdp);
-  await cdp.detach();
-  return { mb: round(usedSize / 1024 / 1024, 2), parts };
 }
 
 async function waitForTaps(page: Page, count: number): Promise<void> {
@@ -250,32 +235,6 @@ async function slowPhone(
     await blank.stop();
     await minimal.stop();
   }
-}
-
-function printSlow(result: ReturnType<typeof slowPhoneReport>): void {
-  const { taps4x, taps1x, mainThread4x, start4x, start4xFast3G, ratios, verdicts } = result;
-  console.log('\nA slow phone (ms)                 Fennomar   reference   ratio');
-  console.log(
-    `tap → painted CPU 4× p50      ${taps4x.fennomar.p50}   ${taps4x.minimal.p50}   ${ratios.tap4xP50}`,
-  );
-  console.log(
-    `tap → painted CPU 4× p95      ${taps4x.fennomar.p95}   ${taps4x.minimal.p95}   ${ratios.tap4xP95}`,
-  );
-  console.log(
-    `tap → painted CPU 1× p50/p95  ${taps1x.fennomar.p50}/${taps1x.fennomar.p95}   ${taps1x.minimal.p50}/${taps1x.minimal.p95}   ${ratios.tap1xP50}/${ratios.tap1xP95}`,
-  );
-  console.log(
-    `main thread per answer CPU 4× ${mainThread4x.fennomar.median}   ${mainThread4x.minimal.median}   ${ratios.mainThread4x}`,
-  );
-  console.log(
-    `start CPU 4×                  ${start4x.fennomar.median}   ${start4x.blank.median}   ${ratios.start4x}`,
-  );
-  console.log(
-    `start CPU 4× Fast 3G          ${start4xFast3G.fennomar.median}   ${start4xFast3G.blank.median}   ${ratios.start4xFast3G}`,
-  );
-  for (const [name, ok] of Object.entries(verdicts))
-    console.log(`${ok ? 'met   ' : 'MISSED'} ${name}`);
-  console.log('\nWritten to bench/out/app-slow.json');
 }
 
 async function main(): Promise<void> {
