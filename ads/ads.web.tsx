@@ -1,12 +1,11 @@
 import { useEffect, useState, useSyncExternalStore } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
-import { FramedPanel } from '../game/FramedPanel';
 import { Colors } from '../ui/colors';
-import { usePalette } from '../ui/usePalette';
+import { useFrameLayout } from '../ui/frameLayout';
+import { whenSettled } from '../platform/whenSettled';
 import { createHouseAd, houseAdFailsToLoad, HOUSE_AD_LOAD_DELAY_MS, type HouseAd } from './houseAd';
 import { installFullScreenAd } from './session';
-import { TOUCH_TARGET, useFrameLayout } from '../ui/frameLayout';
 
 export { adPauseOver, adPauseStartedAt, markMenuShown, showAd } from './session';
 
@@ -18,9 +17,24 @@ let failLoad = false;
 export function setupAds(): void {
   if (houseAd) return;
   failLoad = houseAdFailsToLoad(window.location.search);
-  const ad = createHouseAd({ failLoad });
+  const ad = createHouseAd({ failLoad, ready: fetchPanel });
   houseAd = ad;
   installFullScreenAd(() => ad);
+}
+
+type PanelComponent = typeof import('./HouseAdPanel').HouseAdPanel;
+let drawnPanel: PanelComponent | null = null;
+let fetchingPanel: Promise<PanelComponent> | null = null;
+
+/** The panel's code, fetched once the page has settled; a failed fetch is tried on the next load. */
+function fetchPanel(): Promise<PanelComponent> {
+  fetchingPanel ??= new Promise<void>((settled) => whenSettled(settled))
+    .then(() => import('./HouseAdPanel'))
+    .then((module) => (drawnPanel = module.HouseAdPanel));
+  fetchingPanel.catch(() => {
+    fetchingPanel = null;
+  });
+  return fetchingPanel;
 }
 
 /** A phone banner's height for the frame's width: 50 units on a 390-unit-wide phone. */
@@ -30,10 +44,8 @@ const noAd: HouseAd = createHouseAd({ failLoad: true });
 
 /** Drawn once over everything: the house advertisement while it is showing. */
 export function FullScreenAdLayer() {
-  const frameSize = useFrameLayout();
   const ad = houseAd ?? noAd;
   const showing = useSyncExternalStore(ad.subscribe, ad.showing);
-  const palette = usePalette();
   useEffect(() => {
     if (!showing) return;
     // Escape closes the advertisement alone. Both of its key events are caught before the game
@@ -50,46 +62,16 @@ export function FullScreenAdLayer() {
       window.removeEventListener('keyup', onKey, true);
     };
   }, [ad, showing]);
+  // A load that ended has fetched the panel's code; should it be missing, the ad goes at once
+  // and the game goes on, as when none is loaded.
+  useEffect(() => {
+    if (showing && drawnPanel === null) ad.close();
+  }, [ad, showing]);
   // Mounted only when shown: a modal's layer is made when it mounts, so this one comes last and
   // lies over the game-over panel, itself a modal.
-  if (!showing) return null;
-  const styles = adStyles();
-  const pitch = [styles.pitch, { fontSize: frameSize.font(0.055) }];
-  return (
-    <FramedPanel label="Advertisement" surround={styles.surround} onRequestClose={() => ad.close()}>
-      <View
-        style={[styles.panel, { padding: frameSize.font(0.06) }]}
-        testID="house-ad"
-        accessibilityLabel="Advertisement"
-      >
-        <Text style={[styles.mark, { fontSize: frameSize.font(0.035) }]}>
-          ADVERTISEMENT · FENNOMAR HOUSE AD
-        </Text>
-        <View style={[styles.body, { gap: frameSize.font(0.04) }]}>
-          <Text style={[styles.title, { fontSize: frameSize.font(0.12) }]}>Fennomar</Text>
-          <Text style={pitch}>Sums, words, colours, flags and fruits against the clock.</Text>
-          <Text style={pitch}>Every right answer buys two more seconds. How far can you go?</Text>
-        </View>
-        <Pressable
-          testID="house-ad-close"
-          accessibilityRole="button"
-          accessibilityLabel="Close advertisement"
-          onPress={() => ad.close()}
-          style={[
-            styles.close,
-            {
-              backgroundColor: palette.primary,
-              borderRadius: frameSize.font(0.02),
-              paddingHorizontal: frameSize.font(0.08),
-              paddingVertical: frameSize.font(0.03),
-            },
-          ]}
-        >
-          <Text style={[styles.closeText, { fontSize: frameSize.font(0.05) }]}>CLOSE</Text>
-        </Pressable>
-      </View>
-    </FramedPanel>
-  );
+  if (!showing || drawnPanel === null) return null;
+  const Panel = drawnPanel;
+  return <Panel ad={ad} />;
 }
 
 /** The banner strip at the bottom of the game frame's last part; it "loads" like the panel. */
@@ -127,20 +109,12 @@ export function AdBanner() {
   );
 }
 
-// Made when an advertisement is first drawn: compiling styles is costly work before PLAY shows.
+// Made when the banner is first drawn: compiling styles is costly work before PLAY shows.
 let made: ReturnType<typeof makeStyles> | null = null;
 const adStyles = () => (made ??= makeStyles());
 
 const makeStyles = () =>
   StyleSheet.create({
-    surround: { backgroundColor: 'rgba(0, 0, 0, 0.6)' },
-    panel: { flex: 1, backgroundColor: Colors.accent, justifyContent: 'space-between' },
-    mark: { color: Colors.white, fontWeight: 'bold', textAlign: 'center', letterSpacing: 1 },
-    body: { alignItems: 'center' },
-    title: { color: Colors.white, fontWeight: 'bold' },
-    pitch: { color: Colors.white, textAlign: 'center' },
-    close: { alignSelf: 'center', minHeight: TOUCH_TARGET, justifyContent: 'center' },
-    closeText: { color: Colors.white, fontWeight: 'bold' },
     slot: { flex: 1, justifyContent: 'flex-end' },
     // Never taller than its part of the game frame, however short the window.
     banner: {

@@ -16,9 +16,9 @@ function manualTimers() {
   };
 }
 
-function houseAd(failLoad = false) {
+function houseAd(failLoad = false, ready?: () => Promise<unknown>) {
   const timers = manualTimers();
-  const ad = createHouseAd({ failLoad, loadDelayMs: 1000, schedule: timers.schedule });
+  const ad = createHouseAd({ failLoad, loadDelayMs: 1000, schedule: timers.schedule, ready });
   const events: FullScreenAdEvent[] = [];
   ad.onEvent((event) => events.push(event));
   return { ad, timers, events };
@@ -46,6 +46,44 @@ describe('house advertisement', () => {
     expect(events).toEqual(['loaded']);
     ad.load();
     expect(timers.pending).toHaveLength(0);
+  });
+
+  test.each([
+    ['is fetched', () => Promise.resolve(), ['loaded'], true],
+    ['cannot be fetched', () => Promise.reject(new Error('offline')), ['failed'], false],
+  ])(
+    'loaded only once its drawing %s, asked for after the delay',
+    async (_case, fetchDrawing, expected, shows) => {
+      const ready = jest.fn(fetchDrawing);
+      const { ad, timers, events } = houseAd(false, ready);
+      ad.load();
+      expect(ready).not.toHaveBeenCalled();
+      timers.runAll();
+      expect(events).toEqual([]);
+      await Promise.resolve();
+      await Promise.resolve();
+      expect(ready).toHaveBeenCalledTimes(1);
+      expect(events).toEqual(expected);
+      if (shows) ad.show();
+      else expect(() => ad.show()).toThrow('not loaded');
+      expect(ad.showing()).toBe(shows);
+    },
+  );
+
+  test('a failed fetch of the drawing is asked again by the next load', async () => {
+    const ready = jest
+      .fn<Promise<unknown>, []>()
+      .mockRejectedValueOnce(new Error('offline'))
+      .mockResolvedValue(undefined);
+    const { ad, timers, events } = houseAd(false, ready);
+    for (let attempt = 0; attempt < 2; attempt++) {
+      ad.load();
+      timers.runAll();
+      await Promise.resolve();
+      await Promise.resolve();
+    }
+    expect(ready).toHaveBeenCalledTimes(2);
+    expect(events).toEqual(['failed', 'loaded']);
   });
 
   test('told to fail, its load fails and it cannot be shown', () => {

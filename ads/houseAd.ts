@@ -15,6 +15,11 @@ export interface HouseAdOptions {
   failLoad: boolean;
   loadDelayMs?: number;
   schedule?: Schedule;
+  /**
+   * What must be there before the advertisement can show (its drawing's code), asked for once
+   * the load delay has passed; a refusal fails the load, as a network advertisement's would.
+   */
+  ready?: () => Promise<unknown>;
 }
 
 /** The web's full-screen advertisement: Fennomar's own, shown by the page while `showing()`. */
@@ -38,6 +43,7 @@ export function createHouseAd({
   failLoad,
   loadDelayMs = HOUSE_AD_LOAD_DELAY_MS,
   schedule = timeout,
+  ready,
 }: HouseAdOptions): HouseAd {
   const eventListeners = new Set<(event: FullScreenAdEvent) => void>();
   const viewListeners = new Set<() => void>();
@@ -55,10 +61,18 @@ export function createHouseAd({
     load() {
       if (loaded || loading) return;
       loading = true;
-      schedule(() => {
+      const finish = (fetched: boolean) => {
         loading = false;
-        loaded = !failLoad;
+        loaded = fetched && !failLoad;
         emit(loaded ? 'loaded' : 'failed');
+      };
+      schedule(() => {
+        if (ready === undefined || failLoad) finish(true);
+        else
+          ready().then(
+            () => finish(true),
+            () => finish(false),
+          );
       }, loadDelayMs);
     },
     show() {

@@ -1,10 +1,10 @@
 import { useEffect, useState } from 'react';
 import { StatusBar, StyleSheet, View } from 'react-native';
-import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-context';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { FramedArea } from '../game/FramedArea';
-import { allQuestionPictures } from '../game/questions/pictureTables';
 import { preloadPictures } from '../platform/preloadPictures';
+import { initialSafeAreaMetrics } from '../platform/safeAreaMetrics';
 import { WindowBackground } from '../platform/WindowBackground';
 import { HomeScreen } from '../screens/HomeScreen';
 import { LoadingView } from '../screens/LoadingView';
@@ -18,8 +18,10 @@ import { loadStartupRecords, startupRecordsLoaded } from './startupRecords';
  * always ends: there is no failure to show, and the leaderboard entry follows in the background.
  */
 export function AppRoot() {
+  // read once: the provider takes its initial metrics on its first render only
+  const [metrics] = useState(initialSafeAreaMetrics);
   return (
-    <SafeAreaProvider initialMetrics={initialWindowMetrics}>
+    <SafeAreaProvider initialMetrics={metrics}>
       {/* Dark icons over the light background (expo-status-bar sets them so in the native theme too). */}
       <StatusBar barStyle="dark-content" />
       <FrameLayoutProvider>
@@ -34,7 +36,13 @@ function StartupFlow() {
   // menu is the first screen drawn.
   const [loading, setLoading] = useState(() => !startupRecordsLoaded());
 
-  useEffect(() => preloadPictures(allQuestionPictures()), []);
+  useEffect(
+    () =>
+      preloadPictures(() =>
+        import('../game/questions/pictureTables').then((tables) => tables.allQuestionPictures()),
+      ),
+    [],
+  );
 
   useEffect(() => {
     let current = true;

@@ -57,6 +57,7 @@ export function appConfig({ config }: ConfigContext): ExpoConfig {
       name: AppIdentity.displayName,
       favicon: './public/favicon.png',
     },
+    experiments: { chunking: { mode: 'granular' } },
     plugins: [
       [
         'react-native-google-mobile-ads',

@@ -8,6 +8,8 @@ import { openApp, setUpAppStack } from './harness';
 const app = setUpAppStack();
 
 const SCRIPTS = '**/_expo/static/js/web/*.js';
+const GAME_CODE = ['ChallengeButton', 'GameFrame', 'SeeResultButton', 'ShareResult'];
+const isSharedCode = (path: string) => /\/__shared-[0-9a-f]+-[0-9a-f]+\.js$/.test(path);
 
 /**
  * The scripts the page's own HTML names: those a first visit loads before any screen asks. Read
@@ -56,12 +58,15 @@ describe('screens loaded when first opened', () => {
         !own.some((path) => /\/GameFrame-/.test(path)),
         "the game's code is not the page's",
       );
-      const game = async () => (await fetchedScripts()).filter((path) => !own.includes(path));
-      for (let wait = 0; wait < 50 && (await game()).length === 0; wait++)
+      // the game's own code and what its game over may add; what it shares with other screens
+      // comes in files of its own, with it
+      const game = async () =>
+        (await fetchedScripts()).filter((path) => !own.includes(path) && !isSharedCode(path));
+      for (let wait = 0; wait < 50 && (await game()).length < GAME_CODE.length; wait++)
         await new Promise((resolve) => setTimeout(resolve, 100));
       assert.deepEqual(
-        (await game()).map((path) => path.replace(/-[0-9a-f]+\.js$/, '')),
-        ['/_expo/static/js/web/GameFrame'],
+        (await game()).map((path) => path.replace(/^.*\/|-[0-9a-f]+\.js$/g, '')).sort(),
+        GAME_CODE,
       );
       assert.deepEqual(
         (await fetchedScripts()).filter((path) => own.includes(path)).sort(),

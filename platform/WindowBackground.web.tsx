@@ -1,7 +1,8 @@
-import { Asset } from 'expo-asset';
 import { createElement } from 'react';
 
-const background = Asset.fromModule(require('../app/images/background.png')).uri;
+import { assetUri } from './assetUri';
+
+const background = assetUri(require('../app/images/background.png'));
 
 /**
  * The background picture over the whole window, behind the app's frame, as the page's own
@@ -15,7 +16,7 @@ export function WindowBackground() {
     style: {
       position: 'absolute',
       inset: 0,
-      backgroundImage: `url(${background})`,
+      backgroundImage: background === null ? undefined : `url(${background})`,
       backgroundSize: 'cover',
       backgroundPosition: 'center',
       pointerEvents: 'none',

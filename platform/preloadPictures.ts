@@ -1,4 +1,4 @@
 import type { ImageSourcePropType } from 'react-native';
 
 /** Native builds carry their pictures inside the app: nothing to fetch ahead. */
-export function preloadPictures(_sources: ImageSourcePropType[]): void {}
+export function preloadPictures(_listPictures: () => Promise<ImageSourcePropType[]>): void {}

@@ -10,9 +10,14 @@ const held: HTMLImageElement[] = [];
 /**
  * Fetches every picture once, after the first paint so that they never compete with the page's
  * own files, and before a question needs one, so a question never waits on (or fails for) a file.
+ * The list itself is code of its own, asked for then too: the first script does not carry it.
  */
-export function preloadPictures(sources: ImageSourcePropType[]): void {
-  whenSettled(() => fetchAll(sources));
+export function preloadPictures(listPictures: () => Promise<ImageSourcePropType[]>): void {
+  whenSettled(() =>
+    listPictures().then(fetchAll, () => {
+      // each question's picture is then fetched when it shows
+    }),
+  );
 }
 
 function fetchAll(sources: ImageSourcePropType[]): void {

@@ -1,7 +1,6 @@
-import { Asset } from 'expo-asset';
-
 import type { SoundName } from './soundFiles';
 import { SOUND_FILES } from './soundFiles';
+import { assetUri } from './assetUri';
 
 type AudioContextClass = typeof AudioContext;
 
@@ -51,8 +50,10 @@ function audioContext(): AudioContext | null {
 function decode(audio: AudioContext, name: SoundName): Promise<AudioBuffer> {
   let buffer = decoding.get(name);
   if (!buffer) {
-    const uri = Asset.fromModule(SOUND_FILES[name]).uri;
-    buffer = fetch(uri)
+    const uri = assetUri(SOUND_FILES[name]);
+    buffer = (
+      uri === null ? Promise.reject(new Error(`No address for the sound ${name}`)) : fetch(uri)
+    )
       .then((response) => response.arrayBuffer())
       .then((bytes) => audio.decodeAudioData(bytes));
     buffer.then(

@@ -55,6 +55,11 @@ jest.mock('../player/GameReporting', () => ({
   },
 }));
 
+// the frame after a commit, as a timer the fake clock runs: each test starts with no frame due
+jest.mock('../platform/afterPaint', () => ({
+  afterPaint: (task: () => void) => setTimeout(task, 16),
+}));
+
 type BackPress = Parameters<typeof BackHandler.addEventListener>[1];
 let backHandlers: BackPress[] = [];
 
@@ -148,14 +153,24 @@ describe('HomeScreen', () => {
     expect(PlayerStore.addToScoreHistory).not.toHaveBeenCalled();
   });
 
-  it('fetches the next game whenever the menu shows, not while a game runs', () => {
+  it('fetches the next game whenever the menu has been drawn, not while a game runs', () => {
     render(<HomeScreen />);
+    expect(GameReporting.prefetch).not.toHaveBeenCalled();
+    seconds(0.3);
     expect(GameReporting.prefetch).toHaveBeenCalledTimes(1);
     fireEvent.press(screen.getByTestId('menu-play'));
     seconds(3);
     expect(GameReporting.prefetch).toHaveBeenCalledTimes(1);
     fireEvent.press(screen.getByTestId('header-home'));
+    seconds(0.3);
     expect(GameReporting.prefetch).toHaveBeenCalledTimes(2);
+  });
+
+  it('a PLAY before the menu has been drawn starts no fetch of a next game', () => {
+    render(<HomeScreen />);
+    fireEvent.press(screen.getByTestId('menu-play'));
+    seconds(3);
+    expect(GameReporting.prefetch).not.toHaveBeenCalled();
   });
 
   it('draws the history chart once two games have ended, back on the menu', () => {

@@ -2,26 +2,27 @@ import { useCallback, useEffect, useMemo, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { adPauseOver, FullScreenAdLayer, markMenuShown, showAd as showLoadedAd } from '../ads/ads';
+import { afterPaint } from '../platform/afterPaint';
 import { useBackButton } from '../platform/backButton';
 import { GameReporting } from '../player/GameReporting';
 import type { PlayerProfile } from '../player/PlayerStore';
 import { useHeldProfile } from '../player/useProfile';
 import {
+  ChallengeScreen,
   ContactScreen,
   GameFrame,
   LeaderboardScreen,
   PrivacyScreen,
   SettingsScreen,
   StatsScreen,
+  TeachingRound,
   preloadGame,
   preloadMenuScreens,
 } from './menuScreens';
 import { MenuView } from './MenuView';
 import { ScreenLoading } from './ScreenLoading';
-import { TeachingRound } from './TeachingRound';
 import { useTeachingRound } from './useTeachingRound';
 import { useDailyGame } from './useDailyGame';
-import { ChallengeScreen } from './ChallengeScreen';
 import { useChallenge } from './useChallenge';
 
 const PRELOAD_AFTER_MS = 3_000;
@@ -104,9 +105,12 @@ export function HomeScreen() {
   const closeStats = useCallback(() => setFlag('statsView', false), [setFlag]);
   const showAd = useCallback((then: () => void) => showLoadedAd(then), []);
 
+  const firstRoundDue = teaching.due;
+  useEffect(() => {
+    preloadGame(firstRoundDue);
+  }, [firstRoundDue]);
   useEffect(() => {
     markMenuShown();
-    preloadGame();
     // after the start, off its path: the first visit's own scripts stay the menu's and the game's
     const later = setTimeout(preloadMenuScreens, PRELOAD_AFTER_MS);
     return () => clearTimeout(later);
@@ -143,18 +147,26 @@ export function HomeScreen() {
   useBackButton(onBack, viewOpen);
 
   // The next game is fetched while the menu shows, so PLAY never waits on the network.
+  // After the frame, so the menu's first one is not held back by the request.
   useEffect(() => {
-    if (!viewOpen) GameReporting.prefetch();
+    if (viewOpen) return;
+    let menuUp = true;
+    afterPaint(() => menuUp && GameReporting.prefetch());
+    return () => {
+      menuUp = false;
+    };
   }, [viewOpen]);
 
   let shown;
   if (teaching.shown)
     shown = (
-      <TeachingRound
-        onDone={teaching.done}
-        onHome={teaching.leave}
-        doneLabel={teaching.shown === 'first' ? 'Skip to the game' : 'Done'}
-      />
+      <ScreenLoading onHome={teaching.leave}>
+        <TeachingRound
+          onDone={teaching.done}
+          onHome={teaching.leave}
+          doneLabel={teaching.shown === 'first' ? 'Skip to the game' : 'Done'}
+        />
+      </ScreenLoading>
     );
   else if (state.gameView)
     shown = (
@@ -173,15 +185,17 @@ export function HomeScreen() {
     );
   else if (challenge.view)
     shown = (
-      <ChallengeScreen
-        key={`${challenge.view.challengeId}-${challenge.view.mode}`}
-        challengeId={challenge.view.challengeId}
-        mode={challenge.view.mode}
-        own={challenge.view.own}
-        onPlay={challenge.startChallenge}
-        onClose={closeChallenge}
-        message={challenge.message}
-      />
+      <ScreenLoading onHome={closeChallenge}>
+        <ChallengeScreen
+          key={`${challenge.view.challengeId}-${challenge.view.mode}`}
+          challengeId={challenge.view.challengeId}
+          mode={challenge.view.mode}
+          own={challenge.view.own}
+          onPlay={challenge.startChallenge}
+          onClose={closeChallenge}
+          message={challenge.message}
+        />
+      </ScreenLoading>
     );
   else if (viewOpen) {
     shown = (

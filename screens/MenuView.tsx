@@ -1,8 +1,9 @@
-import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { useFrameInsets } from '../game/FramedArea';
 import { headingLevel } from '../platform/headingLevel';
 import { logoSource } from '../platform/logoSource';
+import { Picture } from '../platform/Picture';
 import { usePalette } from '../ui/usePalette';
 import { bestLine, type Bests } from './bestLine';
 import { DailyButton, type DailyState } from './DailyButton';
@@ -112,12 +113,12 @@ export function MenuView({
       <View style={[styles.centred, { flex: 2 }]}>
         {/* the logo is the menu's title */}
         <View accessibilityRole="header" {...headingLevel(1)}>
-          <Image
+          <Picture
             testID="menu-logo"
             source={logoSource}
-            resizeMode="contain"
-            accessibilityLabel="Fennomar"
-            style={{ height: logoHeight, width: logoHeight * LOGO_ASPECT }}
+            label="Fennomar"
+            width={logoHeight * LOGO_ASPECT}
+            height={logoHeight}
           />
         </View>
       </View>
@@ -173,12 +174,7 @@ export function MenuView({
         <Text style={footerText}>Made with </Text>
         <Icon name="favorite" size={frameSize.font(0.05)} color="red" />
         <Text style={footerText}> by </Text>
-        <Image
-          source={makerLogo}
-          resizeMode="contain"
-          accessibilityLabel="Dorvale"
-          style={{ width: makerSide, height: makerSide }}
-        />
+        <Picture source={makerLogo} label="Dorvale" width={makerSide} height={makerSide} />
       </View>
     </View>
   );

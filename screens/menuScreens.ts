@@ -6,9 +6,11 @@ export { LeaderboardScreen } from './LeaderboardScreen';
 export { PrivacyScreen } from './PrivacyScreen';
 export { SettingsScreen } from './SettingsScreen';
 export { StatsScreen } from './StatsScreen';
+export { TeachingRound } from './TeachingRound';
+export { ChallengeScreen } from './ChallengeScreen';
 
 /** The screens' code is in the app already. */
 export function preloadMenuScreens(): void {}
 
 /** The game's code is in the app already. */
-export function preloadGame(): void {}
+export function preloadGame(_firstRoundDue = false): void {}

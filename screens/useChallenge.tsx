@@ -11,8 +11,7 @@ import type { LeaderboardClient } from '../player/LeaderboardClient';
 import { MadeChallenges, type MadeChallenge } from '../player/madeChallenges';
 import { PlayerStore } from '../player/PlayerStore';
 import { forgetLaunchParameter, launchParameter } from '../platform/launchLink';
-import { ChallengeButton } from './ChallengeButton';
-import { SeeResultButton } from './SeeResultButton';
+import { ChallengeButton, SeeResultButton } from './gameOverExtras';
 
 export interface ChallengeView {
   challengeId: string;

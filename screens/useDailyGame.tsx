@@ -18,7 +18,7 @@ import { PlayerStore } from '../player/PlayerStore';
 import { shownStreak } from '../player/dailyRecord';
 import type { DailyState } from './DailyButton';
 import { placeText, type DailyStanding } from './dailyShareText';
-import { ShareResult } from './ShareResult';
+import { ShareResult } from './gameOverExtras';
 import { useFollowConnection } from './useFollowConnection';
 
 export interface DailyGame {

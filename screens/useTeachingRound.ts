@@ -8,6 +8,8 @@ export type TeachingOpened = 'first' | 'replay';
 export interface TeachingRoundControl {
   /** The round on the screen, and where it came from; null when it is not shown. */
   shown: TeachingOpened | null;
+  /** The next PLAY opens the round: its code is worth fetching ahead. */
+  due: boolean;
   /** The menu's PLAY: the first round before a new player's first game, else the game. */
   play(): void;
   /** The settings' button: the round again, back to the settings after it. */
@@ -45,5 +47,5 @@ export function useTeachingRound(startGame: () => void, newPlayer: boolean): Tea
     if (shown === 'first') startGame();
   }, [shown, startGame]);
   const leave = useCallback(() => setShown(null), []);
-  return { shown, play, replay, done, leave };
+  return { shown, due: newPlayer && !seen, play, replay, done, leave };
 }

@@ -1,7 +1,9 @@
 // What one browser page measures of an app: its start, taps to the next paint, its JS heap.
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 
+import { skipFirstRound } from '../../e2e/harness';
 import { readQuestion, rightTile } from '../../e2e/solver';
+import { heapMB, type HeapReading } from './heapParts';
 import { probeScript, type ProbeReadings, type ProbeSelectors } from './probe';
 
 export const TAPS = Number(process.env.BENCH_TAPS ?? 500);
@@ -49,9 +51,11 @@ async function waitReady(page: Page): Promise<number> {
   return page.evaluate(() => window.__probe.readyPaintedAt ?? NaN);
 }
 
-async function open(browser: Browser, url: string, selectors: ProbeSelectors) {
+async function open(browser: Browser, url: string, selectors: ProbeSelectors, playing = false) {
   const context = await browser.newContext({ viewport: VIEWPORT, locale: 'en-US' });
   await context.addInitScript({ content: probeScript(selectors) });
+  // a new player's PLAY opens the untimed first round, not the game the taps are measured in
+  if (playing) await skipFirstRound(context);
   const page = await context.newPage();
   await page.goto(url);
   const readyMs = await waitReady(page);
@@ -70,15 +74,6 @@ export async function starts(browser: Browser, url: string, selectors: ProbeSele
   return { cold, warm };
 }
 
-/** The JS heap in MB after a full garbage collection. */
-async function heapMB(context: BrowserContext, page: Page): Promise<number> {
-  const cdp = await context.newCDPSession(page);
-  await cdp.send('HeapProfiler.collectGarbage');
-  const { usedSize } = await cdp.send('Runtime.getHeapUsage');
-  await cdp.detach();
-  return round(usedSize / 1024 / 1024, 2);
-}
-
 async function waitForTaps(page: Page, count: number): Promise<void> {
   await page.waitForFunction((n) => window.__probe.painted.length >= n, count, { timeout: 5_000 });
 }
@@ -86,21 +81,21 @@ async function waitForTaps(page: Page, count: number): Promise<void> {
 export interface TapRun {
   painted: number[];
   committed: number[];
-  heapAfterEarlyMB: number;
-  heapAfterAllMB: number;
+  heapAfterEarly: HeapReading;
+  heapAfterAll: HeapReading;
 }
 
 /** Taps on the blank app's button: the floor for a tap that changes a text. */
 export async function blankTaps(browser: Browser, url: string): Promise<TapRun> {
   const { context, page } = await open(browser, url, BLANK_PROBE);
   const button = page.getByTestId('blank-tap');
-  let heapAfterEarlyMB = 0;
+  let heapAfterEarly: HeapReading | null = null;
   for (let i = 1; i <= TAPS; i++) {
     await button.click();
     await waitForTaps(page, i);
-    if (i === EARLY_TAPS) heapAfterEarlyMB = await heapMB(context, page);
+    if (i === EARLY_TAPS) heapAfterEarly = await heapMB(context, page);
   }
-  const run = await finishTaps(context, page, heapAfterEarlyMB);
+  const run = await finishTaps(context, page, heapAfterEarly);
   await context.close();
   return run;
 }
@@ -116,30 +111,35 @@ export async function answers(
   url: string,
   solve: (page: Page) => Promise<number>,
 ): Promise<TapRun> {
-  const { context, page } = await open(browser, url, APP_PROBE);
+  const { context, page } = await open(browser, url, APP_PROBE, true);
   await page.getByTestId('menu-play').click();
   await page.getByTestId('game-score').waitFor();
   await page.evaluate(() => {
     window.__probe.painted = [];
     window.__probe.committed = [];
   });
-  let heapAfterEarlyMB = 0;
+  let heapAfterEarly: HeapReading | null = null;
   for (let i = 1; i <= TAPS; i++) {
     await page.getByTestId(`tile-${(await solve(page)) + 1}`).click();
     await waitForTaps(page, i);
-    if (i === EARLY_TAPS) heapAfterEarlyMB = await heapMB(context, page);
+    if (i === EARLY_TAPS) heapAfterEarly = await heapMB(context, page);
   }
   const score = Number(await page.getByTestId('game-score').textContent());
   if (score !== TAPS + 1)
     throw new Error(`Expected a score of ${TAPS + 1} after the run, saw ${score}`);
-  const run = await finishTaps(context, page, heapAfterEarlyMB);
+  const run = await finishTaps(context, page, heapAfterEarly);
   await context.close();
   return run;
 }
 
-async function finishTaps(context: BrowserContext, page: Page, heapAfterEarlyMB: number) {
+async function finishTaps(
+  context: BrowserContext,
+  page: Page,
+  heapAfterEarly: HeapReading | null,
+): Promise<TapRun> {
+  if (heapAfterEarly === null) throw new Error(`The run ended before its ${EARLY_TAPS}th tap`);
   const { painted, committed } = await page.evaluate(() => window.__probe);
-  return { painted, committed, heapAfterEarlyMB, heapAfterAllMB: await heapMB(context, page) };
+  return { painted, committed, heapAfterEarly, heapAfterAll: await heapMB(context, page) };
 }
 
 export function tapReport(run: TapRun) {
@@ -147,9 +147,17 @@ export function tapReport(run: TapRun) {
     paintedMs: summary(run.painted),
     committedMs: summary(run.committed),
     heapMB: {
-      [`after${EARLY_TAPS}`]: run.heapAfterEarlyMB,
-      [`after${TAPS}`]: run.heapAfterAllMB,
-      growth: round(run.heapAfterAllMB - run.heapAfterEarlyMB, 2),
+      [`after${EARLY_TAPS}`]: run.heapAfterEarly.mb,
+      [`after${TAPS}`]: run.heapAfterAll.mb,
+      growth: round(run.heapAfterAll.mb - run.heapAfterEarly.mb, 2),
+    },
+    // compiled code grows as the engine warms up to the code a tap runs; the rest is the page's
+    heapGrowthByPartMB: {
+      compiledCode: round(
+        run.heapAfterAll.parts.compiledCodeMB - run.heapAfterEarly.parts.compiledCodeMB,
+        2,
+      ),
+      rest: round(run.heapAfterAll.parts.restMB - run.heapAfterEarly.parts.restMB, 2),
     },
   };
 }

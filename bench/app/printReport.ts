@@ -38,6 +38,11 @@ export function print(result: {
   console.log(
     `JS heap growth MB       app ${app.taps.heapMB.growth}   minimal ${minimal.taps.heapMB.growth}   ratio ${ratios.heapGrowthOverMinimal}`,
   );
+  const parts = (taps: ReturnType<typeof tapReport>) =>
+    `code ${taps.heapGrowthByPartMB.compiledCode}, rest ${taps.heapGrowthByPartMB.rest}`;
+  console.log(
+    `JS heap growth by part  app ${parts(app.taps)}   minimal ${parts(minimal.taps)}   (snapshot self sizes, MB)`,
+  );
   console.log(
     `all JS KB               app ${app.bundle.rawKB} (gzip ${app.bundle.gzipKB})   blank ${blank.bundle.rawKB} (gzip ${blank.bundle.gzipKB})`,
   );

@@ -107,7 +107,7 @@ async function main(): Promise<void> {
       notes: [
         'start: navigation start to the first frame painted with PLAY / with the blank app text; newDevice: fresh browser profile (for the game its player is created on the local service); returning: a reload in that profile (HTTP cache warm; the player is on the phone)',
         'taps: pointerup on a right tile to the frame painted after the next question is in the page; committed: to the new question being in the page',
-        'heap: JS heap after a forced garbage collection; minimal: the same answers in the minimal app',
+        'heap: JS heap after a forced garbage collection; minimal: the same answers in the minimal app; by part: self sizes in a heap snapshot at the same two points, compiled code (bytecode, machine code) and the rest of the engine heap',
       ],
       app,
       blank: floor,

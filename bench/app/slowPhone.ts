@@ -2,7 +2,7 @@
 // minimal app on the same stack (taps) and a blank Expo app (start), run alternately.
 import type { Browser, BrowserContext, CDPSession, Page } from 'playwright-core';
 
-import type { PhoneMode } from '../../e2e/harness';
+import { skipFirstRound, type PhoneMode } from '../../e2e/harness';
 import { readQuestion, rightTile } from '../../e2e/solver';
 import { elementProbeScript, tapToPainted, type ElementReadings } from './elementProbe';
 import { probeScript, type ProbeSelectors } from './probe';
@@ -66,6 +66,8 @@ async function answerRun(
   const context = await browser.newContext(PHONE);
   try {
     await context.addInitScript({ content: elementProbeScript() });
+    // a new player's PLAY opens the untimed first round, not the game the taps are measured in
+    await skipFirstRound(context);
     const page = await context.newPage();
     await page.goto(url);
     await page.getByTestId('menu-play').tap({ timeout: 30_000 });
@@ -261,4 +263,31 @@ export function slowPhoneReport(raw: SlowPhoneRaw) {
     start4xFast3GWithin1_2xBlank: ratios.start4xFast3G <= t.startFast3GRatio,
   };
   return { taps4x, taps1x, mainThread4x, start4x, start4xFast3G, ratios, targets: t, verdicts };
+}
+
+/** The slow-phone figures beside their references, and the verdicts. */
+export function printSlow(result: ReturnType<typeof slowPhoneReport>): void {
+  const { taps4x, taps1x, mainThread4x, start4x, start4xFast3G, ratios, verdicts } = result;
+  console.log('\nA slow phone (ms)                 Fennomar   reference   ratio');
+  console.log(
+    `tap → painted CPU 4× p50      ${taps4x.fennomar.p50}   ${taps4x.minimal.p50}   ${ratios.tap4xP50}`,
+  );
+  console.log(
+    `tap → painted CPU 4× p95      ${taps4x.fennomar.p95}   ${taps4x.minimal.p95}   ${ratios.tap4xP95}`,
+  );
+  console.log(
+    `tap → painted CPU 1× p50/p95  ${taps1x.fennomar.p50}/${taps1x.fennomar.p95}   ${taps1x.minimal.p50}/${taps1x.minimal.p95}   ${ratios.tap1xP50}/${ratios.tap1xP95}`,
+  );
+  console.log(
+    `main thread per answer CPU 4× ${mainThread4x.fennomar.median}   ${mainThread4x.minimal.median}   ${ratios.mainThread4x}`,
+  );
+  console.log(
+    `start CPU 4×                  ${start4x.fennomar.median}   ${start4x.blank.median}   ${ratios.start4x}`,
+  );
+  console.log(
+    `start CPU 4× Fast 3G          ${start4xFast3G.fennomar.median}   ${start4xFast3G.blank.median}   ${ratios.start4xFast3G}`,
+  );
+  for (const [name, ok] of Object.entries(verdicts))
+    console.log(`${ok ? 'met   ' : 'MISSED'} ${name}`);
+  console.log('\nWritten to bench/out/app-slow.json');
 }

@@ -8,7 +8,7 @@ import type { Browser } from 'playwright-core';
 import { startStack } from '../../e2e/harness';
 import { compressTextFiles } from '../../scripts/web/compress.mjs';
 import { APP_PROBE, BLANK_PROBE } from './pageRuns';
-import { slowPhoneReport, slowPhoneRuns } from './slowPhone';
+import { printSlow, slowPhoneReport, slowPhoneRuns } from './slowPhone';
 
 const ROOT = join(__dirname, '..', '..');
 const SLOW_OUT = join(ROOT, 'bench', 'out', 'app-slow.json');
@@ -61,30 +61,4 @@ export async function slowPhone(
     await blank.stop();
     await minimal.stop();
   }
-}
-
-function printSlow(result: ReturnType<typeof slowPhoneReport>): void {
-  const { taps4x, taps1x, mainThread4x, start4x, start4xFast3G, ratios, verdicts } = result;
-  console.log('\nA slow phone (ms)                 Fennomar   reference   ratio');
-  console.log(
-    `tap → painted CPU 4× p50      ${taps4x.fennomar.p50}   ${taps4x.minimal.p50}   ${ratios.tap4xP50}`,
-  );
-  console.log(
-    `tap → painted CPU 4× p95      ${taps4x.fennomar.p95}   ${taps4x.minimal.p95}   ${ratios.tap4xP95}`,
-  );
-  console.log(
-    `tap → painted CPU 1× p50/p95  ${taps1x.fennomar.p50}/${taps1x.fennomar.p95}   ${taps1x.minimal.p50}/${taps1x.minimal.p95}   ${ratios.tap1xP50}/${ratios.tap1xP95}`,
-  );
-  console.log(
-    `main thread per answer CPU 4× ${mainThread4x.fennomar.median}   ${mainThread4x.minimal.median}   ${ratios.mainThread4x}`,
-  );
-  console.log(
-    `start CPU 4×                  ${start4x.fennomar.median}   ${start4x.blank.median}   ${ratios.start4x}`,
-  );
-  console.log(
-    `start CPU 4× Fast 3G          ${start4xFast3G.fennomar.median}   ${start4xFast3G.blank.median}   ${ratios.start4xFast3G}`,
-  );
-  for (const [name, ok] of Object.entries(verdicts))
-    console.log(`${ok ? 'met   ' : 'MISSED'} ${name}`);
-  console.log('\nWritten to bench/out/app-slow.json');
 }
