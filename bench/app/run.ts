@@ -6,7 +6,7 @@ import { join } from 'node:path';
 
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 
-import { buildWeb, launchBrowser, startStack } from '../../e2e/harness';
+import { buildWeb, launchBrowser, skipFirstRound, startStack } from '../../e2e/harness';
 import { readQuestion, rightTile } from '../../e2e/solver';
 import { compressTextFiles } from '../../scripts/web/compress.mjs';
 import { buildBlankApp, buildMinimalApp } from './blankApp';
@@ -81,8 +81,10 @@ async function waitReady(page: Page): Promise<number> {
   return page.evaluate(() => window.__probe.readyPaintedAt ?? NaN);
 }
 
-async function open(browser: Browser, url: string, selectors: ProbeSelectors) {
+async function open(browser: Browser, url: string, selectors: ProbeSelectors, played = false) {
   const context = await browser.newContext({ viewport: VIEWPORT, locale: 'en-US' });
+  // One who has played before: PLAY opens the game, not the untimed first round.
+  if (played) await skipFirstRound(context);
   await context.addInitScript({ content: probeScript(selectors) });
   const page = await context.newPage();
   await page.goto(url);
@@ -148,7 +150,7 @@ async function answers(
   url: string,
   solve: (page: Page) => Promise<number>,
 ): Promise<TapRun> {
-  const { context, page } = await open(browser, url, APP_PROBE);
+  const { context, page } = await open(browser, url, APP_PROBE, true);
   await page.getByTestId('menu-play').click();
   await page.getByTestId('game-score').waitFor();
   await page.evaluate(() => {
@@ -282,7 +284,11 @@ async function main(): Promise<void> {
     }
     const appTaps = await answers(browser, stack.url, rightAnswer);
     const blankRun = await blankTaps(browser, blank.url);
-    const minimalRun = await answers(browser, minimal.url, async () => 0);
+    // the same look at the question as ours gets, so both pages do the same reading
+    const minimalRun = await answers(browser, minimal.url, async (page) => {
+      await readQuestion(page);
+      return 0;
+    });
 
     const startReport = (runs: { cold: number[]; warm: number[] }) => ({
       newDevice: summary(runs.cold),

@@ -2,7 +2,7 @@
 // minimal app on the same stack (taps) and a blank Expo app (start), run alternately.
 import type { Browser, BrowserContext, CDPSession, Page } from 'playwright-core';
 
-import type { PhoneMode } from '../../e2e/harness';
+import { skipFirstRound, type PhoneMode } from '../../e2e/harness';
 import { readQuestion, rightTile } from '../../e2e/solver';
 import { elementProbeScript, tapToPainted, type ElementReadings } from './elementProbe';
 import { probeScript, type ProbeSelectors } from './probe';
@@ -65,6 +65,8 @@ async function answerRun(
 ): Promise<AnswerRun> {
   const context = await browser.newContext(PHONE);
   try {
+    // One who has played before: PLAY opens the game, not the untimed first round.
+    await skipFirstRound(context);
     await context.addInitScript({ content: elementProbeScript() });
     const page = await context.newPage();
     await page.goto(url);
@@ -102,7 +104,11 @@ async function answerRun(
 }
 
 const fennomarTile = async (page: Page) => rightTile(await readQuestion(page));
-const anyTile = async () => 0;
+// The same look at the question as ours gets, so both pages do the same reading.
+const anyTile = async (page: Page) => {
+  await readQuestion(page);
+  return 0;
+};
 
 /** ms from navigation start to the frame painted with the ready element, on a new device. */
 async function startRun(
