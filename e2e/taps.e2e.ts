@@ -210,6 +210,40 @@ describe('taps on a phone', () => {
     }
   });
 
+  test('the answers of a game draw the question and the top bar with no style of their own', async () => {
+    const { context, page } = await newPhone();
+    try {
+      await page.getByTestId('menu-play').tap();
+      await page.getByTestId('game-timer').waitFor();
+      // A style given as an object of its own is resolved again on every element of every
+      // question; the screen kit's classes are resolved once. Pictures and the first-run hint
+      // keep theirs.
+      const styled = new Set<string>();
+      for (let answered = 0; answered < 20; answered++) {
+        await answerRight(page);
+        const found = await page.evaluate(() => {
+          let game = document.querySelector('[data-testid^="question-type-"]');
+          while (game && !game.querySelector('[data-testid="game-score"]'))
+            game = game.parentElement;
+          if (!game) return ['no game on screen'];
+          return [...game.querySelectorAll('[style]')]
+            .filter(
+              (element) =>
+                element.tagName !== 'IMG' && !element.closest('[data-testid="first-run-hint"]'),
+            )
+            .map(
+              (element) =>
+                `${element.getAttribute('data-testid') ?? element.tagName}: ${element.getAttribute('style')}`,
+            );
+        });
+        found.forEach((line) => styled.add(line));
+      }
+      assert.deepEqual([...styled], []);
+    } finally {
+      await context.close();
+    }
+  });
+
   test('a game lost on its first question scores 1 on the phone, the board and the menu alike', async () => {
     const { context, page, reports } = await newPhone();
     try {

@@ -21,7 +21,10 @@ export interface BonusFlashProps {
 export function BonusFlash({ count, color, fontSize, seconds }: BonusFlashProps) {
   // the right answer whose bonus has faded out
   const [faded, setFaded] = useState(0);
-  const look = useMemo(() => [styles.text, { color, fontSize }], [color, fontSize]);
+  const look = useMemo(
+    () => [styles.text, StyleSheet.create({ sized: { color, fontSize } }).sized],
+    [color, fontSize],
+  );
 
   if (count === 0 || faded === count) return null;
   return (

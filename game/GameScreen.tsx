@@ -172,9 +172,16 @@ export function GameScreen({
     [dispatch, moment],
   );
 
-  useAnswerKeys(
-    state && !state.gameOverModal ? (tile) => onTile(state.questionNumber, tile) : null,
+  // The question is read at the key press, so the keys' callback stays the same from answer to
+  // answer and an answer runs no effect to hand over a new one; none while the result shows.
+  const answerKey = useCallback(
+    (tile: TileNumber) => {
+      const game = current.current;
+      if (game !== null) onTile(game.questionNumber, tile);
+    },
+    [onTile],
   );
+  useAnswerKeys(state && !state.gameOverModal ? answerKey : null);
 
   // The result stays until the player leaves it; an advertisement due comes then, before the
   // next game starts its clock or the menu shows.

@@ -38,14 +38,20 @@ export const GameTopBar = memo(function GameTopBar({
   const palette = usePalette();
   const fontSize = frameSize.font(0.06);
   const look = useMemo(() => {
-    // Two lines of figures share a tenth of the game's height: set them close so they fit it.
-    const figure = [
-      styles.figure,
-      { fontSize, lineHeight: Math.ceil(FIGURE_LINE_HEIGHT * fontSize), color: palette.ink },
-    ];
+    // Made through StyleSheet: the web's screen kit resolves them once, not at every answer.
+    const sized = StyleSheet.create({
+      // Two lines of figures share a tenth of the game's height: set them close so they fit it.
+      figure: {
+        fontSize,
+        lineHeight: Math.ceil(FIGURE_LINE_HEIGHT * fontSize),
+        color: palette.ink,
+      },
+      bar: { borderBottomColor: palette.divider },
+    });
+    const figure = [styles.figure, sized.figure];
     return {
       figure,
-      bar: [styles.topBar, { borderBottomColor: palette.divider }],
+      bar: [styles.topBar, sized.bar],
       timerLabel: <Text style={figure}>Timer</Text>,
       scoreLabel: <Text style={figure}>Score</Text>,
     };

@@ -8,7 +8,7 @@ import { useSettings } from '../settings/useSettings';
 import { AppText } from './AppText';
 import { COLOUR_TILE_EDGE, inkPlate, readableInk } from '../ui/contrast';
 import { highContrastPalette, standardPalette, type Palette } from '../ui/palettes';
-import { fill, raisedTile, sizedStyles, type SizedStyles } from './questionStyles';
+import { fill, ink, raisedTile, sizedStyles, type SizedStyles } from './questionStyles';
 import { pictureOf } from './questions/pictureTables';
 import type { Question } from './rules/question';
 import type { TileNumber } from './rules/record';
@@ -112,7 +112,7 @@ function InstructionBand({ question, look }: { question: Question; look: Look })
           {question.instruction}
           <AppText
             testID="question-target"
-            style={[styles.targetWord, { color: question.selectedColor }, plate]}
+            style={[styles.targetWord, ink(question.selectedColor), fill(plate.backgroundColor)]}
           >
             {` ${question.response} `}
           </AppText>
@@ -126,7 +126,7 @@ function InstructionBand({ question, look }: { question: Question; look: Look })
         testID="question-instruction"
         accessibilityRole="header"
         {...headingLevel(1)}
-        style={[styles.standardText, fontSize, { color: look.palette.white }]}
+        style={[styles.standardText, fontSize, ink(look.palette.white)]}
       >
         {question.instruction}
       </AppText>
@@ -175,7 +175,7 @@ function Tile({ question, index, onTap, mark, look }: TileProps) {
         {look.labels ? (
           <AppText
             testID={`tile-${index + 1}-name`}
-            style={[styles.colourName, sized.colourName, { color: readableInk(word) }]}
+            style={[styles.colourName, sized.colourName, ink(readableInk(word))]}
           >
             {word}
           </AppText>

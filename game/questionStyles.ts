@@ -37,7 +37,7 @@ function make({ font }: FrameLayout): SizedStyles {
     prompt(size) {
       let style = prompts.get(size);
       if (!style) {
-        style = { fontSize: font(size) };
+        style = StyleSheet.create({ prompt: { fontSize: font(size) } }).prompt;
         prompts.set(size, style);
       }
       return style;
@@ -55,14 +55,25 @@ export function sizedStyles(frame: FrameLayout): SizedStyles {
   return made.styles;
 }
 
-const paints = new Map<string, ViewStyle>();
+const kept = new Map<string, ViewStyle & TextStyle>();
 
-/** One style object per fill colour, kept: a tile's paint is one of a few palette colours. */
-export function fill(colour: string): ViewStyle {
-  let style = paints.get(colour);
-  if (!style) {
-    style = { backgroundColor: colour };
-    paints.set(colour, style);
+// Made through StyleSheet so the web's screen kit turns each into a class once, instead of
+// resolving an inline style on every element of every question.
+function keptStyle(key: string, style: ViewStyle & TextStyle): ViewStyle & TextStyle {
+  let made = kept.get(key);
+  if (!made) {
+    made = StyleSheet.create({ style }).style;
+    kept.set(key, made);
   }
-  return style;
+  return made;
+}
+
+/** One style per fill colour, kept: a tile's paint is one of a few palette colours. */
+export function fill(colour: string): ViewStyle {
+  return keptStyle(`fill ${colour}`, { backgroundColor: colour });
+}
+
+/** One style per text colour, kept. */
+export function ink(colour: string): TextStyle {
+  return keptStyle(`ink ${colour}`, { color: colour });
 }

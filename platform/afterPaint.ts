@@ -4,5 +4,8 @@ import { createAfterPaint } from './afterPaintQueue';
 export const afterPaint = createAfterPaint({
   beforeFrame: (callback) => requestAnimationFrame(callback),
   nextTask: (callback) => void setTimeout(callback, 0),
-  fallback: (callback, ms) => void setTimeout(callback, ms),
+  fallback: (callback, ms) => {
+    const timer = setTimeout(callback, ms);
+    return () => clearTimeout(timer);
+  },
 });

@@ -20,5 +20,8 @@ export const afterPaint = createAfterPaint({
     posted.push(callback);
     channel.port2.postMessage(null);
   },
-  fallback: (callback, ms) => void setTimeout(callback, ms),
+  fallback: (callback, ms) => {
+    const timer = setTimeout(callback, ms);
+    return () => clearTimeout(timer);
+  },
 });

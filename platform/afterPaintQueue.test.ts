@@ -1,14 +1,24 @@
 import { createAfterPaint, FALLBACK_MS, type PaintHooks } from './afterPaintQueue';
 
-/** Frames, tasks and timers that run only when the test says so. */
-function manualPaint() {
+/**
+ * Frames, tasks and timers that run only when the test says so; `cancellable: false` gives timers
+ * that fire though cancelled, as a late platform timer may.
+ */
+function manualPaint({ cancellable = true } = {}) {
   const frames: (() => void)[] = [];
   const tasks: (() => void)[] = [];
   const timers: { callback: () => void; ms: number }[] = [];
   const hooks: PaintHooks = {
     beforeFrame: (callback) => frames.push(callback),
     nextTask: (callback) => tasks.push(callback),
-    fallback: (callback, ms) => timers.push({ callback, ms }),
+    fallback: (callback, ms) => {
+      const timer = { callback, ms };
+      timers.push(timer);
+      return () => {
+        const at = timers.indexOf(timer);
+        if (cancellable && at >= 0) timers.splice(at, 1);
+      };
+    },
   };
   const run = (queue: (() => void)[]) => {
     for (const callback of queue.splice(0)) callback();
@@ -38,9 +48,8 @@ describe('afterPaint', () => {
     expect(ran).toEqual([]);
     paint.runTasks();
     expect(ran).toEqual(['sound', 'write']);
-    // the fallback of a batch already run does nothing
-    paint.runTimers();
-    expect(ran).toEqual(['sound', 'write']);
+    // the batch ran after its frame, so its fallback was stopped
+    expect(paint.timerDelays()).toEqual([]);
   });
 
   test('with no frame coming (a hidden page) the fallback runs the tasks once', () => {
@@ -57,7 +66,7 @@ describe('afterPaint', () => {
   });
 
   test("an old batch's fallback does not run a newer batch before its frame", () => {
-    const paint = manualPaint();
+    const paint = manualPaint({ cancellable: false });
     const afterPaint = createAfterPaint(paint.hooks);
     const ran: number[] = [];
     afterPaint(() => ran.push(1));

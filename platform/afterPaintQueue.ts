@@ -4,8 +4,11 @@ export interface PaintHooks {
   beforeFrame(callback: () => void): void;
   /** Queues a task that runs after the current one (and so after the frame being drawn). */
   nextTask(callback: () => void): void;
-  /** Calls back after `ms`, for when no frame comes (a hidden page draws none). */
-  fallback(callback: () => void, ms: number): void;
+  /**
+   * Calls back after `ms`, for when no frame comes (a hidden page draws none); gives back the
+   * cancel.
+   */
+  fallback(callback: () => void, ms: number): () => void;
 }
 
 /** A frame that never comes must not hold the effects for long. */
@@ -20,10 +23,13 @@ export function createAfterPaint(hooks: PaintHooks): (task: () => void) => void 
   let waiting = false;
   // Each batch's callbacks flush only that batch: a late fallback never runs a newer one early.
   let batch = 0;
+  // A batch run after its frame stops its fallback: no timer wakes the page for nothing.
+  let cancelFallback = () => {};
   const flushBatch = (which: number) => {
     if (!waiting || which !== batch) return;
     waiting = false;
     batch += 1;
+    cancelFallback();
     const tasks = queue;
     queue = [];
     for (const task of tasks) {
@@ -41,6 +47,6 @@ export function createAfterPaint(hooks: PaintHooks): (task: () => void) => void 
     const which = batch;
     const flush = () => flushBatch(which);
     hooks.beforeFrame(() => hooks.nextTask(flush));
-    hooks.fallback(flush, FALLBACK_MS);
+    cancelFallback = hooks.fallback(flush, FALLBACK_MS);
   };
 }

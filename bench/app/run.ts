@@ -5,6 +5,7 @@ import { mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 
 import { buildWeb, launchBrowser, startStack } from '../../e2e/harness';
+import { readQuestion } from '../../e2e/solver';
 import { buildBlankApp, buildMinimalApp } from './blankApp';
 import { bundleSize } from './bundleSize';
 import {
@@ -65,7 +66,11 @@ async function main(): Promise<void> {
     }
     const appTaps = await answers(browser, stack.url, rightAnswer);
     const blankRun = await blankTaps(browser, blank.url);
-    const minimalRun = await answers(browser, minimal.url, async () => 0);
+    // the same look at the question as ours gets, so both pages do the same reading
+    const minimalRun = await answers(browser, minimal.url, async (page) => {
+      await readQuestion(page);
+      return 0;
+    });
 
     const startReport = (runs: { cold: number[]; warm: number[] }) => ({
       newDevice: summary(runs.cold),

@@ -65,9 +65,9 @@ async function answerRun(
 ): Promise<AnswerRun> {
   const context = await browser.newContext(PHONE);
   try {
-    await context.addInitScript({ content: elementProbeScript() });
-    // a new player's PLAY opens the untimed first round, not the game the taps are measured in
+    // One who has played before: PLAY opens the game, not the untimed first round.
     await skipFirstRound(context);
+    await context.addInitScript({ content: elementProbeScript() });
     const page = await context.newPage();
     await page.goto(url);
     await page.getByTestId('menu-play').tap({ timeout: 30_000 });
@@ -104,7 +104,11 @@ async function answerRun(
 }
 
 const fennomarTile = async (page: Page) => rightTile(await readQuestion(page));
-const anyTile = async () => 0;
+// The same look at the question as ours gets, so both pages do the same reading.
+const anyTile = async (page: Page) => {
+  await readQuestion(page);
+  return 0;
+};
 
 /** ms from navigation start to the frame painted with the ready element, on a new device. */
 async function startRun(

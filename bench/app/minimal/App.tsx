@@ -26,7 +26,7 @@ export default function App() {
   const next = () => setQuestion((n) => n + 1);
   return (
     <View style={styles.root}>
-      <View key={question} style={styles.root}>
+      <View key={question} testID="question-type-0" style={styles.root}>
         <Text testID="game-score" style={styles.score}>
           {question}
         </Text>
