@@ -1,5 +1,7 @@
 import { useEffect, useState, type ComponentType } from 'react';
 
+import { codeLoad } from './codeLoad';
+
 /**
  * A small part of a screen whose code is fetched apart: nothing is drawn in its place until the
  * code has come, and a fetch that failed is asked again by the part's next appearance. It never
@@ -8,25 +10,14 @@ import { useEffect, useState, type ComponentType } from 'react';
 export function loadedInPlace<P extends object>(
   load: () => Promise<ComponentType<P>>,
 ): ComponentType<P> & { preload(): Promise<ComponentType<P>> } {
-  let pending: Promise<ComponentType<P>> | null = null;
-  let loaded: ComponentType<P> | null = null;
-  const preload = (): Promise<ComponentType<P>> => {
-    if (pending !== null) return pending;
-    const attempt = load();
-    pending = attempt;
-    attempt.then(
-      (component) => {
-        loaded = component;
-      },
-      () => {
-        if (pending === attempt) pending = null;
-      },
-    );
-    return attempt;
-  };
+  // forgotten at once: asked again by the part's next appearance
+  const { preload, loaded } = codeLoad(load, (forget) => forget());
   function InPlace(props: P) {
     // a function in state is called as an updater: each component is kept inside a box
-    const [shown, setShown] = useState(() => (loaded === null ? null : { Part: loaded }));
+    const [shown, setShown] = useState(() => {
+      const Part = loaded();
+      return Part === null ? null : { Part };
+    });
     useEffect(() => {
       if (shown !== null) return;
       let live = true;

@@ -1,5 +1,7 @@
 import { use, type ComponentType } from 'react';
 
+import { codeLoad } from './codeLoad';
+
 /** The loads that failed, each forgotten by `retryFailedLoads` so the next draw fetches again. */
 const failedLoads = new Set<() => void>();
 
@@ -17,28 +19,11 @@ export function retryFailedLoads(): void {
 export function loadedWhenShown<P extends object>(
   load: () => Promise<ComponentType<P>>,
 ): ComponentType<P> & { preload(): Promise<ComponentType<P>> } {
-  let pending: Promise<ComponentType<P>> | null = null;
-  let loaded: ComponentType<P> | null = null;
-  const preload = (): Promise<ComponentType<P>> => {
-    if (pending !== null) return pending;
-    const attempt = load();
-    pending = attempt;
-    attempt.then(
-      (component) => {
-        loaded = component;
-      },
-      () => {
-        failedLoads.add(() => {
-          if (pending === attempt) pending = null;
-        });
-      },
-    );
-    return attempt;
-  };
+  const { preload, loaded } = codeLoad(load, (forget) => failedLoads.add(forget));
   function Screen(props: P) {
     // Code already here draws at once: React suspends once on any promise it has not seen
     // settle, and the screen would come a moment after it was asked for.
-    const Loaded = loaded ?? use(preload());
+    const Loaded = loaded() ?? use(preload());
     return <Loaded {...props} />;
   }
   return Object.assign(Screen, { preload });

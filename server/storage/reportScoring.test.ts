@@ -1,34 +1,11 @@
+import { DAY, HOUR, report, WEEK } from '../../testing/server/reports';
 import { withTestEngines } from '../../testing/server/testEngines';
-import type { AnswerRecord } from '../games/record';
 import type { AcceptedReport, AcceptOutcome } from './games';
 import { openStore, parseDatabaseUrl } from './openStore';
 import type { LeaderboardStore } from './store';
 
-const HOUR = 3_600_000;
-const WEEK = '2026-W52';
-const DAY = '2026-12-25';
 const limits = { maxUnfinished: 100, maxIssued: 100, windowMs: 60_000 };
 
-/** A report of `gameId` (games a… are ann's, b… bob's) with `score` points, by default its start. */
-const report = (
-  gameId: string,
-  score: number,
-  extra: Partial<AcceptedReport> = {},
-): AcceptedReport => ({
-  gameId,
-  deviceKey: `${gameId.startsWith('a') ? 'ann' : 'bob'}-device`,
-  previousCount: 0,
-  previousStartedAt: null,
-  previousLiveUntil: HOUR,
-  previousType: 0,
-  answers: Array.from({ length: score }, (): AnswerRecord => [1, 500]),
-  startedAt: 1000,
-  score,
-  over: false,
-  liveUntil: HOUR,
-  periods: { week: WEEK, day: DAY },
-  ...extra,
-});
 /** The next report of a game that had `before` answers. */
 const next = (gameId: string, before: number, score: number, extra: Partial<AcceptedReport> = {}) =>
   report(gameId, score, { previousCount: before, previousStartedAt: 1000, ...extra });

@@ -1,14 +1,11 @@
 import { Client } from 'pg';
 
+import { DAY, HOUR, report, WEEK } from '../../../testing/server/reports';
 import { startTestPostgres, type TestPostgres } from '../../../testing/server/testPostgres';
-import type { AnswerRecord } from '../../games/record';
 import type { AcceptedReport, AcceptOutcome } from '../games';
 import { StoreUnavailableError, type LeaderboardStore, type RaiseOutcome } from '../store';
 import { openPostgresStore } from './postgresStore';
 
-const HOUR = 3_600_000;
-const WEEK = '2026-W52';
-const DAY = '2026-12-25';
 const limits = { maxUnfinished: 100, maxIssued: 100, windowMs: 60_000 };
 
 let postgres: TestPostgres;
@@ -238,26 +235,6 @@ describe('played-game reports sent together on PostgreSQL', () => {
   });
   afterEach(() => store.close());
 
-  /** A start report (the game as issued) with `score` points and the day it counts for. */
-  const report = (
-    gameId: string,
-    score: number,
-    extra: Partial<AcceptedReport> = {},
-  ): AcceptedReport => ({
-    gameId,
-    deviceKey: `${gameId.startsWith('a') ? 'ann' : 'bob'}-device`,
-    previousCount: 0,
-    previousStartedAt: null,
-    previousLiveUntil: HOUR,
-    previousType: 0,
-    answers: Array.from({ length: score }, (): AnswerRecord => [1, 500]),
-    startedAt: 1000,
-    score,
-    over: false,
-    liveUntil: HOUR,
-    periods: { week: WEEK, day: DAY },
-    ...extra,
-  });
   const accepted = (
     userName: string,
     points: number,

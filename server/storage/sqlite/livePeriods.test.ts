@@ -4,6 +4,7 @@ import { join } from 'node:path';
 
 import * as fc from 'fast-check';
 
+import { applyEntryWrite, entryWrites } from '../../../testing/server/entryWrites';
 import type { LeaderboardStore } from '../store';
 import { sqliteMigrations } from './migrations';
 import { RestartingConnection } from './restartingConnection';
@@ -46,21 +47,7 @@ const write = fc.oneof(
     device: fc.constantFrom(...DEVICES),
     country: fc.constantFrom(...COUNTRIES),
   }),
-  fc.record({
-    kind: fc.constant('claim' as const),
-    name: fc.constantFrom(...NAMES),
-    device: fc.constantFrom(...DEVICES),
-  }),
-  fc.record({ kind: fc.constant('delete' as const), device: fc.constantFrom(...DEVICES) }),
-  fc.record({
-    kind: fc.constantFrom('hide' as const, 'unhide' as const, 'remove' as const),
-    name: fc.constantFrom(...NAMES),
-  }),
-  fc.record({
-    kind: fc.constant('rename' as const),
-    device: fc.constantFrom(...DEVICES),
-    name: fc.constantFrom(...NAMES.map((name) => `${name}2`)),
-  }),
+  ...entryWrites(NAMES, DEVICES),
   fc.record({ kind: fc.constant('prune' as const) }),
 );
 type Write = typeof write extends fc.Arbitrary<infer T> ? T : never;
@@ -106,29 +93,14 @@ async function apply(store: LeaderboardStore, step: Write): Promise<void> {
       }
       return;
     }
-    case 'claim':
-      await store.claim(step.name, `key-${step.name}`, step.device);
-      return;
-    case 'delete':
-      await store.deleteByDevice(step.device);
-      return;
-    case 'hide':
-    case 'unhide':
-    case 'remove':
-      await store.moderation.act(step.kind === 'remove' ? 'delete' : step.kind, {
-        userName: step.name,
-        actor: 'test',
-        reason: 'test',
-      });
-      return;
-    case 'rename':
-      await store.rename(step.device, step.name);
-      return;
     case 'prune':
       // the first day and week pass their keeping, a row at a time
       while ((await store.prunePeriods({ day: DAYS[1], week: WEEKS[1] }, 1)) === 1) {
         // more to delete
       }
+      return;
+    default:
+      await applyEntryWrite(store, step);
   }
 }
 

@@ -4,6 +4,7 @@ import { join } from 'node:path';
 
 import * as fc from 'fast-check';
 
+import { applyEntryWrite, entryWrites } from '../../../testing/server/entryWrites';
 import type { LeaderboardStore } from '../store';
 import { sqliteMigrations } from './migrations';
 import { RestartingConnection } from './restartingConnection';
@@ -29,21 +30,7 @@ const write = fc.oneof(
     device: fc.constantFrom(...DEVICES),
     points: fc.integer({ min: 0, max: 6 }),
   }),
-  fc.record({
-    kind: fc.constant('claim' as const),
-    name: fc.constantFrom(...NAMES),
-    device: fc.constantFrom(...DEVICES),
-  }),
-  fc.record({ kind: fc.constant('delete' as const), device: fc.constantFrom(...DEVICES) }),
-  fc.record({
-    kind: fc.constantFrom('hide' as const, 'unhide' as const, 'remove' as const),
-    name: fc.constantFrom(...NAMES),
-  }),
-  fc.record({
-    kind: fc.constant('rename' as const),
-    device: fc.constantFrom(...DEVICES),
-    name: fc.constantFrom(...NAMES.map((name) => `${name}2`)),
-  }),
+  ...entryWrites(NAMES, DEVICES),
   fc.record({
     kind: fc.constant('import' as const),
     name: fc.constantFrom(...NAMES),
@@ -68,24 +55,6 @@ async function apply(store: LeaderboardStore, step: Write): Promise<void> {
     case 'raise':
       await store.raise(step.name, step.device, step.points);
       return;
-    case 'claim':
-      await store.claim(step.name, `key-${step.name}`, step.device);
-      return;
-    case 'delete':
-      await store.deleteByDevice(step.device);
-      return;
-    case 'hide':
-    case 'unhide':
-    case 'remove':
-      await store.moderation.act(step.kind === 'remove' ? 'delete' : step.kind, {
-        userName: step.name,
-        actor: 'test',
-        reason: 'test',
-      });
-      return;
-    case 'rename':
-      await store.rename(step.device, step.name);
-      return;
     case 'import':
       // names must be new: an import of a taken one is refused whole
       if ((await store.top(null, 100)).some((entry) => entry.userName === step.name)) return;
@@ -99,6 +68,9 @@ async function apply(store: LeaderboardStore, step: Write): Promise<void> {
           },
         ])
         .catch(() => undefined);
+      return;
+    default:
+      await applyEntryWrite(store, step);
   }
 }
 
