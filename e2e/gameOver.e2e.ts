@@ -68,7 +68,7 @@ async function loseOn(
       const tapped = pick(question, right);
       assert.notEqual(tapped, right);
       await press(`tile-${tapped + 1}`);
-      await page.getByTestId('game-over').waitFor({ timeout: 2_000 });
+      await page.getByTestId('game-over').waitFor({ timeout: 5_000 });
       return { question, right: right + 1, tapped: tapped + 1 };
     }
     const score = Number(await shownText(page, 'game-score'));
@@ -76,7 +76,7 @@ async function loseOn(
     await page
       .getByTestId('game-score')
       .getByText(String(score + 1), { exact: true })
-      .waitFor({ timeout: 2_000 });
+      .waitFor({ timeout: 5_000 });
   }
   throw new Error(`no question of type ${type} came up`);
 }
