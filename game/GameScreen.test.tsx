@@ -2,6 +2,7 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { AppState, Modal } from 'react-native';
 
 import { PlayerStore } from '../player/PlayerStore';
+import { createUnsentGames } from '../player/unsentGames';
 import { SettingsStore } from '../settings/SettingsStore';
 import { mountGame } from '../testing/game/mountGame';
 import { setTestWindow } from '../testing/ui/testWindow';
@@ -281,5 +282,20 @@ describe('GameScreen', () => {
     expect(screen.getByText('Your score: 2')).toBeTruthy();
     expect(calls.scoreHistory).toEqual([2]);
     expect(calls.order.filter((call) => call.startsWith('report'))).toHaveLength(3);
+  });
+
+  it('a new best the service could not be sent says so at its game over, once it is known', () => {
+    const issued = { gameId: 'g1', seed: 'screen-seed', expiresAt: '2030-01-01T00:00:00Z' };
+    const unsent = createUnsentGames();
+    mountGame({ best: 1, issued, unsent });
+    answer('right');
+    answer('wrong');
+    expect(screen.getByTestId('gameover-record')).toHaveTextContent('New record!');
+    act(() => unsent.mark('another-game'));
+    expect(screen.getByTestId('gameover-record')).toHaveTextContent('New record!');
+    act(() => unsent.mark('g1'));
+    expect(screen.getByTestId('gameover-record')).toHaveTextContent(
+      'New record! Not sent to the board',
+    );
   });
 });

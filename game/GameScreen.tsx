@@ -17,6 +17,7 @@ import { rightAnswerBetween, type GameFeedbackPorts } from './gameFeedback';
 import { GameOverPanel } from './GameOverPanel';
 import { GameTopBar } from './GameTopBar';
 import type { GameReporter } from '../player/GameReporter';
+import { useUnsent } from '../player/unsentGames';
 import type { GameEvent, GameStart, GameState } from './gameState';
 import { createGame, elapsedMs, gameStep, isNewRecord, type GameStep } from './gameSteps';
 import { liveFeedback } from './liveFeedback';
@@ -66,6 +67,7 @@ export function GameScreen({
     [givenPorts, showAd, adPauseOver, reporter],
   );
   const [state, setState] = useState<GameState | null>(null);
+  const unsent = useUnsent(reporter.unsent, state?.issued?.gameId ?? null);
   // Steps call for outside work (best score, history, reports, advertisement), so they run in the
   // event handler against the latest state, never inside a state updater that React may repeat.
   const current = useRef<GameState | null>(null);
@@ -221,7 +223,7 @@ export function GameScreen({
           closeGame={goHome}
           restart={restartGame}
           extra={gameOverExtra}
-          recordText={gameOverRecord}
+          recordText={gameOverRecord ?? (unsent ? unsentRecordText(state) : undefined)}
         />
       )}
     </View>
@@ -232,3 +234,8 @@ const styles = StyleSheet.create({
   root: { flex: 1 },
   questionArea: { flex: 9 },
 });
+
+/** A new board best that could not be sent: said where the best is, so it is not missed. */
+function unsentRecordText(state: GameState): string {
+  return `${isNewRecord(state) ? 'New record!' : `Best ${state.best}`} Not sent to the board`;
+}

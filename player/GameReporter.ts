@@ -1,4 +1,5 @@
 import type { AnswerRecord, IssuedGame } from '../game/rules/record';
+import type { UnsentGames } from './unsentGames';
 
 /** Where the game screen reports a game the service issued, as it goes. */
 export interface GameReporter {
@@ -13,6 +14,8 @@ export interface GameReporter {
   answered(game: IssuedGame, answers: readonly AnswerRecord[], score: number): void;
   /** At game over with the whole record (the wrong tap included, if any). */
   ended(game: IssuedGame, answers: readonly AnswerRecord[], score: number): void;
+  /** The games whose new board best could not be sent, when this reporter sends any. */
+  readonly unsent?: UnsentGames;
 }
 
 /** Never has a game from the service: every game is played from a local seed and kept on the phone. */

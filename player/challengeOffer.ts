@@ -26,6 +26,7 @@ export interface ChallengeOfferDeps {
 export function offeringChallenges(next: GameReporter, deps: ChallengeOfferDeps): GameReporter {
   const typesBefore = new Map<string, number>();
   return {
+    unsent: next.unsent,
     takeIssuedGame: () => next.takeIssuedGame(),
     started(game, previousType) {
       typesBefore.set(game.gameId, previousType);

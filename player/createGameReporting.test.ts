@@ -247,6 +247,25 @@ describe('reporting a game as it is played', () => {
     expect(storage.data.get('@boardPoints')).toBe(String(boardAfter));
   });
 
+  test.each([
+    ['a new board best the service never answers', { boardBest: 3, rights: 5 }, 1000, true],
+    ['the same, its time run out', { boardBest: 1, rights: 2, timeOut: true }, 1000, true],
+    [
+      'a game at or below the board best, the service away',
+      { boardBest: 6, rights: 5 },
+      1000,
+      false,
+    ],
+    ['a new board best whose first report went again', { boardBest: 3, rights: 5 }, 1, false],
+  ] as const)('unsent at its game over: %s: %s', async (_case, setup, lost, unsent) => {
+    const { reporting, timers, lose } = await onTheMenu(setup);
+    const game = reporting.takeIssuedGame();
+    if (game === null) throw new Error('no game was fetched');
+    lose.requests = lost;
+    await play(reporting, timers, game, setup.rights, 'timeOut' in setup);
+    expect(reporting.unsent.has(game.gameId)).toBe(unsent);
+  });
+
   test('a restarted game names the type it was restarted from in every report', async () => {
     const { leaderboard, reporting } = await onTheMenu();
     const game = reporting.takeIssuedGame() as IssuedGame;

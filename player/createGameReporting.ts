@@ -4,6 +4,7 @@ import { afterPaint } from '../platform/afterPaint';
 import type { LeaderboardClient, LeaderboardEntry } from './LeaderboardClient';
 import { LeaderboardSettings } from './leaderboardSettings';
 import { createRecordSender, type RecordSender, type Wait } from './recordSender';
+import { createUnsentGames, type UnsentGames } from './unsentGames';
 
 /** What the reporting needs of the player's profile. */
 export interface ReportingProfile {
@@ -38,6 +39,7 @@ export interface GameReportingDeps {
 }
 
 export interface GameReporting extends GameReporter {
+  readonly unsent: UnsentGames;
   /** Fetches the next game unless one is held or on its way; for the menu when it shows. */
   prefetch(): void;
   /** Settles once no request is under way (tests). */
@@ -61,6 +63,8 @@ interface GameReport {
   /** Answers in the newest record handed to the sender. */
   sentLength: number;
   ended: boolean;
+  /** Ended above the board's best: it must reach the board, or its game over says it did not. */
+  newBoardBest: boolean;
 }
 
 const defaultSchedule: Schedule = (task, ms) => {
@@ -94,6 +98,7 @@ export function createGameReporting(deps: GameReportingDeps): GameReporting {
   /** Devices of the games handed out, for their reports. */
   const handedOut = new Map<string, string>();
   const reports = new Map<string, GameReport>();
+  const unsent = createUnsentGames();
   const underWay = new Set<Promise<unknown>>();
 
   function track<T>(promise: Promise<T>): Promise<T> {
@@ -169,9 +174,11 @@ export function createGameReporting(deps: GameReportingDeps): GameReporting {
   }
 
   function send(report: GameReport, answers: readonly AnswerRecord[]): void {
-    report.sentLength = answers.length;
+    if (answers.length > 0) report.sentLength = answers.length;
     track(report.sender.send(answers)).then(() => {
-      if (report.ended) reports.delete(report.gameId);
+      if (!report.ended) return;
+      reports.delete(report.gameId);
+      if (report.newBoardBest && !report.sender.delivered) unsent.mark(report.gameId);
     }, noop);
   }
 
@@ -191,6 +198,8 @@ export function createGameReporting(deps: GameReportingDeps): GameReporting {
   }
 
   return {
+    unsent,
+
     prefetch: guarded(prefetch, undefined),
 
     takeIssuedGame: guarded((): IssuedGame | null => {
@@ -220,6 +229,7 @@ export function createGameReporting(deps: GameReportingDeps): GameReporting {
         sender,
         sentLength: 0,
         ended: false,
+        newBoardBest: false,
       };
       reports.set(game.gameId, report);
       later(() => send(report, []));
@@ -236,11 +246,12 @@ export function createGameReporting(deps: GameReportingDeps): GameReporting {
       const report = reports.get(game.gameId);
       if (report === undefined || report.ended) return;
       report.ended = true;
+      report.newBoardBest = score > report.boardAtStart;
       // Once more at the end of a new board best, the wrong tap included, which ends the game
-      // there; a game that ran out of time was sent as it went.
+      // there; a game that ran out of time was sent as it went, and what is on its way is awaited.
       later(() => {
-        if (score > report.boardAtStart && answers.length > report.sentLength) {
-          send(report, answers);
+        if (report.newBoardBest) {
+          send(report, answers.length > report.sentLength ? answers : []);
         } else {
           reports.delete(game.gameId);
         }

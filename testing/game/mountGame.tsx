@@ -6,6 +6,7 @@ import { GameScreen } from '../../game/GameScreen';
 import type { AnswerRecord, IssuedGame } from '../../game/rules/record';
 import type { TypedAnswer } from '../../game/rules/typedAnswers';
 import { phoneOnlyReporter, type GameReporter } from '../../player/GameReporter';
+import type { UnsentGames } from '../../player/unsentGames';
 
 type Report = [event: string, answers?: AnswerRecord[], score?: number];
 
@@ -18,6 +19,7 @@ export function mountGame({
   adPauseOver = false,
   issued = null as IssuedGame | null,
   failingReports = false,
+  unsent = undefined as UnsentGames | undefined,
 } = {}) {
   const calls = {
     raised: [] as number[],
@@ -84,7 +86,7 @@ export function mountGame({
       closeGame={() => (calls.closeGame += 1)}
       showAd={() => {}}
       adPauseOver={() => false}
-      reporter={phoneOnlyReporter}
+      reporter={{ ...phoneOnlyReporter, unsent }}
       ports={given}
       feedback={feedback}
     />
