@@ -237,5 +237,5 @@ const styles = StyleSheet.create({
 
 /** A new board best that could not be sent: said where the best is, so it is not missed. */
 function unsentRecordText(state: GameState): string {
-  return `${isNewRecord(state) ? 'New record!' : `Best ${state.best}`} Not sent to the board`;
+  return `${isNewRecord(state) ? 'New record!' : `Best ${state.best}.`} Not sent to the board`;
 }
