@@ -1,13 +1,10 @@
 import { useCallback, useState } from 'react';
-import { Pressable, StyleSheet, Text } from 'react-native';
 
 import type { EndedGame } from '../player/challengeOffer';
 import { challengeClient, type ChallengeClient } from '../player/challengeClient';
 import { MadeChallenges } from '../player/madeChallenges';
 import { shareText, shareWay, type ShareOutcome, type ShareWay } from '../platform/shareText';
-import { usePalette } from '../ui/usePalette';
-import { Icon } from '../ui/icons/Icon';
-import { TOUCH_TARGET, useFrameLayout } from '../ui/frameLayout';
+import { FooterButton } from './FooterButton';
 
 export interface ChallengeButtonProps {
   game: EndedGame;
@@ -38,8 +35,6 @@ export function ChallengeButton({
   share = shareText,
   way = shareWay(),
 }: ChallengeButtonProps) {
-  const frameSize = useFrameLayout();
-  const palette = usePalette();
   const [said, setSaid] = useState<Said | null>(null);
 
   const onPress = useCallback(() => {
@@ -53,33 +48,18 @@ export function ChallengeButton({
     })();
   }, [client, game, said, share]);
 
-  const fontSize = Math.max(12, frameSize.font(0.038));
-  const label = [styles.label, { color: palette.white, fontSize, lineHeight: fontSize + 2 }];
   return (
-    <Pressable
+    <FooterButton
       testID="gameover-challenge"
-      accessibilityRole="button"
       accessibilityLabel={LABEL[way].full}
+      icon="group"
+      lines={[
+        {
+          text: said === null ? LABEL[way].shown : SAID[said],
+          testID: said === null ? undefined : 'challenge-said',
+        },
+      ]}
       onPress={onPress}
-      style={[styles.button, { backgroundColor: palette.accent }]}
-    >
-      <Icon name="group" size={Math.max(16, frameSize.font(0.05))} color={palette.white} />
-      <Text testID={said === null ? undefined : 'challenge-said'} style={label}>
-        {said === null ? LABEL[way].shown : SAID[said]}
-      </Text>
-    </Pressable>
+    />
   );
 }
-
-const styles = StyleSheet.create({
-  button: {
-    minHeight: TOUCH_TARGET,
-    minWidth: TOUCH_TARGET,
-    borderRadius: 8,
-    alignItems: 'center',
-    justifyContent: 'center',
-    paddingHorizontal: 4,
-    paddingVertical: 2,
-  },
-  label: { fontWeight: 'bold', textAlign: 'center' },
-});

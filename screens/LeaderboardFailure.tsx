@@ -1,7 +1,8 @@
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
 import { usePalette } from '../ui/usePalette';
 import { useFrameLayout } from '../ui/frameLayout';
+import { PAGE_RETRY, RetryButton } from './RetryButton';
 
 /** Under the header when a list could not be fetched: what happened and a way to try again. */
 export function LeaderboardFailure({ onRetry }: { onRetry(): void }) {
@@ -15,16 +16,12 @@ export function LeaderboardFailure({ onRetry }: { onRetry(): void }) {
       >
         The leaderboard could not be loaded.
       </Text>
-      <Pressable
+      <RetryButton
         testID="leaderboard-retry"
-        accessibilityRole="button"
         onPress={onRetry}
-        style={[styles.retry, { backgroundColor: palette.primary }]}
-      >
-        <Text style={[styles.retryText, { fontSize: frameSize.font(0.05), color: palette.white }]}>
-          TRY AGAIN
-        </Text>
-      </Pressable>
+        fontSize={frameSize.font(0.05)}
+        style={PAGE_RETRY}
+      />
     </View>
   );
 }
@@ -32,10 +29,4 @@ export function LeaderboardFailure({ onRetry }: { onRetry(): void }) {
 const styles = StyleSheet.create({
   root: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24, gap: 24 },
   message: { textAlign: 'center' },
-  retry: {
-    borderRadius: 4,
-    paddingHorizontal: 24,
-    paddingVertical: 12,
-  },
-  retryText: { fontWeight: 'bold' },
 });

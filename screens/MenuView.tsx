@@ -9,6 +9,7 @@ import { bestLine, type Bests } from './bestLine';
 import { DailyButton, type DailyState } from './DailyButton';
 import { HistoryChart, historyIsDrawn } from './HistoryChart';
 import { Icon } from '../ui/icons/Icon';
+import type { IconName } from '../ui/icons/iconPaths';
 import { LOGO_ASPECT } from './logo';
 import { MenuButton } from './MenuButton';
 import { ChallengesButton } from './ChallengesButton';
@@ -81,33 +82,19 @@ export function MenuView({
         <View style={styles.topButtons}>
           {challenges && <ChallengesButton line={challenges} />}
           {openStats && (
-            <Pressable
+            <CornerButton
               testID="menu-stats"
-              accessibilityRole="button"
-              accessibilityLabel="Progress by question"
+              label="Progress by question"
+              icon="bar-chart"
               onPress={openStats}
-              hitSlop={8}
-              style={[
-                styles.gear,
-                { backgroundColor: palette.white, padding: frameSize.font(0.012) },
-              ]}
-            >
-              <Icon name="bar-chart" size={frameSize.font(0.08)} color={palette.accent} />
-            </Pressable>
+            />
           )}
-          <Pressable
+          <CornerButton
             testID="menu-settings"
-            accessibilityRole="button"
-            accessibilityLabel="Settings"
+            label="Settings"
+            icon="settings"
             onPress={openSettings}
-            hitSlop={8}
-            style={[
-              styles.gear,
-              { backgroundColor: palette.white, padding: frameSize.font(0.012) },
-            ]}
-          >
-            <Icon name="settings" size={frameSize.font(0.08)} color={palette.accent} />
-          </Pressable>
+          />
         </View>
       </View>
       <View style={[styles.centred, { flex: 2 }]}>
@@ -177,6 +164,34 @@ export function MenuView({
         <Picture source={makerLogo} label="Dorvale" width={makerSide} height={makerSide} />
       </View>
     </View>
+  );
+}
+
+/** A round icon button of the menu's top corner. */
+function CornerButton({
+  testID,
+  label,
+  icon,
+  onPress,
+}: {
+  testID: string;
+  label: string;
+  icon: IconName;
+  onPress(): void;
+}) {
+  const frameSize = useFrameLayout();
+  const palette = usePalette();
+  return (
+    <Pressable
+      testID={testID}
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      onPress={onPress}
+      hitSlop={8}
+      style={[styles.gear, { backgroundColor: palette.white, padding: frameSize.font(0.012) }]}
+    >
+      <Icon name={icon} size={frameSize.font(0.08)} color={palette.accent} />
+    </Pressable>
   );
 }
 

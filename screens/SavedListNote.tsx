@@ -1,7 +1,8 @@
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
 import { usePalette } from '../ui/usePalette';
 import { TOUCH_TARGET, useFrameLayout } from '../ui/frameLayout';
+import { RetryButton } from './RetryButton';
 
 /** Over lists kept from before: how old they are, and a way to ask again. */
 export function SavedListNote({ age, onRetry }: { age: string; onRetry(): void }) {
@@ -17,14 +18,12 @@ export function SavedListNote({ age, onRetry }: { age: string; onRetry(): void }
       >
         {`Offline: the list as seen ${age}`}
       </Text>
-      <Pressable
+      <RetryButton
         testID="leaderboard-retry"
-        accessibilityRole="button"
         onPress={onRetry}
-        style={[styles.retry, { backgroundColor: palette.primary }]}
-      >
-        <Text style={[styles.retryText, { fontSize, color: palette.white }]}>TRY AGAIN</Text>
-      </Pressable>
+        fontSize={fontSize}
+        style={styles.retry}
+      />
     </View>
   );
 }
@@ -44,5 +43,4 @@ const styles = StyleSheet.create({
     borderRadius: 4,
     paddingHorizontal: 12,
   },
-  retryText: { fontWeight: 'bold' },
 });

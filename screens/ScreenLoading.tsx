@@ -1,10 +1,11 @@
 import { Component, Suspense, useEffect, useState, type ReactNode } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
 import { usePalette } from '../ui/usePalette';
 import { HeaderBar } from './HeaderBar';
 import { retryFailedLoads } from './loadedWhenShown';
 import { LoadingView } from './LoadingView';
+import { PAGE_RETRY, RetryButton } from './RetryButton';
 import { useFrameLayout } from '../ui/frameLayout';
 
 /** A screen's code that comes within this shows no wait at all: a spinner for a moment only flickers. */
@@ -78,14 +79,12 @@ function FailedScreen({ onHome, onRetry }: Omit<LoadFailureProps, 'children'>) {
         >
           This screen could not be loaded. Check the connection and try again.
         </Text>
-        <Pressable
+        <RetryButton
           testID="screen-load-retry"
-          accessibilityRole="button"
           onPress={onRetry}
-          style={[styles.retry, { backgroundColor: palette.primary }]}
-        >
-          <Text style={[styles.retryText, { fontSize, color: palette.white }]}>TRY AGAIN</Text>
-        </Pressable>
+          fontSize={fontSize}
+          style={PAGE_RETRY}
+        />
       </View>
     </View>
   );
@@ -95,6 +94,4 @@ const styles = StyleSheet.create({
   root: { flex: 1 },
   body: { flex: 10, alignItems: 'center', justifyContent: 'center', padding: 24, gap: 24 },
   message: { textAlign: 'center' },
-  retry: { borderRadius: 4, paddingHorizontal: 24, paddingVertical: 12 },
-  retryText: { fontWeight: 'bold' },
 });

@@ -1,11 +1,8 @@
 import { useCallback, useState } from 'react';
-import { Pressable, StyleSheet, Text } from 'react-native';
 
-import { Icon } from '../ui/icons/Icon';
 import { shareText, type ShareOutcome } from '../platform/shareText';
-import { usePalette } from '../ui/usePalette';
 import { dailyShareText, type DailyStanding } from './dailyShareText';
-import { TOUCH_TARGET, useFrameLayout } from '../ui/frameLayout';
+import { FooterButton } from './FooterButton';
 
 export interface ShareResultProps {
   /** The day's result as far as known: its place and streak come once the service answers. */
@@ -23,8 +20,6 @@ const SAID: Record<ShareOutcome, string> = {
 
 /** A daily game's share button, which also says whether the day's board took the game. */
 export function ShareResult({ standing, practice, share = shareText }: ShareResultProps) {
-  const frameSize = useFrameLayout();
-  const palette = usePalette();
   const [said, setSaid] = useState<ShareOutcome | null>(null);
 
   const onShare = useCallback(() => {
@@ -33,50 +28,23 @@ export function ShareResult({ standing, practice, share = shareText }: ShareResu
 
   // It sits in the game over's footer, between the best and RESTART: the label says what came
   // of the share, and a practice game says so under it (the accessible name says it in full).
-  const fontSize = Math.max(12, frameSize.font(0.038));
-  const label = [styles.label, { color: palette.white, fontSize, lineHeight: fontSize + 2 }];
   return (
-    <Pressable
+    <FooterButton
       testID="share-result"
-      accessibilityRole="button"
       accessibilityLabel={
         practice
           ? 'Share today’s result. Practice: today’s board keeps your first daily game'
           : 'Share today’s result'
       }
+      icon="share"
+      lines={[
+        said === null
+          ? { text: 'Share', oneLine: true }
+          : { text: SAID[said], testID: 'share-said', oneLine: true },
+        ...(practice ? [{ text: 'Practice', testID: 'daily-practice', oneLine: true }] : []),
+      ]}
       onPress={onShare}
-      style={[styles.button, { backgroundColor: palette.accent }]}
-    >
-      <Icon name="share" size={Math.max(16, frameSize.font(0.05))} color={palette.white} />
-      {said === null ? (
-        <Text style={label} numberOfLines={1}>
-          Share
-        </Text>
-      ) : (
-        <Text testID="share-said" style={label} numberOfLines={1}>
-          {SAID[said]}
-        </Text>
-      )}
-      {practice && (
-        <Text testID="daily-practice" style={label} numberOfLines={1}>
-          Practice
-        </Text>
-      )}
-    </Pressable>
+      keepWidth
+    />
   );
 }
-
-const styles = StyleSheet.create({
-  // never narrowed by the footer: its words keep their whole width
-  button: {
-    flexShrink: 0,
-    minHeight: TOUCH_TARGET,
-    minWidth: TOUCH_TARGET,
-    borderRadius: 8,
-    alignItems: 'center',
-    justifyContent: 'center',
-    paddingHorizontal: 4,
-    paddingVertical: 2,
-  },
-  label: { fontWeight: 'bold', textAlign: 'center' },
-});

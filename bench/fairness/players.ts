@@ -1,4 +1,5 @@
 // How people and programs answer: the gap before each tap, drawn from a seeded generator.
+import { seededRandom } from '../../platform/randomSource';
 import type { Random } from './network';
 
 export interface PersonProfile {
@@ -18,17 +19,8 @@ export const PEOPLE: readonly PersonProfile[] = [
 /** A wrong tap ends a game; this share of taps is wrong, so a game runs some 40 answers. */
 export const WRONG_SHARE = 0.025;
 
-/** A generator of uniform draws in [0, 1) from a 32-bit seed (mulberry32). */
-export function seeded(seed: number): Random {
-  let state = seed >>> 0;
-  return () => {
-    state = (state + 0x6d2b79f5) >>> 0;
-    let t = state;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
+/** A generator of uniform draws in [0, 1) from a 32-bit seed: the app's own. */
+export const seeded: (seed: number) => Random = seededRandom;
 
 function normal(random: Random): number {
   const u = 1 - random();

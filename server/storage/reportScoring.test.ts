@@ -1,4 +1,4 @@
-import { DAY, HOUR, report, WEEK } from '../../testing/server/reports';
+import { accepted, DAY, HOUR, report, WEEK } from '../../testing/server/reports';
 import { withTestEngines } from '../../testing/server/testEngines';
 import type { AcceptedReport, AcceptOutcome } from './games';
 import { openStore, parseDatabaseUrl } from './openStore';
@@ -9,18 +9,6 @@ const limits = { maxUnfinished: 100, maxIssued: 100, windowMs: 60_000 };
 /** The next report of a game that had `before` answers. */
 const next = (gameId: string, before: number, score: number, extra: Partial<AcceptedReport> = {}) =>
   report(gameId, score, { previousCount: before, previousStartedAt: 1000, ...extra });
-
-const accepted = (
-  userName: string,
-  points: number,
-  changed: boolean,
-  counted: boolean | null,
-): AcceptOutcome => ({
-  kind: 'accepted',
-  entry: { userName, points, countryCode: 'FI' },
-  changed,
-  counted,
-});
 
 interface Stored {
   ann: number;

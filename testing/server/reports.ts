@@ -1,6 +1,6 @@
 // Reports as the game service hands them to a store, for the tests of how a store scores them.
 import type { AnswerRecord } from '../../server/games/record';
-import type { AcceptedReport } from '../../server/storage/games';
+import type { AcceptedReport, AcceptOutcome } from '../../server/storage/games';
 
 export const HOUR = 3_600_000;
 export const WEEK = '2026-W52';
@@ -25,4 +25,17 @@ export const report = (
   liveUntil: HOUR,
   periods: { week: WEEK, day: DAY },
   ...extra,
+});
+
+/** What a store answers a report that it took, with the entry it leaves (in Finland). */
+export const accepted = (
+  userName: string,
+  points: number,
+  changed: boolean,
+  counted: boolean | null,
+): AcceptOutcome => ({
+  kind: 'accepted',
+  entry: { userName, points, countryCode: 'FI' },
+  changed,
+  counted,
 });

@@ -1,6 +1,6 @@
 import { Client } from 'pg';
 
-import { DAY, HOUR, report, WEEK } from '../../../testing/server/reports';
+import { accepted, DAY, HOUR, report, WEEK } from '../../../testing/server/reports';
 import { startTestPostgres, type TestPostgres } from '../../../testing/server/testPostgres';
 import type { AcceptedReport, AcceptOutcome } from '../games';
 import { StoreUnavailableError, type LeaderboardStore, type RaiseOutcome } from '../store';
@@ -235,17 +235,6 @@ describe('played-game reports sent together on PostgreSQL', () => {
   });
   afterEach(() => store.close());
 
-  const accepted = (
-    userName: string,
-    points: number,
-    changed: boolean,
-    counted: boolean | null,
-  ): AcceptOutcome => ({
-    kind: 'accepted',
-    entry: { userName, points, countryCode: 'FI' },
-    changed,
-    counted,
-  });
   const board = async (period: string) =>
     (await store.topOfPeriod(period, null, 10)).map(({ userName, points }) => [userName, points]);
 
