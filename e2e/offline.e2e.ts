@@ -51,9 +51,14 @@ after(async () => {
 
 /** Waits until the service worker is installed and active: the whole app is then precached. */
 async function offlineReady(page: Page): Promise<void> {
-  await page.evaluate(async () => {
-    await navigator.serviceWorker.ready;
-  });
+  // bounded: a worker that never installs is a failure to tell, not a run that never ends
+  const ready = await page.evaluate(() =>
+    Promise.race([
+      navigator.serviceWorker.ready.then(() => true),
+      new Promise<boolean>((resolve) => setTimeout(() => resolve(false), 20_000)),
+    ]),
+  );
+  assert.ok(ready, 'the service worker was not ready within 20 s');
 }
 
 async function openMenu(context: BrowserContext, url: string): Promise<Page> {
